@@ -1,0 +1,38 @@
+// The contract between the runtime and every screen.
+//
+// A screen is two files under src/pages/<area>/:
+//   <screen>.ts   the screen model: `export default defineScreen((ctx) => { ... })`
+//                 returning reactive `state`, lifecycle hooks and control handlers;
+//                 it reaches the outside only through `platform` ports, the api
+//                 registry and utils, so it runs under Vitest with fakes.
+//   <screen>.vue  the view: `defineProps<{ model: ReturnType<typeof factory> }>()`,
+//                 draws `model.state`, forwards events to the handlers.
+
+export type Query = Record<string, string>
+
+export interface ScreenContext {
+  /** Screen path without leading slash, e.g. "pages/index/index". */
+  path: string
+  /** The decoded query of the url the screen was opened with. */
+  query: Query
+}
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void | Promise<void>
+  onPullDownRefresh?(): void | Promise<void>
+  onPageScroll?(e: { scrollTop: number }): void
+  /** Answer true to take the system back key (the screen handles it). */
+  onBackPress?(): boolean
+}
+
+export type ScreenModel = ScreenHooks & { state?: object } & Record<string, unknown>
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+
+export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
+  return factory
+}

@@ -1,0 +1,259 @@
+// Everything outside the app is reached through these ports. Each has a web
+// adapter (src/platform/web) and an in-memory fake (src/platform/fake); a
+// native shell would plug in here and nowhere else.
+
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json }
+
+/** Persistent key-value store of JSON values. `get` answers undefined for an absent key. */
+export interface StoragePort {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** POST: sent as a JSON body. GET: sent as query parameters. */
+  data?: Record<string, unknown>
+  header: Record<string, string>
+  timeout: number
+  dataType?: string
+  responseType?: string
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body; the raw text when it is not JSON. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local path as reported by the media port. */
+  filePath: string
+  /** The multipart field name of the file. */
+  name: string
+  header: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The body as text; callers parse it themselves. */
+  data: string
+}
+
+/** JSON transport and multipart upload. Rejects only when no answer arrives (network down, time-out). */
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; the toolkit's default when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+/** Resolves with the tapped index, or -1 when the sheet was dismissed. */
+export type ActionSheetResult = number
+
+export interface NotifyOptions {
+  message: string
+  type?: 'primary' | 'success' | 'warning' | 'danger'
+  duration?: number
+}
+
+export interface ImagePreviewOptions {
+  urls: string[]
+  current?: number
+}
+
+/** Toasts, the one app-wide loading indicator, dialogs, sheets, the top notification bar and the picture viewer. */
+export interface UiPort {
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult>
+  notify(opts: NotifyOptions): void
+  previewImage(opts: ImagePreviewOptions): void
+}
+
+/** Screen navigation. Urls are screen paths with a query: "/pages/area/screen?a=1". */
+export interface NavPort {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  navigateBack(delta?: number): void
+  switchTab(url: string): void
+  reLaunch(url: string): void
+  /** Path and query of the screen on top, e.g. "/pages/index/index?x=1". */
+  currentUrl(): string
+}
+
+export interface TabBarPort {
+  show(): void
+  hide(): void
+  setItemText(index: number, text: string): void
+}
+
+/** What a live screen may ask of its own page. */
+export interface PagePort {
+  scrollTo(scrollTop: number, duration?: number): void
+  stopPullDownRefresh(): void
+  setNavigationBarTitle(title: string): void
+}
+
+export interface DeviceInfo {
+  statusBarHeight: number
+  /** Lower-case maker read from the user agent, e.g. "huawei", "apple", "" when unknown. */
+  brand: string
+  platform: 'android' | 'ios' | 'web'
+  windowWidth: number
+  windowHeight: number
+  appVersion: string
+}
+
+export interface DevicePort {
+  info(): DeviceInfo
+  onKeyboardHeightChange(cb: (height: number) => void): () => void
+  setStatusBarStyle(style: 'light' | 'dark'): void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationPort {
+  /** Rejects when the position cannot be had (refused, no signal). */
+  getPosition(): Promise<Position>
+}
+
+export interface PickedFile {
+  /** Local path usable with HttpPort.upload and as an <img>/<video> source. */
+  path: string
+  size: number
+  name?: string
+  type?: string
+}
+
+export interface PickedVideo extends PickedFile {
+  duration: number
+  thumbPath?: string
+}
+
+export interface MediaPort {
+  /** Rejects when the user cancels. */
+  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>
+  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<PickedVideo>
+}
+
+export interface PhonePort {
+  dial(number: string): void
+}
+
+export interface ClipboardPort {
+  /** Rejects when the clipboard refuses. */
+  setText(text: string): Promise<void>
+}
+
+export interface BrowserPort {
+  open(url: string): void
+}
+
+export interface ShareOptions {
+  scene: 'session' | 'timeline'
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+}
+
+/** Resolves with how the share went out: through WeChat, the system sheet, or a copied link. */
+export interface SharePort {
+  shareWeChat(opts: ShareOptions): Promise<'wechat' | 'system' | 'copied'>
+}
+
+export interface PermissionPort {
+  os(): 'android' | 'ios' | 'web'
+  requestAndroid(permission: string): Promise<boolean>
+  checkIos(permission: string): Promise<boolean>
+  openAppSettings(): void
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  /** WeChat: the seven-field object; Alipay: the order text. */
+  orderInfo: unknown
+}
+
+export interface PaymentPort {
+  /** Resolves when paid; rejects with a reason when cancelled or failed. */
+  pay(req: PaymentRequest): Promise<void>
+}
+
+export interface ImMessage {
+  messageId: string
+  senderId: string
+  receiverId: string
+  type: string
+  payload: unknown
+  timestamp: number
+  status?: string
+  read?: boolean
+  recalled?: boolean
+}
+
+/** One-to-one instant messaging; filled in by the chat work. */
+export interface ImPort {
+  connect(user: { id: string; name?: string; avatar?: string }): Promise<void>
+  disconnect(): Promise<void>
+  sendPrivate(to: { id: string; name?: string; avatar?: string }, type: string, payload: unknown): Promise<ImMessage>
+  history(withId: string, lastTimestamp?: number, limit?: number): Promise<ImMessage[]>
+  onMessage(cb: (msg: ImMessage) => void): () => void
+}
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  ui: UiPort
+  nav: NavPort
+  tabBar: TabBarPort
+  page: PagePort
+  device: DevicePort
+  location: LocationPort
+  media: MediaPort
+  phone: PhonePort
+  clipboard: ClipboardPort
+  browser: BrowserPort
+  share: SharePort
+  permission: PermissionPort
+  payment: PaymentPort
+  im: ImPort
+}

@@ -1,0 +1,83 @@
+// Deployment settings, read from the build environment (VITE_* variables).
+// The defaults point at the stand-in server on the app's own origin, so a
+// plain build talks to whatever served it.
+
+type Env = Record<string, string | boolean | undefined>
+
+function originOf(env: Env): string {
+  if (typeof env.VITE_ORIGIN === 'string' && env.VITE_ORIGIN) return env.VITE_ORIGIN.replace(/\/$/, '')
+  const loc = (globalThis as { location?: { origin?: string } }).location
+  if (loc?.origin && loc.origin !== 'null') return loc.origin
+  return 'http://127.0.0.1:8080'
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const host = new URL(url).hostname
+    return host === 'localhost' || host === '[::1]' || host === '::1' || /^127\./.test(host)
+  } catch {
+    return false
+  }
+}
+
+export interface Settings {
+  /** API base URL, ends in "/api". */
+  apiBaseUrl: string
+  /** Base of the token refresh and reverse-geocode calls. */
+  refreshBaseUrl: string
+  /** The operator's web market page: share links and tender documents. */
+  marketUrl: string
+  /** The operator's web site (privacy and collection documents, the me tab's share link). */
+  siteUrl: string
+  sharePicture: string
+  im: { host: string; appkey: string }
+  emojiHost: string
+  /** Host-name fragments of source sites whose documents render as raw markup. */
+  rawMarkupHosts: string[]
+  /** Picture host of the auction-record source site. */
+  auctionPictureHost: string
+  appVersion: string
+}
+
+function str(env: Env, key: string, fallback: string): string {
+  const v = env[key]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+export function readSettings(env: Env): Settings {
+  const origin = originOf(env)
+  const apiBaseUrl = str(env, 'VITE_API_BASE_URL', `${origin}/api`).replace(/\/$/, '')
+  const settings: Settings = {
+    apiBaseUrl,
+    refreshBaseUrl: str(env, 'VITE_REFRESH_BASE_URL', apiBaseUrl).replace(/\/$/, ''),
+    marketUrl: str(env, 'VITE_MARKET_URL', `${origin}/market/`),
+    siteUrl: str(env, 'VITE_SITE_URL', `${origin}/site`).replace(/\/$/, ''),
+    sharePicture: str(env, 'VITE_SHARE_PICTURE', `${origin}/static/logo.png`),
+    im: { host: str(env, 'VITE_IM_HOST', origin), appkey: str(env, 'VITE_IM_APPKEY', '') },
+    emojiHost: str(env, 'VITE_EMOJI_HOST', `${origin}/static/emoji/`),
+    rawMarkupHosts: str(env, 'VITE_RAW_MARKUP_HOSTS', 'ccgp,chinabidding,cnpc,sinopec,chng')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    auctionPictureHost: str(env, 'VITE_AUCTION_PICTURE_HOST', `${origin}/uploads/source/`),
+    appVersion: str(env, 'VITE_APP_VERSION', '1.0.0'),
+  }
+  if (env.PROD === true) {
+    for (const url of [settings.apiBaseUrl, settings.refreshBaseUrl]) {
+      if (!url.startsWith('https://') && !isLoopback(url) && !sameOrigin(url)) {
+        throw new Error(`API address must use HTTPS: ${url}`)
+      }
+    }
+  }
+  return settings
+}
+
+// A build served by the stand-in server reaches its API on the page's own
+// origin; that is only allowed when the page itself came over HTTPS or loopback.
+function sameOrigin(url: string): boolean {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location
+  if (!loc?.origin) return false
+  return url.startsWith(loc.origin) && (loc.protocol === 'https:' || isLoopback(loc.origin))
+}
+
+export const settings: Settings = readSettings((import.meta as unknown as { env?: Env }).env ?? {})
