@@ -7,9 +7,11 @@ export interface HotLine {
 }
 
 export interface LocationValue {
-  code: string
-  value: string
+  code?: string
+  value?: string
   data?: { province?: string; city?: string; county?: string }
+  /** Set by the city switch screen. */
+  city?: string
 }
 
 export interface AppData {
