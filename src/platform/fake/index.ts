@@ -1,0 +1,584 @@
+// In-memory fakes of every port. Each records what happened and answers as
+// scripted, so models and utils run under Vitest exactly as they would on a
+// device. `installFakePlatform()` in a beforeEach gives every test a clean set.
+
+import { installPlatform } from '../index'
+import type {
+  ActionSheetOptions,
+  ClipboardPort,
+  BrowserPort,
+  DeviceInfo,
+  DevicePort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  ImMessage,
+  ImPort,
+  ImagePreviewOptions,
+  LocationPort,
+  MediaPort,
+  ModalOptions,
+  ModalResult,
+  NavPort,
+  NotifyOptions,
+  PagePort,
+  PaymentPort,
+  PaymentRequest,
+  PermissionPort,
+  PhonePort,
+  PickedFile,
+  PickedVideo,
+  Platform,
+  Position,
+  SharePort,
+  ShareOptions,
+  StoragePort,
+  TabBarPort,
+  ToastOptions,
+  UiPort,
+  UploadRequest,
+  UploadResponse,
+} from '../ports'
+import { settings } from '../../utils/settings'
+
+const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T))
+
+// ---------------------------------------------------------------- storage
+
+export class FakeStorage implements StoragePort {
+  /** What is stored, by key. Tests may seed it directly. */
+  readonly data = new Map<string, unknown>()
+
+  get(key: string): unknown {
+    return clone(this.data.get(key))
+  }
+  set(key: string, value: unknown): void {
+    // Stored as JSON on a device: undefined members vanish, dates become text.
+    if (value === undefined) this.data.delete(key)
+    else this.data.set(key, clone(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+  clear(): void {
+    this.data.clear()
+  }
+  keys(): string[] {
+    return [...this.data.keys()]
+  }
+}
+
+// ---------------------------------------------------------------- http
+
+export type FakeMethod = 'GET' | 'POST' | 'UPLOAD'
+
+/** What a responder sees: the request, or for an upload the upload with its form fields as `data`. */
+export type FakeHttpCall = HttpRequest & { filePath?: string; name?: string; formData?: Record<string, string> }
+
+export type Responder = (req: FakeHttpCall) => HttpResponse | Promise<HttpResponse>
+
+export interface HeldResponse {
+  /** Answers every waiting and every later matching call with `resp`. */
+  release(resp: HttpResponse): void
+  /** Lets every waiting call fail as if no answer came. */
+  fail(error?: unknown): void
+  /** How many calls wait on this handle. */
+  readonly pending: number
+}
+
+interface Rule {
+  method: FakeMethod
+  path: string | RegExp
+  respond: Responder
+}
+
+/** 200 with an Envelope. */
+export function envelope(data: unknown, status = true, message = ''): HttpResponse {
+  return { statusCode: 200, data: { status, message, data }, header: {} }
+}
+
+export class FakeHttp implements HttpPort {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  private rules: Rule[] = []
+
+  /**
+   * Scripts an answer. `path` is the path after the API base URL without the
+   * query ("/supply/list"), or a RegExp tested on the full URL. A 'POST' rule
+   * also answers uploads to that path; an 'UPLOAD' rule answers only uploads.
+   * The last matching rule wins.
+   */
+  on(method: FakeMethod, path: string | RegExp, respond: Responder): this {
+    this.rules.push({ method, path, respond })
+    return this
+  }
+  ok(method: FakeMethod, path: string | RegExp, data: unknown = null): this {
+    return this.on(method, path, () => envelope(data))
+  }
+  refuse(method: FakeMethod, path: string | RegExp, message: string, data: unknown = null): this {
+    return this.on(method, path, () => envelope(data, false, message))
+  }
+  status(method: FakeMethod, path: string | RegExp, code: number, data: unknown = ''): this {
+    return this.on(method, path, () => ({ statusCode: code, data, header: {} }))
+  }
+  fail(method: FakeMethod, path: string | RegExp, error: unknown = new Error('request:fail')): this {
+    return this.on(method, path, () => Promise.reject(error))
+  }
+  hold(method: FakeMethod, path: string | RegExp): HeldResponse {
+    const waiting: Array<{ resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }> = []
+    let answer: HttpResponse | null = null
+    this.on(method, path, () => {
+      if (answer) return clone(answer)
+      return new Promise<HttpResponse>((resolve, reject) => waiting.push({ resolve, reject }))
+    })
+    return {
+      release(resp) {
+        answer = resp
+        for (const w of waiting.splice(0)) w.resolve(clone(resp))
+      },
+      fail(error = new Error('request:fail')) {
+        for (const w of waiting.splice(0)) w.reject(error)
+      },
+      get pending() {
+        return waiting.length
+      },
+    }
+  }
+
+  /** The recorded requests to a path (same matching as `on`). */
+  sent(method: 'GET' | 'POST', path: string | RegExp): HttpRequest[] {
+    return this.requests.filter((r) => r.method === method && matches(path, r.url))
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(clone(req))
+    const rule = this.find((m) => m === req.method, req.url)
+    if (!rule) return Promise.resolve(notFound())
+    return Promise.resolve().then(() => rule.respond(clone(req))).then(clone)
+  }
+
+  upload(req: UploadRequest): Promise<UploadResponse> {
+    this.uploads.push(clone(req))
+    const rule = this.find((m) => m === 'UPLOAD' || m === 'POST', req.url)
+    const call: FakeHttpCall = {
+      url: req.url,
+      method: 'POST',
+      data: req.formData ? { ...req.formData } : undefined,
+      header: { ...req.header },
+      timeout: req.timeout,
+      filePath: req.filePath,
+      name: req.name,
+      formData: req.formData ? { ...req.formData } : undefined,
+    }
+    return Promise.resolve()
+      .then(() => (rule ? rule.respond(call) : notFound()))
+      .then((resp) => ({
+        statusCode: resp.statusCode,
+        data: typeof resp.data === 'string' ? resp.data : JSON.stringify(resp.data),
+      }))
+  }
+
+  private find(methodOk: (m: FakeMethod) => boolean, url: string): Rule | undefined {
+    for (let i = this.rules.length - 1; i >= 0; i--) {
+      const rule = this.rules[i]!
+      if (methodOk(rule.method) && matches(rule.path, url)) return rule
+    }
+    return undefined
+  }
+}
+
+function apiPath(url: string): string {
+  const base = settings.apiBaseUrl
+  const rest = url.startsWith(base) ? url.slice(base.length) : url
+  const q = rest.indexOf('?')
+  return q < 0 ? rest : rest.slice(0, q)
+}
+
+function matches(path: string | RegExp, url: string): boolean {
+  if (typeof path === 'string') return apiPath(url) === path
+  path.lastIndex = 0
+  return path.test(url)
+}
+
+function notFound(): HttpResponse {
+  return { statusCode: 404, data: { status: false, message: '接口不存在', data: null }, header: {} }
+}
+
+// ---------------------------------------------------------------- ui
+
+export class FakeUi implements UiPort {
+  readonly toasts: ToastOptions[] = []
+  toastsHidden = 0
+  /** Text of the visible loading indicator, null when none. */
+  loading: string | null = null
+  /** Every text the loading indicator was shown with, in order. */
+  readonly loadingShown: string[] = []
+  readonly modals: ModalOptions[] = []
+  readonly actionSheets: ActionSheetOptions[] = []
+  readonly notifies: NotifyOptions[] = []
+  readonly previews: ImagePreviewOptions[] = []
+  private modalAnswers: boolean[] = []
+  private sheetAnswers: number[] = []
+
+  /** Queues how the next modals are answered (true: confirm). Unqueued modals are confirmed. */
+  answerModals(...answers: boolean[]): void {
+    this.modalAnswers.push(...answers)
+  }
+  /** Queues the indexes the next action sheets are answered with (-1: dismissed). Unqueued sheets are dismissed. */
+  answerActionSheets(...indexes: number[]): void {
+    this.sheetAnswers.push(...indexes)
+  }
+  /** The title of the last toast, '' when none. */
+  get lastToast(): string {
+    return this.toasts[this.toasts.length - 1]?.title ?? ''
+  }
+
+  toast(opts: ToastOptions): void {
+    this.toasts.push({ ...opts })
+  }
+  hideToast(): void {
+    this.toastsHidden++
+  }
+  showLoading(title: string): void {
+    this.loading = title
+    this.loadingShown.push(title)
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  modal(opts: ModalOptions): Promise<ModalResult> {
+    this.modals.push({ ...opts })
+    const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true
+    return Promise.resolve({ confirm, cancel: !confirm })
+  }
+  actionSheet(opts: ActionSheetOptions): Promise<number> {
+    this.actionSheets.push({ ...opts, itemList: [...opts.itemList] })
+    const index = this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1
+    return Promise.resolve(index)
+  }
+  notify(opts: NotifyOptions): void {
+    this.notifies.push({ ...opts })
+  }
+  previewImage(opts: ImagePreviewOptions): void {
+    this.previews.push({ ...opts, urls: [...opts.urls] })
+  }
+}
+
+// ---------------------------------------------------------------- nav
+
+export const TAB_PATHS = ['pages/index/index', 'pages/provide/index', 'pages/auction-list/index', 'pages/my/index']
+
+export type NavOp = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
+
+export interface NavCall {
+  op: NavOp
+  url?: string
+  delta?: number
+}
+
+export class FakeNav implements NavPort {
+  /** Urls of the live screens, top last. */
+  stack: string[] = ['/pages/index/index']
+  readonly calls: NavCall[] = []
+
+  navigateTo(url: string): void {
+    this.calls.push({ op: 'navigateTo', url })
+    this.stack.push(url)
+  }
+  redirectTo(url: string): void {
+    this.calls.push({ op: 'redirectTo', url })
+    this.stack[this.stack.length - 1] = url
+  }
+  navigateBack(delta = 1): void {
+    this.calls.push({ op: 'navigateBack', delta })
+    const keep = Math.max(1, this.stack.length - Math.max(0, delta))
+    this.stack.length = keep
+  }
+  switchTab(url: string): void {
+    this.calls.push({ op: 'switchTab', url })
+    // The tab screens live on beside the stack; every other screen closes.
+    this.stack = [url]
+  }
+  reLaunch(url: string): void {
+    this.calls.push({ op: 'reLaunch', url })
+    this.stack = [url]
+  }
+  currentUrl(): string {
+    return this.stack[this.stack.length - 1] ?? ''
+  }
+  /** The urls of the calls of one kind, in order. */
+  urls(op: NavOp): string[] {
+    return this.calls.filter((c) => c.op === op).map((c) => c.url ?? '')
+  }
+}
+
+export function isTabPath(url: string): boolean {
+  const path = url.replace(/^\//, '').split('?')[0]!
+  return TAB_PATHS.includes(path)
+}
+
+// ---------------------------------------------------------------- tab bar, page
+
+export class FakeTabBar implements TabBarPort {
+  visible = true
+  readonly texts: string[] = ['首页', '供求', '招标', '我的']
+  show(): void {
+    this.visible = true
+  }
+  hide(): void {
+    this.visible = false
+  }
+  setItemText(index: number, text: string): void {
+    this.texts[index] = text
+  }
+}
+
+export class FakePage implements PagePort {
+  readonly scrolls: Array<{ scrollTop: number; duration?: number }> = []
+  pullDownStops = 0
+  title = ''
+  scrollTo(scrollTop: number, duration?: number): void {
+    this.scrolls.push(duration === undefined ? { scrollTop } : { scrollTop, duration })
+  }
+  stopPullDownRefresh(): void {
+    this.pullDownStops++
+  }
+  setNavigationBarTitle(title: string): void {
+    this.title = title
+  }
+}
+
+// ---------------------------------------------------------------- device
+
+export class FakeDevice implements DevicePort {
+  infoValue: DeviceInfo = {
+    statusBarHeight: 20,
+    brand: 'huawei',
+    platform: 'android',
+    windowWidth: 375,
+    windowHeight: 667,
+    appVersion: '1.0.0',
+  }
+  statusBarStyle: 'light' | 'dark' | null = null
+  private listeners = new Set<(height: number) => void>()
+
+  info(): DeviceInfo {
+    return { ...this.infoValue }
+  }
+  onKeyboardHeightChange(cb: (height: number) => void): () => void {
+    this.listeners.add(cb)
+    return () => this.listeners.delete(cb)
+  }
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.statusBarStyle = style
+  }
+  /** Reports a new keyboard height to every listener. */
+  emitKeyboard(height: number): void {
+    for (const cb of [...this.listeners]) cb(height)
+  }
+  get keyboardListeners(): number {
+    return this.listeners.size
+  }
+}
+
+// ---------------------------------------------------------------- location, media
+
+export class FakeLocation implements LocationPort {
+  /** The position answered; null: the position is refused. */
+  position: Position | null = { latitude: 39.0851, longitude: 117.19937 }
+  requests = 0
+  getPosition(): Promise<Position> {
+    this.requests++
+    const p = this.position
+    return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('getLocation:fail auth deny'))
+  }
+}
+
+export class FakeMedia implements MediaPort {
+  /** What the next picks answer; null: the user cancels. */
+  nextImages: PickedFile[] | null = null
+  nextVideo: PickedVideo | null = null
+  readonly imageCalls: Array<{ count: number; sourceType?: Array<'album' | 'camera'> }> = []
+  readonly videoCalls: Array<{ sourceType?: Array<'album' | 'camera'>; maxDuration?: number }> = []
+
+  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]> {
+    this.imageCalls.push(clone(opts))
+    const files = this.nextImages
+    if (!files) return Promise.reject(new Error('chooseImage:fail cancel'))
+    return Promise.resolve(files.slice(0, opts.count).map((f) => ({ ...f })))
+  }
+  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<PickedVideo> {
+    this.videoCalls.push(clone(opts))
+    const video = this.nextVideo
+    return video ? Promise.resolve({ ...video }) : Promise.reject(new Error('chooseVideo:fail cancel'))
+  }
+}
+
+// ---------------------------------------------------------------- small ports
+
+export class FakePhone implements PhonePort {
+  readonly dialed: string[] = []
+  dial(number: string): void {
+    this.dialed.push(number)
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  text = ''
+  /** When true, writes are refused. */
+  refuse = false
+  setText(text: string): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('setClipboardData:fail'))
+    this.text = text
+    return Promise.resolve()
+  }
+}
+
+export class FakeBrowser implements BrowserPort {
+  readonly opened: string[] = []
+  open(url: string): void {
+    this.opened.push(url)
+  }
+}
+
+export class FakeShare implements SharePort {
+  readonly shared: ShareOptions[] = []
+  /** How the next shares go out; null: the share fails. */
+  answer: 'wechat' | 'system' | 'copied' | null = 'wechat'
+  shareWeChat(opts: ShareOptions): Promise<'wechat' | 'system' | 'copied'> {
+    this.shared.push({ ...opts })
+    return this.answer ? Promise.resolve(this.answer) : Promise.reject(new Error('share:fail'))
+  }
+}
+
+export class FakePermission implements PermissionPort {
+  osName: 'android' | 'ios' | 'web' = 'android'
+  /** Answers by permission name; a name not listed is granted. */
+  granted: Record<string, boolean> = {}
+  readonly asked: string[] = []
+  settingsOpened = 0
+  os(): 'android' | 'ios' | 'web' {
+    return this.osName
+  }
+  requestAndroid(permission: string): Promise<boolean> {
+    this.asked.push(permission)
+    return Promise.resolve(this.granted[permission] ?? true)
+  }
+  checkIos(permission: string): Promise<boolean> {
+    this.asked.push(permission)
+    return Promise.resolve(this.granted[permission] ?? true)
+  }
+  openAppSettings(): void {
+    this.settingsOpened++
+  }
+}
+
+export class FakePayment implements PaymentPort {
+  readonly requests: PaymentRequest[] = []
+  outcome: 'success' | 'cancel' | 'fail' = 'success'
+  pay(req: PaymentRequest): Promise<void> {
+    this.requests.push(clone(req))
+    if (this.outcome === 'success') return Promise.resolve()
+    return Promise.reject(new Error(this.outcome === 'cancel' ? '支付已取消' : '支付失败'))
+  }
+}
+
+export class FakeIm implements ImPort {
+  connected: { id: string; name?: string; avatar?: string } | null = null
+  readonly sent: ImMessage[] = []
+  /** Conversation history answered by `history`, any peer. */
+  historyData: ImMessage[] = []
+  /** When set, connect rejects with it. */
+  connectError: unknown = null
+  private listeners = new Set<(msg: ImMessage) => void>()
+  private seq = 0
+
+  connect(user: { id: string; name?: string; avatar?: string }): Promise<void> {
+    if (this.connectError) return Promise.reject(this.connectError)
+    this.connected = { ...user }
+    return Promise.resolve()
+  }
+  disconnect(): Promise<void> {
+    this.connected = null
+    return Promise.resolve()
+  }
+  sendPrivate(to: { id: string }, type: string, payload: unknown): Promise<ImMessage> {
+    if (!this.connected) return Promise.reject(new Error('未连接'))
+    const msg: ImMessage = {
+      messageId: `m${++this.seq}`,
+      senderId: this.connected.id,
+      receiverId: to.id,
+      type,
+      payload: clone(payload),
+      timestamp: Date.now(),
+      status: 'success',
+    }
+    this.sent.push(msg)
+    return Promise.resolve({ ...msg })
+  }
+  history(withId: string, lastTimestamp?: number, limit = 20): Promise<ImMessage[]> {
+    const rows = this.historyData
+      .filter((m) => m.senderId === withId || m.receiverId === withId)
+      .filter((m) => lastTimestamp === undefined || m.timestamp < lastTimestamp)
+      .sort((a, b) => a.timestamp - b.timestamp)
+    return Promise.resolve(rows.slice(-limit).map((m) => ({ ...m })))
+  }
+  onMessage(cb: (msg: ImMessage) => void): () => void {
+    this.listeners.add(cb)
+    return () => this.listeners.delete(cb)
+  }
+  /** Delivers an incoming message to every listener. */
+  emit(msg: ImMessage): void {
+    for (const cb of [...this.listeners]) cb({ ...msg })
+  }
+}
+
+// ---------------------------------------------------------------- install
+
+export interface Fakes {
+  storage: FakeStorage
+  http: FakeHttp
+  ui: FakeUi
+  nav: FakeNav
+  tabBar: FakeTabBar
+  page: FakePage
+  device: FakeDevice
+  location: FakeLocation
+  media: FakeMedia
+  phone: FakePhone
+  clipboard: FakeClipboard
+  browser: FakeBrowser
+  share: FakeShare
+  permission: FakePermission
+  payment: FakePayment
+  im: FakeIm
+}
+
+export function createFakes(): Fakes {
+  return {
+    storage: new FakeStorage(),
+    http: new FakeHttp(),
+    ui: new FakeUi(),
+    nav: new FakeNav(),
+    tabBar: new FakeTabBar(),
+    page: new FakePage(),
+    device: new FakeDevice(),
+    location: new FakeLocation(),
+    media: new FakeMedia(),
+    phone: new FakePhone(),
+    clipboard: new FakeClipboard(),
+    browser: new FakeBrowser(),
+    share: new FakeShare(),
+    permission: new FakePermission(),
+    payment: new FakePayment(),
+    im: new FakeIm(),
+  }
+}
+
+/** Installs a fresh fake for every port and returns them for inspection. */
+export function installFakePlatform(): Fakes {
+  const fakes = createFakes()
+  const ports: Platform = fakes
+  installPlatform(ports)
+  return fakes
+}
