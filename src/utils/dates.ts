@@ -1,0 +1,75 @@
+import dayjs, { type Dayjs } from 'dayjs'
+import relativeTime from 'dayjs/plugin/relativeTime'
+import 'dayjs/locale/zh-cn'
+
+// Every relative phrase of the app is Simplified Chinese, so the locale is
+// set once, globally, with dayjs's default thresholds and wording.
+dayjs.extend(relativeTime)
+dayjs.locale('zh-cn')
+
+export { dayjs }
+export type { Dayjs }
+
+export type DateInput = number | string | Date | Dayjs | null | undefined
+
+// "2026-12-20 09:30:00", "2026-12-20T09:30", "2026/12/20", "2026-12-20 09:30:00.5".
+// Read by hand as local time: engines disagree on dashed texts with a time
+// of day (Safari refuses them, others may read them as UTC).
+const SERVER_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?$/
+
+const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/
+
+function fromParts(text: string): Dayjs | null {
+  const m = SERVER_DATE.exec(text)
+  if (!m) return null
+  const [y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m.slice(1)
+  const year = Number(y)
+  const month = Number(mo) - 1
+  const day = Number(d)
+  const date = new Date(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0')))
+  // Reject 2026-02-31 and 25:00 instead of letting Date roll them over.
+  if (
+    date.getFullYear() !== year ||
+    date.getMonth() !== month ||
+    date.getDate() !== day ||
+    date.getHours() !== Number(h) ||
+    date.getMinutes() !== Number(mi) ||
+    date.getSeconds() !== Number(s)
+  ) {
+    return null
+  }
+  return dayjs(date)
+}
+
+/**
+ * A timestamp in ms or a date(-time) text as the server sends it, as a dayjs
+ * in local time; null when it cannot be read (absent, empty, garbage).
+ */
+export function parseServerDate(value: DateInput): Dayjs | null {
+  if (value === null || value === undefined) return null
+  let d: Dayjs
+  if (dayjs.isDayjs(value)) d = value
+  else if (value instanceof Date) d = dayjs(value)
+  else if (typeof value === 'number') d = dayjs(value)
+  else {
+    const text = value.trim()
+    if (text === '') return null
+    if (/^\d{10,}$/.test(text)) d = dayjs(Number(text))
+    else {
+      if (SERVER_DATE.test(text)) return fromParts(text)
+      // Only an ISO text with its own zone ("...Z", "+08:00") is left to the engine.
+      if (!ISO_WITH_ZONE.test(text)) return null
+      d = dayjs(new Date(text))
+    }
+  }
+  return d.isValid() ? d : null
+}
+
+/**
+ * Time from now as a Chinese relative phrase ("3 天前", "2 小时内"); without
+ * suffix just the span ("3 天"). Empty text for an unreadable date.
+ */
+export function fromNow(value: DateInput, withoutSuffix = false): string {
+  const d = parseServerDate(value)
+  return d ? d.fromNow(withoutSuffix) : ''
+}

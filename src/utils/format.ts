@@ -1,0 +1,84 @@
+import type { LocationValue } from './app-data'
+import { dayjs, parseServerDate, type DateInput } from './dates'
+
+// Plain decimal text of a number, never exponent notation (1e21, 1e-7).
+function decimalText(value: unknown): string | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+  }
+  if (typeof value === 'string') {
+    const text = value.trim()
+    return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? text : null
+  }
+  return null
+}
+
+/**
+ * Short form of large amounts in 万 and 亿, truncated to `t` decimals (never
+ * rounded): 12345 → "1.23万" (t 2), 56789 → "5万" (t 0), 1234.56 → "1234".
+ * Anything that is not a number gives empty text.
+ */
+export function tranNumber(value: unknown, t = 0): string {
+  const text = decimalText(value)
+  if (text === null) return ''
+  const sign = text.startsWith('-') ? '-' : ''
+  const digits = text.replace(/^[+-]/, '').split('.')[0].replace(/^0+(?=\d)/, '') || '0'
+  const places = Math.max(0, Math.floor(t))
+  const shorten = (cut: number, unit: string): string => {
+    const whole = digits.slice(0, digits.length - cut)
+    const fraction = digits.slice(digits.length - cut, digits.length - cut + places)
+    const short = String(Number(`${whole}.${fraction}`))
+    return `${sign}${short}${unit}`
+  }
+  if (digits.length < 5) return digits === '0' ? '0' : `${sign}${digits}`
+  if (digits.length <= 8) return shorten(4, '万')
+  return shorten(8, '亿')
+}
+
+const TOKENS = /YYYY|MM|DD|HH|mm|ss/g
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/**
+ * The date (ms timestamp or server date-time text, absent = now) with the
+ * tokens YYYY MM DD HH mm ss replaced and every other character kept.
+ * An empty format gives the relative phrase ("3 天前"). An unreadable date
+ * gives empty text.
+ */
+export function getTimeFormat(date?: DateInput, format = 'YYYY-MM-DD'): string {
+  const d = date === undefined || date === null ? dayjs() : parseServerDate(date)
+  if (!d) return ''
+  if (format === '') return d.fromNow()
+  const parts: Record<string, string> = {
+    YYYY: String(d.year()).padStart(4, '0'),
+    MM: pad2(d.month() + 1),
+    DD: pad2(d.date()),
+    HH: pad2(d.hour()),
+    mm: pad2(d.minute()),
+    ss: pad2(d.second()),
+  }
+  return format.replace(TOKENS, (token) => parts[token])
+}
+
+/** True when `size` bytes are over `n` MiB; exactly n MiB passes. */
+export function fileSizeLimit(size: number, n: number): boolean {
+  return size / (1048576 * n) > 1
+}
+
+/** The city a list filters by: none for no place or "全国", the province for "市辖区". */
+export function getSearchCity(location?: LocationValue | null): string | undefined {
+  if (!location) return undefined
+  const city = location.data?.city
+  if (city === '全国') return undefined
+  if (city === '市辖区') return location.data?.province
+  return city
+}
+
+const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true })
+
+/** Thousands separators and at most three decimals, rounded; "NaN" for what is not a number. */
+export function monenyFormat(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value)
+  if (Number.isNaN(n)) return 'NaN'
+  return money.format(n)
+}
