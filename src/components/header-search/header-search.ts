@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import api from '@/api'
+import { appData, type HotLine } from '@/utils/app-data'
+
+// The header of the home and tender tabs: a search entry and the hot-line popup.
+
+export interface HeaderSearchProps {
+  title?: string
+  /** Search kind handed to the search screen ("1" for tenders, empty on the home tab). */
+  type?: string
+  showTitle?: boolean
+  /** Leave room for the status bar (the tender tab draws no Navbar of its own). */
+  safeArea?: boolean
+}
+
+export interface HeaderSearchState {
+  serviceShow: boolean
+  statusHeight: number
+  phone: HotLine
+}
+
+export const HOT_LINE_LABEL = '热线电话：'
+export const SEARCH_PLACEHOLDER = '搜索您喜欢的内容'
+
+export function hotLineText(number: string | undefined | null): string {
+  return HOT_LINE_LABEL + (number ?? '')
+}
+
+export function searchUrl(type: string | undefined | null): string {
+  return '/pages/search/search?type=' + (type ?? '')
+}
+
+export function createHeaderSearch(props: HeaderSearchProps) {
+  const state = reactive<HeaderSearchState>({
+    serviceShow: false,
+    statusHeight: 0,
+    phone: { phone: '', mobilePhone: '' },
+  })
+
+  async function fetchPhone(): Promise<void> {
+    try {
+      const res = await api.supply.getPhone()
+      const data = (res.data ?? {}) as Partial<HotLine>
+      const line: HotLine = { phone: data.phone ?? '', mobilePhone: data.mobilePhone ?? '' }
+      appData.phone = line
+      state.phone = { ...line }
+    } catch {
+      // No answer at all: the buttons keep their empty numbers.
+    }
+  }
+
+  /** Runs once when the header is created. */
+  function init(): Promise<void> {
+    state.statusHeight = props.safeArea ? platform.device.info().statusBarHeight : -10
+    return fetchPhone()
+  }
+
+  return {
+    state,
+    init,
+    /** Space above the row, in px. */
+    topSpace(): number {
+      return state.statusHeight + 10
+    },
+    hotLines(): Array<{ key: 'phone' | 'mobilePhone'; text: string; number: string }> {
+      return [
+        { key: 'phone', text: hotLineText(state.phone.phone), number: state.phone.phone },
+        { key: 'mobilePhone', text: hotLineText(state.phone.mobilePhone), number: state.phone.mobilePhone },
+      ]
+    },
+    openSearch(): void {
+      platform.nav.navigateTo(searchUrl(props.type))
+    },
+    openService(): void {
+      state.serviceShow = true
+    },
+    closeService(): void {
+      state.serviceShow = false
+    },
+    dial(number: string): void {
+      platform.phone.dial(number)
+    },
+  }
+}
+
+export type HeaderSearchModel = ReturnType<typeof createHeaderSearch>

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import api from '@/api'
+
+// The home tab's rolling line of flash news.
+
+export const NOTICE_INTERVAL = 4000
+export const NEWS_LIST_URL = '/pages/news/list'
+
+export function noticeRequest() {
+  return { pageSize: 5, pageNum: 1, paramMap: { newsType: 1, forwardType: 0 } }
+}
+
+export function createIndexNotice() {
+  const state = reactive<{ newsList: string[] }>({ newsList: [] })
+
+  async function load(): Promise<void> {
+    try {
+      const res = await api.news.getNewsList(noticeRequest())
+      const list = ((res.data as { list?: Array<{ content?: unknown }> } | null)?.list ?? [])
+      state.newsList = list.map((row) => (row?.content == null ? '' : String(row.content))).filter((t) => t !== '')
+    } catch {
+      // No answer: keep the notices already shown.
+    }
+  }
+
+  return {
+    state,
+    load,
+    open(): void {
+      platform.nav.navigateTo(NEWS_LIST_URL)
+    },
+  }
+}
+
+export type IndexNoticeModel = ReturnType<typeof createIndexNotice>
