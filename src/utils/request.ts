@@ -1,0 +1,109 @@
+import { platform } from '../platform'
+import type { HttpRequest, HttpResponse } from '../platform'
+import { settings } from './settings'
+import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
+import { storedToken } from './session'
+
+// The one way to the backend: every answer is judged here, once for the
+// whole app, so a caller's continuation only ever sees a good Envelope.
+
+export interface Envelope<T = any> {
+  status: boolean
+  message: string
+  data: T
+}
+
+export interface RequestOptions {
+  /** Path after the API base URL, beginning with "/". */
+  url: string
+  /** POST: the JSON body. GET: the query fields. */
+  data?: Record<string, unknown>
+  /** Replaces the default header `{ token }`. */
+  header?: Record<string, string>
+  method?: 'GET' | 'POST'
+  dataType?: string
+  responseType?: string
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const LOGIN_PATH = '/pages/login/login'
+export const NETWORK_ERROR_TEXT = '网络异常，请检查网络后重试'
+export const SESSION_EXPIRED_TEXT = '登录信息过期,请重新登录'
+export const SERVER_ERROR_TEXT = '服务器异常，请您稍后重试，或者反馈客服处理'
+/** Shown when a refusal comes without a message of its own. */
+export const REFUSED_FALLBACK_TEXT = '操作失败，请稍后重试'
+
+/**
+ * The API base URL, read afresh whenever it is used in text
+ * (`apiUrl + path`, `${apiUrl}`), so a changed setting takes effect at once.
+ */
+export const apiUrl: { toString(): string; valueOf(): string } = {
+  toString: () => settings.apiBaseUrl,
+  valueOf: () => settings.apiBaseUrl,
+}
+
+/** Never settles: the user has been told, the caller stops here. */
+const stop = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function isEnvelope(body: unknown): body is Envelope {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+}
+
+function onExpired(): void {
+  removeStorageSync(StorageKeys.token)
+  if (getStorageSync(StorageKeys.loginRedirect) === true) return
+  platform.ui.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
+  setStorageSync(StorageKeys.loginRedirect, true)
+  setTimeout(() => {
+    platform.nav.redirectTo(LOGIN_PATH)
+    setStorageSync(StorageKeys.loginRedirect, false)
+  }, 1000)
+}
+
+function onServerError(): void {
+  const back = () => platform.nav.navigateBack()
+  platform.ui.modal({ content: SERVER_ERROR_TEXT, showCancel: true }).then(back, back)
+}
+
+function judge<T>(resp: HttpResponse): Promise<Envelope<T>> {
+  if (resp.statusCode === 200) {
+    const body = resp.data
+    if (isEnvelope(body) && body.status === true) return Promise.resolve(body as Envelope<T>)
+    const message = isEnvelope(body) && typeof body.message === 'string' && body.message ? body.message : ''
+    platform.ui.toast({ title: message || REFUSED_FALLBACK_TEXT, icon: 'none' })
+    return stop()
+  }
+  if (resp.statusCode === 401) onExpired()
+  else onServerError()
+  return stop()
+}
+
+/**
+ * Sends a request to the API. Completes with the Envelope only for HTTP 200
+ * with `status` true; fails with the transport's error when no answer comes;
+ * every other answer is reported to the user and never settles.
+ */
+export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+  const req: HttpRequest = {
+    url: settings.apiBaseUrl + options.url,
+    method: options.method ?? 'GET',
+    header: options.header ?? { token: storedToken() },
+    timeout: REQUEST_TIMEOUT,
+  }
+  if (options.data !== undefined) req.data = options.data
+  if (options.dataType !== undefined) req.dataType = options.dataType
+  if (options.responseType !== undefined) req.responseType = options.responseType
+
+  return platform.http.request(req).then(
+    (resp) => {
+      platform.ui.hideLoading()
+      return judge<T>(resp)
+    },
+    (error: unknown) => {
+      // No answer at all: nothing else would take the indicator down.
+      platform.ui.hideLoading()
+      platform.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+      throw error
+    },
+  )
+}
