@@ -77,7 +77,7 @@ export async function getLocation(): Promise<string> {
   }
   const body = res.data as { status?: boolean; message?: string; data?: unknown } | null
   const data = body?.data
-  if (res.statusCode !== 200 || !data || typeof data !== 'object') {
+  if (res.statusCode !== 200 || body?.status === false || !data || typeof data !== 'object') {
     // Nothing to cache: storing an empty answer would stick for good.
     const message = (body && typeof body.message === 'string' && body.message) || '获取位置失败'
     platform.ui.toast({ title: message, icon: 'none' })
