@@ -113,6 +113,14 @@ export function regionLabel(location: LocationValue | null | undefined): string 
   return parts.length > 1 ? parts.slice(0, -1).join('/') : value
 }
 
+export const DEFAULT_FONT_SIZE = 30
+
+/** Title size in layout units; a missing, zero or unreadable size draws at 30. */
+export function titleSize(fontSize: unknown): number {
+  const n = Number(fontSize)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_FONT_SIZE
+}
+
 /** Everything a list row or card draws, computed once per draw. */
 export interface TenderView {
   key: string
