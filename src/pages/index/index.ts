@@ -1,0 +1,400 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { usePublishMenu } from '@/app/publish'
+import { platform } from '@/platform'
+import api from '@/api'
+import { appData, type LocationValue } from '@/utils/app-data'
+import { getStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
+import { getStoredUser, isLogin } from '@/utils/session'
+import { getSearchCity } from '@/utils/format'
+import { lookupLocation } from '@/utils/location'
+import type { AreaChoice } from '@/components/area-select/area-select'
+import banner1 from '../../../static/assets/home/banner1.jpg'
+import banner2 from '../../../static/assets/home/banner2.jpg'
+import banner3 from '../../../static/assets/home/banner3.jpg'
+import banner4 from '../../../static/assets/home/banner4.jpg'
+import banner5 from '../../../static/assets/home/banner5.jpg'
+import iconSupply from '../../../static/assets/home/icon-supply.svg'
+import iconBuy from '../../../static/assets/home/icon-buy.svg'
+import iconAuction from '../../../static/assets/home/icon-auction.svg'
+import iconMarket from '../../../static/assets/home/icon-market.svg'
+import iconRent from '../../../static/assets/home/icon-rent.svg'
+import iconFactory from '../../../static/assets/home/icon-factory.svg'
+import iconStore from '../../../static/assets/home/icon-store.svg'
+import iconVideo from '../../../static/assets/home/icon-video.svg'
+import iconNews from '../../../static/assets/home/icon-news.svg'
+import iconVip from '../../../static/assets/home/icon-vip.svg'
+
+// The home tab: header, banners, notices, shortcuts and the tender feed near the user.
+
+export const PAGE_SIZE = 20
+export const SCROLL_TINT = '#3476FE'
+export const SCROLL_TITLE = 'Virelmo'
+export const TRADE_RANGE_URL = '/pages/other/trade-range'
+export const NEWS_LIST_URL = '/pages/news/list'
+export const WHOLE_PROVINCE = '全省'
+export const WHOLE_COUNTRY = '全国'
+
+export interface Banner {
+  color: string
+  image: string
+}
+
+export const BANNERS: readonly Banner[] = [
+  { color: '#FE8E5E', image: banner1 },
+  { color: '#86336F', image: banner2 },
+  { color: '#E13D31', image: banner3 },
+  { color: '#3D90F6', image: banner4 },
+  { color: '#9BC573', image: banner5 },
+]
+
+/** The kind tabs; the first one means no kind filter. */
+export const KIND_TABS = ['附近', '物资设备', '机动车'] as const
+
+/** Icon of every shortcut label; 商机信息 is the 招标信息 entry in the other wording. */
+export const SHORTCUT_ICONS: Readonly<Record<string, string>> = {
+  供应: iconSupply,
+  求购: iconBuy,
+  招标信息: iconAuction,
+  商机信息: iconAuction,
+  行情信息: iconMarket,
+  设备租赁: iconRent,
+  钢厂信息: iconFactory,
+  我的商铺: iconStore,
+  视频看货: iconVideo,
+  资讯报告: iconNews,
+  会员服务: iconVip,
+}
+
+export function tenderTabText(auctionShow: boolean): string {
+  return auctionShow ? '招标' : '商机'
+}
+
+export function shortcutLabels(auctionShow: boolean): string[] {
+  return [
+    '供应',
+    '求购',
+    auctionShow ? '招标信息' : '商机信息',
+    '行情信息',
+    '设备租赁',
+    '钢厂信息',
+    '我的商铺',
+    '视频看货',
+    '资讯报告',
+    '会员服务',
+  ]
+}
+
+export interface ShortcutTarget {
+  /** reLaunch restarts the screen stack there; navigateTo opens on top. */
+  op: 'reLaunch' | 'navigateTo'
+  url: string
+}
+
+export function shortcutTarget(label: string, user: Record<string, any> | null): ShortcutTarget | null {
+  switch (label) {
+    case '供应':
+      return { op: 'reLaunch', url: '/pages/provide/index?currentProvideType=1' }
+    case '求购':
+      return { op: 'reLaunch', url: '/pages/provide/index?currentProvideType=2' }
+    case '招标信息':
+    case '商机信息':
+      return { op: 'reLaunch', url: '/pages/auction-list/index?indexRedirect=true' }
+    case '行情信息':
+      return { op: 'navigateTo', url: '/pages/market/index' }
+    case '设备租赁':
+      return { op: 'navigateTo', url: '/pages/rent/index' }
+    case '钢厂信息':
+      return { op: 'navigateTo', url: '/pages/factory/factory' }
+    case '我的商铺':
+      return user?.shopFlag === true
+        ? { op: 'navigateTo', url: `/pages/my/store?userId=${user.userId ?? ''}&self=true` }
+        : { op: 'navigateTo', url: '/pages/my/openStore' }
+    case '视频看货':
+      return { op: 'navigateTo', url: '/pages/video-trade/index' }
+    case '资讯报告':
+      return { op: 'navigateTo', url: NEWS_LIST_URL }
+    case '会员服务':
+      return { op: 'navigateTo', url: '/pages/vip/vip' }
+    default:
+      return null
+  }
+}
+
+/** The region row's text. */
+export function locationText(location: LocationValue | null | undefined): string {
+  return location?.value || WHOLE_COUNTRY
+}
+
+/** `fontSize` from storage: 30 or 40, 30 when absent. */
+export function storedFontSize(): number {
+  const n = Number(getStorageSync(StorageKeys.fontSize))
+  return Number.isFinite(n) && n > 0 ? n : 30
+}
+
+/** The first-run trade range form is due: signed in, never skipped, no trade range yet. */
+export function tradeRangeDue(): boolean {
+  if (!isLogin()) return false
+  if (getStorageSync(StorageKeys.skipTradeLabel) === true) return false
+  return getStoredUser()?.hasLables !== true
+}
+
+export type Tender = Record<string, any>
+export type LoadmoreStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface HomeState {
+  popupShow: boolean
+  source: 'index'
+  auctionList: Tender[]
+  /** Kind filter: '' before any choice, null for 附近, else the tab's name. */
+  tabCur: string | null
+  tabIndex: number
+  location: LocationValue | null
+  province: string | null
+  pageCur: number
+  totalPage: number
+  loadmoreStatus: LoadmoreStatus
+  loading: boolean
+  scrollTop: number
+  isShowNavBg: boolean
+  scrollBg: string | null
+  cityVisible: boolean
+  defaultCityValue: string[]
+  currentSwiperBg: string
+  fontSize: number
+  bannerList: Banner[]
+  auctionShow: boolean
+  /** Bumped on every show; the notice line reloads when it changes. */
+  noticeKey: number
+}
+
+export function createHomeState(): HomeState {
+  return {
+    popupShow: false,
+    source: 'index',
+    auctionList: [],
+    tabCur: '',
+    tabIndex: 0,
+    location: null,
+    province: null,
+    pageCur: 1,
+    totalPage: 1,
+    loadmoreStatus: 'loadmore',
+    loading: true,
+    scrollTop: 0,
+    isShowNavBg: false,
+    scrollBg: null,
+    cityVisible: false,
+    defaultCityValue: [],
+    currentSwiperBg: '',
+    fontSize: 0,
+    bannerList: BANNERS.map((b) => ({ ...b })),
+    auctionShow: true,
+    noticeKey: 0,
+  }
+}
+
+function pageOf(data: unknown): { list: Tender[]; pages: number } {
+  const d = (data ?? {}) as { list?: unknown; pages?: unknown }
+  const pages = Number(d.pages)
+  return { list: Array.isArray(d.list) ? (d.list as Tender[]) : [], pages: Number.isFinite(pages) ? pages : 0 }
+}
+
+export default defineScreen(() => {
+  const publish = usePublishMenu('index')
+  const raw = createHomeState()
+  // The menu owns its open state (the middle button opens it); the screen reads it through.
+  Object.defineProperty(raw, 'popupShow', {
+    enumerable: true,
+    get: () => publish.state.popupShow,
+    set: (open: boolean) => publish.onPopupChange(open),
+  })
+  const state = reactive<HomeState>(raw)
+  let armed = false
+  // Only the answer of the latest first page (and the pages after it) is applied,
+  // so a slow answer for an old filter cannot replace the current list.
+  let generation = 0
+
+  function paramMap(): Record<string, unknown> {
+    if (state.province) return { type: state.tabCur, province: state.province }
+    return { type: state.tabCur, city: getSearchCity(state.location) ?? null }
+  }
+
+  function noAnswer(): void {
+    platform.ui.hideLoading()
+    platform.ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' })
+  }
+
+  async function loadFirst(): Promise<void> {
+    const mine = ++generation
+    state.pageCur = 1
+    platform.ui.showLoading('数据加载中')
+    try {
+      const res = await api.auction.getAuctionList({ pageSize: PAGE_SIZE, pageNum: 1, paramMap: paramMap() })
+      if (mine !== generation) return
+      platform.ui.hideLoading()
+      const page = pageOf(res.data)
+      state.auctionList = page.list
+      state.totalPage = page.pages
+      state.loading = false
+    } catch {
+      if (mine === generation) noAnswer()
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    if (state.pageCur >= state.totalPage) {
+      state.loadmoreStatus = 'nomore'
+      return
+    }
+    const mine = generation
+    state.pageCur += 1
+    const pageNum = state.pageCur
+    state.loadmoreStatus = 'loading'
+    try {
+      const res = await api.auction.getAuctionList({ pageSize: PAGE_SIZE, pageNum, paramMap: paramMap() })
+      if (mine !== generation) return
+      state.auctionList = state.auctionList.concat(pageOf(res.data).list)
+      state.loadmoreStatus = 'loadmore'
+    } catch {
+      if (mine !== generation) return
+      // Let the next reach-bottom ask for the same page again.
+      if (state.pageCur === pageNum) state.pageCur -= 1
+      state.loadmoreStatus = 'loadmore'
+      noAnswer()
+    }
+  }
+
+  /** A new screen location reloads the list, except while the very first page is on its way. */
+  function setLocation(location: LocationValue | null): void {
+    state.location = location
+    if (location && !state.loading) void loadFirst()
+  }
+
+  async function runLookup(): Promise<void> {
+    const found = await lookupLocation()
+    if (!found) {
+      state.loading = false
+      return
+    }
+    state.defaultCityValue = [found.data?.province ?? '', found.data?.city ?? '']
+    setLocation(found)
+  }
+
+  return {
+    state,
+    publish,
+
+    onLoad(): void {
+      setStorageSync(StorageKeys.auctionShow, true)
+      state.auctionShow = getStorageSync(StorageKeys.auctionShow) === true
+      platform.tabBar.setItemText(2, tenderTabText(state.auctionShow))
+
+      if (platform.device.info().brand === 'huawei') {
+        void loadFirst()
+      } else if (isLogin()) {
+        void runLookup()
+      }
+      state.currentSwiperBg = state.bannerList[0].color
+      if (!armed) {
+        armed = true
+        publish.arm()
+      }
+    },
+
+    onShow(): void {
+      // Shows the tab bar and stores this tab as the one shown last.
+      publish.onShow()
+      state.fontSize = storedFontSize()
+      if (tradeRangeDue()) platform.nav.navigateTo(TRADE_RANGE_URL)
+      if (state.auctionList.length === 0) void loadFirst()
+      state.noticeKey += 1
+    },
+
+    onReachBottom(): Promise<void> {
+      return loadMore()
+    },
+
+    onPageScroll(e: { scrollTop: number }): void {
+      state.scrollTop = e.scrollTop
+      if (e.scrollTop > 20 && !state.isShowNavBg) {
+        state.isShowNavBg = true
+        state.scrollBg = SCROLL_TINT
+        platform.page.setNavigationBarTitle(SCROLL_TITLE)
+      } else if (e.scrollTop < 20 && state.isShowNavBg) {
+        state.isShowNavBg = false
+        state.scrollBg = null
+        platform.page.setNavigationBarTitle('')
+      }
+    },
+
+    /** The top bar's colour: the scroll tint, else the banner on show. */
+    navBackground(): string {
+      return state.scrollBg || state.currentSwiperBg
+    },
+
+    locationText(): string {
+      return locationText(state.location)
+    },
+
+    shortcuts(): Array<{ label: string; icon: string }> {
+      return shortcutLabels(state.auctionShow).map((label) => ({ label, icon: SHORTCUT_ICONS[label] }))
+    },
+
+    openShortcut(label: string): void {
+      const target = shortcutTarget(label, getStoredUser())
+      if (!target) return
+      if (target.op === 'reLaunch') platform.nav.reLaunch(target.url)
+      else platform.nav.navigateTo(target.url)
+    },
+
+    onSwiperChange(index: number): void {
+      const banner = state.bannerList[index]
+      if (banner) state.currentSwiperBg = banner.color
+    },
+
+    chooseTab(index: number): void {
+      const name = KIND_TABS[index]
+      if (name === undefined) return
+      state.tabIndex = index
+      state.tabCur = index === 0 ? null : name
+      void loadFirst()
+    },
+
+    openCity(): void {
+      state.cityVisible = true
+    },
+
+    closeCity(): void {
+      state.cityVisible = false
+    },
+
+    /** The region picker reported a province and one of its second-column rows. */
+    onAreaChange(choice: AreaChoice[]): void {
+      const province = choice[0]?.name
+      const second = choice[1]?.name
+      if (!province || !second) return
+      setStorageSync(StorageKeys.isUserChose, true)
+      if (second === WHOLE_PROVINCE) {
+        state.location = { value: `${province}/${WHOLE_PROVINCE}` }
+        state.province = province
+        state.cityVisible = false
+        state.defaultCityValue = [province, WHOLE_PROVINCE]
+        void loadFirst()
+        return
+      }
+      state.province = null
+      const location: LocationValue = { value: `${province}/${second}`, data: { province, city: second } }
+      appData.location = location
+      state.defaultCityValue = [province, second]
+      state.cityVisible = false
+      // A choice by hand always reloads, even while an earlier first page is still missing.
+      state.location = location
+      void loadFirst()
+    },
+
+    onPopupChange(open: boolean): void {
+      publish.onPopupChange(open)
+    },
+  }
+})
