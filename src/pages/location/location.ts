@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { pinyin } from 'pinyin-pro'
+import { defineScreen, type Query } from '@/app/screen'
+import { platform } from '@/platform'
+import { appData } from '@/utils/app-data'
+import { regionTree, WHOLE_PROVINCE, type RegionNode } from '@/utils/regions'
+
+export const HOT_CITIES = ['成都', '绵阳', '深圳', '广州']
+
+export interface CityGroup {
+  /** Initial letter, "A" to "Z". */
+  letter: string
+  cities: string[]
+}
+
+export function confirmText(city: string): string {
+  return '确认切换至' + city + '？'
+}
+
+// Rows such as "省直辖县" group county-level cities; those cities are listed themselves.
+const isGroupRow = (city: RegionNode) => city.name.includes('直辖')
+
+/** Every city of the Region tree; a municipality or special region stands as its province. */
+export function allCities(tree: readonly RegionNode[] = regionTree): string[] {
+  const names: string[] = []
+  for (const province of tree.slice(1)) {
+    for (const city of province.children ?? []) {
+      if (city.name === WHOLE_PROVINCE && !city.children) continue
+      if (isGroupRow(city)) names.push(...(city.children ?? []).map((c) => c.name))
+      else names.push(city.name)
+    }
+  }
+  return [...new Set(names)]
+}
+
+function spelling(name: string): string {
+  return pinyin(name, { toneType: 'none', nonZh: 'consecutive' }).replace(/\s+/g, '').toLowerCase()
+}
+
+export function initialOf(name: string): string {
+  // Whole names, so that 重庆 and 长沙 read as chong and chang.
+  const first = (pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '').charAt(0).toUpperCase()
+  return /[A-Z]/.test(first) ? first : '#'
+}
+
+/** Cities grouped by the initial of their pinyin, letters in order, names by pinyin within a letter. */
+export function groupByInitial(names: readonly string[]): CityGroup[] {
+  const groups = new Map<string, Array<{ name: string; key: string }>>()
+  for (const name of names) {
+    const letter = initialOf(name)
+    const list = groups.get(letter) ?? []
+    list.push({ name, key: spelling(name) })
+    groups.set(letter, list)
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+    .map(([letter, list]) => ({
+      letter,
+      cities: list.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : 0)).map((c) => c.name),
+    }))
+}
+
+let cachedGroups: CityGroup[] | null = null
+function cityGroups(): CityGroup[] {
+  return (cachedGroups ??= groupByInitial(allCities()))
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    source: '',
+    /** The current city. */
+    value: '',
+    hotCity: [...HOT_CITIES],
+    groups: [] as CityGroup[],
+    indexList: [] as string[],
+  })
+
+  return {
+    state,
+    onLoad(query: Query = ctx.query) {
+      state.source = query.source ?? ''
+      state.value = appData.location?.city ?? ''
+      state.groups = cityGroups()
+      state.indexList = state.groups.map((g) => g.letter)
+    },
+    async choose(city: string): Promise<void> {
+      const res = await platform.ui.modal({ content: confirmText(city) })
+      if (!res.confirm) return
+      if (appData.location) appData.location.city = city
+      else appData.location = { city }
+      state.value = city
+      platform.nav.navigateBack()
+    },
+  }
+})
