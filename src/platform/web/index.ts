@@ -1,0 +1,37 @@
+import type { Platform } from '../ports'
+import { settings } from '../../utils/settings'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webUi } from './ui'
+import { webDevice } from './device'
+import { webMedia } from './media'
+import {
+  webBrowser,
+  webClipboard,
+  webIm,
+  webLocation,
+  webPayment,
+  webPermission,
+  webPhone,
+  webShare,
+} from './misc'
+
+/** Every browser adapter; navigation, tab bar and page come from the runtime. */
+export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
+  const clipboard = webClipboard()
+  return {
+    storage: webStorage(),
+    http: webHttp(),
+    ui: webUi(),
+    device: webDevice(settings.appVersion),
+    location: webLocation(),
+    media: webMedia(),
+    phone: webPhone(),
+    clipboard,
+    browser: webBrowser(),
+    share: webShare(clipboard),
+    permission: webPermission(),
+    payment: webPayment(),
+    im: webIm(),
+  }
+}

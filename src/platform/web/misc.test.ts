@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isWebAddress, webBrowser, webClipboard, webIm, webPayment, webShare } from './misc'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+function stubNavigator(extra: Record<string, unknown>) {
+  vi.stubGlobal('navigator', { ...extra, userAgent: 'test' })
+}
+
+describe('web clipboard and share', () => {
+  it('falls back to the textarea copy and rejects when both ways fail', async () => {
+    stubNavigator({ clipboard: { writeText: () => Promise.reject(new Error('denied')) } })
+    const exec = vi.fn(() => true)
+    ;(document as unknown as { execCommand: unknown }).execCommand = exec
+    await webClipboard().setText('hello')
+    expect(exec).toHaveBeenCalledWith('copy')
+    exec.mockReturnValue(false)
+    await expect(webClipboard().setText('hello')).rejects.toThrow()
+  })
+
+  it('shares through the system sheet, else copies the link', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    const writeText = vi.fn(() => Promise.resolve())
+    stubNavigator({ share, clipboard: { writeText } })
+    const opts = { scene: 'session' as const, title: '废钢', href: 'https://m/?id=1' }
+    expect(await webShare(webClipboard()).shareWeChat(opts)).toBe('system')
+    expect(share).toHaveBeenCalledWith({ title: '废钢', text: '废钢', url: 'https://m/?id=1' })
+
+    stubNavigator({ clipboard: { writeText } })
+    expect(await webShare(webClipboard()).shareWeChat(opts)).toBe('copied')
+    expect(writeText).toHaveBeenCalledWith('https://m/?id=1')
+  })
+
+  it('does not copy when the user closes the share sheet', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    stubNavigator({ share: () => Promise.reject(new DOMException('closed', 'AbortError')), clipboard: { writeText } })
+    await expect(webShare(webClipboard()).shareWeChat({ scene: 'session', title: 't', href: 'https://m' })).rejects.toThrow()
+    expect(writeText).not.toHaveBeenCalled()
+  })
+})
+
+describe('web browser', () => {
+  it('opens only web addresses, without an opener', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    webBrowser().open('https://a.example/doc')
+    webBrowser().open('javascript:alert(1)')
+    expect(open.mock.calls).toEqual([['https://a.example/doc', '_blank', 'noopener']])
+    expect(isWebAddress('file:///etc/passwd')).toBe(false)
+  })
+})
+
+describe('services not yet available on the web', () => {
+  it('say so in Chinese', async () => {
+    await expect(webPayment().pay({ provider: 'alipay', orderInfo: 'x' })).rejects.toThrow('当前环境暂不支持支付')
+    await expect(webIm().connect({ id: '1' })).rejects.toThrow('聊天服务暂未开通')
+  })
+})
