@@ -1,0 +1,87 @@
+import { http, apiUrl, type Envelope } from '../utils/request'
+import { uploadFile } from '../utils/upload'
+import { getStoredUser, storedToken } from '../utils/session'
+
+// What every registry function shares: how a path parameter is written, how
+// an argument becomes the body, and the upload call.
+
+export type { Envelope }
+
+/** The raw answer of an upload: the HTTP status and the body as text. */
+export interface UploadAnswer {
+  statusCode: number
+  data: string
+}
+
+/** A request body or query: any plain object (interfaces included). */
+export type Body = object
+export type Id = string | number
+
+/**
+ * A path parameter as text. Only the characters that would change which
+ * endpoint is addressed ("/", "?", "#", "\\", "%") are escaped; everything
+ * else is left to the transport, as the endpoints expect.
+ */
+export function param(value: unknown): string {
+  return String(value ?? '').replace(/[/?#\\%]/g, (c) => encodeURIComponent(c))
+}
+
+function send<T>(method: 'GET' | 'POST', url: string, data?: Body): Promise<Envelope<T>> {
+  const options = data === undefined ? { url, method } : { url, method, data: data as Record<string, unknown> }
+  return http(options) as Promise<Envelope<T>>
+}
+
+export function post<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
+  return send<T>('POST', url, data)
+}
+
+export function get<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
+  return send<T>('GET', url, data)
+}
+
+/** The caller's fields with `across` forced true (a caller's own `across` is replaced). */
+export function withAcross(data?: Body): Record<string, unknown> {
+  return { ...(data ?? {}), across: true }
+}
+
+/** The signed-in user's id, or empty text when nobody is signed in. */
+export function storedUserId(): string {
+  const id: unknown = getStoredUser()?.userId
+  return id === undefined || id === null ? '' : String(id)
+}
+
+/** A form field value as the multipart post carries it: text. */
+function formText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+export function formFields(fields: Body): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
+    if (value !== undefined) out[key] = formText(value)
+  }
+  return out
+}
+
+/** Multipart post of one file to `path`; resolves with the raw answer whatever its status. */
+export function upload(path: string, filePath: string, name: string, formData?: Record<string, string>): Promise<UploadAnswer> {
+  return uploadFile({
+    url: `${apiUrl}${path}`,
+    filePath,
+    name,
+    header: { token: storedToken() },
+    ...(formData ? { formData } : {}),
+  })
+}
+
+/** The supply and lease uploads: photos go under "files", anything else under "file". */
+export function uploadKind(group: string, kind: string, filePath: string): Promise<UploadAnswer> {
+  return upload(`/${group}/upload/${param(kind)}`, filePath, kind === 'photos' ? 'files' : 'file')
+}
+
+/** The shop uploads: the file from `filePath`, every field of the object (filePath too) as form fields. */
+export function uploadObject(path: string, fields: { filePath: string }): Promise<UploadAnswer> {
+  return upload(path, fields.filePath, 'file', formFields(fields))
+}
