@@ -1,0 +1,303 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { usePublishMenu } from '@/app/publish'
+import { platform } from '@/platform'
+import api from '@/api'
+import { appData, type LocationValue } from '@/utils/app-data'
+import { getSearchCity } from '@/utils/format'
+import { getStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
+import { rpx } from '@/utils/rpx'
+import {
+  auctionTitle,
+  detailPath,
+  regionLabel,
+  tenderView,
+  titleSize,
+  type Tender,
+  type TenderView,
+} from '@/utils/tender'
+import type { AreaChoice } from '@/components/area-select/area-select'
+
+// The tender tab: twenty tenders a page, filtered by kind, region, publish
+// time and whether registration is still open.
+
+export const PAGE_SIZE = 20
+export const LOADING_TEXT = '数据加载中'
+export const ALL_KINDS = '种类'
+export const WHOLE_PROVINCE = '全省'
+export const HOME_TAB = '/pages/index/index'
+
+export const TYPE_RANGES = [ALL_KINDS, '物资设备', '机动车']
+export const TIME_RANGES = [
+  { label: '时间不限', value: 0 },
+  { label: '今天', value: 1 },
+  { label: '三天内', value: 2 },
+  { label: '七天内', value: 3 },
+  { label: '十五天内', value: 4 },
+  { label: '三十天内', value: 5 },
+]
+export const VALIDATE_RANGE = ['进行中', '已结束']
+
+export const PICKER_TITLES = {
+  type: '请选择拍卖类型',
+  time: '请选择发布时间',
+  validate: '请选择是否过期',
+  city: '请选择地区',
+} as const
+
+export type LoadMoreStatus = 'loading' | 'loadmore' | 'nomore'
+
+export interface AuctionListState {
+  auctionList: Tender[]
+  pageCur: number
+  totalPage: number
+  loadmoreStatus: LoadMoreStatus
+  type: string
+  typeRanges: string[]
+  timeRanges: typeof TIME_RANGES
+  /** The code as the picker reported it: the number 0 at first, then its decimal text. */
+  timeType: number | string
+  validateRange: string[]
+  end: number
+  validateInit: boolean
+  location: LocationValue | null
+  province: string | null
+  defaultCityValue: string[]
+  cityVisible: boolean
+  typeVisible: boolean
+  timeVisible: boolean
+  validateVisible: boolean
+  redirect: boolean
+  fontSize: number
+  source: 'auction'
+  auctionShow: boolean
+  /** A first page is on its way (the empty picture waits for it). */
+  loading: boolean
+}
+
+export interface AuctionPage {
+  list?: Tender[]
+  pages?: number
+}
+
+export type FilterKey = 'type' | 'city' | 'time' | 'validate'
+
+export default defineScreen(() => {
+  const publish = usePublishMenu('auction')
+  const state = reactive<AuctionListState>({
+    auctionList: [],
+    pageCur: 1,
+    totalPage: 1,
+    loadmoreStatus: 'loading',
+    type: ALL_KINDS,
+    typeRanges: [...TYPE_RANGES],
+    timeRanges: TIME_RANGES,
+    timeType: 0,
+    validateRange: [...VALIDATE_RANGE],
+    end: 0,
+    validateInit: false,
+    location: null,
+    province: null,
+    defaultCityValue: [],
+    cityVisible: false,
+    typeVisible: false,
+    timeVisible: false,
+    validateVisible: false,
+    redirect: false,
+    fontSize: 0,
+    source: 'auction',
+    auctionShow: getStorageSync(StorageKeys.auctionShow) === true,
+    loading: false,
+  })
+
+  // Every reset starts a new generation; answers of an older one are dropped,
+  // so a slow answer never lands under a newer filter.
+  let generation = 0
+  // onLoad already fetches the first page; the show right after it must not fetch it twice.
+  let loadedJustNow = false
+
+  function paramMap(): Record<string, unknown> {
+    const map: Record<string, unknown> = {
+      type: state.type === ALL_KINDS ? null : state.type,
+      time: state.timeType,
+      end: state.end,
+    }
+    if (state.province) map.province = state.province
+    else map.city = getSearchCity(state.location) ?? null
+    return map
+  }
+
+  function request(pageNum: number) {
+    return api.auction.getAuctionList({ pageSize: PAGE_SIZE, pageNum, paramMap: paramMap() })
+  }
+
+  async function loadFirstPage(): Promise<void> {
+    const gen = ++generation
+    platform.ui.showLoading(LOADING_TEXT)
+    state.loading = true
+    try {
+      const res = await request(1)
+      if (gen !== generation) return
+      const data = (res.data ?? {}) as AuctionPage
+      platform.ui.hideLoading()
+      state.loading = false
+      state.auctionList = Array.isArray(data.list) ? data.list : []
+      state.totalPage = Number(data.pages) || 0
+      state.loadmoreStatus = state.totalPage <= state.pageCur ? 'nomore' : 'loading'
+    } catch {
+      // No answer: the request layer has told the user; the list stays as it was.
+      if (gen === generation) state.loading = false
+    }
+  }
+
+  async function loadNextPage(): Promise<void> {
+    if (state.pageCur >= state.totalPage) {
+      state.loadmoreStatus = 'nomore'
+      return
+    }
+    // The page counts as had only once it arrives, so a page that failed is asked again.
+    const gen = generation
+    const pageNum = state.pageCur + 1
+    state.loadmoreStatus = 'loading'
+    try {
+      const res = await request(pageNum)
+      if (gen !== generation || pageNum !== state.pageCur + 1) return
+      const data = (res.data ?? {}) as AuctionPage
+      state.pageCur = pageNum
+      state.auctionList.push(...(Array.isArray(data.list) ? data.list : []))
+      state.loadmoreStatus = 'loadmore'
+    } catch {
+      if (gen === generation) state.loadmoreStatus = 'loadmore'
+    }
+  }
+
+  function reset(): Promise<void> {
+    platform.page.scrollTo(0, 0)
+    state.pageCur = 1
+    state.auctionList = []
+    return loadFirstPage()
+  }
+
+  function visibleKey(key: FilterKey): 'typeVisible' | 'cityVisible' | 'timeVisible' | 'validateVisible' {
+    return `${key}Visible` as const
+  }
+
+  return {
+    state,
+    publish,
+
+    onLoad(query: Record<string, string>) {
+      state.redirect = !!query?.indexRedirect
+      publish.arm()
+      const here = appData.location
+      if (here) {
+        state.defaultCityValue = [here.data?.province ?? '', here.data?.city ?? '']
+        state.location = here
+      }
+      loadedJustNow = true
+      return loadFirstPage()
+    },
+
+    onShow() {
+      state.fontSize = titleSize(getStorageSync(StorageKeys.fontSize))
+      publish.onShow()
+      const skip = loadedJustNow
+      loadedJustNow = false
+      if (!skip && state.auctionList.length === 0) {
+        state.pageCur = 1
+        return loadFirstPage()
+      }
+    },
+
+    onHide() {
+      loadedJustNow = false
+    },
+
+    onReachBottom() {
+      return loadNextPage()
+    },
+
+    onBackPress(): boolean {
+      if (!state.redirect) return false
+      platform.nav.switchTab(HOME_TAB)
+      return true
+    },
+
+    // ---- texts the view draws
+
+    title(): string {
+      return auctionTitle(state.auctionShow)
+    },
+    typeLabel(): string {
+      return state.type
+    },
+    cityLabel(): string {
+      return regionLabel(state.location)
+    },
+    timeLabel(): string {
+      return TIME_RANGES.find((r) => String(r.value) === String(state.timeType))?.label ?? TIME_RANGES[0].label
+    },
+    validateLabel(): string {
+      return state.validateInit ? VALIDATE_RANGE[state.end] : '是否过期'
+    },
+    rows(): TenderView[] {
+      return state.auctionList.map((t, i) => tenderView(t, state.auctionShow, i))
+    },
+    titleStyle(): { fontSize: string } {
+      return { fontSize: rpx(titleSize(state.fontSize)) }
+    },
+    /** An empty list shows the empty picture (once its first page is not on its way) and no footer. */
+    showEmpty(): boolean {
+      return state.auctionList.length === 0 && !state.loading
+    },
+
+    // ---- controls
+
+    openFilter(key: FilterKey): void {
+      state[visibleKey(key)] = true
+    },
+    setFilterVisible(key: FilterKey, open: boolean): void {
+      state[visibleKey(key)] = open
+    },
+    closeCity(): void {
+      state.cityVisible = false
+    },
+
+    chooseType(text: string): Promise<void> {
+      state.type = text
+      return reset()
+    },
+    chooseTime(code: string): Promise<void> {
+      state.timeType = code
+      return reset()
+    },
+    chooseValidate(text: string): Promise<void> {
+      state.validateInit = true
+      state.end = text === VALIDATE_RANGE[1] ? 1 : 0
+      return reset()
+    },
+    chooseArea(choice: AreaChoice[]): Promise<void> | undefined {
+      const [first, second] = choice
+      if (!first || !second) return
+      const province = first.name
+      const city = second.name
+      setStorageSync(StorageKeys.isUserChose, true)
+      state.defaultCityValue = [province, city]
+      if (city === WHOLE_PROVINCE) {
+        state.location = { value: `${province}/${WHOLE_PROVINCE}` }
+        state.province = province
+      } else {
+        state.province = null
+        const place: LocationValue = { value: `${province}/${city}`, data: { province, city } }
+        appData.location = place
+        state.location = place
+      }
+      state.cityVisible = false
+      return reset()
+    },
+
+    openTender(row: Pick<TenderView, 'id'>): void {
+      platform.nav.navigateTo(detailPath(row.id))
+    },
+  }
+})
