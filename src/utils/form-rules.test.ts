@@ -30,7 +30,7 @@ describe('form errors', () => {
     const errors: FormErrors<F> = { a: 'old' }
     expect(validateFields(rules, { a: 'x', b: '' }, errors, ['a', 'b'])).toBe(false)
     expect(errors).toEqual({ b: 'B' })
-    expect(validateFields(rules, { a: '', b: '' }, errors, ['a'])).toBe(false)
+    expect(validateFields<F>(rules, { a: '', b: '' }, errors, ['a'])).toBe(false)
     expect(errors).toEqual({ a: 'A', b: 'B' })
     clearErrors(errors, ['a'])
     expect(errors).toEqual({ b: 'B' })

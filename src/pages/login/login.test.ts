@@ -33,7 +33,7 @@ function ticked(query: Record<string, string> = {}) {
 const USER = { userId: 7, userName: '张三', phoneNumber: '13800000009', hasLables: false, shopFlag: false, vipType: 0 }
 
 describe('opening the sign-in screen', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; stored: string | undefined; type: number; phone: string; title: string; btn: string }>([
     { query: {}, stored: undefined, type: 1, phone: '', title: 'Hi, 注册/登录Virelmo', btn: '注册 / 登录' },
     { query: { phoneNumber: '13800000002' }, stored: undefined, type: 2, phone: '13800000002', title: '登录/注册', btn: '登录' },
     { query: { phoneNumber: '13800000002' }, stored: '13800000003', type: 2, phone: '13800000003', title: '登录/注册', btn: '登录' },
