@@ -6,7 +6,7 @@ import AreaSelect from './AreaSelect.vue'
 import { buildColumns, DEFAULT_FIELDS, selectByNames, tapRow, type AreaRow } from './area-select'
 import { regionTree } from '@/utils/regions'
 
-const tree = regionTree as unknown as AreaRow[]
+const tree = regionTree
 const indexOf = (rows: AreaRow[], name: string) => rows.findIndex((r) => r.name === name)
 const SICHUAN = indexOf(tree, '四川省')
 

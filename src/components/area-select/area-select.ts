@@ -1,7 +1,8 @@
 // Column logic of the region picker: which rows each column shows, which row
 // is chosen in each, and what a tap reports.
 
-export type AreaRow = Record<string, unknown>
+// Rows of any shape, read through the field names.
+export type AreaRow = Record<string, any>
 
 export interface AreaFieldNames {
   id: string
