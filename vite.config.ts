@@ -3,6 +3,41 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Plugin } from 'vite'
+
+const staticDir = fileURLToPath(new URL('./static', import.meta.url))
+const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
+
+// The app's pictures live in static/ and are addressed as "/static/...":
+// served from there in development, copied to dist/static in a build.
+function appStatic(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'virelmo-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        let rel: string
+        try {
+          rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!))
+        } catch {
+          return next()
+        }
+        const file = join(staticDir, rel)
+        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +45,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported where used, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    appStatic(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',

@@ -111,32 +111,40 @@ export function usePublishMenu(source: PublishSource): PublishMenu {
       }, TAB_BAR_RETURN_MS)
     },
 
-    async choose(key) {
-      // The redirect target travels unencoded, as the publish forms expect it.
-      const here = platform.nav.currentUrl()
-      if (key === 'supply' || key === 'demand') {
-        close()
-        if (getStoredUser()?.shopFlag !== true) {
-          const answer = await platform.ui.modal({ title: '提示', content: NO_SHOP_MESSAGE })
-          if (answer.confirm) platform.nav.navigateTo('/pages/my/openStore')
-          return
-        }
-        const type = key === 'supply' ? 1 : 2
-        platform.nav.navigateTo(`/pages/provide/publish/index?type=${type}&redirect=${here}`)
-        return
-      }
-      if (key === 'lease') {
-        close()
-        platform.nav.navigateTo(`/pages/rent/publish?navigateType=tab&redirect=${here}`)
-        return
-      }
-      const number = appData.phone?.phone ?? ''
-      const answer = await platform.ui.modal({ title: '拨打电话发布信息', content: number })
-      if (answer.confirm) {
-        platform.phone.dial(number)
-        close()
-      }
+    choose(key) {
+      return publishChoice(key, close)
     },
   }
   return menu
+}
+
+/**
+ * Carries out a choice of the Publish menu; `close` closes the menu (every
+ * choice but a cancelled phone call closes it, before any screen opens).
+ */
+export async function publishChoice(key: PublishChoice, close: () => void): Promise<void> {
+  // The redirect target travels unencoded, as the publish forms expect it.
+  const here = platform.nav.currentUrl()
+  if (key === 'supply' || key === 'demand') {
+    close()
+    if (getStoredUser()?.shopFlag !== true) {
+      const answer = await platform.ui.modal({ title: '提示', content: NO_SHOP_MESSAGE })
+      if (answer.confirm) platform.nav.navigateTo('/pages/my/openStore')
+      return
+    }
+    const type = key === 'supply' ? 1 : 2
+    platform.nav.navigateTo(`/pages/provide/publish/index?type=${type}&redirect=${here}`)
+    return
+  }
+  if (key === 'lease') {
+    close()
+    platform.nav.navigateTo(`/pages/rent/publish?navigateType=tab&redirect=${here}`)
+    return
+  }
+  const number = appData.phone?.phone ?? ''
+  const answer = await platform.ui.modal({ title: '拨打电话发布信息', content: number })
+  if (answer.confirm) {
+    platform.phone.dial(number)
+    close()
+  }
 }

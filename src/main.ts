@@ -1,0 +1,52 @@
+import { createApp, nextTick } from 'vue'
+import App from './App.vue'
+import { installPlatform, platform } from './platform'
+import { webPlatform } from './platform/web'
+import { api } from './api'
+import { utils } from './utils'
+import { resetAppData } from './utils/app-data'
+import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
+import { bindHistory, urlOfHash } from './app/history'
+import { createAppLifecycle } from './app/lifecycle'
+import './app/globals'
+
+async function start(): Promise<void> {
+  // The platform first: screens reach storage, HTTP and the UI only through it.
+  installPlatform(webPlatform())
+  installPlatform(runtimePorts())
+
+  // The app object's three app-wide values start empty.
+  resetAppData()
+
+  const app = createApp(App)
+  app.config.globalProperties.$api = api
+  app.config.globalProperties.$utils = utils
+  app.config.errorHandler = (err, _vm, info) => console.error(`[app] ${info}`, err)
+
+  platform.device.setStatusBarStyle('light')
+  const life = createAppLifecycle()
+  life.foreground()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') life.foreground()
+    else life.background()
+  })
+
+  await bootRuntime(urlOfHash(location.hash))
+  app.mount('#app')
+  bindHistory(runtime, window, nav.run)
+
+  await nextTick()
+  requestAnimationFrame(() => hideLaunch())
+}
+
+function hideLaunch(): void {
+  const launch = document.getElementById('launch')
+  if (!launch) return
+  launch.classList.add('launch--done')
+  setTimeout(() => launch.remove(), 320)
+}
+
+void start().catch((err) => {
+  console.error('[app] start-up failed', err)
+  hideLaunch()
+})

@@ -1,0 +1,10 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+// The tests drive the built app; say so plainly when there is none.
+export default function setup(): void {
+  const index = join(process.cwd(), 'dist', 'index.html')
+  if (!existsSync(index)) {
+    throw new Error('dist/index.html is missing: run `vite build` first (npm run test:e2e does both).')
+  }
+}

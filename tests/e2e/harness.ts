@@ -1,0 +1,180 @@
+// Shared set-up of the end-to-end tests. Each test file gets its own stand-in
+// server (fresh data folder, deterministic seed) on a free loopback port and
+// its own headless Chromium; `openApp` gives a phone-sized page on it.
+
+import { afterAll } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { STORAGE_PREFIX } from '../../src/platform/web/storage'
+
+const root = process.cwd()
+const distDir = join(root, 'dist')
+export const resultsDir = join(root, 'test-results')
+
+interface Running {
+  url: string
+  close(): Promise<void>
+  lastCode(phone: string): string | undefined
+}
+
+/** The server of this test file: its address and the last SMS code it sent to a number. */
+export const server = {
+  url: '',
+  lastCode(phone: string): string | undefined {
+    return running?.lastCode(phone)
+  },
+}
+
+let running: Running | undefined
+let browser: Browser | undefined
+let dataDir: string | undefined
+let starting: Promise<void> | undefined
+const contexts: BrowserContext[] = []
+const errors = new WeakMap<Page, string[]>()
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+    if (found) return found
+  } catch {
+    // fall through
+  }
+  return '/usr/bin/chromium'
+}
+
+async function startStandIn(): Promise<Running> {
+  dataDir = mkdtempSync(join(tmpdir(), 'virelmo-e2e-'))
+  const main = join(root, 'server', 'main.ts')
+  if (existsSync(main) && !process.env.E2E_DIST_ONLY) {
+    const mod = (await import(/* @vite-ignore */ main)) as {
+      startServer(opts: { port?: number; host?: string; dataDir: string; distDir?: string; log?: boolean }): Promise<Running>
+    }
+    return mod.startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
+  }
+  return serveDistOnly()
+}
+
+// Until the stand-in server is in the tree: the built app alone, no API.
+function serveDistOnly(): Promise<Running> {
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+  }
+  const http = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!))
+    let file = join(distDir, path)
+    if (!file.startsWith(distDir + sep) && file !== distDir) file = join(distDir, 'index.html')
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (path.startsWith('/api')) {
+        res.writeHead(404, { 'Content-Type': 'application/json' })
+        res.end(JSON.stringify({ status: false, message: '接口不存在', data: null }))
+        return
+      }
+      file = join(distDir, 'index.html')
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((resolve) => {
+    http.listen(0, '127.0.0.1', () => {
+      const addr = http.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        lastCode: () => undefined,
+        close: () => new Promise<void>((done) => http.close(() => done())),
+      })
+    })
+  })
+}
+
+async function ensureStarted(): Promise<void> {
+  starting ??= (async () => {
+    const [srv, br] = await Promise.all([
+      startStandIn(),
+      chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      }),
+    ])
+    running = srv
+    browser = br
+    server.url = srv.url
+  })()
+  await starting
+}
+
+export interface OpenOptions {
+  /** Storage entries set before the app starts (JSON values by key). */
+  storage?: Record<string, unknown>
+}
+
+/**
+ * A fresh phone-sized page (375 × 667, zh-CN, touch) with the app open on
+ * `path` (a screen url like "/pages/my/index"; the entry screen when absent),
+ * once the launch screen is gone.
+ */
+export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> {
+  await ensureStarted()
+  const context = await browser!.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    isMobile: true,
+    hasTouch: true,
+  })
+  contexts.push(context)
+  if (opts.storage) {
+    // Seeded once per page, so a reload keeps what the app stored since.
+    await context.addInitScript(
+      ({ entries, prefix }) => {
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v))
+      },
+      { entries: opts.storage, prefix: STORAGE_PREFIX },
+    )
+  }
+  const page = await context.newPage()
+  const seen: string[] = []
+  errors.set(page, seen)
+  page.on('pageerror', (err) => seen.push(String(err)))
+  await page.goto(`${server.url}/${path ? `#${path.startsWith('/') ? path : `/${path}`}` : ''}`)
+  await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
+  return page
+}
+
+/** Uncaught errors the page has thrown so far. */
+export function pageErrors(page: Page): string[] {
+  return errors.get(page) ?? []
+}
+
+/** Saves a screenshot under test-results/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(resultsDir, { recursive: true })
+  const file = join(resultsDir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => {})
+  await browser?.close().catch(() => {})
+  await running?.close().catch(() => {})
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  browser = undefined
+  running = undefined
+  starting = undefined
+})
