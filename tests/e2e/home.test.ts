@@ -48,6 +48,15 @@ describe('home tab', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('the phone icon offers the two hot-line numbers', async () => {
+    const page = await openHome()
+    await page.locator('[data-test=header-phone]').click()
+    const first = page.locator('[data-test=hot-line-phone]')
+    await first.waitFor()
+    await expect(first.innerText()).resolves.toMatch(/热线电话：\S+/)
+    await expect(page.locator('[data-test=hot-line-mobilePhone]').innerText()).resolves.toMatch(/热线电话：\S+/)
+  })
+
   it('a kind tab asks again from page 1 with that kind', async () => {
     const page = await openHome()
     const sent = page.waitForRequest(listRequest((b) => b.paramMap.type === '物资设备'))
