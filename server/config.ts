@@ -1,0 +1,82 @@
+// Settings of the stand-in server, read from the environment with local defaults.
+// Nothing secret has a built-in value: the payment signing key is generated per
+// data folder when PAY_SIGN_KEY is not given.
+
+export type SeedSize = 'full' | 'small' | 'none'
+
+export interface Config {
+  demoPassword: string
+  tokenTtlMs: number
+  /** How long after expiry a token may still be exchanged by the refresh call. */
+  refreshGraceMs: number
+  codeTtlMs: number
+  codeIntervalMs: number
+  /** Wrong codes allowed before a code is void. */
+  codeMaxAttempts: number
+  /** Wrong passwords allowed per number inside `passwordLockMs` before password sign-in pauses. */
+  passwordMaxFailures: number
+  passwordLockMs: number
+  smsWebhookUrl: string
+  hotline: { phone: string; mobilePhone: string }
+  /** Prefix for the addresses of stored files; empty: root-relative "/uploads/...". */
+  publicUrl: string
+  paySignKey: string
+  wechatAppId: string
+  wechatMchId: string
+  alipayAppId: string
+  vipPrices: Record<3 | 4, number>
+  imageMaxBytes: number
+  videoMaxBytes: number
+  corsOrigins: string[]
+  seed: SeedSize
+}
+
+type Env = Record<string, string | undefined>
+
+const MB = 1024 * 1024
+
+function num(env: Env, key: string, fallback: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a positive number, got "${raw}"`)
+  return n
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const seed = text(env, 'SEED', 'full')
+  if (seed !== 'full' && seed !== 'small' && seed !== 'none') throw new Error(`SEED must be full, small or none, got "${seed}"`)
+  return {
+    demoPassword: text(env, 'DEMO_PASSWORD', 'virelmo2026'),
+    tokenTtlMs: num(env, 'TOKEN_TTL_MS', 7 * 24 * 3600_000),
+    refreshGraceMs: num(env, 'TOKEN_REFRESH_GRACE_MS', 24 * 3600_000),
+    codeTtlMs: 5 * 60_000,
+    codeIntervalMs: 60_000,
+    codeMaxAttempts: 5,
+    passwordMaxFailures: 5,
+    passwordLockMs: 15 * 60_000,
+    smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
+    hotline: {
+      phone: text(env, 'HOTLINE_PHONE', '400-860-2026'),
+      mobilePhone: text(env, 'HOTLINE_MOBILE', '13900000000'),
+    },
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/$/, ''),
+    paySignKey: text(env, 'PAY_SIGN_KEY', ''),
+    wechatAppId: text(env, 'WECHAT_APPID', 'wx00000000demo0000'),
+    wechatMchId: text(env, 'WECHAT_MCH_ID', '1900000000'),
+    alipayAppId: text(env, 'ALIPAY_APPID', '2021000000000000'),
+    vipPrices: { 3: num(env, 'VIP_PRICE_BASIC', 4899), 4: num(env, 'VIP_PRICE_SENIOR', 7899) },
+    imageMaxBytes: num(env, 'UPLOAD_IMAGE_MAX_MB', 4) * MB,
+    videoMaxBytes: num(env, 'UPLOAD_VIDEO_MAX_MB', 50) * MB,
+    corsOrigins: text(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    seed,
+  }
+}

@@ -1,0 +1,228 @@
+// Rows of the database as the app reads them (field names are the app's own).
+import { parseList } from './users'
+import { fmtDate, fmtDateTime } from './time'
+
+export interface SupplyRow {
+  id: number
+  user_id: number
+  supply_or_demand: number
+  title: string
+  type: string
+  region: string
+  province: string
+  city: string
+  county: string
+  count: string
+  price: number | null
+  storage_method: number
+  bargain: number
+  validity: number
+  begin_at: number
+  end_at: number | null
+  photos: string
+  video: string
+  description: string
+  collect_count: number
+  like_count: number
+  user_name?: string
+  user_avatar?: string
+  shop_name?: string | null
+  shop_logo?: string | null
+  collected?: number | null
+}
+
+/** Joins every supply query uses: publisher name and picture, and the viewer's collection mark. */
+export const SUPPLY_SELECT = `SELECT s.*, u.user_name, u.avatar AS user_avatar, sh.shop_name, sh.logo AS shop_logo,
+  (SELECT 1 FROM collects c WHERE c.user_id = @viewer AND c.record_type = 2 AND c.record_id = s.id) AS collected
+  FROM supplies s JOIN users u ON u.id = s.user_id LEFT JOIN shops sh ON sh.user_id = s.user_id AND sh.opened = 1`
+
+export const UNLIMITED = '长期有效'
+
+export function supplyRecord(r: SupplyRow) {
+  return {
+    id: r.id,
+    supplyOrDemand: r.supply_or_demand,
+    title: r.title,
+    type: r.type,
+    region: r.region,
+    province: r.province,
+    city: r.city,
+    count: r.count,
+    ...(r.price !== null ? { price: r.price } : {}),
+    storageMethod: r.storage_method,
+    bargain: r.bargain,
+    validity: r.validity,
+    beginDate: fmtDateTime(r.begin_at),
+    endDate: r.end_at === null ? UNLIMITED : fmtDate(r.end_at),
+    photos: parseList(r.photos),
+    video: r.video,
+    description: r.description,
+    userId: r.user_id,
+    userName: r.user_name || r.shop_name || '',
+    avatar: r.user_avatar || r.shop_logo || '',
+    hasCollect: r.collected ? 1 : 0,
+    collectCount: r.collect_count,
+    likeCount: r.like_count,
+  }
+}
+
+export interface TenderRow {
+  id: number
+  assets_name: string
+  title: string
+  img_url: string
+  province: string
+  city: string
+  county: string
+  deposit: string | null
+  assets_type: string
+  create_at: number
+  start_at: number | null
+  end_at: number | null
+  website: string
+  document?: string | null
+  collected?: number | null
+}
+
+export const TENDER_COLUMNS = `t.id, t.assets_name, t.title, t.img_url, t.province, t.city, t.county, t.deposit, t.assets_type,
+  t.create_at, t.start_at, t.end_at, t.website,
+  (SELECT 1 FROM collects c WHERE c.user_id = @viewer AND c.record_type = 1 AND c.record_id = t.id) AS collected`
+
+function depositValue(d: string | null): number | string | undefined {
+  if (d === null) return undefined
+  return /^\d+(\.\d+)?$/.test(d) ? Number(d) : d
+}
+
+export function tenderRecord(r: TenderRow) {
+  const deposit = depositValue(r.deposit)
+  return {
+    id: r.id,
+    assetsName: r.assets_name,
+    title: r.title,
+    imgUrl: parseList(r.img_url),
+    province: r.province,
+    city: r.city,
+    county: r.county,
+    ...(deposit !== undefined ? { deposit } : {}),
+    assetsType: r.assets_type,
+    createTime: fmtDateTime(r.create_at),
+    ...(r.start_at !== null ? { announcementStartTime: fmtDateTime(r.start_at) } : {}),
+    ...(r.end_at !== null ? { announcementEndTime: fmtDateTime(r.end_at) } : {}),
+    website: r.website,
+    hasCollect: r.collected ? 1 : 0,
+  }
+}
+
+export interface RentRow {
+  id: number
+  user_id: number
+  title: string
+  type: number
+  brand: string
+  model: string
+  specifications: string
+  production_date: string
+  region: string
+  province: string
+  city: string
+  county: string
+  deposit: number
+  hour_rent: number | null
+  monthly_rent: number | null
+  discuss_hour: number
+  discuss_month: number
+  contact: string
+  tell: string
+  photos: string
+  created_at: number
+}
+
+export const DEVICE_TYPES = ['不限', '工程机械', '机床设备', '化工设备', '电力设备', '其他设备']
+
+export function rentRecord(r: RentRow, forList: boolean) {
+  const photos = parseList(r.photos)
+  const monthly = r.discuss_month || r.monthly_rent === null ? (forList ? '面议' : r.monthly_rent) : r.monthly_rent
+  return {
+    id: r.id,
+    title: r.title,
+    type: r.type,
+    typeText: DEVICE_TYPES[r.type] ?? '',
+    brand: r.brand,
+    model: r.model,
+    specifications: r.specifications,
+    productionDate: r.production_date,
+    region: r.region,
+    deposit: r.deposit,
+    hourRent: r.hour_rent,
+    monthlyRent: monthly,
+    discussHourRent: r.discuss_hour === 1 || r.hour_rent === null,
+    discussMonthRent: r.discuss_month === 1 || r.monthly_rent === null,
+    contact: r.contact,
+    tell: r.tell,
+    photos,
+    photo: photos[0] ?? '',
+    userId: r.user_id,
+    createTime: fmtDateTime(r.created_at),
+  }
+}
+
+export interface ShopRow {
+  user_id: number
+  opened: number
+  shop_name: string
+  logo: string
+  contacts: string
+  tell: string
+  region: string
+  address: string
+  labels: string
+  keyword: string
+  description: string
+  created_at: number
+  updated_at: number
+}
+
+export function shopRecord(s: ShopRow) {
+  return {
+    userId: s.user_id,
+    shopName: s.shop_name,
+    ...(s.logo ? { logo: s.logo } : {}),
+    contacts: s.contacts,
+    tell: s.tell,
+    region: s.region,
+    address: s.address,
+    labels: parseList(s.labels),
+    keyword: s.keyword,
+    ...(s.description ? { description: s.description } : {}),
+    opened: s.opened === 1,
+    createTime: fmtDateTime(s.created_at),
+  }
+}
+
+export interface VideoRow {
+  id: number
+  user_id: number
+  url: string
+  description: string
+  created_at: number
+  shop_name: string | null
+  logo: string | null
+  tell: string | null
+  phone: string
+}
+
+export const VIDEO_SELECT = `SELECT v.*, sh.shop_name, sh.logo, sh.tell, u.phone FROM videos v
+  JOIN users u ON u.id = v.user_id LEFT JOIN shops sh ON sh.user_id = v.user_id`
+
+export function videoRecord(v: VideoRow) {
+  return {
+    id: v.id,
+    url: v.url,
+    userId: v.user_id,
+    shopName: v.shop_name ?? '',
+    logo: v.logo ?? '',
+    description: v.description,
+    tell: v.tell || v.phone,
+    createTime: fmtDateTime(v.created_at),
+  }
+}

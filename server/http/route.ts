@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Config } from '../config'
+import type { DB } from '../db/schema'
+import type { CodeStore } from '../auth/codes'
+import { tokenUser } from '../auth/tokens'
+import { MESSAGES, ok, Refusal, refused } from './envelope'
+import { obj, type Obj } from './input'
+
+export interface AppContext {
+  db: DB
+  config: Config
+  now: () => number
+  codes: CodeStore
+  dataDir: string
+  uploadDir: string
+  log: (msg: string) => void
+  /** The address under which a stored file is served, from its path below the upload folder. */
+  mediaUrl: (relPath: string) => string
+}
+
+export type Auth = 'none' | 'optional' | 'required'
+
+export interface Call {
+  body: Obj
+  query: Obj
+  params: Record<string, string>
+  /** The token's user: the acting user of every call, whatever the body says. */
+  userId: number | null
+  token: string
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface CallWithUser extends Call {
+  userId: number
+}
+
+type Handler<A extends Auth> = (call: A extends 'required' ? CallWithUser : Call) => unknown
+
+export function headerToken(req: FastifyRequest): string {
+  const t = req.headers.token
+  return typeof t === 'string' ? t : Array.isArray(t) ? (t[0] ?? '') : ''
+}
+
+export function unauthorized(reply: FastifyReply) {
+  return reply.code(401).send(refused(MESSAGES.unauthorized))
+}
+
+/** Registers one endpoint whose handler returns the Envelope's data or throws a Refusal. */
+export function route<A extends Auth>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  method: 'GET' | 'POST',
+  url: string,
+  auth: A,
+  handler: Handler<A>,
+): void {
+  app.route({
+    method,
+    url,
+    handler: async (req, reply) => {
+      const token = headerToken(req)
+      let userId: number | null = null
+      if (auth !== 'none' && token) userId = tokenUser(ctx.db, token, ctx.now())
+      if (auth === 'required' && userId === null) return unauthorized(reply)
+      const call: Call = {
+        body: obj(req.body),
+        query: obj(req.query),
+        params: (req.params ?? {}) as Record<string, string>,
+        userId,
+        token,
+        req,
+        reply,
+      }
+      try {
+        const data = await handler(call as never)
+        if (reply.sent) return reply
+        return ok(data ?? null)
+      } catch (err) {
+        if (err instanceof Refusal) return refused(err.message)
+        throw err
+      }
+    },
+  })
+}

@@ -1,0 +1,218 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { readConfig, type Config, type SeedSize } from './config'
+import { openDatabase, getMeta, setMeta, type DB } from './db/schema'
+import { CodeStore } from './auth/codes'
+import { pruneTokens } from './auth/tokens'
+import { MESSAGES, refused } from './http/envelope'
+import type { AppContext } from './http/route'
+import { registerUserRoutes } from './routes/user'
+import { registerSupplyRoutes } from './routes/supply'
+import { registerRecordRoutes } from './routes/records'
+import { registerAuctionRoutes } from './routes/auction'
+import { registerShopRoutes } from './routes/shop'
+import { registerRentRoutes } from './routes/rent'
+import { registerInfoRoutes } from './routes/info'
+import { registerSearchRoutes } from './routes/search'
+import { registerOrderRoutes } from './routes/order'
+import { registerPages } from './pages'
+import { seedDatabase } from './seed'
+
+export interface StartOptions {
+  port?: number
+  host?: string
+  dataDir: string
+  distDir?: string
+  log?: boolean
+  /** Size of the demo data written into an empty database (default: the SEED setting, else full). */
+  seed?: SeedSize
+  /** Settings over those read from the environment. */
+  config?: Partial<Config>
+  /** Clock of the server; tests move it to see codes and tokens expire. */
+  now?: () => number
+}
+
+export interface RunningServer {
+  url: string
+  close(): Promise<void>
+  lastCode(phone: string): string | undefined
+  db: DB
+  ctx: AppContext
+}
+
+function deliverCode(config: Config, log: (msg: string) => void) {
+  return async (phone: string, code: string) => {
+    if (!config.smsWebhookUrl) {
+      // No SMS gateway: the code goes to the server log beside the number.
+      log(`短信验证码 ${phone}: ${code}`)
+      return
+    }
+    const res = await fetch(config.smsWebhookUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, text: `【Virelmo】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` }),
+    })
+    if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`)
+  }
+}
+
+function payKey(db: DB, config: Config): string {
+  if (config.paySignKey) return config.paySignKey
+  let key = getMeta(db, 'pay_sign_key')
+  if (!key) {
+    key = crypto.randomBytes(32).toString('hex')
+    setMeta(db, 'pay_sign_key', key)
+  }
+  return key
+}
+
+const UPLOAD_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+}
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.code ?? ''
+    if (code === 'VM_BAD_JSON' || code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError || code.startsWith('FST_ERR_CTP_'))
+      return reply.code(200).send(refused(code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求数据过大' : MESSAGES.badJson))
+    if (code.startsWith('FST_') && err.statusCode && err.statusCode < 500) return reply.code(200).send(refused('上传内容格式不正确'))
+    req.log.error(err)
+    return reply.code(500).send(refused(MESSAGES.internal))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api') return reply.code(404).send(refused(MESSAGES.notFound))
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+}
+
+function jsonBodies(app: FastifyInstance): void {
+  const strict = app.getDefaultJsonParser('error', 'error')
+  const parse = (req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
+    if (body.trim() === '') return done(null, {})
+    strict(req as never, body, (err, value) => {
+      if (err) {
+        const bad = new Error(MESSAGES.badJson) as FastifyError
+        ;(bad as { code: string }).code = 'VM_BAD_JSON'
+        return done(bad)
+      }
+      done(null, value)
+    })
+  }
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse as never)
+  // Some clients label a JSON body as text; read it as JSON when it is one.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) =>
+    (parse as (r: unknown, b: string, d: typeof done) => void)(req, body as string, (err, v) => done(null, err ? {} : v)),
+  )
+}
+
+function cors(app: FastifyInstance, origins: string[]): void {
+  if (origins.length === 0) return
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (!origin || !(origins.includes('*') || origins.includes(origin))) return
+    reply.header('access-control-allow-origin', origins.includes('*') ? '*' : origin)
+    reply.header('vary', 'Origin')
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      reply.header('access-control-allow-headers', 'token, content-type')
+      reply.header('access-control-max-age', '600')
+      return reply.code(204).send()
+    }
+  })
+}
+
+export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const dataDir = path.resolve(opts.dataDir)
+  const uploadDir = path.join(dataDir, 'uploads')
+  fs.mkdirSync(uploadDir, { recursive: true })
+  const base = { ...readConfig(), ...opts.config }
+  const now = opts.now ?? Date.now
+  const db = openDatabase(dataDir)
+  const config: Config = { ...base, paySignKey: payKey(db, base) }
+
+  const app = Fastify({
+    logger: opts.log ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // The tender web view loads the app under the market address ("/market/#/pages/...").
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/'
+      const m = /^\/market(?:\/+|$)(.*)$/.exec(url)
+      return m ? `/${m[1]}` : url
+    },
+  })
+  const log = opts.log ? (msg: string) => app.log.info(msg) : () => {}
+  const mediaUrl = (rel: string) => `${config.publicUrl}/uploads/${rel}`
+  const ctx: AppContext = { db, config, now, dataDir, uploadDir, log, mediaUrl, codes: new CodeStore(config, now, deliverCode(config, log)) }
+
+  const seedSize = opts.seed ?? config.seed
+  if (seedSize !== 'none' && !getMeta(db, 'seeded')) {
+    await seedDatabase(ctx, seedSize)
+    setMeta(db, 'seeded', seedSize)
+  }
+  pruneTokens(db, now(), config.refreshGraceMs)
+
+  jsonBodies(app)
+  handleErrors(app)
+  cors(app, config.corsOrigins)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes) + 1, files: 9, fields: 30, fieldSize: 4096, parts: 40 },
+    throwFileSizeLimit: false,
+  })
+
+  await app.register(
+    async (api) => {
+      registerUserRoutes(api, ctx)
+      registerSupplyRoutes(api, ctx)
+      registerRecordRoutes(api, ctx)
+      registerAuctionRoutes(api, ctx)
+      registerShopRoutes(api, ctx)
+      registerRentRoutes(api, ctx)
+      registerInfoRoutes(api, ctx)
+      registerSearchRoutes(api, ctx)
+      registerOrderRoutes(api, ctx)
+    },
+    { prefix: '/api' },
+  )
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    setHeaders: (res) => {
+      for (const [k, v] of Object.entries(UPLOAD_HEADERS)) res.setHeader(k, v)
+    },
+  })
+  registerPages(app, ctx)
+
+  const distDir = opts.distDir ? path.resolve(opts.distDir) : ''
+  if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true })
+  }
+  app.addHook('onClose', async () => db.close())
+  return { app, ctx }
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const { app, ctx } = await buildApp(opts)
+  const host = opts.host ?? '127.0.0.1'
+  await app.listen({ port: opts.port ?? 0, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return {
+    url: `http://${shownHost}:${port}`,
+    close: () => app.close(),
+    lastCode: (phone) => ctx.codes.lastCode(phone),
+    db: ctx.db,
+    ctx,
+  }
+}

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/envelope'
+import { id, int, likeContains, obj, page, paging, str, type Obj } from '../http/input'
+import { route, type AppContext } from '../http/route'
+import { fmtDateTime } from '../domain/time'
+
+// Read-only market information: news, market quotes, steel mills and their prices.
+
+const NEWS_TYPES = new Set([1, 2, 3, 21, 22, 23, 24])
+
+interface QuoteRow {
+  steel_factory: string
+  type1: string
+  type2: string
+  price: string | null
+  min_price: number | null
+  max_price: number | null
+  changes: number
+  mode: number | null
+  metage: number | null
+  ready_money: number | null
+  standard: string
+  tax: number | null
+  product_character: string
+  remark: string
+  specifications: string
+  material: string
+  date: string
+  province: string
+  city: string
+  id: number
+}
+
+function numeric(v: string | null): number | string | undefined {
+  if (v === null) return undefined
+  return /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v
+}
+
+function quoteRecord(q: QuoteRow) {
+  const put = <T>(key: string, v: T | null | undefined | '') => (v === null || v === undefined || v === '' ? {} : { [key]: v })
+  return {
+    id: q.id,
+    steelFactory: q.steel_factory,
+    type1: q.type1,
+    type2: q.type2,
+    ...put('price', numeric(q.price)),
+    ...put('minPrice', q.min_price),
+    ...put('maxPrice', q.max_price),
+    changes: q.changes,
+    ...put('mode', q.mode),
+    ...put('metage', q.metage),
+    ...put('readyMoney', q.ready_money),
+    ...put('standard', q.standard),
+    ...put('tax', q.tax),
+    ...put('productCharacter', q.product_character),
+    ...put('remark', q.remark),
+    ...put('specifications', q.specifications),
+    ...put('material', q.material),
+    date: q.date,
+    province: q.province,
+    city: q.city,
+  }
+}
+
+export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  route(app, ctx, 'POST', '/news/newsList', 'none', ({ body }) => {
+    const p = paging(body, 8)
+    const newsType = int(obj(body.paramMap).newsType, '资讯分类', 1)
+    if (!NEWS_TYPES.has(newsType)) refuse('资讯分类不正确')
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM news WHERE news_type = ?').get(newsType) as { n: number }).n
+    const rows = db
+      .prepare('SELECT id, title, content, publish_at FROM news WHERE news_type = ? ORDER BY publish_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(newsType, p.pageSize, p.offset) as Array<{ id: number; title: string; content: string; publish_at: number }>
+    const list = rows.map((r) => ({ id: r.id, newsType, title: r.title, content: r.content, publishTime: fmtDateTime(r.publish_at) }))
+    return page(list, total, p)
+  })
+
+  const news = (v: unknown) => {
+    const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id(v, '资讯')) as
+      | { id: number; news_type: number; title: string; content: string; detail: string; publish_at: number }
+      | undefined
+    if (!row) refuse('该资讯不存在或已下架')
+    return row
+  }
+
+  route(app, ctx, 'GET', '/news/detail/:id', 'none', ({ params }) => {
+    const r = news(params.id)
+    return { id: r.id, newsType: r.news_type, title: r.title, publishTime: fmtDateTime(r.publish_at) }
+  })
+
+  route(app, ctx, 'GET', '/news/focusDetail/:id', 'none', ({ params }) => {
+    const r = news(params.id)
+    return { id: r.id, detail: r.detail || `<p>${r.content}</p>` }
+  })
+
+  route(app, ctx, 'POST', '/market/list', 'none', ({ body }) => {
+    const p = paging(body, 8)
+    const m = obj(body.paramMap)
+    const where: string[] = []
+    const params: Obj = {}
+    const type1 = str(m.type1, '种类', 20)
+    const type2 = str(m.type2, '品种', 20)
+    if (type1) {
+      where.push('type1 = @type1')
+      params.type1 = type1
+    }
+    if (type2 && type2 !== '不限') {
+      where.push('type2 = @type2')
+      params.type2 = type2
+    }
+    // The screen sends names shortened before "省" and "市" ("四川", "成都").
+    const province = str(m.province, '省份', 20)
+    const city = str(m.city, '城市', 20)
+    if (province && province !== '全国') {
+      where.push("province LIKE @province ESCAPE '\\'")
+      params.province = `${likeContains(province).slice(1)}`
+    }
+    if (city && city !== '不限' && city !== '全国') {
+      where.push("city LIKE @city ESCAPE '\\'")
+      params.city = `${likeContains(city).slice(1)}`
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM market_quotes ${clause}`).get(params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM market_quotes ${clause} ORDER BY date DESC, id ASC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: p.pageSize, offset: p.offset }) as QuoteRow[]
+    return page(rows.map(quoteRecord), total, p)
+  })
+
+  route(app, ctx, 'GET', '/factory/regions', 'none', () => {
+    const rows = db.prepare("SELECT region, MIN(id) AS first FROM mills WHERE region <> '' GROUP BY region ORDER BY first").all() as Array<{
+      region: string
+    }>
+    return rows.map((r) => r.region)
+  })
+
+  route(app, ctx, 'POST', '/factory/list', 'none', ({ body }) => {
+    const p = paging(body, 15)
+    const m = obj(body.paramMap)
+    const where: string[] = []
+    const params: Obj = {}
+    const region = str(m.region, '地区', 20)
+    if (region && region !== '不限') {
+      where.push('region = @region')
+      params.region = region
+    }
+    const name = str(m.name, '钢厂名称', 50)
+    if (name) {
+      where.push("name LIKE @name ESCAPE '\\'")
+      params.name = likeContains(name)
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM mills ${clause}`).get(params) as { n: number }).n
+    const rows = db.prepare(`SELECT * FROM mills ${clause} ORDER BY id LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit: p.pageSize,
+      offset: p.offset,
+    }) as Array<{ id: number; name: string; representative: string; address: string; tel: string; description: string; region: string }>
+    const list = rows.map((r) => ({
+      id: r.id,
+      factoryNme: r.name,
+      representative: r.representative,
+      address: r.address,
+      tel: r.tel,
+      description: r.description,
+      region: r.region,
+    }))
+    return page(list, total, p)
+  })
+
+  route(app, ctx, 'GET', '/factory/prices/:name', 'none', ({ params }) => {
+    const name = str(params.name, '钢厂名称', 50)
+    const mill = db.prepare('SELECT id FROM mills WHERE name = ?').get(name) as { id: number } | undefined
+    if (!mill) refuse('该钢厂不存在')
+    const rows = db.prepare('SELECT * FROM mill_prices WHERE mill_id = ? ORDER BY id').all(mill.id) as Array<{
+      id: number
+      commodity_name: string
+      price: string
+      changes: number
+      price_mode: number
+      stop_flag: number
+      limit_flag: number
+      specifications: string
+      update_date: string
+    }>
+    return rows.map((r) => ({
+      id: r.id,
+      commodityName: r.commodity_name,
+      price: numeric(r.price),
+      changes: r.changes,
+      priceMode: r.price_mode,
+      stopFlag: r.stop_flag,
+      limitFlag: r.limit_flag,
+      specifications: r.specifications,
+      updateDate: r.update_date,
+    }))
+  })
+}

@@ -1,0 +1,127 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/envelope'
+import { int, str } from '../http/input'
+import { route, type AppContext } from '../http/route'
+import { activeVip, getUser, type UserRow } from '../domain/users'
+import { addMonths, fmtDateTime } from '../domain/time'
+
+// Membership orders and the payment simulator that stands in for the two
+// payment providers: it answers orders in each provider's shape, signed with
+// the server's key, and its confirmation call plays the provider's paid notice.
+
+const GRADE_NAME: Record<number, string> = { 3: '普通会员', 4: '高级会员' }
+const PLATFORMS = { alipay: '1', wechat: '2' } as const
+
+function sign(key: string, fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return crypto.createHmac('sha256', key).update(text).digest('hex').toUpperCase()
+}
+
+function orderNo(now: number): string {
+  const stamp = fmtDateTime(now).replace(/\D/g, '')
+  return `VM${stamp}${crypto.randomBytes(5).toString('hex').toUpperCase()}`
+}
+
+/** Grants the grade for twelve months; a renewal of the grade held runs on from its current end. */
+export function grantMembership(ctx: AppContext, userId: number, vipType: number, now: number): void {
+  const u = getUser(ctx.db, userId) as UserRow
+  const held = activeVip(u, now)
+  const renewing = held === vipType || (held === 2 && vipType === 4) || (held === 1 && vipType === 3)
+  const start = renewing && u.vip_start !== null ? u.vip_start : now
+  const end = addMonths(renewing && u.vip_end !== null ? u.vip_end : now, 12)
+  ctx.db.prepare('UPDATE users SET vip_type = ?, vip_start = ?, vip_end = ? WHERE id = ?').run(vipType, start, end, userId)
+}
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx
+
+  route(app, ctx, 'POST', '/order/pay', 'required', ({ body, userId }) => {
+    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
+      refuse('无权为其他用户下单')
+    if (int(body.orderType, '订单类型', 1, 1, 1) !== 1) refuse('订单类型不正确')
+    const vipType = int(body.vipType, '会员类型', 0, 0, 4)
+    if (vipType !== 3 && vipType !== 4) refuse('请选择要开通的会员')
+    const platform = str(body.platform, '支付方式', 2)
+    if (platform !== PLATFORMS.alipay && platform !== PLATFORMS.wechat) refuse('请选择支付方式')
+    const now = ctx.now()
+    const held = activeVip(getUser(db, userId) as UserRow, now)
+    if (vipType === 3 && (held === 2 || held === 4)) refuse('您已是高级会员,请选择续费高级会员')
+    const no = orderNo(now)
+    const amount = config.vipPrices[vipType]
+    db.prepare('INSERT INTO orders (order_no, user_id, vip_type, platform, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      no, userId, vipType, platform, amount, 'pending', now,
+    )
+    const key = config.paySignKey
+    if (platform === PLATFORMS.wechat) {
+      const fields = {
+        appid: config.wechatAppId,
+        noncestr: crypto.randomBytes(16).toString('hex'),
+        package: 'Sign=WXPay',
+        partnerid: config.wechatMchId,
+        prepayid: no,
+        timestamp: String(Math.floor(now / 1000)),
+      }
+      return { ...fields, sign: sign(key, fields) }
+    }
+    const biz = JSON.stringify({
+      out_trade_no: no,
+      total_amount: amount.toFixed(2),
+      subject: `${GRADE_NAME[vipType]}12个月`,
+      product_code: 'QUICK_MSECURITY_PAY',
+    })
+    const fields: Record<string, string> = {
+      app_id: config.alipayAppId,
+      biz_content: biz,
+      charset: 'utf-8',
+      format: 'JSON',
+      method: 'alipay.trade.app.pay',
+      sign_type: 'HMAC-SHA256',
+      timestamp: fmtDateTime(now),
+      version: '1.0',
+    }
+    const signed = { ...fields, sign: sign(key, fields) }
+    return Object.entries(signed)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&')
+  })
+
+  const findOrder = (no: unknown, userId: number) => {
+    const text = typeof no === 'string' ? no.trim() : ''
+    const row = text
+      ? (db.prepare('SELECT * FROM orders WHERE order_no = ?').get(text) as
+          | { order_no: string; user_id: number; vip_type: number; platform: string; amount: number; status: string; paid_at: number | null }
+          | undefined)
+      : undefined
+    if (!row) refuse('订单不存在')
+    if (row.user_id !== userId) refuse('无权操作该订单')
+    return row
+  }
+
+  // The provider's paid notice, played by the simulator: only the order's owner confirms it.
+  route(app, ctx, 'POST', '/pay/simulate/confirm', 'required', ({ body, userId }) => {
+    const order = findOrder(body.orderNo ?? body.prepayid ?? body.out_trade_no, userId)
+    if (order.status !== 'paid') {
+      const now = ctx.now()
+      db.transaction(() => {
+        db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ?").run(now, order.order_no)
+        grantMembership(ctx, userId, order.vip_type, now)
+      })()
+    }
+    const u = getUser(db, userId) as UserRow
+    return {
+      orderNo: order.order_no,
+      status: 'paid',
+      vipType: activeVip(u, ctx.now()),
+      vipEndTime: u.vip_end !== null ? fmtDateTime(u.vip_end) : '',
+    }
+  })
+
+  route(app, ctx, 'GET', '/pay/order/:orderNo', 'required', ({ params, userId }) => {
+    const order = findOrder(params.orderNo, userId)
+    return { orderNo: order.order_no, status: order.status, vipType: order.vip_type, amount: order.amount, platform: order.platform }
+  })
+}

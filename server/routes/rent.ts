@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/envelope'
+import { bool, id, int, isMobile, likeContains, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
+import { route, type AppContext } from '../http/route'
+import { rentRecord, type RentRow } from '../domain/records'
+import { parseRegion, regionFilter } from '../domain/regions'
+import { parseCnDate } from '../domain/time'
+import { isOwnMedia } from '../uploads/store'
+import { supplySince } from './supply'
+
+export function rentFilters(m: Obj, now: number): { where: string[]; params: Obj } {
+  const where: string[] = []
+  const params: Obj = {}
+  const keyWord = str(m.keyWord, '关键词', 50)
+  if (keyWord) {
+    where.push("(r.title LIKE @kw ESCAPE '\\' OR r.brand LIKE @kw ESCAPE '\\' OR r.model LIKE @kw ESCAPE '\\')")
+    params.kw = likeContains(keyWord)
+  }
+  const place = regionFilter(m.region)
+  for (const level of ['province', 'city', 'county'] as const) {
+    if (place[level]) {
+      where.push(`r.${level} = @${level}`)
+      params[level] = place[level]
+    }
+  }
+  if (place.raw) {
+    where.push("r.region LIKE @raw ESCAPE '\\'")
+    params.raw = likeContains(place.raw)
+  }
+  const since = supplySince(int(m.time, '发布时间', 0, 0, 6), now)
+  if (since !== undefined) {
+    where.push('r.created_at >= @since')
+    params.since = since
+  }
+  const type = int(m.type, '设备分类', 0, 0, 5)
+  if (type) {
+    where.push('r.type = @type')
+    params.type = type
+  }
+  if (m.userId !== undefined && m.userId !== null && m.userId !== '') {
+    where.push('r.user_id = @owner')
+    params.owner = id(m.userId, '用户')
+  }
+  return { where, params }
+}
+
+function money(v: unknown, label: string, message: string | null): number | null {
+  if (v === undefined || v === null || v === '') {
+    if (message) refuse(message)
+    return null
+  }
+  const s = String(v).trim()
+  if (!/^\d{1,10}$/.test(s)) refuse(`${label}只能填写整数金额`)
+  return Number(s)
+}
+
+export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  route(app, ctx, 'POST', '/rent/list', 'none', ({ body }) => {
+    const p = paging(body, 8)
+    const { where, params } = rentFilters(obj(body.paramMap), ctx.now())
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM rents r ${clause}`).get(params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT r.* FROM rents r ${clause} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: p.pageSize, offset: p.offset }) as RentRow[]
+    return page(
+      rows.map((r) => rentRecord(r, true)),
+      total,
+      p,
+    )
+  })
+
+  const find = (v: unknown) => {
+    const row = db.prepare('SELECT * FROM rents WHERE id = ?').get(id(v, '租赁信息')) as RentRow | undefined
+    if (!row) refuse('该租赁信息不存在或已删除')
+    return row
+  }
+
+  route(app, ctx, 'GET', '/rent/detail/:id', 'none', ({ params }) => rentRecord(find(params.id), false))
+  route(app, ctx, 'GET', '/rent/contact/:id', 'none', ({ params }) => {
+    const r = find(params.id)
+    return { contact: r.contact, telephone: r.tell }
+  })
+
+  route(app, ctx, 'POST', '/rent/save', 'required', ({ body, userId }) => {
+    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
+      refuse('无权以其他用户的名义发布')
+    const discussHour = bool(body.discussHourRent) || (Array.isArray(body.discussHourRentText) && body.discussHourRentText.length > 0)
+    const discussMonth = bool(body.discussMonthRent) || (Array.isArray(body.discussMonthRentText) && body.discussMonthRentText.length > 0)
+    const hourRent = money(body.hourRent, '小时租金', discussHour ? null : '请输入小时租金')
+    const monthlyRent = money(body.monthlyRent, '月租金', discussMonth ? null : '请输入月租金')
+    const title = reqStr(body.title, '请填写发布标题', '发布标题', 100)
+    const contact = reqStr(body.contact, '请填写联系人', '联系人', 20)
+    const tell = reqStr(body.tell, '请输入联系方式', '联系方式', 20)
+    if (!isMobile(tell)) refuse('手机号码不正确')
+    const region = reqStr(body.region, '请选择地区', '地区', 100)
+    const deposit = money(body.deposit, '押金', '请输入押金') as number
+    const photos = strList(body.photos, '图片', 9, 300)
+    if (photos.length === 0) refuse('请上传图片')
+    if (photos.some((u) => !isOwnMedia(ctx, u))) refuse('图片地址不正确,请重新上传')
+    const type = int(body.type, '设备分类', 0, 0, 5)
+    const productionDate = str(body.productionDate, '出厂日期', 10)
+    if (productionDate && Number.isNaN(parseCnDate(productionDate))) refuse('出厂日期格式不正确')
+    const place = parseRegion(region)
+    const info = db
+      .prepare(
+        `INSERT INTO rents (user_id, title, type, brand, model, specifications, production_date, region, province, city, county,
+         deposit, hour_rent, monthly_rent, discuss_hour, discuss_month, contact, tell, photos, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId, title, type, str(body.brand, '设备品牌', 50), str(body.model, '设备型号', 50), str(body.specifications, '规格', 100),
+        productionDate, region, place.province, place.city, place.county, deposit, hourRent, monthlyRent,
+        discussHour ? 1 : 0, discussMonth ? 1 : 0, contact, tell, JSON.stringify(photos), ctx.now(),
+      )
+    return { id: Number(info.lastInsertRowid) }
+  })
+
+  route(app, ctx, 'POST', '/rent/delete/:id', 'required', ({ params, userId }) => {
+    const row = find(params.id)
+    if (row.user_id !== userId) refuse('只能删除自己发布的租赁信息')
+    db.prepare('DELETE FROM rents WHERE id = ?').run(row.id)
+    return null
+  })
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/envelope'
+import { int, likeContains, obj, page, paging, str, type Obj } from '../http/input'
+import { route, type AppContext } from '../http/route'
+import { rentRecord, SUPPLY_SELECT, supplyRecord, TENDER_COLUMNS, tenderRecord, type RentRow, type SupplyRow, type TenderRow } from '../domain/records'
+import { normaliseCity, normaliseProvince } from '../domain/regions'
+import { rentFilters } from './rent'
+
+// Keyword search over tenders (1), supply (2), demand (3) and leases (4). The
+// search screen's fixed time code is not a filter here: users expect every match,
+// newest first. The keyword is matched as plain text, wildcards included.
+export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  route(app, ctx, 'POST', '/index/search', 'optional', ({ body, userId }) => {
+    const p = paging(body, 8)
+    const m = obj(body.paramMap)
+    const type = int(m.type, '搜索类型', 1, 1, 4)
+    const keyWord = str(m.keyWord, '关键词', 50)
+    if (!keyWord) refuse('请输入搜索关键词!')
+    const kw = likeContains(keyWord)
+    const province = str(m.province, '省份', 20)
+    const city = str(m.city, '城市', 20)
+    const county = str(m.county, '区县', 20)
+
+    const run = <R>(table: string, alias: string, select: string, where: string[], params: Obj, order: string) => {
+      const clause = `WHERE ${where.join(' AND ')}`
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${alias} ${clause}`).get(params) as { n: number }).n
+      const rows = db.prepare(`${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.pageSize, offset: p.offset }) as R[]
+      return { rows, total }
+    }
+    const place = (alias: string, where: string[], params: Obj) => {
+      if (province) {
+        where.push(`${alias}.province = @province`)
+        params.province = normaliseProvince(province)
+      }
+      if (city) {
+        where.push(`${alias}.city = @city`)
+        params.city = normaliseCity(city)
+      }
+      if (county) {
+        where.push(`${alias}.county = @county`)
+        params.county = county
+      }
+    }
+
+    if (type === 1) {
+      const where = ["(t.assets_name LIKE @kw ESCAPE '\\' OR t.title LIKE @kw ESCAPE '\\')"]
+      const params: Obj = { kw, viewer: userId }
+      place('t', where, params)
+      const { rows, total } = run<TenderRow>('tenders', 't', `SELECT ${TENDER_COLUMNS} FROM tenders t`, where, params, 't.create_at DESC, t.id DESC')
+      return page(
+        rows.map((r) => ({ ...tenderRecord(r), title: r.title || r.assets_name })),
+        total,
+        p,
+      )
+    }
+    if (type === 4) {
+      const { where, params } = rentFilters({ keyWord, region: m.region, time: m.time, type: 0 }, ctx.now())
+      place('r', where, params)
+      const { rows, total } = run<RentRow>('rents', 'r', 'SELECT r.* FROM rents r', where, params, 'r.created_at DESC, r.id DESC')
+      return page(
+        rows.map((r) => rentRecord(r, true)),
+        total,
+        p,
+      )
+    }
+    const where = [
+      's.supply_or_demand = @kind',
+      '(s.end_at IS NULL OR s.end_at >= @now)',
+      "(s.title LIKE @kw ESCAPE '\\' OR s.description LIKE @kw ESCAPE '\\' OR s.type = @exact)",
+    ]
+    const params: Obj = { kind: type - 1, now: ctx.now(), kw, exact: keyWord, viewer: userId }
+    place('s', where, params)
+    const { rows, total } = run<SupplyRow>('supplies', 's', SUPPLY_SELECT, where, params, 's.begin_at DESC, s.id DESC')
+    return page(rows.map(supplyRecord), total, p)
+  })
+}

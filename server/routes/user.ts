@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { issueToken, revokeToken, revokeUserTokens, tokenUser } from '../auth/tokens'
+import { refuse } from '../http/envelope'
+import { id, int, isMobile, str, strList } from '../http/input'
+import { headerToken, route, unauthorized, type AppContext } from '../http/route'
+import { defaultUserName, getUser, getUserByPhone, publicUserInfo, userInfo, type UserRow } from '../domain/users'
+import { isOwnMedia, receiveUpload, removeUserFiles } from '../uploads/store'
+
+// Wrong passwords per number: a pause after a handful stops guessing.
+class PasswordGuard {
+  private failures = new Map<string, { count: number; since: number }>()
+  constructor(private ctx: AppContext) {}
+  check(phone: string): void {
+    const f = this.failures.get(phone)
+    if (!f) return
+    const { passwordMaxFailures, passwordLockMs } = this.ctx.config
+    if (this.ctx.now() - f.since > passwordLockMs) this.failures.delete(phone)
+    else if (f.count >= passwordMaxFailures) refuse(`密码错误次数过多,请${Math.ceil(passwordLockMs / 60000)}分钟后再试或使用验证码登录`)
+  }
+  fail(phone: string): void {
+    const f = this.failures.get(phone)
+    if (f && this.ctx.now() - f.since <= this.ctx.config.passwordLockMs) f.count++
+    else this.failures.set(phone, { count: 1, since: this.ctx.now() })
+  }
+  clear(phone: string): void {
+    this.failures.delete(phone)
+  }
+}
+
+function phoneOf(v: unknown): string {
+  const phone = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!phone) refuse('请输入手机号')
+  if (!isMobile(phone)) refuse('手机号码不正确')
+  return phone
+}
+
+const PHONE_IN_TEXT = /1[3-9]\d{9}|\d{3,4}-?\d{7,8}/
+
+export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+  const guard = new PasswordGuard(ctx)
+
+  const signedIn = (u: UserRow) => {
+    const { token, ttl } = issueToken(db, u.id, ctx.now(), ctx.config.tokenTtlMs)
+    return { user: userInfo(db, u, ctx.now()), token, ttl }
+  }
+
+  route(app, ctx, 'POST', '/user/app/validate/sendcode/:phone', 'none', async ({ params }) => {
+    await ctx.codes.send(phoneOf(params.phone))
+    return null
+  })
+
+  route(app, ctx, 'POST', '/user/app/login', 'none', async ({ body }) => {
+    const phone = phoneOf(body.phoneNumber)
+    const code = body.validationCode
+    if (code !== undefined && code !== null && code !== '') {
+      ctx.codes.consume(phone, code)
+      let user = getUserByPhone(db, phone)
+      if (!user) {
+        // A number signing in for the first time is registered by it.
+        const info = db
+          .prepare('INSERT INTO users (phone, user_name, created_at) VALUES (?, ?, ?)')
+          .run(phone, defaultUserName(phone), ctx.now())
+        user = getUser(db, Number(info.lastInsertRowid)) as UserRow
+      }
+      guard.clear(phone)
+      return signedIn(user)
+    }
+    const password = body.password
+    if (typeof password !== 'string' || password === '') refuse('请输入验证码或密码')
+    guard.check(phone)
+    const user = getUserByPhone(db, phone)
+    if (user && !user.password_hash) refuse('该账号尚未设置密码,请使用验证码登录')
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      guard.fail(phone)
+      refuse('手机号或密码不正确')
+    }
+    guard.clear(phone)
+    return signedIn(user)
+  })
+
+  route(app, ctx, 'POST', '/user/app/modifypwd', 'none', async ({ body }) => {
+    const phone = phoneOf(body.phoneNumber)
+    const newPwd = body.newPwd
+    if (typeof newPwd !== 'string' || newPwd === '') refuse('请输入新密码')
+    if (newPwd.length < 6 || newPwd.length > 18) refuse('密码长度应为6-18个字符')
+    if (/\s/.test(newPwd)) refuse('密码不能包含空格')
+    const user = getUserByPhone(db, phone)
+    if (!user) refuse('该手机号尚未注册,请使用验证码登录')
+    ctx.codes.consume(phone, body.validationCode)
+    const hash = await hashPassword(newPwd)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    // A new password ends every session opened with the old one.
+    revokeUserTokens(db, user.id)
+    guard.clear(phone)
+    return null
+  })
+
+  app.post('/user/app/refreshtoken/:userId', async (req, reply) => {
+    const token = headerToken(req)
+    const userId = tokenUser(db, token, ctx.now(), ctx.config.refreshGraceMs)
+    const wanted = (req.params as { userId: string }).userId
+    if (userId === null || String(userId) !== wanted) return unauthorized(reply)
+    revokeToken(db, token)
+    const fresh = issueToken(db, userId, ctx.now(), ctx.config.tokenTtlMs)
+    return { status: true, message: '', data: fresh }
+  })
+
+  route(app, ctx, 'GET', '/user/app/info/:userId', 'required', ({ params, userId }) => {
+    const wanted = id(params.userId, '用户')
+    const u = getUser(db, wanted)
+    if (!u) refuse('用户不存在')
+    return wanted === userId ? userInfo(db, u, ctx.now()) : publicUserInfo(db, u)
+  })
+
+  route(app, ctx, 'GET', '/user/app/vip/state/:userId', 'required', ({ params, userId }) => {
+    if (id(params.userId, '用户') !== userId) refuse('无权查看其他用户的会员信息')
+    const info = userInfo(db, getUser(db, userId) as UserRow, ctx.now())
+    return { vipType: info.vipType, vipCrtTime: info.vipCrtTime, vipEndTime: info.vipEndTime }
+  })
+
+  route(app, ctx, 'POST', '/user/app/updateinfo', 'required', ({ body, userId }) => {
+    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
+      refuse('无权修改其他用户的资料')
+    const u = getUser(db, userId) as UserRow
+    const next = { ...u }
+    if ('userName' in body) {
+      const name = str(body.userName, '用户名', 20)
+      if (!name) refuse('用户名不能为空')
+      next.user_name = name
+    }
+    if ('avatar' in body) {
+      const avatar = str(body.avatar, '头像', 300)
+      if (avatar && avatar !== u.avatar && !isOwnMedia(ctx, avatar)) refuse('头像地址不正确,请重新上传')
+      next.avatar = avatar
+    }
+    if ('realName' in body) next.real_name = str(body.realName, '真实姓名', 20)
+    if ('companyName' in body) next.company_name = str(body.companyName, '公司名称', 50)
+    if ('companyType' in body) next.company_type = int(body.companyType, '公司类型', 0, 0, 4)
+    if ('trade' in body) next.trade = str(body.trade, '所属行业', 20)
+    if ('region' in body) next.region = str(body.region, '所在地', 100)
+    if ('labels' in body) next.labels = JSON.stringify(strList(body.labels, '标签', 20, 20))
+    if ('description' in body) {
+      const d = str(body.description, '公司简介', 1000)
+      if (d && d !== u.description) {
+        if (d.length < 20 || d.length > 150) refuse('公司简介应为20-150个字')
+        if (PHONE_IN_TEXT.test(d)) refuse('公司简介不能包含电话号码')
+      }
+      next.description = d
+    }
+    db.prepare(
+      `UPDATE users SET user_name = ?, avatar = ?, real_name = ?, company_name = ?, company_type = ?, trade = ?,
+       region = ?, labels = ?, description = ? WHERE id = ?`,
+    ).run(next.user_name, next.avatar, next.real_name, next.company_name, next.company_type, next.trade, next.region, next.labels, next.description, userId)
+    return userInfo(db, getUser(db, userId) as UserRow, ctx.now())
+  })
+
+  route(app, ctx, 'POST', '/user/app/labels', 'required', ({ body, userId }) => {
+    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
+      refuse('无权修改其他用户的资料')
+    const labels = strList(body.labels, '行业类型', 10, 20)
+    if (labels.length === 0) refuse('请至少选择一个类型')
+    const region = str(body.region, '地区', 100)
+    if (!region) refuse('请选择所在地区')
+    const keyword = str(body.keyword, '关键词', 50)
+    const now = ctx.now()
+    const json = JSON.stringify(labels)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET labels = ?, has_labels = 1, keyword = ?, region = ? WHERE id = ?').run(json, keyword, region, userId)
+      db.prepare('UPDATE shops SET labels = ?, keyword = ?, region = ?, updated_at = ? WHERE user_id = ?').run(json, keyword, region, now, userId)
+    })()
+    return null
+  })
+
+  // Signing out of a session that already ended still succeeds: the app clears its store either way.
+  route(app, ctx, 'POST', '/user/app/logout', 'none', ({ token }) => {
+    if (token) revokeToken(db, token)
+    return null
+  })
+
+  route(app, ctx, 'POST', '/user/app/delete/:userId', 'required', ({ params, userId }) => {
+    if (id(params.userId, '用户') !== userId) refuse('无权注销其他用户的账号')
+    removeUserFiles(ctx, userId)
+    db.transaction(() => {
+      // Other users' collections and history of this user's listings go with them.
+      for (const table of ['collects', 'histories']) {
+        db.prepare(`DELETE FROM ${table} WHERE record_type = 2 AND record_id IN (SELECT id FROM supplies WHERE user_id = ?)`).run(userId)
+      }
+      db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+    })()
+    return null
+  })
+
+  route(app, ctx, 'POST', '/user/app/upload/avatar', 'required', async ({ req, userId }) => {
+    const { files } = await receiveUpload(ctx, req, userId, { fileField: 'file', kind: 'image', folder: 'avatar', maxFiles: 1 })
+    return files[0].url
+  })
+
+}

@@ -1,0 +1,142 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import { once } from 'node:events'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../http/route'
+import { refuse } from '../http/envelope'
+
+export type MediaKind = 'image' | 'video'
+
+interface Detected {
+  ext: string
+  mime: string
+  kind: MediaKind
+}
+
+// The type comes from the file's first bytes, never from its name or the
+// declared content type. SVG is deliberately absent: it can carry script.
+export function detect(head: Buffer): Detected | null {
+  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg', kind: 'image' }
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png', kind: 'image' }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: 'gif', mime: 'image/gif', kind: 'image' }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: 'webp', mime: 'image/webp', kind: 'image' }
+  if (at(4, 'ftyp')) {
+    if (at(8, 'qt  ')) return { ext: 'mov', mime: 'video/quicktime', kind: 'video' }
+    if (at(8, 'heic') || at(8, 'heix') || at(8, 'mif1')) return null
+    return { ext: 'mp4', mime: 'video/mp4', kind: 'video' }
+  }
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm', kind: 'video' }
+  return null
+}
+
+export interface StoredFile {
+  url: string
+  relPath: string
+}
+
+export interface UploadResult {
+  files: StoredFile[]
+  fields: Record<string, string>
+}
+
+interface Options {
+  fileField: string
+  kind: MediaKind
+  /** Sub-folder under the upload folder. */
+  folder: string
+  maxFiles: number
+}
+
+const LABEL: Record<MediaKind, { name: string; formats: string }> = {
+  image: { name: '图片', formats: 'JPG、PNG、GIF、WEBP' },
+  video: { name: '视频', formats: 'MP4、MOV、WEBM' },
+}
+
+function limitText(bytes: number): string {
+  const mb = bytes / 1048576
+  return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
+}
+
+/**
+ * Reads a multipart post, stores its files under generated names and returns
+ * their addresses with the form fields. Nothing is kept when any part is refused.
+ */
+export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId: number, opts: Options): Promise<UploadResult> {
+  if (!req.isMultipart()) refuse(`请选择要上传的${LABEL[opts.kind].name}`)
+  const limit = opts.kind === 'image' ? ctx.config.imageMaxBytes : ctx.config.videoMaxBytes
+  const tmpDir = path.join(ctx.dataDir, 'tmp')
+  fs.mkdirSync(tmpDir, { recursive: true })
+  const staged: Array<{ tmp: string; type: Detected; size: number }> = []
+  const fields: Record<string, string> = {}
+  let refusal: string | null = null
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && part.fieldname.length <= 50) fields[part.fieldname] = part.value
+        continue
+      }
+      if (part.fieldname !== opts.fileField || refusal || staged.length >= opts.maxFiles) {
+        if (!refusal && part.fieldname === opts.fileField) refusal = `一次最多上传${opts.maxFiles}个文件`
+        for await (const _ of part.file) void _
+        continue
+      }
+      const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
+      const out = fs.createWriteStream(tmp)
+      let size = 0
+      let head = Buffer.alloc(0)
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        size += chunk.length
+        if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16)
+        if (size <= limit && !out.write(chunk)) await once(out, 'drain')
+      }
+      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
+      const type = detect(head)
+      if (size > limit || part.file.truncated) refusal = `${LABEL[opts.kind].name}大小不能超过${limitText(limit)},请重新选择`
+      else if (size === 0) refusal = `上传的${LABEL[opts.kind].name}是空文件`
+      else if (!type || type.kind !== opts.kind) refusal = `仅支持${LABEL[opts.kind].formats}格式的${LABEL[opts.kind].name}`
+      if (refusal) fs.rmSync(tmp, { force: true })
+      else staged.push({ tmp, type: type as Detected, size })
+    }
+  } catch (err) {
+    for (const s of staged) fs.rmSync(s.tmp, { force: true })
+    const code = (err as { code?: string }).code ?? ''
+    if (code.startsWith('FST_')) refuse('上传内容格式不正确')
+    throw err
+  }
+  if (!refusal && staged.length === 0) refusal = `请选择要上传的${LABEL[opts.kind].name}`
+  if (!refusal && fields.userId !== undefined && fields.userId !== '' && fields.userId !== String(userId)) refusal = '无权为其他用户上传'
+  if (refusal) {
+    for (const s of staged) fs.rmSync(s.tmp, { force: true })
+    refuse(refusal)
+  }
+  const month = new Date(ctx.now()).toISOString().slice(0, 7).replace('-', '')
+  const dir = path.join(ctx.uploadDir, opts.folder, month)
+  fs.mkdirSync(dir, { recursive: true })
+  const files: StoredFile[] = []
+  const insert = ctx.db.prepare('INSERT INTO uploads (user_id, rel_path, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const s of staged) {
+    const name = `${crypto.randomBytes(16).toString('hex')}.${s.type.ext}`
+    const relPath = `${opts.folder}/${month}/${name}`
+    fs.renameSync(s.tmp, path.join(dir, name))
+    insert.run(userId, relPath, opts.kind, s.type.mime, s.size, ctx.now())
+    files.push({ relPath, url: ctx.mediaUrl(relPath) })
+  }
+  return { files, fields }
+}
+
+/** Whether an address names a file this server stores (so records never point elsewhere). */
+export function isOwnMedia(ctx: AppContext, url: string): boolean {
+  const prefix = ctx.mediaUrl('')
+  if (!url.startsWith(prefix)) return false
+  const rest = url.slice(prefix.length)
+  return /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.[a-z0-9]{2,4}$/.test(rest) && !rest.includes('..')
+}
+
+export function removeUserFiles(ctx: AppContext, userId: number): void {
+  const rows = ctx.db.prepare('SELECT rel_path FROM uploads WHERE user_id = ?').all(userId) as Array<{ rel_path: string }>
+  for (const r of rows) fs.rmSync(path.join(ctx.uploadDir, r.rel_path), { force: true })
+  ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId)
+}
