@@ -4,12 +4,12 @@
 
 import { afterAll } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
+import { startServer } from '../../server/main'
 
 const root = process.cwd()
 const distDir = join(root, 'dist')
@@ -49,53 +49,7 @@ function chromiumPath(): string {
 
 async function startStandIn(): Promise<Running> {
   dataDir = mkdtempSync(join(tmpdir(), 'virelmo-e2e-'))
-  const main = join(root, 'server', 'main.ts')
-  if (existsSync(main) && !process.env.E2E_DIST_ONLY) {
-    const mod = (await import(/* @vite-ignore */ main)) as {
-      startServer(opts: { port?: number; host?: string; dataDir: string; distDir?: string; log?: boolean }): Promise<Running>
-    }
-    return mod.startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
-  }
-  return serveDistOnly()
-}
-
-// Until the stand-in server is in the tree: the built app alone, no API.
-function serveDistOnly(): Promise<Running> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-  }
-  const http = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!))
-    let file = join(distDir, path)
-    if (!file.startsWith(distDir + sep) && file !== distDir) file = join(distDir, 'index.html')
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (path.startsWith('/api')) {
-        res.writeHead(404, { 'Content-Type': 'application/json' })
-        res.end(JSON.stringify({ status: false, message: '接口不存在', data: null }))
-        return
-      }
-      file = join(distDir, 'index.html')
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve) => {
-    http.listen(0, '127.0.0.1', () => {
-      const addr = http.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        lastCode: () => undefined,
-        close: () => new Promise<void>((done) => http.close(() => done())),
-      })
-    })
-  })
+  return startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
 }
 
 async function ensureStarted(): Promise<void> {

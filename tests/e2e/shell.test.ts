@@ -30,6 +30,7 @@ describe('app shell', () => {
     await menu.getByText('发布求购信息').click()
     const dialog = page.getByRole('dialog').filter({ hasText: NO_SHOP })
     await dialog.waitFor()
+    await page.waitForTimeout(400)
     await screenshot(page, 'shell-no-shop-dialog')
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
