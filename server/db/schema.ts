@@ -4,12 +4,13 @@ import path from 'node:path'
 
 export type DB = Database.Database
 
-// Times are milliseconds since the epoch; lists of texts are JSON arrays.
+// Times are milliseconds since the epoch; lists of texts are JSON arrays. Ids of
+// records users create are never reused, so an old link never opens someone else's.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT,
   user_name TEXT NOT NULL DEFAULT '',
@@ -54,7 +55,7 @@ CREATE TABLE IF NOT EXISTS shops (
 );
 
 CREATE TABLE IF NOT EXISTS supplies (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   supply_or_demand INTEGER NOT NULL,
   title TEXT NOT NULL,
@@ -103,7 +104,7 @@ CREATE INDEX IF NOT EXISTS tenders_province_time ON tenders(province, create_at)
 CREATE INDEX IF NOT EXISTS tenders_city_time ON tenders(city, create_at);
 
 CREATE TABLE IF NOT EXISTS rents (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   type INTEGER NOT NULL DEFAULT 0,
@@ -129,7 +130,7 @@ CREATE INDEX IF NOT EXISTS rents_time ON rents(created_at);
 CREATE INDEX IF NOT EXISTS rents_user ON rents(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS videos (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   url TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT '',
@@ -218,7 +219,7 @@ CREATE TABLE IF NOT EXISTS likes (
 );
 
 CREATE TABLE IF NOT EXISTS notifymsgs (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   content TEXT NOT NULL,
   have_read INTEGER NOT NULL DEFAULT 0,
