@@ -93,9 +93,28 @@ describe('tender tab', () => {
     await expect(screen.locator('[data-test=filter-city]').innerText()).resolves.toBe('四川省')
 
     await screen.locator('[data-test=filter-city]').click()
+    sent = page.waitForRequest(listRequest((b) => b.paramMap.city === '成都市'))
     await region.getByText('成都市', { exact: true }).click()
-    const city = bodyOf(await page.waitForRequest(listRequest((b) => b.paramMap.city === '成都市')))
+    const city = bodyOf(await sent)
     expect(city.paramMap).not.toHaveProperty('province')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('scrolling to the bottom asks for the next page', async () => {
+    const page = await openTab()
+    const screen = screenOf(page)
+    const before = await screen.locator('[data-test=tender-row]').count()
+    const sent = page.waitForRequest(listRequest((b) => b.pageNum === 2))
+    await screen.locator('.vr-screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    expect(bodyOf(await sent)).toMatchObject({ pageSize: 20, paramMap: { type: null, time: 0, end: 0, city: null } })
+    await page.waitForFunction((n) => document.querySelectorAll('[data-path="pages/auction-list/index"] [data-test=tender-row]').length > n, before)
+  })
+
+  it('opened from the home shortcut, the back key goes to the home tab', async () => {
+    const page = await openApp(`${TAB}?indexRedirect=true`, { storage: { auctionShow: true } })
+    await screenOf(page).locator('[data-test=tender-row]').first().waitFor({ timeout: 20000 })
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     expect(pageErrors(page)).toEqual([])
   })
 
