@@ -91,7 +91,7 @@ function auctionRecord(rng: Rng, t: TenderFacts, pictureFiles: string[]) {
     offerEndTime: fmtDateTime(end + 2 * HOUR),
     extendStr: '截止前2分钟内有出价则自动延长5分钟',
     startPrice,
-    bondAmt: t.deposit ?? Math.round(startPrice * 0.1),
+    bondAmt: Math.round(startPrice * 0.1),
     increRange: rng.pick([500, 1000, 2000, 5000]),
     servceFeePrice: fee,
     biddersTax: 13,

@@ -61,7 +61,9 @@ function placePicker(rng: Rng) {
   const weighted = MAINLAND.map((p) => [p, PROVINCE_WEIGHT[p.name] ?? 1] as const)
   return (province?: Province): Place => {
     const p = province ?? rng.weighted(weighted)
-    const c = rng.pick(p.cities.filter((x) => x.counties.length > 0))
+    // Capitals and the first few cities carry more of the trade than remote prefectures.
+    const cities = p.cities.filter((x) => x.counties.length > 0)
+    const c = rng.weighted(cities.map((x, i) => [x, i === 0 ? 5 : i < 4 ? 2 : 1] as const))
     const k = rng.pick(c.counties)
     return { province: p.name, city: c.name, county: k.name, region: `${p.name}/${c.name}/${k.name}` }
   }
@@ -135,12 +137,12 @@ function insertShop(db: DB, s: Record<string, unknown>): void {
 
 const SUPPLY_WEIGHTS: Array<readonly [string, number]> = [['废钢', 30], ['废有色', 18], ['不锈钢', 10], ['建材', 14], ['废家电', 8], ['其它', 14], ['不限', 6]]
 
-function listingRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place, kind?: number) {
+function listingRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place, kind?: number, recent = false) {
   const category = rng.weighted(SUPPLY_WEIGHTS)
   const topic = LISTING_TOPICS[category]
   const sod = kind ?? (rng.chance(0.62) ? 1 : 2)
   const title = fill(rng.pick(sod === 1 ? topic.supply : topic.demand), rng)
-  const beginAt = anchor - rng.int(0, 44) * DAY - rng.int(0, 12 * 60) * MINUTE
+  const beginAt = recent ? anchor - rng.int(1, 20) * 1000 : anchor - rng.int(0, 44) * DAY - rng.int(0, 12 * 60) * MINUTE
   const validity = rng.weighted([[1, 40], [2, 30], [3, 15], [4, 15]] as const)
   const months = { 1: 1, 2: 3, 3: 6, 4: 0 }[validity]
   const theme = rng.pick(topic.themes) as Theme
@@ -258,7 +260,7 @@ const INSERT_TENDER = `INSERT INTO tenders (id, assets_name, title, img_url, pro
   start_at, end_at, website, document) VALUES (@id, @assets_name, @title, @img_url, @province, @city, @county, @deposit, @assets_type,
   @create_at, @start_at, @end_at, @website, @document)`
 
-function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place) {
+function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place, recent = false) {
   const item = rng.pick(RENT_ITEMS)
   const name = rng.pick(item.names)
   const brand = rng.pick(item.brands)
@@ -287,7 +289,7 @@ function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: P
     contact: owner.contact,
     tell: owner.tell,
     photos: JSON.stringify(rng.some(media.pictures[item.theme as Theme], 1, 4)),
-    created_at: anchor - rng.int(0, 40) * DAY - rng.int(0, 600) * MINUTE,
+    created_at: anchor - (recent ? 0 : rng.int(0, 40) * DAY) - rng.int(0, 600) * MINUTE,
   }
 }
 
@@ -457,7 +459,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
 
     const insertSupply = db.prepare(INSERT_SUPPLY)
     // The shop owner's own listings: supply and demand, a recent one first.
-    for (let i = 0; i < 10; i++) insertSupply.run(listingRow(rng, media, ownerTrader, anchor - i * 2 * HOUR, ownerPlace, i < 7 ? 1 : 2))
+    for (let i = 0; i < 10; i++) insertSupply.run(listingRow(rng, media, ownerTrader, anchor - i * MINUTE, ownerPlace, i < 7 ? 1 : 2, i < 3 || i === 7))
     for (let i = 0; i < sizes.supplies; i++) {
       const t = rng.pick(sellers)
       insertSupply.run(listingRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
@@ -467,7 +469,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     for (let i = 0; i < sizes.tenders; i++) insertTender.run(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))
 
     const insertRent = db.prepare(INSERT_RENT)
-    for (let i = 0; i < 3; i++) insertRent.run(rentRow(rng, media, ownerTrader, anchor - i * DAY, ownerPlace))
+    for (let i = 0; i < 3; i++) insertRent.run(rentRow(rng, media, ownerTrader, anchor - i * DAY, ownerPlace, true))
     const lessors = traders.slice(1)
     for (let i = 0; i < sizes.rents; i++) {
       const t = rng.pick(lessors)

@@ -12,8 +12,24 @@ export function personName(rng: Rng): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN)
 }
 
+const ETHNIC = ['布依族', '土家族', '朝鲜族', '傈僳族', '哈尼族', '景颇族', '柯尔克孜', '哈萨克', '藏族', '彝族', '苗族', '侗族', '白族', '傣族', '壮族', '回族', '羌族', '蒙古']
+
+/** "成都市" → "成都", "黔南布依族苗族自治州" → "黔南". */
 export function shortCity(name: string): string {
-  return name.replace(/(市|地区|盟|自治州)$/, '')
+  if (name.endsWith('自治州')) {
+    let rest = name.slice(0, -3)
+    for (let again = true; again; ) {
+      again = false
+      for (const e of ETHNIC) {
+        if (rest.endsWith(e) && rest.length > e.length) {
+          rest = rest.slice(0, -e.length)
+          again = true
+        }
+      }
+    }
+    return rest
+  }
+  return name.replace(/(地区|盟|市)$/, '') || name
 }
 
 export function companyName(rng: Rng, city: string, suffixes = TRADE_SUFFIX): string {
