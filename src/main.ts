@@ -33,7 +33,7 @@ async function start(): Promise<void> {
 
   await bootRuntime(urlOfHash(location.hash))
   app.mount('#app')
-  bindHistory(runtime, window, nav.run)
+  bindHistory(runtime, window, nav.run, nav.navigateTo)
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())

@@ -42,7 +42,13 @@ export function urlOfHash(hash: string): string {
  * Binds history to the runtime; call once after the first screen is up.
  * `run` serialises work with pending navigation (the queued nav port's run).
  */
-export function bindHistory(rt: Runtime, host: HistoryHost, run: (fn: () => void) => void = (fn) => fn()): () => void {
+export function bindHistory(
+  rt: Runtime,
+  host: HistoryHost,
+  run: (fn: () => void) => void = (fn) => fn(),
+  // Opening a typed address must fetch the screen's code first (the queued nav port does).
+  open: (url: string) => void = (url) => run(() => void rt.navigateTo(url)),
+): () => void {
   const vr = Math.random().toString(36).slice(2)
   let depth = -1
   let traversing = false
@@ -107,10 +113,8 @@ export function bindHistory(rt: Runtime, host: HistoryHost, run: (fn: () => void
     depth++
     host.history.replaceState(mark(depth), '', hashOf(urlOfHash(host.location.hash) || rt.currentUrl()))
     const url = urlOfHash(host.location.hash)
-    run(() => {
-      if (url) rt.navigateTo(url)
-      reconcile()
-    })
+    if (url) open(url)
+    run(() => reconcile())
   }
 
   host.history.replaceState(mark(-1), '', hashOf(rt.stack[0]?.url ?? rt.currentUrl()))

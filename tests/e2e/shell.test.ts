@@ -46,5 +46,12 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
     await expect.poll(() => page.getByRole('tablist').isVisible()).toBe(true)
+
+    // An address typed into the bar opens that screen's real code, not the placeholder.
+    await page.evaluate(() => (location.hash = '#/pages/auction-list/index'))
+    const tenders = page.locator('section[data-path="pages/auction-list/index"]')
+    await expect.poll(() => tenders.isVisible()).toBe(true)
+    await expect.poll(() => tenders.getByText('功能建设中').count()).toBe(0)
+    await expect.poll(() => tenders.locator('[data-test="tender-row"]').count()).toBeGreaterThan(0)
   })
 })
