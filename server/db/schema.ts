@@ -77,9 +77,14 @@ CREATE TABLE IF NOT EXISTS supplies (
   collect_count INTEGER NOT NULL DEFAULT 0,
   like_count INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS supplies_kind_time ON supplies(supply_or_demand, begin_at);
-CREATE INDEX IF NOT EXISTS supplies_kind_type_time ON supplies(supply_or_demand, type, begin_at);
-CREATE INDEX IF NOT EXISTS supplies_kind_place_time ON supplies(supply_or_demand, province, city, begin_at);
+-- The feed filters by kind with time, category or place, newest first, and
+-- counts its pages; end_at rides along so both run on the index alone.
+DROP INDEX IF EXISTS supplies_kind_time;
+DROP INDEX IF EXISTS supplies_kind_type_time;
+DROP INDEX IF EXISTS supplies_kind_place_time;
+CREATE INDEX IF NOT EXISTS supplies_feed ON supplies(supply_or_demand, begin_at, end_at);
+CREATE INDEX IF NOT EXISTS supplies_feed_type ON supplies(supply_or_demand, type, begin_at, end_at);
+CREATE INDEX IF NOT EXISTS supplies_feed_place ON supplies(supply_or_demand, province, city, begin_at, end_at);
 CREATE INDEX IF NOT EXISTS supplies_user ON supplies(user_id, supply_or_demand, begin_at);
 
 CREATE TABLE IF NOT EXISTS tenders (
@@ -98,10 +103,17 @@ CREATE TABLE IF NOT EXISTS tenders (
   website TEXT NOT NULL DEFAULT '',
   document TEXT
 );
-CREATE INDEX IF NOT EXISTS tenders_time ON tenders(create_at);
-CREATE INDEX IF NOT EXISTS tenders_type_time ON tenders(assets_type, create_at);
-CREATE INDEX IF NOT EXISTS tenders_province_time ON tenders(province, create_at);
-CREATE INDEX IF NOT EXISTS tenders_city_time ON tenders(city, create_at);
+-- Tender lists: newest first by kind, province or city, with the closing time
+-- in each index for the open/ended filter.
+DROP INDEX IF EXISTS tenders_time;
+DROP INDEX IF EXISTS tenders_type_time;
+DROP INDEX IF EXISTS tenders_province_time;
+DROP INDEX IF EXISTS tenders_city_time;
+CREATE INDEX IF NOT EXISTS tenders_recent ON tenders(create_at, end_at);
+CREATE INDEX IF NOT EXISTS tenders_kind ON tenders(assets_type, create_at, end_at);
+CREATE INDEX IF NOT EXISTS tenders_province ON tenders(province, create_at, end_at);
+CREATE INDEX IF NOT EXISTS tenders_city ON tenders(city, create_at, end_at);
+CREATE INDEX IF NOT EXISTS tenders_end ON tenders(end_at);
 
 CREATE TABLE IF NOT EXISTS rents (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
