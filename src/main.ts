@@ -5,6 +5,7 @@ import { webPlatform } from './platform/web'
 import { api } from './api'
 import { utils } from './utils'
 import { resetAppData } from './utils/app-data'
+import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
 import { createAppLifecycle } from './app/lifecycle'
@@ -17,6 +18,9 @@ async function start(): Promise<void> {
 
   // The app object's three app-wide values start empty.
   resetAppData()
+  // No sign-in redirect can be under way at launch; a flag left by an app
+  // closed inside that second would otherwise block every later redirect.
+  removeStorageSync(StorageKeys.loginRedirect)
 
   const app = createApp(App)
   app.config.globalProperties.$api = api
