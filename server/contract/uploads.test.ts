@@ -58,6 +58,12 @@ describe('uploads', () => {
     if (!ok) expect(res.body.message).toContain(message)
   })
 
+  it('takes at most nine photos in one post', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ field: 'files', bytes: PNG, name: `${i}.png` }))
+    const res = await rawUpload(env, '/supply/upload/photos', token, ten)
+    expect(res.body).toMatchObject({ status: false, message: '一次最多上传9个文件' })
+  })
+
   it('keeps nothing of a refused upload', async () => {
     const before = (env.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
     await rawUpload(env, '/supply/upload/photos', token, [

@@ -7,6 +7,7 @@ import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { DAY, startOfDay } from '../domain/time'
 import { reverseGeocode } from '../domain/geo'
 import { recordView, TENDER } from './records'
+import { AUCTION_RECORD_SITE, TO_DETAIL, TO_JSON } from '../seed/sites'
 
 /** Start of the tender list's publish-time ranges: 今天, 三天内, 七天内, 十五天内, 三十天内. */
 const TENDER_DAYS = [0, 1, 3, 7, 15, 30]
@@ -72,6 +73,9 @@ export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!row) refuse('该招标信息不存在或已下架')
     return row.document ? JSON.parse(row.document) : null
   })
+
+  // The source-site codes by document screen, for a client that fetches its lists.
+  route(app, ctx, 'GET', '/auction/sites', 'none', () => ({ toDetail: TO_DETAIL, toJson: TO_JSON, auctionRecord: AUCTION_RECORD_SITE }))
 
   route(app, ctx, 'POST', '/auction/location', 'none', ({ body }) => {
     const lat = Number(body.latitude)

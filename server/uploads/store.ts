@@ -72,6 +72,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
   const staged: Array<{ tmp: string; type: Detected; size: number }> = []
   const fields: Record<string, string> = {}
   let refusal: string | null = null
+  let writing = ''
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -84,6 +85,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
         continue
       }
       const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
+      writing = tmp
       const out = fs.createWriteStream(tmp)
       let size = 0
       let head = Buffer.alloc(0)
@@ -99,10 +101,13 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
       else if (!type || type.kind !== opts.kind) refusal = `仅支持${LABEL[opts.kind].formats}格式的${LABEL[opts.kind].name}`
       if (refusal) fs.rmSync(tmp, { force: true })
       else staged.push({ tmp, type: type as Detected, size })
+      writing = ''
     }
   } catch (err) {
     for (const s of staged) fs.rmSync(s.tmp, { force: true })
+    if (writing) fs.rmSync(writing, { force: true })
     const code = (err as { code?: string }).code ?? ''
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') refuse(`一次最多上传${opts.maxFiles}个文件`)
     if (code.startsWith('FST_')) refuse('上传内容格式不正确')
     throw err
   }
