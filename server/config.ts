@@ -6,6 +6,8 @@ export type SeedSize = 'full' | 'small' | 'none'
 
 export interface Config {
   demoPassword: string
+  /** Numbers of the three demo accounts. */
+  demoPhones: { member: string; nonMember: string; shopOwner: string }
   tokenTtlMs: number
   /** How long after expiry a token may still be exchanged by the refresh call. */
   refreshGraceMs: number
@@ -51,8 +53,18 @@ function text(env: Env, key: string, fallback: string): string {
 export function readConfig(env: Env = process.env): Config {
   const seed = text(env, 'SEED', 'full')
   if (seed !== 'full' && seed !== 'small' && seed !== 'none') throw new Error(`SEED must be full, small or none, got "${seed}"`)
+  const demoPhones = {
+    member: text(env, 'DEMO_MEMBER_PHONE', '13800000001'),
+    nonMember: text(env, 'DEMO_NONMEMBER_PHONE', '13800000002'),
+    shopOwner: text(env, 'DEMO_SHOP_PHONE', '13800000003'),
+  }
+  for (const [role, phone] of Object.entries(demoPhones)) {
+    if (!/^1[3-9]\d{9}$/.test(phone)) throw new Error(`demo ${role} number must be a mainland mobile number, got "${phone}"`)
+  }
+  if (new Set(Object.values(demoPhones)).size !== 3) throw new Error('the three demo numbers must differ')
   return {
     demoPassword: text(env, 'DEMO_PASSWORD', 'virelmo2026'),
+    demoPhones,
     tokenTtlMs: num(env, 'TOKEN_TTL_MS', 7 * 24 * 3600_000),
     refreshGraceMs: num(env, 'TOKEN_REFRESH_GRACE_MS', 24 * 3600_000),
     codeTtlMs: 5 * 60_000,

@@ -8,6 +8,7 @@ import type { AppContext } from '../http/route'
 import type { DB } from '../db/schema'
 import type { SeedSize } from '../config'
 import { hashPassword } from '../auth/passwords'
+import { defaultUserName } from '../domain/users'
 import { MAINLAND, type Province } from '../domain/regions'
 import { addMonths, DAY, fmtDate, fmtDateTime, HOUR, MINUTE, startOfDay } from '../domain/time'
 import { Rng } from './prng'
@@ -18,12 +19,6 @@ import {
   ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, LISTING_TOPICS, METHODS, personName, PROPERTIES,
   RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
 } from './words'
-
-export const DEMO_ACCOUNTS = {
-  member: '13800000001',
-  nonMember: '13800000002',
-  shopOwner: '13800000003',
-} as const
 
 interface Sizes {
   traders: number
@@ -405,6 +400,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   const anchor = ctx.now()
   const media = writeMedia(ctx, sizes)
   const demoHash = await hashPassword(ctx.config.demoPassword)
+  const phones = ctx.config.demoPhones
   const rng = new Rng(20260101)
   const pick = placePicker(rng)
   const sichuan = MAINLAND.find((p) => p.name === '四川省') as Province
@@ -412,26 +408,26 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   db.transaction(() => {
     // Demo accounts first, so their ids are 1, 2 and 3.
     const member = insertUser(db, {
-      phone: DEMO_ACCOUNTS.member, password_hash: demoHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
+      phone: phones.member, password_hash: demoHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
       company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     })
-    insertUser(db, { phone: DEMO_ACCOUNTS.nonMember, password_hash: demoHash, user_name: '用户0002', created_at: anchor - 20 * DAY })
+    insertUser(db, { phone: phones.nonMember, password_hash: demoHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
-      phone: DEMO_ACCOUNTS.shopOwner, password_hash: demoHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
+      phone: phones.shopOwner, password_hash: demoHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
       company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
       keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,
     })
     insertShop(db, {
-      user_id: owner, opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos[0], contacts: '李明', tell: DEMO_ACCOUNTS.shopOwner,
+      user_id: owner, opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos[0], contacts: '李明', tell: phones.shopOwner,
       region: '四川省/成都市/青白江区', address: '青白江区大同镇再生资源产业园8号', labels: JSON.stringify(['供应商', '回收商']), keyword: '重废 破碎料',
       description: '主营重废、破碎料、剪切料的加工与销售，厂区面积2万平方米，配备大型破碎线和打包机，可长期稳定供货，欢迎各钢厂及同行洽谈。',
       created_at: anchor - 380 * DAY, updated_at: anchor - 10 * DAY,
     })
-    const ownerTrader: Trader = { id: owner, place: ownerPlace, shop: true, shopName: '成都鑫达再生资源有限公司', contact: '李明', tell: DEMO_ACCOUNTS.shopOwner }
+    const ownerTrader: Trader = { id: owner, place: ownerPlace, shop: true, shopName: '成都鑫达再生资源有限公司', contact: '李明', tell: phones.shopOwner }
 
     const traders: Trader[] = [ownerTrader]
     for (let i = 0; i < sizes.traders; i++) {

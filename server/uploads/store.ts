@@ -73,6 +73,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
   const fields: Record<string, string> = {}
   let refusal: string | null = null
   let writing = ''
+  let stream: fs.WriteStream | null = null
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -87,6 +88,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
       const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
       writing = tmp
       const out = fs.createWriteStream(tmp)
+      stream = out
       let size = 0
       let head = Buffer.alloc(0)
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
@@ -105,6 +107,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
     }
   } catch (err) {
     for (const s of staged) fs.rmSync(s.tmp, { force: true })
+    stream?.destroy()
     if (writing) fs.rmSync(writing, { force: true })
     const code = (err as { code?: string }).code ?? ''
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') refuse(`一次最多上传${opts.maxFiles}个文件`)
