@@ -197,7 +197,13 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true })
   }
-  app.addHook('onClose', async () => db.close())
+  // Ended sessions are cleared now and then, so the table holds live ones only.
+  const pruning = setInterval(() => pruneTokens(db, now(), config.refreshGraceMs), 3600_000)
+  pruning.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(pruning)
+    db.close()
+  })
   return { app, ctx }
 }
 
