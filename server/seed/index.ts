@@ -259,18 +259,18 @@ function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: P
   const item = rng.pick(RENT_ITEMS)
   const name = rng.pick(item.names)
   const brand = rng.pick(item.brands)
-  const spec = rng.pick(item.specs)
+  const size = rng.pick(item.specs)
   const discussHour = rng.chance(0.25)
   const discussMonth = rng.chance(0.2)
   const hour = rng.int(8, 60) * 10
   const year = 2012 + rng.int(0, 12)
   return {
     user_id: owner.id,
-    title: `${brand}${spec}${name}出租，${rng.pick(['可带操作手', '手续齐全', '车况良好', '长短租均可', '可送货上门'])}`,
+    title: `${brand}${size}${name}出租，${rng.pick(['可带操作手', '手续齐全', '车况良好', '长短租均可', '可送货上门'])}`,
     type: item.type,
     brand,
-    model: `${spec}`,
-    specifications: spec,
+    model: size,
+    specifications: size,
     production_date: `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
     region: place.region,
     province: place.province,
@@ -349,8 +349,8 @@ function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number, pick: Ret
         specifications: '', material: '', date: fmtDate(anchor - rng.int(0, 6) * DAY), province: place.province, city: place.city,
       }
       if (steel) {
-        const [spec, material] = STEEL_SPECS[type2]
-        Object.assign(row, { price: String(rng.int(340, 520) * 10), mode: rng.int(1, 4), metage: rng.int(1, 2), tax: rng.int(1, 2), specifications: spec, material })
+        const [sizeText, material] = STEEL_SPECS[type2]
+        Object.assign(row, { price: String(rng.int(340, 520) * 10), mode: rng.int(1, 4), metage: rng.int(1, 2), tax: rng.int(1, 2), specifications: sizeText, material })
       } else if (type1 === '废铜') {
         const low = rng.int(560, 700) * 100
         Object.assign(row, { min_price: low, max_price: low + rng.int(5, 20) * 100, ready_money: rng.chance(0.6) ? 1 : 0, tax: rng.int(1, 2),
