@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { openApp, pageErrors, screenshot } from './harness'
+import type { Page } from 'playwright-core'
+import { bodyOf, openApp, pageErrors, postRequest, screenshot, type ListBody } from './harness'
 
-interface ListBody {
-  pageNum: number
-  pageSize: number
-  paramMap: Record<string, unknown>
-}
-
-function listRequest(match: (body: ListBody) => boolean) {
-  return (req: Request) => {
-    if (!req.url().endsWith('/api/auction/list') || req.method() !== 'POST') return false
-    try {
-      return match(JSON.parse(req.postData() ?? '{}') as ListBody)
-    } catch {
-      return false
-    }
-  }
-}
-
-const bodyOf = (req: Request) => JSON.parse(req.postData() ?? '{}') as ListBody
+const listRequest = (match: (body: ListBody) => boolean) => postRequest('/auction/list', match)
 
 const TAB = '/pages/auction-list/index'
 

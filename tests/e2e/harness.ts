@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 import { startServer } from '../../server/main'
 
@@ -113,6 +113,33 @@ export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> 
 /** Uncaught errors the page has thrown so far. */
 export function pageErrors(page: Page): string[] {
   return errors.get(page) ?? []
+}
+
+/** The body of a list call: a page request with the screen's filters. */
+export interface ListBody {
+  pageNum: number
+  pageSize: number
+  paramMap: Record<string, unknown>
+}
+
+/** The JSON body a request sent ({} when it sent none). */
+export function bodyOf<T = ListBody>(req: Request): T {
+  return JSON.parse(req.postData() ?? '{}') as T
+}
+
+/**
+ * A `page.waitForRequest` predicate: a POST to the API `path` (e.g.
+ * "/auction/list") whose JSON body passes `match`.
+ */
+export function postRequest<T = ListBody>(path: string, match: (body: T) => boolean): (req: Request) => boolean {
+  return (req) => {
+    if (!req.url().endsWith(`/api${path}`) || req.method() !== 'POST') return false
+    try {
+      return match(bodyOf<T>(req))
+    } catch {
+      return false
+    }
+  }
 }
 
 /** Saves a screenshot under test-results/ and returns its path. */
