@@ -54,7 +54,7 @@ describe('indexCard', () => {
     expect(cards[1].find('[data-test="index-card-price"]').text()).toBe('议价')
     expect(second).toContain('已结束报名')
     expect(second).toContain('发布时间: --')
-    expect(cards[1].find('.index-card__countdown--ended').exists()).toBe(true)
+    expect(cards[1].find('.tender-countdown--ended').exists()).toBe(true)
   })
 
   it('says 价格 in the 商机 wording and draws a missing size at 30', () => {

@@ -48,7 +48,7 @@ describe('tender tab view', () => {
     expect(rows[0].find('[data-test="tender-price"]').text()).toBe('拍卖价格￥99991 天后结束报名')
     expect(rows[0].find('[data-test="tender-button"]').text()).toBe('立即报名')
     expect(rows[1].find('[data-test="tender-price"]').text()).toBe('议价已结束报名')
-    expect(rows[1].find('.tender-row__countdown--ended').exists()).toBe(true)
+    expect(rows[1].find('.tender-countdown--ended').exists()).toBe(true)
     const ended = rows[1].find('[data-test="tender-button"]')
     expect(ended.text()).toBe('已结束')
     expect(ended.classes()).toContain('tender-row__button--ended')
