@@ -19,6 +19,11 @@ export function retryText(seconds: number): string {
 export interface CodeCountdown {
   /** Starts the countdown; does nothing while one is running. */
   start(): void
+  /**
+   * The button's tap: nothing while it is disabled or when `check` refuses
+   * the number; else the countdown starts and `request` sends the code.
+   */
+  send(check: () => boolean, request: () => Promise<unknown>): Promise<void>
   /** Stops the timer without touching the button (the screen is going away). */
   dispose(): void
   readonly running: boolean
@@ -26,22 +31,32 @@ export interface CodeCountdown {
 
 export function createCodeCountdown(state: CodeButtonState): CodeCountdown {
   let timer: ReturnType<typeof setInterval> | null = null
+  function start(): void {
+    if (timer) return
+    state.codeDisabled = true
+    let left = state.codeTime
+    timer = setInterval(() => {
+      if (left <= 0) {
+        clearInterval(timer!)
+        timer = null
+        state.codeDisabled = false
+        state.codeText = CODE_TEXT
+        return
+      }
+      state.codeText = retryText(left)
+      left -= 1
+    }, 1000)
+  }
   return {
-    start() {
-      if (timer) return
-      state.codeDisabled = true
-      let left = state.codeTime
-      timer = setInterval(() => {
-        if (left <= 0) {
-          clearInterval(timer!)
-          timer = null
-          state.codeDisabled = false
-          state.codeText = CODE_TEXT
-          return
-        }
-        state.codeText = retryText(left)
-        left -= 1
-      }, 1000)
+    start,
+    async send(check, request) {
+      if (state.codeDisabled || !check()) return
+      start()
+      try {
+        await request()
+      } catch {
+        // No answer: the request layer has told the user; the countdown runs on.
+      }
     },
     dispose() {
       if (timer) clearInterval(timer)

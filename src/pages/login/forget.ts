@@ -70,15 +70,11 @@ export default defineScreen(() => {
       state.showPwd = !state.showPwd
     },
 
-    async sendCode() {
-      if (state.codeDisabled) return
-      if (!validateField(forgetRules, state.form, state.errors, 'phoneNumber')) return
-      countdown.start()
-      try {
-        await api.service.sendCode(state.form.phoneNumber)
-      } catch {
-        // No answer: the request layer has told the user; the countdown runs on.
-      }
+    sendCode() {
+      return countdown.send(
+        () => validateField(forgetRules, state.form, state.errors, 'phoneNumber'),
+        () => api.service.sendCode(state.form.phoneNumber),
+      )
     },
 
     /** "立即找回". The 6-18 bound is the server's to check; the placeholder only tells it. */

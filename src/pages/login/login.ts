@@ -163,15 +163,11 @@ export default defineScreen(() => {
       setAgree(ticked)
     },
 
-    async sendCode() {
-      if (state.codeDisabled) return
-      if (!validateField(loginRules, state.form, state.errors, 'phoneNumber')) return
-      countdown.start()
-      try {
-        await api.service.sendCode(state.form.phoneNumber)
-      } catch {
-        // No answer: the request layer has told the user; the countdown runs on.
-      }
+    sendCode() {
+      return countdown.send(
+        () => validateField(loginRules, state.form, state.errors, 'phoneNumber'),
+        () => api.service.sendCode(state.form.phoneNumber),
+      )
     },
 
     async login() {
