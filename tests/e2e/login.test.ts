@@ -42,7 +42,7 @@ describe('sign-in', () => {
     await login.getByPlaceholder('请输入手机号（新号码将自动注册）').fill(phone)
     await login.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => server.lastCode(phone)).toMatch(/^\d{6}$/)
-    const codeButton = login.locator('.login__code')
+    const codeButton = login.locator('.code-button')
     await expect.poll(() => codeButton.innerText()).toMatch(/^(60|59)s 后重试$/)
     expect(await codeButton.isDisabled()).toBe(true)
     await login.getByPlaceholder('请输入验证码').fill(server.lastCode(phone)!)
