@@ -46,7 +46,7 @@ describe('indexCard', () => {
     expect(first).toContain('成都市 武侯区')
     expect(cards[0].find('[data-test="index-card-price"]').text()).toBe('拍卖价格￥3万以内')
     expect(first).toContain('3 天后结束报名')
-    expect(cards[0].find('.index-card__title').attributes('style')).toContain('calc(40 * var(--rpx')
+    expect(cards[0].find('.tender-tile__title').attributes('style')).toContain('calc(40 * var(--rpx')
 
     // A search result: title instead of assetsName, no picture, negotiable, ended.
     const second = cards[1].text()
@@ -60,7 +60,7 @@ describe('indexCard', () => {
   it('says 价格 in the 商机 wording and draws a missing size at 30', () => {
     const card = draw({ list: [list[0]] }).find('[data-test="index-card"]')
     expect(card.find('[data-test="index-card-price"]').text()).toBe('价格￥3万以内')
-    expect(card.find('.index-card__title').attributes('style')).toContain('calc(30 * var(--rpx')
+    expect(card.find('.tender-tile__title').attributes('style')).toContain('calc(30 * var(--rpx')
   })
 
   it('opens the tender detail on a tap', async () => {
