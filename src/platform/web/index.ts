@@ -19,17 +19,18 @@ import {
 /** Every browser adapter; navigation, tab bar and page come from the runtime. */
 export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
   const clipboard = webClipboard()
+  const ui = webUi()
   return {
     storage: webStorage(),
     http: webHttp(),
-    ui: webUi(),
+    ui,
     device: webDevice(settings.appVersion),
     location: webLocation(),
     media: webMedia(),
     phone: webPhone(),
     clipboard,
     browser: webBrowser(),
-    share: webShare(clipboard),
+    share: webShare(clipboard, ui),
     permission: webPermission(),
     payment: webPayment(),
     im: webIm(),

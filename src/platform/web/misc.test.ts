@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isWebAddress, webBrowser, webClipboard, webIm, webPayment, webShare } from './misc'
+import { isWebAddress, webBrowser, webClipboard, webIm, webPayment, webShare, SHARE_LINK_COPIED } from './misc'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -27,18 +27,22 @@ describe('web clipboard and share', () => {
     const writeText = vi.fn(() => Promise.resolve())
     stubNavigator({ share, clipboard: { writeText } })
     const opts = { scene: 'session' as const, title: '废钢', href: 'https://m/?id=1' }
-    expect(await webShare(webClipboard()).shareWeChat(opts)).toBe('system')
+    const toasts: string[] = []
+    const ui = { toast: (t: { title: string }) => void toasts.push(t.title) }
+    expect(await webShare(webClipboard(), ui).shareWeChat(opts)).toBe('system')
+    expect(toasts).toEqual([])
     expect(share).toHaveBeenCalledWith({ title: '废钢', text: '废钢', url: 'https://m/?id=1' })
 
     stubNavigator({ clipboard: { writeText } })
-    expect(await webShare(webClipboard()).shareWeChat(opts)).toBe('copied')
+    expect(await webShare(webClipboard(), ui).shareWeChat(opts)).toBe('copied')
     expect(writeText).toHaveBeenCalledWith('https://m/?id=1')
+    expect(toasts).toEqual([SHARE_LINK_COPIED])
   })
 
   it('does not copy when the user closes the share sheet', async () => {
     const writeText = vi.fn(() => Promise.resolve())
     stubNavigator({ share: () => Promise.reject(new DOMException('closed', 'AbortError')), clipboard: { writeText } })
-    await expect(webShare(webClipboard()).shareWeChat({ scene: 'session', title: 't', href: 'https://m' })).rejects.toThrow()
+    await expect(webShare(webClipboard(), { toast: () => {} }).shareWeChat({ scene: 'session', title: 't', href: 'https://m' })).rejects.toThrow()
     expect(writeText).not.toHaveBeenCalled()
   })
 })

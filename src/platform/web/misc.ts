@@ -7,6 +7,7 @@ import type {
   PermissionPort,
   PhonePort,
   SharePort,
+  UiPort,
 } from '../ports'
 
 // The small ports a browser serves directly.
@@ -98,7 +99,10 @@ export function webBrowser(): BrowserPort {
   }
 }
 
-export function webShare(clipboard: ClipboardPort): SharePort {
+export const SHARE_LINK_COPIED = '链接已复制，请打开微信粘贴发送'
+
+/** Without a share sheet the link goes to the clipboard, and the user is told where it went. */
+export function webShare(clipboard: ClipboardPort, ui: Pick<UiPort, 'toast'>): SharePort {
   return {
     async shareWeChat(opts) {
       if (typeof navigator.share === 'function') {
@@ -112,6 +116,7 @@ export function webShare(clipboard: ClipboardPort): SharePort {
         }
       }
       await clipboard.setText(opts.href)
+      ui.toast({ title: SHARE_LINK_COPIED, icon: 'none' })
       return 'copied'
     },
   }
