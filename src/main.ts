@@ -5,6 +5,7 @@ import { webPlatform } from './platform/web'
 import { api } from './api'
 import { utils } from './utils'
 import { resetAppData } from './utils/app-data'
+import { settings } from './utils/settings'
 import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
@@ -12,6 +13,10 @@ import { createAppLifecycle } from './app/lifecycle'
 import './app/globals'
 
 async function start(): Promise<void> {
+  if (settings.problem) {
+    refuse(settings.problem)
+    return
+  }
   // The platform first: screens reach storage, HTTP and the UI only through it.
   installPlatform(webPlatform())
   installPlatform(runtimePorts())
@@ -41,6 +46,15 @@ async function start(): Promise<void> {
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())
+}
+
+// A build whose settings are refused says why instead of starting.
+function refuse(reason: string): void {
+  const launch = document.getElementById('launch')
+  const box = document.createElement('div')
+  box.className = 'launch__refused'
+  box.textContent = reason
+  ;(launch ?? document.body).appendChild(box)
 }
 
 function hideLaunch(): void {

@@ -37,6 +37,8 @@ export interface Settings {
   /** Picture host of the auction-record source site. */
   auctionPictureHost: string
   appVersion: string
+  /** Why a production build refuses these settings; empty when they are fine. */
+  problem: string
 }
 
 function str(env: Env, key: string, fallback: string): string {
@@ -61,13 +63,15 @@ export function readSettings(env: Env): Settings {
       .filter(Boolean),
     auctionPictureHost: str(env, 'VITE_AUCTION_PICTURE_HOST', `${origin}/uploads/source/`),
     appVersion: str(env, 'VITE_APP_VERSION', '1.0.0'),
+    problem: '',
   }
+  // The token travels in a header on every call: a production build talks
+  // to its API over HTTPS only, loopback aside.
   if (env.PROD === true) {
-    for (const url of [settings.apiBaseUrl, settings.refreshBaseUrl]) {
-      if (!url.startsWith('https://') && !isLoopback(url) && !sameOrigin(url)) {
-        throw new Error(`API address must use HTTPS: ${url}`)
-      }
-    }
+    const plain = [settings.apiBaseUrl, settings.refreshBaseUrl].find(
+      (url) => !url.startsWith('https://') && !isLoopback(url) && !sameOrigin(url),
+    )
+    if (plain) settings.problem = `接口地址必须使用 HTTPS：${plain}`
   }
   return settings
 }
