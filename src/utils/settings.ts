@@ -69,19 +69,11 @@ export function readSettings(env: Env): Settings {
   // to its API over HTTPS only, loopback aside.
   if (env.PROD === true) {
     const plain = [settings.apiBaseUrl, settings.refreshBaseUrl].find(
-      (url) => !url.startsWith('https://') && !isLoopback(url) && !sameOrigin(url),
+      (url) => !url.startsWith('https://') && !isLoopback(url),
     )
     if (plain) settings.problem = `接口地址必须使用 HTTPS：${plain}`
   }
   return settings
-}
-
-// A build served by the stand-in server reaches its API on the page's own
-// origin; that is only allowed when the page itself came over HTTPS or loopback.
-function sameOrigin(url: string): boolean {
-  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location
-  if (!loc?.origin) return false
-  return url.startsWith(loc.origin) && (loc.protocol === 'https:' || isLoopback(loc.origin))
 }
 
 export const settings: Settings = readSettings((import.meta as unknown as { env?: Env }).env ?? {})
