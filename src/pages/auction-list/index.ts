@@ -17,6 +17,7 @@ import {
   type TenderView,
 } from '@/utils/tender'
 import type { AreaChoice } from '@/components/area-select/area-select'
+import { WHOLE_PROVINCE } from '@/utils/regions'
 
 // The tender tab: twenty tenders a page, filtered by kind, region, publish
 // time and whether registration is still open.
@@ -24,7 +25,6 @@ import type { AreaChoice } from '@/components/area-select/area-select'
 export const PAGE_SIZE = 20
 export const LOADING_TEXT = '数据加载中'
 export const ALL_KINDS = '种类'
-export const WHOLE_PROVINCE = '全省'
 export const HOME_TAB = '/pages/index/index'
 
 export const TYPE_RANGES = [ALL_KINDS, '物资设备', '机动车']

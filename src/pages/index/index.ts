@@ -24,6 +24,7 @@ import iconStore from '../../../static/assets/home/icon-store.svg'
 import iconVideo from '../../../static/assets/home/icon-video.svg'
 import iconNews from '../../../static/assets/home/icon-news.svg'
 import iconVip from '../../../static/assets/home/icon-vip.svg'
+import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 
 // The home tab: header, banners, notices, shortcuts and the tender feed near the user.
 
@@ -32,8 +33,6 @@ export const SCROLL_TINT = '#3476FE'
 export const SCROLL_TITLE = 'Virelmo'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
 export const NEWS_LIST_URL = '/pages/news/list'
-export const WHOLE_PROVINCE = '全省'
-export const WHOLE_COUNTRY = '全国'
 
 export interface Banner {
   color: string
