@@ -40,12 +40,24 @@ async function start(): Promise<void> {
     else life.background()
   })
 
-  await bootRuntime(urlOfHash(location.hash))
+  // Framed by the app's own web view: only the linked screen, without its
+  // system bar and without touching the history of the page around it.
+  const embedded = isFramed()
+  if (embedded) document.documentElement.classList.add('vr-embedded')
+  await bootRuntime(urlOfHash(location.hash), { alone: embedded })
   app.mount('#app')
-  bindHistory(runtime, window, nav.run, nav.navigateTo)
+  if (!embedded) bindHistory(runtime, window, nav.run, nav.navigateTo)
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())
+}
+
+function isFramed(): boolean {
+  try {
+    return window.self !== window.top
+  } catch {
+    return true
+  }
 }
 
 // A build whose settings are refused says why instead of starting.

@@ -22,9 +22,18 @@ export function runtimePorts(): { nav: NavPort; tabBar: TabBarPort; page: PagePo
   return { nav, tabBar: runtime.tabBarPort(), page: runtime.pagePort() }
 }
 
-/** Opens the app on `url` (a deep link) or on the entry screen. */
-export async function bootRuntime(url: string): Promise<void> {
+/**
+ * Opens the app on `url` (a deep link) or on the entry screen. `alone`
+ * opens the linked screen by itself: the app framed inside its own web view
+ * shows just that screen.
+ */
+export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): Promise<void> {
   const target = url ? parseUrl(url).path : ''
+  if (opts.alone && target && findRoute(target)) {
+    await preloadScreen(target)
+    runtime.reLaunch(parseUrl(url).url)
+    return
+  }
   const paths = [ENTRY_PATH]
   if (target && findRoute(target) && target !== ENTRY_PATH) paths.push(target)
   await Promise.all(paths.map(preloadScreen))

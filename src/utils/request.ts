@@ -65,17 +65,41 @@ function onServerError(): void {
   platform.ui.modal({ content: SERVER_ERROR_TEXT, showCancel: true }).then(back, back)
 }
 
-function judge<T>(resp: HttpResponse): Promise<Envelope<T>> {
+function judge<T>(resp: HttpResponse, refused: (() => void) | null): Promise<Envelope<T>> {
   if (resp.statusCode === 200) {
     const body = resp.data
     if (isEnvelope(body) && body.status === true) return Promise.resolve(body as Envelope<T>)
     const message = isEnvelope(body) && typeof body.message === 'string' && body.message ? body.message : ''
     platform.ui.toast({ title: message || REFUSED_FALLBACK_TEXT, icon: 'none' })
-    return stop()
-  }
-  if (resp.statusCode === 401) onExpired()
+  } else if (resp.statusCode === 401) onExpired()
   else onServerError()
+  refused?.()
   return stop()
+}
+
+// Set only while `settled` starts its call, so the calls it starts know whom to tell.
+let tellRefused: (() => void) | null = null
+
+/**
+ * Runs one API call for a caller that must clean up when it fails (a
+ * loading cover, a busy flag): completes with the Envelope on success and
+ * with null once the layer has reported a refusal or a missing answer.
+ * Plain calls keep stopping at a refusal.
+ */
+export function settled<T>(call: () => Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+  return new Promise((resolve) => {
+    const outer = tellRefused
+    tellRefused = () => resolve(null)
+    let pending: Promise<Envelope<T>>
+    try {
+      pending = call()
+    } catch {
+      pending = Promise.reject(new Error('request:fail'))
+    } finally {
+      tellRefused = outer
+    }
+    pending.then(resolve, () => resolve(null))
+  })
 }
 
 /**
@@ -93,11 +117,12 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   if (options.data !== undefined) req.data = options.data
   if (options.dataType !== undefined) req.dataType = options.dataType
   if (options.responseType !== undefined) req.responseType = options.responseType
+  const refused = tellRefused
 
   return platform.http.request(req).then(
     (resp) => {
       platform.ui.hideLoading()
-      return judge<T>(resp)
+      return judge<T>(resp, refused)
     },
     (error: unknown) => {
       // No answer at all: nothing else would take the indicator down.

@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import api from '@/api'
+import { settled } from '@/utils/request'
+import { asDocument, documentUrl, type SourceDocument } from '@/utils/tender-document'
+
+// The one document call every document screen makes when it loads.
+
+export interface DocumentState {
+  /** The record, null while none has arrived or the server has none. */
+  doc: SourceDocument | null
+  loading: boolean
+  /** The call was refused or got no answer (the request layer has told the user). */
+  failed: boolean
+}
+
+export function useDocument() {
+  const state = reactive<DocumentState>({ doc: null, loading: false, failed: false })
+  return {
+    state,
+    /** Loads once; the loading cover always comes down again, whatever the answer. */
+    async load(id: unknown): Promise<SourceDocument | null> {
+      state.loading = true
+      const res = await settled(() => api.auction.getAuctionInfo(String(id ?? '')))
+      state.loading = false
+      state.failed = res === null
+      state.doc = res ? asDocument(res.data) : null
+      return state.doc
+    },
+    url(): string {
+      return documentUrl(state.doc)
+    },
+  }
+}

@@ -1,0 +1,24 @@
+import { defineScreen } from '@/app/screen'
+import { useDocument } from '@/components/tender-document/use-document'
+
+// The placeholder of a source site without a document screen: it never
+// shows the document, only whether there is one.
+
+export const MAINTAINED_TEXT = '内容维护中'
+
+export default defineScreen(() => {
+  const doc = useDocument()
+  doc.state.loading = true
+  return {
+    state: doc.state,
+    onLoad(query: Record<string, string>) {
+      return doc.load(query?.id).then(() => undefined)
+    },
+    hasRecord(): boolean {
+      return doc.state.doc !== null
+    },
+    url(): string {
+      return doc.url()
+    },
+  }
+})

@@ -1,0 +1,31 @@
+import { defineScreen } from '@/app/screen'
+import { useDocument } from '@/components/tender-document/use-document'
+import { settings } from '@/utils/settings'
+import { announcementHtml, needsNativeParse } from '@/utils/tender-document'
+
+// One HTML announcement. Documents of a few source sites only look right as
+// their own markup; the rest go through the rich view with its picture viewer.
+
+export default defineScreen(() => {
+  const doc = useDocument()
+  doc.state.loading = true
+  return {
+    state: doc.state,
+    onLoad(query: Record<string, string>) {
+      return doc.load(query?.id).then(() => undefined)
+    },
+    html(): string {
+      return announcementHtml(doc.state.doc)
+    },
+    needNativeParse(): boolean {
+      return needsNativeParse(doc.state.doc, settings.rawMarkupHosts)
+    },
+    /** Nothing to show: no record, or one without any announcement text. */
+    isEmpty(): boolean {
+      return this.html().trim() === ''
+    },
+    url(): string {
+      return doc.url()
+    },
+  }
+})

@@ -1,0 +1,30 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { platform } from '@/platform'
+import { market_url } from '@/utils/tables'
+import { isDocumentUrl, webviewAddress } from '@/utils/tender-document'
+
+// A document screen as the market web front end serves it, in a full-screen
+// frame. With the default market address that front end is this app.
+
+export const READY_DELAY = 1000
+
+export default defineScreen(() => {
+  const state = reactive({ src: '', zoomable: false })
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const redirct = query?.redirct_url
+      state.src = isDocumentUrl(redirct) ? webviewAddress(market_url, redirct, query?.source ?? '') : ''
+      timer = setTimeout(() => {
+        timer = null
+        state.zoomable = true
+        platform.page.setNavigationBarTitle('')
+      }, READY_DELAY)
+    },
+    onUnload() {
+      if (timer) clearTimeout(timer)
+    },
+  }
+})
