@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
+import { appData, resetAppData } from '@/utils/app-data'
+import { setStorageSync } from '@/utils/store'
+import { market_url } from '@/utils/tables'
+import { parseUrl } from '@/app/url'
+import screen, { infoRows, memberNotice } from './auction'
+import type { Tender } from '@/utils/tender'
+
+let fakes: Fakes
+beforeEach(() => {
+  fakes = installFakePlatform()
+  resetAppData()
+})
+
+const DETAIL = '/auction/detail'
+const COLLECT = '/collect/add'
+const future = '2099-01-01 10:00:00'
+const past = '2000-01-01 10:00:00'
+
+function tender(over: Partial<Tender> = {}): Tender {
+  return { id: 57, assetsName: '废钢一批', imgUrl: ['https://p/1.jpg', 'https://p/2.jpg'], deposit: 25900, announcementEndTime: future, website: 'tjcq_zczr', hasCollect: 0, ...over }
+}
+
+function signIn(user: Record<string, unknown> = { userId: 9, vipType: 3 }) {
+  setStorageSync('token', 't')
+  setStorageSync('user', user)
+}
+
+async function open(query: Record<string, string> = { id: '57' }) {
+  const model = screen({ path: 'pages/auction/auction', query })
+  const loading = model.onLoad(query)
+  await model.onShow()
+  await loading
+  return model
+}
+
+describe('loading the tender', () => {
+  it('asks with the id and the signed-in user, then draws its texts', async () => {
+    signIn()
+    setStorageSync('auctionShow', true)
+    appData.phone = { phone: '400-1', mobilePhone: '139' }
+    fakes.http.ok('POST', DETAIL, tender())
+    const m = await open()
+    expect(fakes.http.sent('POST', DETAIL).map((r) => r.data)).toEqual([{ id: '57', userId: 9 }])
+    expect(m.state.loading).toBe(false)
+    expect(fakes.page.title).toBe('招标详情')
+    expect(m.money()).toBe('￥2万')
+    expect(m.pictures()).toEqual(['https://p/1.jpg', 'https://p/2.jpg'])
+    expect(m.state.phone).toEqual({ phone: '400-1', mobilePhone: '139' })
+    expect(m.showsDocumentLink()).toBe(true)
+  })
+
+  it('sends no userId when nobody is signed in, and keeps both numbers empty without a hot line', async () => {
+    fakes.http.ok('POST', DETAIL, tender({ imgUrl: [''] }))
+    const m = await open()
+    expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: '57' })
+    expect(m.state.phone).toEqual({ phone: '', mobilePhone: '' })
+    expect(m.pictures()).toEqual([])
+    expect(m.showsDocumentLink()).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', () => fakes.http.refuse('POST', DETAIL, '该招标信息不存在或已下架')],
+    ['no answer', () => fakes.http.fail('POST', DETAIL)],
+  ])('after %s the cover comes down, and showing again asks again', async (_name, script) => {
+    script()
+    const m = await open()
+    expect(m.state.loading).toBe(false)
+    expect(m.title()).toBe('')
+    fakes.http.ok('POST', DETAIL, tender())
+    await m.onShow()
+    expect(fakes.http.sent('POST', DETAIL)).toHaveLength(2)
+    expect(m.title()).toBe('废钢一批')
+    await m.onShow()
+    expect(fakes.http.sent('POST', DETAIL)).toHaveLength(2)
+  })
+})
+
+describe('wording', () => {
+  it('reads the 招标 and the 商机 rows', () => {
+    const t = tender({ announcementStartTime: '2026-01-02 08:00:00', city: '成都市', county: '武侯区', deposit: '无' })
+    expect(infoRows(t, true)).toEqual([
+      { label: '开始时间：', value: '2026-01-02' },
+      { label: '报名截止时间：', value: '2099-01-01' },
+      { label: '竞拍地点：', value: '成都市 武侯区' },
+      { label: '保证金 ：', value: '议价' },
+    ])
+    expect(infoRows({ county: '武侯区' }, false)).toEqual([
+      { label: '地点：', value: '武侯区' },
+      { label: '意向金 ：', value: '议价' },
+    ])
+  })
+
+  it('shows a level-0 member the notice with the tender name in straight quotes', async () => {
+    signIn({ userId: 9, vipType: 0 })
+    fakes.http.ok('POST', DETAIL, tender())
+    const m = await open()
+    expect(m.showsDocumentLink()).toBe(false)
+    expect(memberNotice('废钢一批')).toMatch(/^"废钢一批"的公告已被我方设定查看权限。/)
+  })
+})
+
+describe('the bottom bar', () => {
+  it('an ended tender answers sign-up, phone and collect only with the toast', async () => {
+    signIn()
+    fakes.http.ok('POST', DETAIL, tender({ announcementEndTime: past }))
+    const m = await open()
+    expect(m.ended()).toBe(true)
+    m.callUs()
+    await m.collect()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['报名时间已经截止', '报名时间已经截止'])
+    expect(m.state.popupShow).toBe(false)
+    expect(fakes.http.sent('POST', COLLECT)).toHaveLength(0)
+  })
+
+  it('collects, then un-collects, each with its notice and a fresh tender', async () => {
+    signIn()
+    let collected = 0
+    fakes.http.on('POST', DETAIL, () => envelope(tender({ hasCollect: collected })))
+    fakes.http.on('POST', COLLECT, (req) => {
+      collected = req.data?.hasCollect === 1 ? 0 : 1
+      return envelope(null)
+    })
+    const m = await open()
+    await m.collect()
+    expect(fakes.http.sent('POST', COLLECT)[0]!.data).toEqual({ hasCollect: 0, id: '57', recordType: 1, userId: 9 })
+    expect(fakes.ui.notifies).toEqual([{ message: '收藏成功', type: 'primary', duration: 3000 }])
+    expect([m.collected(), m.collectText()]).toEqual([true, '取消'])
+    await m.collect()
+    expect(fakes.ui.notifies[1]!.message).toBe('取消成功')
+    expect([m.collected(), m.collectText()]).toEqual([false, '收藏'])
+    expect(m.state.loading).toBe(false)
+  })
+
+  it('sends one collect per tap however fast the taps come, and a refusal frees the star', async () => {
+    signIn()
+    fakes.http.ok('POST', DETAIL, tender())
+    const m = await open()
+    const held = fakes.http.hold('POST', COLLECT)
+    const first = m.collect()
+    void m.collect()
+    void m.collect()
+    await vi.waitFor(() => expect(held.pending).toBe(1))
+    held.release(envelope(null, false, '操作失败'))
+    await first
+    expect(fakes.ui.notifies).toEqual([])
+    fakes.http.ok('POST', COLLECT)
+    await m.collect()
+    expect(fakes.http.sent('POST', COLLECT)).toHaveLength(2)
+  })
+
+  it('the hot-line popup dials each number and the back key closes it first', async () => {
+    appData.phone = { phone: '400-1', mobilePhone: '139' }
+    fakes.http.ok('POST', DETAIL, tender())
+    const m = await open()
+    m.callUs()
+    expect(m.state.popupShow).toBe(true)
+    m.dial('phone')
+    m.dial('mobilePhone')
+    expect(fakes.phone.dialed).toEqual(['400-1', '139'])
+    expect(m.state.popupShow).toBe(true)
+    expect(m.onBackPress()).toBe(true)
+    expect(m.state.popupShow).toBe(false)
+    expect(m.onBackPress()).toBe(false)
+  })
+})
+
+describe('document and share', () => {
+  it('opens the web view for the sections document with its source', async () => {
+    signIn()
+    fakes.http.ok('POST', DETAIL, tender())
+    const m = await open()
+    m.openDocument()
+    const target = parseUrl(fakes.nav.urls('navigateTo')[0]!)
+    expect(target.path).toBe('pages/auction/detail/webview')
+    expect(target.query).toEqual({ redirct_url: '/pages/auction/detail/json?id=57', source: 'tjcq_zczr' })
+  })
+
+  it('shares the market link to a chat and keeps quiet when it fails', async () => {
+    fakes.http.ok('POST', DETAIL, tender())
+    const m = await open()
+    fakes.share.answer = null
+    m.share()
+    await Promise.resolve()
+    expect(fakes.share.shared).toEqual([
+      expect.objectContaining({ scene: 'session', title: '废钢一批', summary: '快来看看吧', href: `${market_url}?id=57&source=auction` }),
+    ])
+    expect(fakes.ui.toasts).toEqual([])
+  })
+})
