@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../platform/fake'
 import { settings } from './settings'
-import { apiUrl, http, settled } from './request'
+import { apiUrl, http } from './request'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -135,32 +135,5 @@ describe('http: answers', () => {
     await expect(http({ url: '/index/service' })).rejects.toBe(err)
     expect(fakes.ui.loading).toBeNull()
     expect(fakes.ui.toasts).toEqual([{ title: '网络异常，请检查网络后重试', icon: 'none' }])
-  })
-})
-
-describe('settled: calls whose caller must clean up', () => {
-  it.each([
-    ['a good answer', () => fakes.http.ok('GET', '/x', { a: 1 }), { status: true, message: '', data: { a: 1 } }],
-    ['a refusal', () => fakes.http.refuse('GET', '/x', '不存在'), null],
-    ['HTTP 401', () => fakes.http.status('GET', '/x', 401), null],
-    ['HTTP 500', () => fakes.http.status('GET', '/x', 500), null],
-    ['no answer', () => fakes.http.fail('GET', '/x'), null],
-  ])('%s completes with %j, after the layer has reported it', async (_name, script, expected) => {
-    script()
-    const seen = watch(settled(() => http({ url: '/x' })))
-    const result = settled(() => http({ url: '/x' }))
-    await flush()
-    await expect(result).resolves.toEqual(expected)
-    expect(seen.settled).toBe(true)
-    if (expected === null) expect(fakes.ui.toasts.length + fakes.ui.modals.length).toBeGreaterThan(0)
-  })
-
-  it('leaves plain calls stopping at a refusal, even while a settled call is waiting', async () => {
-    fakes.http.refuse('GET', '/x', '不存在')
-    const outer = settled(() => http({ url: '/x' }))
-    const plain = watch(http({ url: '/x' }))
-    await flush()
-    await expect(outer).resolves.toBeNull()
-    expect(plain.settled).toBe(false)
   })
 })

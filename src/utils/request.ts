@@ -45,6 +45,28 @@ export const apiUrl: { toString(): string; valueOf(): string } = {
 /** Never settles: the user has been told, the caller stops here. */
 const stop = <T>(): Promise<T> => new Promise<T>(() => {})
 
+/** What `settle` rejects with when the layer has already told the user of a refusal. */
+export class RefusedError extends Error {
+  constructor() {
+    super('request refused (already reported)')
+    this.name = 'RefusedError'
+  }
+}
+
+// A refused call never settles for its caller; guards and lists that must be
+// freed again learn of it through `settle`.
+const refusals = new WeakMap<Promise<unknown>, Promise<never>>()
+
+/**
+ * The call's good answer, or a rejection once the call is over without one:
+ * `RefusedError` when the layer reported a refusal, the transport's error when
+ * no answer came. Pass the registry's promise itself, not a `.then` of it.
+ */
+export function settle<T>(call: Promise<T>): Promise<T> {
+  const refused = refusals.get(call)
+  return refused ? Promise.race([call, refused]) : call
+}
+
 function isEnvelope(body: unknown): body is Envelope {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
 }
@@ -65,41 +87,19 @@ function onServerError(): void {
   platform.ui.modal({ content: SERVER_ERROR_TEXT, showCancel: true }).then(back, back)
 }
 
-function judge<T>(resp: HttpResponse, refused: (() => void) | null): Promise<Envelope<T>> {
+const STOPPED: Promise<never> = stop()
+
+function judge<T>(resp: HttpResponse): Promise<Envelope<T>> {
   if (resp.statusCode === 200) {
     const body = resp.data
     if (isEnvelope(body) && body.status === true) return Promise.resolve(body as Envelope<T>)
     const message = isEnvelope(body) && typeof body.message === 'string' && body.message ? body.message : ''
     platform.ui.toast({ title: message || REFUSED_FALLBACK_TEXT, icon: 'none' })
-  } else if (resp.statusCode === 401) onExpired()
+    return STOPPED
+  }
+  if (resp.statusCode === 401) onExpired()
   else onServerError()
-  refused?.()
-  return stop()
-}
-
-// Set only while `settled` starts its call, so the calls it starts know whom to tell.
-let tellRefused: (() => void) | null = null
-
-/**
- * Runs one API call for a caller that must clean up when it fails (a
- * loading cover, a busy flag): completes with the Envelope on success and
- * with null once the layer has reported a refusal or a missing answer.
- * Plain calls keep stopping at a refusal.
- */
-export function settled<T>(call: () => Promise<Envelope<T>>): Promise<Envelope<T> | null> {
-  return new Promise((resolve) => {
-    const outer = tellRefused
-    tellRefused = () => resolve(null)
-    let pending: Promise<Envelope<T>>
-    try {
-      pending = call()
-    } catch {
-      pending = Promise.reject(new Error('request:fail'))
-    } finally {
-      tellRefused = outer
-    }
-    pending.then(resolve, () => resolve(null))
-  })
+  return STOPPED
 }
 
 /**
@@ -117,12 +117,19 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   if (options.data !== undefined) req.data = options.data
   if (options.dataType !== undefined) req.dataType = options.dataType
   if (options.responseType !== undefined) req.responseType = options.responseType
-  const refused = tellRefused
 
-  return platform.http.request(req).then(
+  let refuse!: () => void
+  const refused = new Promise<never>((_, reject) => {
+    refuse = () => reject(new RefusedError())
+  })
+  // Nobody may be listening; an unobserved refusal is not an error.
+  refused.catch(() => {})
+  const call = platform.http.request(req).then(
     (resp) => {
       platform.ui.hideLoading()
-      return judge<T>(resp, refused)
+      const answer = judge<T>(resp)
+      if (answer === STOPPED) refuse()
+      return answer
     },
     (error: unknown) => {
       // No answer at all: nothing else would take the indicator down.
@@ -131,4 +138,6 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
       throw error
     },
   )
+  refusals.set(call, refused)
+  return call
 }

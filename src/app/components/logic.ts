@@ -1,6 +1,7 @@
 // The decisions of the small shared views, apart from their templates.
 
 import { platform } from '@/platform'
+import { openLink } from '@/utils/links'
 
 /** Navbar back icon: with `redirect` the screen decides (event back); otherwise one screen back. */
 export function navbarBack(redirect: boolean, emitBack: () => void): void {
@@ -36,8 +37,9 @@ export function hasLink(url: string | null | undefined): boolean {
   return typeof url === 'string' && url.trim() !== ''
 }
 
+/** A source address from the server: opened only as a web address. */
 export function openOriginal(url: string): void {
-  platform.browser.open(url)
+  openLink(url)
 }
 
 /** Copies the link; the toast only when the clipboard took it. */

@@ -26,6 +26,7 @@ describe('RichHtml', () => {
     await w.get('a span').trigger('click')
     await w.findAll('a')[1]!.trigger('click')
     expect(fakes.browser.opened).toEqual(['https://src.example.com/n/1.html'])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该链接无法打开'])
     expect((window as { __ran?: number }).__ran).toBeUndefined()
     w.unmount()
   })

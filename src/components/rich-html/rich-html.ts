@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { openLink } from '@/utils/links'
 
 // What a tap inside drawn document HTML does. The markup is already
 // sanitised; links are still checked again when they are opened.
@@ -7,10 +8,6 @@ import { platform } from '@/platform'
 export function picturesOf(box: Element, img?: Element): { urls: string[]; current: number } {
   const imgs = [...box.querySelectorAll('img')].filter((i) => (i.getAttribute('src') ?? '') !== '')
   return { urls: imgs.map((i) => i.getAttribute('src') ?? ''), current: img ? Math.max(0, imgs.indexOf(img as HTMLImageElement)) : 0 }
-}
-
-export function openDocumentLink(url: string): void {
-  platform.browser.open(url)
 }
 
 /**
@@ -23,7 +20,7 @@ export function richTap(target: EventTarget | null, box: Element, preview: boole
   const link = target.closest('a')
   if (link && box.contains(link)) {
     const href = link.getAttribute('href') ?? ''
-    if (href) openDocumentLink(href)
+    openLink(href)
     return true
   }
   if (preview && target.tagName === 'IMG') {

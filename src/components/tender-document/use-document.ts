@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import api from '@/api'
-import { settled } from '@/utils/request'
+import { settle } from '@/utils/request'
 import { asDocument, documentUrl, type SourceDocument } from '@/utils/tender-document'
 
 // The one document call every document screen makes when it loads.
@@ -20,10 +20,17 @@ export function useDocument() {
     /** Loads once; the loading cover always comes down again, whatever the answer. */
     async load(id: unknown): Promise<SourceDocument | null> {
       state.loading = true
-      const res = await settled(() => api.auction.getAuctionInfo(String(id ?? '')))
-      state.loading = false
-      state.failed = res === null
-      state.doc = res ? asDocument(res.data) : null
+      try {
+        const res = await settle(api.auction.getAuctionInfo(String(id ?? '')))
+        state.doc = asDocument(res.data)
+        state.failed = false
+      } catch {
+        // Refused or unanswered: the request layer has told the user.
+        state.doc = null
+        state.failed = true
+      } finally {
+        state.loading = false
+      }
       return state.doc
     },
     url(): string {

@@ -3,7 +3,8 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
-import { settled } from '@/utils/request'
+import { settle } from '@/utils/request'
+import { oneAtATime } from '@/utils/tap-guard'
 import { getStoredUser } from '@/utils/session'
 import { settings } from '@/utils/settings'
 import { getStorageSync, StorageKeys } from '@/utils/store'
@@ -64,8 +65,6 @@ export interface AuctionState {
   vipType: unknown
   phone: HotLine
   popupShow: boolean
-  /** A collect call is on its way; further taps wait for it. */
-  collecting: boolean
 }
 
 export default defineScreen(() => {
@@ -77,7 +76,6 @@ export default defineScreen(() => {
     vipType: 0,
     phone: { phone: '', mobilePhone: '' },
     popupShow: false,
-    collecting: false,
   })
   let fetching = false
   let loaded = false
@@ -93,13 +91,34 @@ export default defineScreen(() => {
   async function fetchDetail(): Promise<void> {
     if (fetching) return
     fetching = true
-    const res = await settled(() => api.auction.getAuctionDetail(detailBody()))
-    fetching = false
-    state.loading = false
-    if (!res) return
-    loaded = true
-    state.detail = (res.data && typeof res.data === 'object' ? res.data : {}) as Tender
+    try {
+      const res = await settle(api.auction.getAuctionDetail(detailBody()))
+      loaded = true
+      state.detail = (res.data && typeof res.data === 'object' ? res.data : {}) as Tender
+    } catch {
+      // Refused or unanswered: the request layer has told the user.
+    } finally {
+      fetching = false
+      state.loading = false
+    }
   }
+
+  // One collect call per tap; a refusal frees the star again.
+  const sendCollect = oneAtATime(async () => {
+    const was = state.detail.hasCollect
+    try {
+      await settle(api.profile.addCollect({ hasCollect: was, id: state.id, recordType: 1, userId: getStoredUser()?.userId }))
+    } catch {
+      return
+    }
+    platform.ui.notify({ message: Number(was) === 1 ? '取消成功' : '收藏成功', type: 'primary', duration: 3000 })
+    try {
+      const again = await settle(api.auction.getAuctionDetail(detailBody()))
+      if (again.data && typeof again.data === 'object') state.detail = again.data as Tender
+    } catch {
+      // The star keeps its old state until the next answer.
+    }
+  })
 
   const ended = () => isEnded(state.detail)
 
@@ -201,20 +220,10 @@ export default defineScreen(() => {
         platform.ui.toast({ title: ENDED_TEXT, icon: 'none' })
         return
       }
-      if (state.collecting) return
-      state.collecting = true
-      try {
-        const was = state.detail.hasCollect
-        const res = await settled(() =>
-          api.profile.addCollect({ hasCollect: was, id: state.id, recordType: 1, userId: getStoredUser()?.userId }),
-        )
-        if (!res) return
-        platform.ui.notify({ message: Number(was) === 1 ? '取消成功' : '收藏成功', type: 'primary', duration: 3000 })
-        const again = await settled(() => api.auction.getAuctionDetail(detailBody()))
-        if (again?.data && typeof again.data === 'object') state.detail = again.data as Tender
-      } finally {
-        state.collecting = false
-      }
+      await sendCollect()
+    },
+    collecting(): boolean {
+      return sendCollect.busy()
     },
 
     openDocument(): void {

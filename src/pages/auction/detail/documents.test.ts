@@ -96,7 +96,9 @@ describe('sections screen', () => {
     if (files.kind !== 'files') throw new Error('not files')
     expect(files.files.map((f) => f.label)).toEqual(['附件1', '附件2'])
     m.openAttachment(files.files[0]!)
+    m.openAttachment(files.files[1]!)
     expect(fakes.browser.opened).toEqual(['https://f/a.pdf'])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该链接无法打开'])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import { useDocument } from '@/components/tender-document/use-document'
-import { openDocumentLink } from '@/components/rich-html/rich-html'
+import { openLink } from '@/utils/links'
 import { CBEX_CODE } from '@/utils/tender-sites'
 import { CBEX_SECTIONS, readSections, type Attachment, type Section } from '@/utils/tender-document'
 
@@ -59,7 +59,7 @@ export default defineScreen(() => {
       platform.ui.previewImage({ urls, current: index })
     },
     openAttachment(a: Attachment): void {
-      openDocumentLink(a.url)
+      openLink(a.url)
     },
   }
 })
