@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { openApp, pageErrors, screenshot, server } from './harness'
+import { DEMO, openApp, pageErrors, screenshot, server, sessionFor } from './harness'
 import { TO_DETAIL, TO_JSON, CBEX, AUCTION_RECORD_SITE } from '../../server/seed/sites'
 
 const TAB = '/pages/auction-list/index'
@@ -25,8 +25,15 @@ async function api<T>(path: string, body?: unknown, token = ''): Promise<T> {
   return env.data
 }
 
-/** Every seeded tender, open and ended. */
-async function allTenders(): Promise<Row[]> {
+let seeded: Promise<Row[]> | undefined
+
+/** Every seeded tender, open and ended (the server is started by the sign-in before it). */
+function allTenders(): Promise<Row[]> {
+  seeded ??= readTenders()
+  return seeded
+}
+
+async function readTenders(): Promise<Row[]> {
   const rows: Row[] = []
   for (const end of [0, 1]) {
     for (let pageNum = 1; ; pageNum++) {
@@ -39,8 +46,7 @@ async function allTenders(): Promise<Row[]> {
 }
 
 async function signIn(phone: string): Promise<Record<string, unknown>> {
-  const s = await api<{ user: unknown; token: string; ttl: number }>('/user/app/login', { phoneNumber: phone, password: 'virelmo2026', across: true })
-  return { token: s.token, user: s.user, tokenExpires: Date.now() + s.ttl, auctionShow: true }
+  return { ...(await sessionFor(phone)), auctionShow: true, skipTradeLabel: true }
 }
 
 const isOpen = (t: Row) => !!t.announcementEndTime && new Date(t.announcementEndTime.replace(' ', 'T') + '+08:00').getTime() > Date.now()
@@ -95,10 +101,18 @@ describe('tender detail and its document', () => {
   })
 
   it('a member opens the sections document in the web view, with its pictures, and copies the link', async () => {
+    const storage = await signIn(DEMO.member)
     const rows = await allTenders()
     const tender = await pick(rows, (w) => TO_JSON.includes(w) && !TO_DETAIL.includes(w) && w !== CBEX, true)
-    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage: await signIn('13800000001') })
+    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     await page.locator(`${DETAIL} [data-test=tender-title]`).waitFor()
+    const star = page.locator(`${DETAIL} [data-test=collect]`)
+    await star.click()
+    await page.locator('.van-notify', { hasText: '收藏成功' }).waitFor()
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('取消'), `${DETAIL} [data-test=collect]`)
+    await star.click()
+    await page.locator('.van-notify', { hasText: '取消成功' }).waitFor()
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('收藏'), `${DETAIL} [data-test=collect]`)
     const doc = await openDocument(page)
 
     const src = (await page.locator(`${WEBVIEW} [data-test=webview-frame]`).getAttribute('src')) ?? ''
@@ -124,9 +138,9 @@ describe('tender detail and its document', () => {
   })
 
   it('the level-0 demo account sees the members notice instead of the link', async () => {
-    const rows = await allTenders()
-    const tender = rows.find(isOpen)!
-    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage: { ...(await signIn('13800000002')), skipTradeLabel: true } })
+    const storage = await signIn(DEMO.nonMember)
+    const tender = (await allTenders()).find(isOpen)!
+    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     const screen = page.locator(DETAIL)
     await screen.locator('[data-test=member-notice]').waitFor()
     expect(await screen.locator('[data-test=document-link]').count()).toBe(0)
@@ -140,9 +154,9 @@ describe('tender detail and its document', () => {
     ['crccsc', (w: string) => w === AUCTION_RECORD_SITE, '[data-test=record-summary]'],
     ['default', (w: string) => w !== '' && !TO_DETAIL.includes(w) && !TO_JSON.includes(w) && w !== AUCTION_RECORD_SITE, '[data-test=maintained]'],
   ])('the %s document screen draws its shape', async (name, codes, marker) => {
-    const rows = await allTenders()
-    const tender = await pick(rows, codes as (w: string) => boolean)
-    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage: await signIn('13800000001') })
+    const storage = await signIn(DEMO.member)
+    const tender = await pick(await allTenders(), codes as (w: string) => boolean)
+    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     await page.locator(`${DETAIL} [data-test=tender-title]`).waitFor()
     const doc = await openDocument(page)
     await doc.locator(marker).first().waitFor()
