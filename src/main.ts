@@ -9,6 +9,7 @@ import { settings } from './utils/settings'
 import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
+import { sharedScreenUrl } from './app/url'
 import { createAppLifecycle } from './app/lifecycle'
 import './app/globals'
 
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   // system bar and without touching the history of the page around it.
   const embedded = isFramed()
   if (embedded) document.documentElement.classList.add('vr-embedded')
-  await bootRuntime(urlOfHash(location.hash), { alone: embedded })
+  await bootRuntime(urlOfHash(location.hash) || sharedScreenUrl(location.search), { alone: embedded })
   app.mount('#app')
   if (!embedded) bindHistory(runtime, window, nav.run, nav.navigateTo)
 

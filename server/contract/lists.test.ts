@@ -115,10 +115,11 @@ describe('tender list', () => {
     expect(picture.status).toBe(200)
   })
 
-  it('serves the gathered copy of an announcement at its url', async () => {
+  it('serves the gathered copy of an announcement at its url, given whole so a browser can open it', async () => {
     const id = (env.server.db.prepare("SELECT id FROM tenders WHERE document IS NOT NULL LIMIT 1").get() as { id: number }).id
     const { url } = (await api.auction.getAuctionInfo(id)).data
-    const page = await fetch(`${env.server.url}${url}`)
+    expect(url).toMatch(new RegExp(`^${env.server.url}/sources/`))
+    const page = await fetch(url)
     expect(page.status).toBe(200)
     expect(await page.text()).toContain('<h1>')
   })

@@ -68,10 +68,15 @@ export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // The announcement as the source site published it; null while none has been gathered.
-  route(app, ctx, 'GET', '/auction/info/:id', 'none', ({ params }) => {
+  route(app, ctx, 'GET', '/auction/info/:id', 'none', ({ params, req }) => {
     const row = db.prepare('SELECT document FROM tenders WHERE id = ?').get(id(params.id, '招标信息')) as { document: string | null } | undefined
     if (!row) refuse('该招标信息不存在或已下架')
-    return row.document ? JSON.parse(row.document) : null
+    const doc = row.document ? (JSON.parse(row.document) as { url?: unknown }) : null
+    // "查看原文" opens the address in a browser, which needs it whole; the gathered copies live on this server.
+    if (doc && typeof doc.url === 'string' && doc.url.startsWith('/') && !doc.url.startsWith('//')) {
+      doc.url = `${req.protocol}://${req.host}${doc.url}`
+    }
+    return doc
   })
 
   // The source-site codes by document screen, for a client that fetches its lists.

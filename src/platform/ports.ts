@@ -143,6 +143,8 @@ export interface DevicePort {
   info(): DeviceInfo
   onKeyboardHeightChange(cb: (height: number) => void): () => void
   setStatusBarStyle(style: 'light' | 'dark'): void
+  /** Lets the user pinch-zoom the page (the tender web view), or takes it back. */
+  allowPinchZoom(on: boolean): void
 }
 
 export interface Position {

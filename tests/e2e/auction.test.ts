@@ -87,6 +87,9 @@ describe('tender detail and its document', () => {
     expect(text).not.toMatch(/NaN|undefined|null|Invalid Date/)
     await page.waitForTimeout(300)
     await screenshot(page, 'auction-detail')
+    await screen.getByText('Virelmo免责声明').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(200)
+    await screenshot(page, 'auction-detail-lower')
 
     await screen.locator('[data-test=call]').click()
     const hotline = page.locator('.hotline')
@@ -118,6 +121,8 @@ describe('tender detail and its document', () => {
     const src = (await page.locator(`${WEBVIEW} [data-test=webview-frame]`).getAttribute('src')) ?? ''
     expect(src).toBe(`${server.url}/market/#/pages/auction/detail/json?id=${tender.id}&source=${tender.website}`)
     expect(src).not.toContain('&t=')
+    // Once the web view is up the page may be pinched.
+    await page.waitForFunction(() => !document.querySelector<HTMLMetaElement>('meta[name=viewport]')!.content.includes('user-scalable=no'))
 
     const sections = doc.locator('[data-test=section]')
     await sections.first().waitFor()
@@ -145,6 +150,8 @@ describe('tender detail and its document', () => {
     await screen.locator('[data-test=member-notice]').waitFor()
     expect(await screen.locator('[data-test=document-link]').count()).toBe(0)
     await expect(screen.locator('[data-test=member-notice]').innerText()).resolves.toContain('的公告已被我方设定查看权限')
+    await screen.locator('[data-test=member-notice]').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(200)
     await screenshot(page, 'auction-detail-notice')
   })
 
@@ -166,6 +173,24 @@ describe('tender detail and its document', () => {
     await screenshot(page, `auction-doc-${name}`)
     const text = await doc.locator('body').innerText()
     expect(text).not.toMatch(/NaN|undefined|null|Invalid Date/)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('share links on the market address open the tender and the document in a plain browser', async () => {
+    const storage = await signIn(DEMO.member)
+    const tender = await pick(await allTenders(), (w) => w === CBEX)
+    const page = await openApp('', { storage })
+    await page.goto(`${server.url}/market/?id=${tender.id}&source=auction`)
+    await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
+    await page.locator(`${DETAIL} [data-test=tender-title]`).waitFor()
+
+    await page.goto(`${server.url}/market/#/pages/auction/detail/json?id=${tender.id}&source=${CBEX}`)
+    await page.reload()
+    await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
+    const doc = page.locator('section.vr-screen[data-path="pages/auction/detail/json"]')
+    await doc.locator('[data-test=cbex-phone]').waitFor()
+    // Not framed: the screen keeps its own system bar and a way back.
+    await expect(doc.locator('.vr-sysbar [aria-label=返回]').count()).resolves.toBe(1)
     expect(pageErrors(page)).toEqual([])
   })
 })

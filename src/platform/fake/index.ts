@@ -372,6 +372,10 @@ export class FakeDevice implements DevicePort {
   setStatusBarStyle(style: 'light' | 'dark'): void {
     this.statusBarStyle = style
   }
+  pinchZoom = false
+  allowPinchZoom(on: boolean): void {
+    this.pinchZoom = on
+  }
   /** Reports a new keyboard height to every listener. */
   emitKeyboard(height: number): void {
     for (const cb of [...this.listeners]) cb(height)

@@ -77,5 +77,12 @@ export function webDevice(appVersion: string): DevicePort {
       }
       meta.content = style === 'dark' ? '#FFFFFF' : '#3476FE'
     },
+
+    allowPinchZoom(on) {
+      const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+      if (!meta) return
+      meta.dataset.fixed ??= meta.content
+      meta.content = on ? 'width=device-width, initial-scale=1, viewport-fit=cover' : meta.dataset.fixed
+    },
   }
 }

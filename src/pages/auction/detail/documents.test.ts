@@ -150,7 +150,9 @@ describe('web-view screen', () => {
     expect(m.state.src).not.toContain('secret-token')
     expect(m.state.zoomable).toBe(false)
     vi.advanceTimersByTime(1000)
-    expect([m.state.zoomable, fakes.page.title]).toEqual([true, ''])
+    expect([m.state.zoomable, fakes.device.pinchZoom, fakes.page.title]).toEqual([true, true, ''])
+    m.onUnload()
+    expect(fakes.device.pinchZoom).toBe(false)
   })
 
   it('carries an empty source for the structured-detail screen and frames nothing else', async () => {

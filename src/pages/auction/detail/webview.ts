@@ -20,11 +20,20 @@ export default defineScreen(() => {
       timer = setTimeout(() => {
         timer = null
         state.zoomable = true
+        platform.device.allowPinchZoom(true)
         platform.page.setNavigationBarTitle('')
       }, READY_DELAY)
     },
+    onShow() {
+      if (state.zoomable) platform.device.allowPinchZoom(true)
+    },
+    // The rest of the app keeps its fixed scale.
+    onHide() {
+      platform.device.allowPinchZoom(false)
+    },
     onUnload() {
       if (timer) clearTimeout(timer)
+      platform.device.allowPinchZoom(false)
     },
   }
 })
