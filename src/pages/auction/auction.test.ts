@@ -58,6 +58,10 @@ describe('loading the tender', () => {
     expect(m.state.phone).toEqual({ phone: '', mobilePhone: '' })
     expect(m.pictures()).toEqual([])
     expect(m.showsDocumentLink()).toBe(true)
+    // The header's answer arriving later still reaches the popup.
+    appData.phone = { phone: '400-1', mobilePhone: '139' }
+    m.callUs()
+    expect(m.state.phone).toEqual({ phone: '400-1', mobilePhone: '139' })
   })
 
   it.each([

@@ -122,13 +122,17 @@ export default defineScreen(() => {
 
   const ended = () => isEnded(state.detail)
 
+  function copyHotLine(): void {
+    const line = appData.phone
+    state.phone = { phone: line?.phone ?? '', mobilePhone: line?.mobilePhone ?? '' }
+  }
+
   return {
     state,
 
     onLoad(query: Record<string, string>) {
       state.id = query?.id ?? '0'
-      const line = appData.phone
-      state.phone = { phone: line?.phone ?? '', mobilePhone: line?.mobilePhone ?? '' }
+      copyHotLine()
       platform.page.setNavigationBarTitle(`${auctionTitle(state.auctionShow)}详情`)
       state.vipType = getStoredUser()?.vipType
       return fetchDetail()
@@ -206,6 +210,8 @@ export default defineScreen(() => {
         platform.ui.toast({ title: ENDED_TEXT, icon: 'none' })
         return
       }
+      // Opened by a link, the screen may have loaded before the header's hot-line answer came.
+      if (!state.phone.phone && !state.phone.mobilePhone) copyHotLine()
       state.popupShow = true
     },
     setPopup(open: boolean): void {
