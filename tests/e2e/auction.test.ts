@@ -155,6 +155,19 @@ describe('tender detail and its document', () => {
     await screenshot(page, 'auction-detail-notice')
   })
 
+  it('an ended tender has a grey bar that only says registration has closed', async () => {
+    const storage = await signIn(DEMO.member)
+    const tender = (await allTenders()).find((t) => t.announcementEndTime && !isOpen(t))!
+    const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
+    const screen = page.locator(DETAIL)
+    await screen.locator('[data-test=tender-title]').waitFor()
+    expect(await screen.locator('.tender-foot--ended').count()).toBe(1)
+    await screen.locator('[data-test=call]').click()
+    await page.getByText('报名时间已经截止').waitFor()
+    expect(await page.locator('.hotline').isVisible()).toBe(false)
+    await screenshot(page, 'auction-detail-ended')
+  })
+
   it.each([
     ['detail', (w: string) => TO_DETAIL.includes(w), '.rich-html'],
     ['json-cbex', (w: string) => w === CBEX, '[data-test=cbex-phone]'],
