@@ -13,9 +13,10 @@ export interface DocumentState {
   failed: boolean
 }
 
-export function useDocument() {
-  const state = reactive<DocumentState>({ doc: null, loading: false, failed: false })
-  return {
+/** `loading` true: the screen starts behind its cover, before the call is made. */
+export function useDocument(opts: { loading?: boolean } = {}) {
+  const state = reactive<DocumentState>({ doc: null, loading: opts.loading === true, failed: false })
+  const doc = {
     state,
     /** Loads once; the loading cover always comes down again, whatever the answer. */
     async load(id: unknown): Promise<SourceDocument | null> {
@@ -33,8 +34,13 @@ export function useDocument() {
       }
       return state.doc
     },
+    /** The screen's load hook: the record of the query's tender. */
+    async onLoad(query: Record<string, string>): Promise<void> {
+      await doc.load(query?.id)
+    },
     url(): string {
       return documentUrl(state.doc)
     },
   }
+  return doc
 }

@@ -17,9 +17,7 @@ export default defineScreen(() => {
   return {
     state,
     doc: doc.state,
-    onLoad(query: Record<string, string>) {
-      return doc.load(query?.id).then(() => undefined)
-    },
+    onLoad: doc.onLoad,
     hasRecord(): boolean {
       const d = doc.state.doc?.detials
       return d !== null && typeof d === 'object' && !Array.isArray(d)
@@ -27,9 +25,7 @@ export default defineScreen(() => {
     view(): AuctionRecordView {
       return auctionRecordView(asAuctionRecord(doc.state.doc?.detials), settings.auctionPictureHost)
     },
-    url(): string {
-      return doc.url()
-    },
+    url: doc.url,
     setOpen(names: string[]): void {
       state.open = names
     },

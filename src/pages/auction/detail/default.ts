@@ -7,18 +7,13 @@ import { useDocument } from '@/components/tender-document/use-document'
 export const MAINTAINED_TEXT = '内容维护中'
 
 export default defineScreen(() => {
-  const doc = useDocument()
-  doc.state.loading = true
+  const doc = useDocument({ loading: true })
   return {
     state: doc.state,
-    onLoad(query: Record<string, string>) {
-      return doc.load(query?.id).then(() => undefined)
-    },
+    onLoad: doc.onLoad,
+    url: doc.url,
     hasRecord(): boolean {
       return doc.state.doc !== null
-    },
-    url(): string {
-      return doc.url()
     },
   }
 })

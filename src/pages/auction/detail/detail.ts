@@ -7,13 +7,11 @@ import { announcementHtml, needsNativeParse } from '@/utils/tender-document'
 // their own markup; the rest go through the rich view with its picture viewer.
 
 export default defineScreen(() => {
-  const doc = useDocument()
-  doc.state.loading = true
+  const doc = useDocument({ loading: true })
   return {
     state: doc.state,
-    onLoad(query: Record<string, string>) {
-      return doc.load(query?.id).then(() => undefined)
-    },
+    onLoad: doc.onLoad,
+    url: doc.url,
     html(): string {
       return announcementHtml(doc.state.doc)
     },
@@ -23,9 +21,6 @@ export default defineScreen(() => {
     /** Nothing to show: no record, or one without any announcement text. */
     isEmpty(): boolean {
       return this.html().trim() === ''
-    },
-    url(): string {
-      return doc.url()
     },
   }
 })
