@@ -116,6 +116,7 @@ describe('tender detail and its document', () => {
     await star.click()
     await page.locator('.van-notify', { hasText: '取消成功' }).waitFor()
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('收藏'), `${DETAIL} [data-test=collect]`)
+    await page.locator('.van-notify').waitFor({ state: 'hidden' })
     const doc = await openDocument(page)
 
     const src = (await page.locator(`${WEBVIEW} [data-test=webview-frame]`).getAttribute('src')) ?? ''
