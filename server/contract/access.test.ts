@@ -63,7 +63,7 @@ describe('access rights', () => {
 
   it('answers another user only the public part of their record', async () => {
     const res = await raw(env, 'GET', `/user/app/info/${owner.user.userId}`, undefined, other.token)
-    expect(Object.keys(res.body.data).sort()).toEqual(['avatar', 'phoneNumber', 'shopFlag', 'userId', 'userName'])
+    expect(Object.keys(res.body.data).sort()).toEqual(['avatar', 'shopFlag', 'userId', 'userName'])
   })
 
   it('lets only the owner delete a video, and uploads only for oneself', async () => {

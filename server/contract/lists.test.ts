@@ -197,7 +197,7 @@ describe('leases, market, mills and news', () => {
     expect(negotiable.monthlyRent).toBe('面议')
     const detail = (await api.rent.getDetail(negotiable.id)).data
     expect(detail.discussMonthRent).toBe(true)
-    expect((await api.rent.getContact(negotiable.id)).data.telephone).toBe(negotiable.tell)
+    expect((await api.rent.getContact(negotiable.id)).data.telephone).toBe(detail.tell)
   })
 
   it('filters market quotes by kind and by shortened region names', async () => {

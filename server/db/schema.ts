@@ -262,6 +262,17 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `
 
+// Sign-in protection: wrong passwords per number, kept so that a restart
+// does not hand a guesser a fresh count.
+const GUARD_SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  paused_until INTEGER
+);
+`
+
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, 'virelmo.db'))
@@ -270,6 +281,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  db.exec(GUARD_SCHEMA)
   return db
 }
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { int, str } from '../http/input'
+import { actingUser, int, str } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { activeVip, getUser, type UserRow } from '../domain/users'
 import { addMonths, fmtDateTime } from '../domain/time'
@@ -40,8 +40,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const { db, config } = ctx
 
   route(app, ctx, 'POST', '/order/pay', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权为其他用户下单')
+    actingUser(body, userId, '无权为其他用户下单')
     if (int(body.orderType, '订单类型', 1, 1, 1) !== 1) refuse('订单类型不正确')
     const vipType = int(body.vipType, '会员类型', 0, 0, 4)
     if (vipType !== 3 && vipType !== 4) refuse('请选择要开通的会员')
