@@ -140,7 +140,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (count && !/^\d+(\.\d+)?$/.test(count)) refuse('产品数量只能填写数字')
     const price = optNum(body.price, '价格', 0, 1e12) ?? null
     const bargain = int(body.bargain, '议价方式', 1, 1, 2)
-    const storageMethod = int(body.storageMethod, '存放方式', 1, 0, 2)
+    const storageMethod = int(body.storageMethod, '存放方式', 0, 0, 1)
     const validity = int(body.validity, '有效期', 1, 1, 4)
     const description = str(body.description, '产品描述', 800)
     const photos = strList(body.photos, '图片', 9, 300)
