@@ -43,7 +43,8 @@ export function webPayment(checkoutBase: string): PaymentPort {
       frame.src = `${base}/checkout?session=${encodeURIComponent(session)}`
       frame.title = '收银台'
       frame.setAttribute('data-test', 'pay-checkout')
-      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:3000;background:transparent'
+      // Above the app and its loading indicator, and tappable even while that indicator holds the page.
+      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:3000;background:transparent;pointer-events:auto'
       const onMessage = (e: MessageEvent<CheckoutOutcome>) => {
         // Only the checkout we opened, from the provider's origin, may answer.
         if (e.source !== frame.contentWindow || e.origin !== origin) return
