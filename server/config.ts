@@ -26,6 +26,8 @@ export interface Config {
   /** Prefix for the addresses of stored files; empty: root-relative "/uploads/...". */
   publicUrl: string
   paySignKey: string
+  /** Key of the provider's paid notices; generated per data folder when PAY_NOTIFY_KEY is not given. */
+  payNotifyKey: string
   wechatAppId: string
   wechatMchId: string
   alipayAppId: string
@@ -111,6 +113,7 @@ export function readConfig(env: Env = process.env): Config {
     },
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/$/, ''),
     paySignKey: text(env, 'PAY_SIGN_KEY', ''),
+    payNotifyKey: text(env, 'PAY_NOTIFY_KEY', ''),
     wechatAppId: text(env, 'WECHAT_APPID', 'wx00000000demo0000'),
     wechatMchId: text(env, 'WECHAT_MCH_ID', '1900000000'),
     alipayAppId: text(env, 'ALIPAY_APPID', '2021000000000000'),

@@ -20,6 +20,7 @@ import { registerShopRoutes } from './routes/shop'
 import { registerRentRoutes } from './routes/rent'
 import { registerInfoRoutes } from './routes/info'
 import { registerSearchRoutes } from './routes/search'
+import { registerPaySimulator } from './pay/simulator'
 import { registerOrderRoutes } from './routes/order'
 import { registerPages } from './pages'
 import { seedDatabase } from './seed'
@@ -64,12 +65,13 @@ function deliverCode(config: Config, log: (msg: string) => void) {
   }
 }
 
-function payKey(db: DB, config: Config): string {
-  if (config.paySignKey) return config.paySignKey
-  let key = getMeta(db, 'pay_sign_key')
+/** A key from its setting, else the one generated into the data folder at first start. */
+function storedKey(db: DB, setting: string, name: string): string {
+  if (setting) return setting
+  let key = getMeta(db, name)
   if (!key) {
     key = crypto.randomBytes(32).toString('hex')
-    setMeta(db, 'pay_sign_key', key)
+    setMeta(db, name, key)
   }
   return key
 }
@@ -124,7 +126,11 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const base = { ...readConfig(), ...opts.config }
   const now = opts.now ?? Date.now
   const db = openDatabase(dataDir)
-  const config: Config = { ...base, paySignKey: payKey(db, base) }
+  const config: Config = {
+    ...base,
+    paySignKey: storedKey(db, base.paySignKey, 'pay_sign_key'),
+    payNotifyKey: storedKey(db, base.payNotifyKey, 'pay_notify_key'),
+  }
 
   const app = Fastify({
     logger: opts.log ? { level: 'info' } : false,
@@ -185,6 +191,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     },
   })
   registerPages(app, ctx)
+  registerPaySimulator(app, ctx)
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : ''
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {

@@ -146,3 +146,20 @@ export function rawHttp(env: Env, request: string): Promise<{ status: number; he
     })
   })
 }
+
+/** Plays the user at the payment simulator's checkout: opens a session for the signed order and taps pay (or cancel). */
+export async function payAtCheckout(
+  env: Env,
+  provider: 'wxpay' | 'alipay',
+  orderInfo: unknown,
+  outcome: 'pay' | 'cancel' = 'pay',
+): Promise<{ session: string; answer: Raw['body'] }> {
+  const post = async (p: string, body: unknown) => {
+    const res = await fetch(`${env.server.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return (await res.json()) as Raw['body']
+  }
+  const opened = await post('/paysim/session', { provider, orderInfo })
+  if (!opened.status) throw new Error(`checkout refused: ${opened.message}`)
+  const session = opened.data.session as string
+  return { session, answer: await post(`/paysim/session/${session}/${outcome}`, {}) }
+}
