@@ -1,4 +1,7 @@
 import { platform } from '@/platform'
+import api from '@/api'
+import { createPagedList } from '@/utils/paged-list'
+import { getStorageSync, StorageKeys } from '@/utils/store'
 import { device_type } from '@/utils/tables'
 import { monenyFormat, tranNumber } from '@/utils/format'
 import { titleSize } from '@/utils/tender'
@@ -75,6 +78,12 @@ export function rowPrice(r: Rent): string {
 export function rentAmount(value: unknown, negotiable = false): string {
   const n = amount(value)
   return negotiable || n === null ? NEGOTIABLE : monenyFormat(n)
+}
+
+/** An amount with thousands separators; empty text when absent. */
+export function plainAmount(value: unknown): string {
+  const n = amount(value)
+  return n === null ? '' : monenyFormat(n)
 }
 
 /** Monthly rent of a nearby lease: "12,000/月", or "面议" alone. */
@@ -162,3 +171,21 @@ export function createRentList(props: RentListProps) {
 }
 
 export type RentListModel = ReturnType<typeof createRentList>
+
+export const RENT_PAGE_SIZE = 8
+export const RENT_LOADING_TEXT = '数据加载中'
+
+/** The paged lease list of a screen; `body()` gives the screen's current body (filters and labels). */
+export function createRentPages(body: () => ListBody) {
+  return createPagedList<Rent>({
+    pageSize: RENT_PAGE_SIZE,
+    end: 'short',
+    loadingText: RENT_LOADING_TEXT,
+    fetch: (pageNum, pageSize) => api.rent.getList({ ...body(), pageNum, pageSize }),
+  })
+}
+
+/** The stored title size of list rows, 30 when none. */
+export function storedFontSize(): number {
+  return titleSize(getStorageSync(StorageKeys.fontSize))
+}
