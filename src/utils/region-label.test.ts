@@ -19,6 +19,15 @@ describe('shortRegionName', () => {
     expect(shortRegionName(name)).toBe(expected)
   })
 
+  it.each([
+    ['四川省/成都市/武侯区', '成都市/武侯区'],
+    ['北京市/北京市/东城区', '北京市/东城区'],
+    ['北京市/市辖区/朝阳区', '北京市/朝阳区'],
+    ['四川省/全省', '四川省'],
+  ])('keeping two parts: %s → %s', (name, expected) => {
+    expect(shortRegionName(name, '', 2)).toBe(expected)
+  })
+
   it('falls back for what is not text', () => {
     expect(shortRegionName(undefined, '全国')).toBe('全国')
     expect(shortRegionName(null)).toBe('')

@@ -6,6 +6,7 @@ import { device_type } from '@/utils/tables'
 import { monenyFormat, tranNumber } from '@/utils/format'
 import { titleSize } from '@/utils/tender'
 import { rpx } from '@/utils/rpx'
+import { shortRegionName } from '@/utils/region-label'
 
 // The lease rows of the lease lists and of the lease search results, and the
 // rent texts the lease detail shares with them.
@@ -140,7 +141,7 @@ export function rowView(r: Rent, index: number): RentRowView {
     row: r,
     index,
     title: text(r.title),
-    region: text(r.region),
+    region: shortRegionName(text(r.region), '', 2),
     picture: rowPicture(r),
     price,
     negotiable: price === NEGOTIABLE,

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { settle } from '@/utils/request'
 import { createTapGuard } from '@/utils/tap-guard'
+import { shortRegionName } from '@/utils/region-label'
 import {
   kindLabel,
   monthlyText,
@@ -133,7 +134,7 @@ export default defineScreen(() => {
         key: `${text(r.id) || 'n'}-${i}`,
         row: r,
         title: text(r.title),
-        region: text(r.region),
+        region: shortRegionName(text(r.region), '', 2),
         picture: rowPicture(r),
         monthly: monthlyText(r),
       }))
