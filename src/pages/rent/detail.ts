@@ -157,7 +157,7 @@ export default defineScreen(() => {
       }
       if (!state.id) return Promise.resolve()
       return guard.run('contact', async () => {
-        const res = await api.rent.getContact(state.id)
+        const res = await settle(api.rent.getContact(state.id))
         const number = telephoneOf(res.data)
         if (!number) return
         state.revealed = number
@@ -168,7 +168,7 @@ export default defineScreen(() => {
       const id = text(row.id)
       if (!id) return Promise.resolve()
       return guard.run(`nearby-${id}`, async () => {
-        const number = telephoneOf((await api.rent.getContact(id)).data)
+        const number = telephoneOf((await settle(api.rent.getContact(id))).data)
         if (number) platform.phone.dial(number)
       })
     },

@@ -6,6 +6,7 @@ import { device_type } from '@/utils/tables'
 import { getStoredUser } from '@/utils/session'
 import { isMobile, MOBILE_LENGTH } from '@/utils/mobile'
 import { createTapGuard } from '@/utils/tap-guard'
+import { settle } from '@/utils/request'
 import { createUploadList } from '@/utils/upload-model'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
@@ -200,7 +201,7 @@ export default defineScreen(() => {
         form.photos = stored
         form.discussHourRent = form.discussHourRentText.length > 0
         form.discussMonthRent = form.discussMonthRentText.length > 0
-        await api.rent.saveRecord(saveBody(form))
+        await settle(api.rent.saveRecord(saveBody(form)))
         platform.ui.toast({ title: '发布成功!', icon: 'none' })
         platform.nav.redirectTo(LIST_URL)
       })
