@@ -18,6 +18,12 @@ export const MAX_PHOTOS = 9
 export const LIST_URL = '/pages/rent/index'
 export const NEGOTIABLE = '面议'
 export const TEXT_LIMIT = { tell: MOBILE_LENGTH }
+/** The two rent lines, each a number and a "面议" tick box. */
+export const RENT_ROWS = [
+  { field: 'hourRent', label: '小时租金(元)', which: 'hour' },
+  { field: 'monthlyRent', label: '月租金(元)', which: 'month' },
+] as const
+
 /** The form offers every kind but the "all kinds" row of the list filter. */
 export const FORM_KINDS = device_type.slice(1)
 
@@ -134,6 +140,9 @@ export default defineScreen(() => {
     back: leave,
     setField(key: 'hourRent' | 'monthlyRent' | 'deposit', value: unknown) {
       state.form[key] = digitsOnly(value)
+    },
+    discussed(which: 'hour' | 'month'): boolean {
+      return (which === 'hour' ? state.form.discussHourRentText : state.form.discussMonthRentText).length > 0
     },
     toggleDiscuss(which: 'hour' | 'month') {
       const key = which === 'hour' ? 'discussHourRentText' : 'discussMonthRentText'
