@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bodyOf, openApp, pageErrors, postRequest, screenshot, server } from './harness'
+import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenshot, sessionFor } from './harness'
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'virelmo2026'
 // A 1×1 PNG: enough for the upload to store a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 
-async function session(phone: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/api/user/app/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: DEMO_PASSWORD }),
-  })
-  const { data } = (await res.json()) as { data: { user: unknown; token: string; ttl: number } }
-  return { user: data.user, token: data.token, tokenExpires: Date.now() + data.ttl, skipTradeLabel: true }
-}
+/** A signed-in demo account that has skipped the first-run trade range form. */
+const session = async (phone: string): Promise<Record<string, unknown>> => ({ ...(await sessionFor(phone)), skipTradeLabel: true })
 
 /** Lets transitions finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400)
@@ -139,10 +131,7 @@ describe('steel mills', () => {
 
 describe('leases', () => {
   it('filters leases by kind, opens one and reveals its contact after sign-in', async () => {
-    const storage = await (async () => {
-      await openApp('/pages/rent/index') // starts the server
-      return session('13800000001')
-    })()
+    const storage = await session(DEMO.member)
     const page = await openApp('/pages/rent/index', { storage })
     const screen = screenOf(page, 'pages/rent/index')
     await screen.locator('[data-test=rent-row]').first().waitFor({ timeout: 20000 })
@@ -213,7 +202,7 @@ describe('leases', () => {
   })
 
   it('publishes a lease with a photo as a signed-in user and finds it in the list', async () => {
-    const storage = await session('13800000003')
+    const storage = await session(DEMO.shopOwner)
     const page = await openApp('/pages/rent/index', { storage })
     const list = screenOf(page, 'pages/rent/index')
     await list.locator('[data-test=rent-row]').first().waitFor({ timeout: 20000 })
@@ -288,8 +277,8 @@ describe('leases', () => {
   })
 
   it('shows one trader\'s leases under 我的租赁 or TA的租赁', async () => {
-    const storage = await session('13800000003')
-    const own = (storage.user as { userId: number }).userId
+    const storage = await session(DEMO.shopOwner)
+    const own = (storage['user'] as { userId: number }).userId
     const page = await openApp(`/pages/my/rent?userId=${own}`, { storage })
     const screen = screenOf(page, 'pages/my/rent')
     await screen.getByText('我的租赁').waitFor()
