@@ -142,6 +142,13 @@ export default defineScreen(() => {
     showNoNearby(): boolean {
       return state.nearbyDone && state.list.length === 0
     },
+    /** Another lease of the same page, with the same page as its nearby list. */
+    openNearby(row: Rent) {
+      const id = text(row.id)
+      if (!id) return
+      const keys = state.querykeys ? `&querykeys=${encodeURIComponent(JSON.stringify(state.querykeys))}` : ''
+      platform.nav.navigateTo(`/pages/rent/detail?id=${encodeURIComponent(id)}${keys}`)
+    },
     previewOne(picture: string) {
       if (picture) platform.ui.previewImage({ urls: [picture], current: 0 })
     },
