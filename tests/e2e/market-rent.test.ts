@@ -51,9 +51,17 @@ describe('market prices', () => {
     await settle(page)
     await screenshot(page, 'market-filtered')
 
-    // A second visit to the region panel: one "不限" row, not two.
+    // A second visit to the region panel: one "不限" row, not two. A region without quotes shows the empty state.
     await screen.locator('[data-test=filter-region]').click()
+    await screen.locator('[data-test=panel-left]', { hasText: '西藏自治区' }).click()
     await expect(screen.locator('[data-test=panel-right]', { hasText: '不限' }).count()).resolves.toBe(1)
+    await screen.locator('[data-test=panel-right]', { hasText: '不限' }).click()
+    await screen.locator('[data-test=panel-confirm]').click()
+    await screen.locator('.vr-empty').waitFor()
+    expect(await screen.locator('[data-test=quote-row]').count()).toBe(0)
+    await settle(page)
+    await screenshot(page, 'market-empty')
+    await screen.locator('[data-test=filter-region]').click()
     sent = page.waitForRequest(postRequest('/market/list', (b) => b.paramMap.type1 === '' && b.paramMap.city === ''))
     await screen.locator('[data-test=panel-reset]').click()
     await sent
