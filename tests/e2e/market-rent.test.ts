@@ -209,6 +209,23 @@ describe('leases', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('keeps the number from a visitor and offers the sign-in', async () => {
+    const page = await openApp('/pages/rent/index')
+    const list = screenOf(page, 'pages/rent/index')
+    await list.locator('[data-test=rent-row] .rent-list__title').first().click()
+    const detail = screenOf(page, 'pages/rent/detail')
+    await expect.poll(() => detail.locator('[data-test=rent-title]').innerText()).not.toBe('')
+    const contact = detail.locator('[data-test=rent-contact]')
+    await expect(contact.innerText()).resolves.toBe('查看联系电话')
+    await contact.click()
+    await page.getByText('登录后可查看联系方式').waitFor()
+    await settle(page)
+    await screenshot(page, 'rent-detail-visitor')
+    await page.getByRole('button', { name: '去登录' }).click()
+    await screenOf(page, 'pages/login/login').waitFor()
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('publishes a lease with a photo as a signed-in user and finds it in the list', async () => {
     const storage = await session(DEMO.shopOwner)
     const page = await openApp('/pages/rent/index', { storage })

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
-import { settle } from '@/utils/request'
+import { LOGIN_PATH, settle } from '@/utils/request'
+import { isLogin } from '@/utils/session'
 import { createTapGuard } from '@/utils/tap-guard'
 import { shortRegionName } from '@/utils/region-label'
 import {
@@ -23,6 +24,7 @@ import {
 // record for other users' leases; the contact call then fetches it.
 
 export const NO_NEARBY_TEXT = '该区域暂无其它租赁数据'
+export const SIGN_IN_TEXT = '登录后可查看联系方式'
 export const NO_VALUE = '--'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -82,6 +84,14 @@ export default defineScreen(() => {
     } finally {
       state.nearbyDone = true
     }
+  }
+
+  /** Numbers go to signed-in users only: offer the sign-in instead of a refused call. */
+  async function signedIn(): Promise<boolean> {
+    if (isLogin()) return true
+    const answer = await platform.ui.modal({ content: SIGN_IN_TEXT, confirmText: '去登录' })
+    if (answer.confirm) platform.nav.navigateTo(LOGIN_PATH)
+    return false
   }
 
   function telephoneOf(data: unknown): string {
@@ -164,6 +174,7 @@ export default defineScreen(() => {
       }
       if (!state.id) return Promise.resolve()
       return guard.run('contact', async () => {
+        if (!(await signedIn())) return
         const res = await settle(api.rent.getContact(state.id))
         const number = telephoneOf(res.data)
         if (!number) return
@@ -175,6 +186,7 @@ export default defineScreen(() => {
       const id = text(row.id)
       if (!id) return Promise.resolve()
       return guard.run(`nearby-${id}`, async () => {
+        if (!(await signedIn())) return
         const number = telephoneOf((await settle(api.rent.getContact(id))).data)
         if (number) platform.phone.dial(number)
       })

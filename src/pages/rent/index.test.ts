@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { parseUrl } from '@/app/url'
 import screen, { HANG_MS } from './index'
-import detail, { contactText, NO_NEARBY_TEXT } from './detail'
+import detail, { contactText, NO_NEARBY_TEXT, SIGN_IN_TEXT } from './detail'
 import mine from '../my/rent'
 import { detailUrl } from '@/components/rent-list/rent-list'
 
@@ -173,6 +173,7 @@ describe('lease detail', () => {
   })
 
   it('dials the number it has, or asks for it once per tap when the record has none', async () => {
+    fakes.storage.data.set('token', 'signed-in')
     fakes.http.ok('GET', '/rent/detail/8', { id: 8, contact: '李师傅' })
     fakes.http.ok('POST', LIST, { list: [{ id: 9, title: '邻近' }] })
     const contact = fakes.http.hold('GET', /\/rent\/contact\/8$/)
@@ -195,6 +196,20 @@ describe('lease detail', () => {
     // The refusal freed the button: the next tap asks again.
     await model.callNearby({ id: 9 })
     expect(fakes.http.sent('GET', /\/rent\/contact\/9$/)).toHaveLength(2)
+  })
+
+  it('offers the sign-in instead of asking for a number without a session', async () => {
+    fakes.http.ok('GET', '/rent/detail/8', { id: 8, contact: '李师傅' })
+    fakes.http.ok('POST', LIST, { list: [{ id: 9 }] })
+    const model = await openDetail(8, JSON.stringify(body))
+    expect(model.contactText()).toBe('李师傅 查看联系电话')
+    fakes.ui.answerModals(false, true)
+    await model.callContact()
+    expect(fakes.nav.urls('navigateTo')).toEqual([])
+    await model.callNearby({ id: 9 })
+    expect(fakes.ui.modals.map((m) => m.content)).toEqual([SIGN_IN_TEXT, SIGN_IN_TEXT])
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login'])
+    expect(fakes.http.sent('GET', /\/rent\/contact\//)).toEqual([])
   })
 })
 
