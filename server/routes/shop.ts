@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { id, isMobile, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
-import { shopRecord, VIDEO_SELECT, videoRecord, type ShopRow, type VideoRow } from '../domain/records'
-import { getUser, hasShop, parseList, type UserRow } from '../domain/users'
+import { shopRecord, SUPPLY_SELECT, supplyRecord, VIDEO_SELECT, videoRecord, type ShopRow, type SupplyRow, type VideoRow } from '../domain/records'
+import { activeVip, getUser, hasShop, parseList } from '../domain/users'
 import { receiveUpload } from '../uploads/store'
 
 export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -15,10 +15,11 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
   route(app, ctx, 'GET', '/shop/mine/:userId', 'optional', ({ params, userId }) => {
     const owner = id(params.userId, '店铺')
     const shop = getShop(owner)
-    if (shop?.opened) return shopRecord(shop)
-    if (owner !== userId) refuse('该用户尚未开通店铺')
+    const u = getUser(db, owner)
+    // The badge on a shop is its owner's membership, whoever looks at it.
+    if (shop?.opened && u) return { ...shopRecord(shop), vipType: activeVip(u, ctx.now()) }
+    if (owner !== userId || !u) refuse('该用户尚未开通店铺')
     // The owner's own form before the shop is opened: what is known so far.
-    const u = getUser(db, owner) as UserRow
     return {
       userId: owner,
       shopName: shop?.shop_name ?? '',
@@ -71,6 +72,18 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
        ON CONFLICT(user_id) DO UPDATE SET logo = excluded.logo, updated_at = excluded.updated_at`,
     ).run(userId, url, now, now)
     return url
+  })
+
+  // A shop's own listings, as any visitor may see them: current ones only.
+  route(app, ctx, 'POST', '/shop/supplies', 'optional', ({ body, userId }) => {
+    const p = paging(body, 8)
+    const params = { owner: id(obj(body.paramMap).userId, '店铺'), viewer: userId, now: ctx.now() }
+    const where = 'WHERE s.user_id = @owner AND (s.end_at IS NULL OR s.end_at >= @now)'
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM supplies s ${where}`).get(params) as { n: number }).n
+    const rows = db
+      .prepare(`${SUPPLY_SELECT} ${where} ORDER BY s.begin_at DESC, s.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: p.pageSize, offset: p.offset }) as SupplyRow[]
+    return page(rows.map(supplyRecord), total, p)
   })
 
   route(app, ctx, 'POST', '/shop/myVideos', 'none', ({ body }) => {
