@@ -14,9 +14,16 @@ beforeEach(() => {
 
 const SHOP = { userId: 9, shopName: '鑫达回收', tell: '13912345678', vipType: 2 }
 
-async function open(userId: string, record: Record<string, unknown> = SHOP, factory = storeFactory) {
+async function open(userId: string, record: Record<string, unknown> = SHOP) {
   fakes.http.ok('GET', `/shop/mine/${userId}`, record)
-  const model = factory({ path: 'pages/my/store', query: { userId } })
+  const model = storeFactory({ path: 'pages/my/store', query: { userId } })
+  await model.onLoad({ userId })
+  return model
+}
+
+async function openCard(userId: string, record: Record<string, unknown>) {
+  fakes.http.ok('GET', `/shop/mine/${userId}`, record)
+  const model = newStoreFactory({ path: 'pages/my/newStore', query: { userId } })
   await model.onLoad({ userId })
   return model
 }
@@ -47,7 +54,7 @@ describe('the shop screen', () => {
     const shop = await open('9', { userId: 9, shopName: 'x' })
     expect(shop.shop.info.logo).toBe('/static/logo.png')
     expect(shop.shop.info.description).toBe('暂无描述~')
-    const card = await open('9', { userId: 9, shopName: 'x' }, newStoreFactory)
+    const card = await openCard('9', { userId: 9, shopName: 'x' })
     expect(card.shop.info.logo).toBe('/static/logo.png')
     expect(card.shop.info.description).toBeUndefined()
   })
