@@ -107,4 +107,15 @@ describe('the 我的 tab', () => {
     expect(model.state.modalShow).toBe(false)
     expect(fakes.ui.lastToast).toBe('修改成功!')
   })
+
+  it('closes the dialog, then the popup, with the back key before leaving', async () => {
+    const model = await open()
+    model.openEntry(USEFUL_LIST[3]!)
+    model.openNameDialog()
+    expect(model.onBackPress()).toBe(true)
+    expect(model.state).toMatchObject({ modalShow: false, serviceShow: true })
+    expect(model.onBackPress()).toBe(true)
+    expect(model.state.serviceShow).toBe(false)
+    expect(model.onBackPress()).toBe(false)
+  })
 })

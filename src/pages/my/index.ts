@@ -121,6 +121,15 @@ export default defineScreen(() => {
       return loadUser().catch(() => {})
     },
 
+    /** The back key closes an open popup or dialog first. */
+    onBackPress() {
+      if (state.modalShow) state.modalShow = false
+      else if (state.serviceShow) closePopup()
+      else if (publish.state.popupShow) publish.onPopupChange(false)
+      else return false
+      return true
+    },
+
     onPageScroll(e: { scrollTop: number }) {
       state.statusBackground = e.scrollTop < 5 ? 'transparent' : BAR_TINT
     },

@@ -32,6 +32,7 @@ export default defineScreen(() => {
     tapLogo: shop.tapLogo,
     openSettings: shop.openSettings,
     closeAbout: shop.closeAbout,
+    onBackPress: shop.onBackPress,
     onLoad(query: Query) {
       return shop.load(query)
     },

@@ -97,6 +97,12 @@ export default defineScreen(() => {
       if (result) applyTradeRange(state.form, result)
     },
 
+    onBackPress() {
+      if (!state.show) return false
+      state.show = false
+      return true
+    },
+
     title: () => `${state.updateInfo ? '更新' : '开通'}店铺`,
     labelsText: () => labelsText(state.form.labels),
     rangeButton: () => (state.form.labels.length ? '修改范围' : '选择范围'),

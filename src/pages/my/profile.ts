@@ -70,6 +70,13 @@ export default defineScreen(() => {
       if (result) applyTradeRange(state.form, result)
     },
 
+    onBackPress() {
+      if (!state.show && !state.visible) return false
+      state.show = false
+      state.visible = false
+      return true
+    },
+
     back() {
       platform.nav.switchTab(ME_URL)
     },

@@ -124,6 +124,12 @@ export function createShopView(options: ShopViewOptions) {
     closeAbout(): void {
       state.show = false
     },
+
+    onBackPress(): boolean {
+      if (!state.show) return false
+      state.show = false
+      return true
+    },
   }
 }
 

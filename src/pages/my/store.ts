@@ -44,6 +44,7 @@ export default defineScreen(() => {
     tapLogo: shop.tapLogo,
     openSettings: shop.openSettings,
     closeAbout: shop.closeAbout,
+    onBackPress: shop.onBackPress,
 
     async onLoad(query: Query) {
       const loading = shop.load(query)

@@ -66,6 +66,12 @@ export default defineScreen(() => {
       for (const chip of state.tradeList) chip.selected = labels.includes(chip.title)
     },
 
+    onBackPress() {
+      if (!state.visible) return false
+      state.visible = false
+      return true
+    },
+
     /** The first-run form only: a form opened from another screen is left by going back. */
     showSkip: () => !state.userId && !state.redirect,
     showBar: () => !!state.redirect,
