@@ -3,12 +3,16 @@ import { defineScreen, type Query } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
 import { createPagedList } from '../../utils/paged-list'
+import { getStorageSync, StorageKeys } from '../../utils/store'
+import { titleSize } from '../../utils/tender'
+import type { Supply } from '../../utils/supply'
+import type { Rent } from '../../components/rent-list/rent-list'
 import { createShopView, META_LIST, type MetaKey } from './shop-view'
 
 // A trader's shop as visitors and the owner see it. Everything under it is
 // the owner's: listings, leases, videos and the membership badge.
 
-export const SUPPLY_PAGE_SIZE = 8
+export const PAGE_SIZE = 8
 export const MY_SUPPLY_URL = '/pages/my/supply'
 
 export const CELL_LIST = [
@@ -19,26 +23,42 @@ export const CELL_LIST = [
 
 export const INTRO_TAGS = ['二手设备', '回收公司'] as const
 
-export type SupplyRow = Record<string, any>
+/** The shop's own lists, below its rows. */
+export const SECTIONS = [
+  { key: 'supply', text: '供求信息' },
+  { key: 'rent', text: '租赁信息' },
+] as const
+
+export type SectionKey = (typeof SECTIONS)[number]['key']
 
 export default defineScreen(() => {
   const shop = createShopView({ descriptionDefault: true, uploadText: '上传中...' })
   const state = reactive({
     metaList: META_LIST,
     cellList: CELL_LIST,
+    section: 'supply' as SectionKey,
     /** Bumped when "供求信息" asks the view to bring the listings into sight. */
     supplyFocus: 0,
+    fontSize: 30,
   })
-  const supplies = createPagedList<SupplyRow>({
-    pageSize: SUPPLY_PAGE_SIZE,
+  const owner = () => ({ userId: shop.state.userId })
+  const supplies = createPagedList<Supply>({
+    pageSize: PAGE_SIZE,
     end: 'short',
-    fetch: (pageNum, pageSize) => api.shop.getStoreSupplies({ pageNum, pageSize, paramMap: { userId: shop.state.userId } }),
+    fetch: (pageNum, pageSize) => api.shop.getStoreSupplies({ pageNum, pageSize, paramMap: owner() }),
   })
+  const leases = createPagedList<Rent>({
+    pageSize: PAGE_SIZE,
+    end: 'short',
+    fetch: (pageNum, pageSize) => api.rent.getList({ pageNum, pageSize, paramMap: owner() }),
+  })
+  const active = () => (state.section === 'supply' ? supplies : leases)
 
   return {
     state,
     shop: shop.state,
     supplies: supplies.state,
+    leases: leases.state,
     title: shop.title,
     badge: shop.badge,
     tapLogo: shop.tapLogo,
@@ -52,19 +72,30 @@ export default defineScreen(() => {
       await loading
     },
 
+    onShow() {
+      state.fontSize = titleSize(getStorageSync(StorageKeys.fontSize))
+    },
+
     onReachBottom() {
-      return supplies.next()
+      return active().next()
     },
 
     loadMore() {
-      return supplies.next()
+      return active().next()
     },
 
-    suppliesEmpty: () => supplies.isEmpty(),
+    /** The lease rows' detail screen pages through the same body. */
+    leaseBody: () => ({ pageNum: leases.state.pageNum || 1, pageSize: PAGE_SIZE, paramMap: owner() }),
+
+    chooseSection(key: SectionKey) {
+      state.section = key
+      if (key === 'rent' && !leases.state.loaded && !leases.state.busy && shop.state.userId) void leases.reset()
+    },
 
     openMeta(key: MetaKey) {
-      if (key === 'supply') state.supplyFocus += 1
-      else return shop.openMeta(key)
+      if (key !== 'supply') return shop.openMeta(key)
+      state.section = 'supply'
+      state.supplyFocus += 1
     },
 
     /** The owner manages (and deletes) their listings on their own list. */
@@ -74,10 +105,6 @@ export default defineScreen(() => {
 
     openCell(target: string) {
       if (target) platform.nav.navigateTo(`${target}?userId=${shop.state.userId}`)
-    },
-
-    openSupply(row: SupplyRow) {
-      if (row?.id !== undefined) platform.nav.navigateTo(`/pages/supply/supply?id=${row.id}`)
     },
   }
 })
