@@ -43,6 +43,15 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as unknown)
   }, STORAGE_PREFIX + key)
 
+/** Screenshots wait for toasts and dialogs to be gone. */
+async function calm(page: Page) {
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('.van-toast, .van-dialog')].some((e) => (e as HTMLElement).offsetParent !== null && getComputedStyle(e).display !== 'none'),
+    undefined,
+    { timeout: 5000 },
+  )
+}
+
 async function toast(page: Page, text: string) {
   await page.locator('.van-toast').filter({ hasText: text }).waitFor()
 }
@@ -78,6 +87,7 @@ describe('shop, trade range and 我的', () => {
     await toast(page, '请选择所在地区')
     await range.locator('[data-test=trade-region]').click()
     await chooseCityFirstRows(page)
+    await calm(page)
     await screenshot(page, 'my-trade-range-first-run')
     await range.locator('[data-test=trade-submit]').click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
@@ -88,6 +98,7 @@ describe('shop, trade range and 我的', () => {
     const me = screenOf(page, 'pages/my/index')
     await me.locator('[data-test=me-name]').waitFor()
     await page.waitForTimeout(300)
+    await calm(page)
     await screenshot(page, 'my-index')
     await me.locator('[data-test="entry-我的商铺"]').click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/openStore')
@@ -131,6 +142,7 @@ describe('shop, trade range and 我的', () => {
     await form.locator('[data-test=field-address] input').fill('人民路88号')
     await form.locator('[data-test=field-description] textarea').fill('专业回收废钢、废铁，常年大量收购。')
     await page.waitForTimeout(200)
+    await calm(page)
     await screenshot(page, 'my-open-store')
     const opened = page.waitForRequest((r) => r.url().endsWith('/api/shop/open'))
     await form.locator('[data-test=shop-submit]').click()
@@ -144,6 +156,7 @@ describe('shop, trade range and 我的', () => {
     await expect(store.locator('[data-test=shop-name]').innerText()).resolves.toBe('测试再生资源有限公司')
     expect(((await stored(page, 'user')) as any).shopFlag).toBe(true)
     await page.waitForTimeout(300)
+    await calm(page)
     await screenshot(page, 'my-store-owner')
 
     await store.locator('[data-test=shop-settings]').click()
@@ -235,6 +248,7 @@ describe('shop, trade range and 我的', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/my/index')
     await me.locator('[data-test=me-login]').waitFor()
     await expect(me.locator('[data-test=me-badge]').innerText()).resolves.toBe('未开通')
+    await calm(page)
     await screenshot(page, 'my-index-signed-out')
     expect(pageErrors(page)).toEqual([])
   })

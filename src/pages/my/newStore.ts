@@ -26,13 +26,7 @@ export default defineScreen(() => {
   const state = reactive({ circle: 0 })
   return {
     state,
-    shop: shop.state,
-    title: shop.title,
-    badge: shop.badge,
-    tapLogo: shop.tapLogo,
-    openSettings: shop.openSettings,
-    closeAbout: shop.closeAbout,
-    onBackPress: shop.onBackPress,
+    ...shop.handlers,
     onLoad(query: Query) {
       return shop.load(query)
     },

@@ -89,46 +89,52 @@ export function createShopView(options: ShopViewOptions) {
     if (state.info.logo) platform.ui.previewImage({ urls: [state.info.logo], current: 0 })
   }
 
+  function openSettings(): void {
+    platform.nav.navigateTo(`/pages/my/openStore?userId=${state.loginUserId}`)
+  }
+
+  async function tapLogo(): Promise<void> {
+    if (!state.self) return previewLogo()
+    const choice = await platform.ui.actionSheet({ itemList: LOGO_SHEET })
+    if (choice === 0) previewLogo()
+    else if (choice === 1) await uploadLogo()
+  }
+
+  /** The service entries; "供求信息" is the caller's (the listing section differs). */
+  async function openMeta(key: MetaKey): Promise<void> {
+    if (key === 'about') {
+      state.show = true
+    } else if (key === 'contact') {
+      const tell = String(state.info.tell ?? '').trim()
+      if (!tell) {
+        platform.ui.toast({ title: NO_TELL_TEXT, icon: 'none' })
+        return
+      }
+      const choice = await platform.ui.actionSheet({ itemList: [tell] })
+      if (choice === 0) platform.phone.dial(tell)
+    }
+  }
+
   return {
     state,
     load,
-    title: () => shopTitle(state.shopName),
-    badge: () => ownerBadge(state.self, state.info),
-
-    openSettings(): void {
-      platform.nav.navigateTo(`/pages/my/openStore?userId=${state.loginUserId}`)
-    },
-
-    async tapLogo(): Promise<void> {
-      if (!state.self) return previewLogo()
-      const choice = await platform.ui.actionSheet({ itemList: LOGO_SHEET })
-      if (choice === 0) previewLogo()
-      else if (choice === 1) await uploadLogo()
-    },
-
-    /** The service entries; "供求信息" is the caller's (the listing section differs). */
-    async openMeta(key: MetaKey): Promise<void> {
-      if (key === 'about') {
-        state.show = true
-      } else if (key === 'contact') {
-        const tell = String(state.info.tell ?? '').trim()
-        if (!tell) {
-          platform.ui.toast({ title: NO_TELL_TEXT, icon: 'none' })
-          return
-        }
-        const choice = await platform.ui.actionSheet({ itemList: [tell] })
-        if (choice === 0) platform.phone.dial(tell)
-      }
-    },
-
-    closeAbout(): void {
-      state.show = false
-    },
-
-    onBackPress(): boolean {
-      if (!state.show) return false
-      state.show = false
-      return true
+    openMeta,
+    /** What both screens hand to their views as they are. */
+    handlers: {
+      shop: state,
+      title: () => shopTitle(state.shopName),
+      badge: () => ownerBadge(state.self, state.info),
+      tapLogo,
+      openSettings,
+      closeAbout(): void {
+        state.show = false
+      },
+      /** The back key closes the introduction dialog first. */
+      onBackPress(): boolean {
+        if (!state.show) return false
+        state.show = false
+        return true
+      },
     },
   }
 }

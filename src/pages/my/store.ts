@@ -56,15 +56,9 @@ export default defineScreen(() => {
 
   return {
     state,
-    shop: shop.state,
+    ...shop.handlers,
     supplies: supplies.state,
     leases: leases.state,
-    title: shop.title,
-    badge: shop.badge,
-    tapLogo: shop.tapLogo,
-    openSettings: shop.openSettings,
-    closeAbout: shop.closeAbout,
-    onBackPress: shop.onBackPress,
 
     async onLoad(query: Query) {
       const loading = shop.load(query)
