@@ -42,6 +42,17 @@ describe('shops', () => {
     expect((await raw(env, 'POST', '/shop/supplies', { pageNum: 1, pageSize: 8, paramMap: {} })).body.status).toBe(false)
   })
 
+  it('names the missing region and the missing street address apart, and opens the shop with both', async () => {
+    const form = { shopName: '新店', contacts: '周', tell: '13912340000', region: '四川省/成都市/武侯区', address: '人民路1号' }
+    env.server.db
+      .prepare("INSERT OR REPLACE INTO shops (user_id, opened, logo, created_at, updated_at) VALUES (?, 0, '/u/l.png', 0, 0)")
+      .run(newcomer.user.userId)
+    const open = (body: object) => raw(env, 'POST', '/shop/open', body, newcomer.token)
+    expect((await open({ ...form, region: '' })).body.message).toBe('请选择公司地址')
+    expect((await open({ ...form, address: ' ' })).body.message).toBe('请输入公司详细地址')
+    expect((await open(form)).body.data).toMatchObject({ opened: true, region: form.region, address: form.address })
+  })
+
   it('serves the user agreement and the privacy policy as site pages', async () => {
     for (const [page, text] of [['agreement', 'Virelmo用户协议'], ['privacy', 'Virelmo隐私政策']]) {
       const res = await fetch(`${env.server.url}/site/${page}.html`)

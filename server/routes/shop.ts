@@ -41,8 +41,9 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
     const contacts = reqStr(body.contacts, '请输入联系人', '联系人', 20)
     const tell = reqStr(body.tell, '请输入联系电话', '联系电话', 20)
     if (!isMobile(tell)) refuse('手机号码不正确')
-    const address = reqStr(body.address, '请选择公司地址', '详细地址', 100)
-    const region = str(body.region, '公司地址', 100)
+    // Each message names its own field: the region is the 公司地址, the street the 详细地址.
+    const region = reqStr(body.region, '请选择公司地址', '公司地址', 100)
+    const address = reqStr(body.address, '请输入公司详细地址', '详细地址', 100)
     const labels = 'labels' in body ? strList(body.labels, '经营范围', 10, 20) : parseList(existing?.labels ?? '[]')
     const keyword = 'keyword' in body ? str(body.keyword, '关键词', 50) : (existing?.keyword ?? '')
     const description = str(body.description, '公司简介', 500)
