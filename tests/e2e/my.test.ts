@@ -163,6 +163,7 @@ describe('shop, trade range and 我的', () => {
     const edit = screenOf(page, 'pages/my/openStore')
     await edit.getByText('更新店铺').waitFor()
     await expect.poll(() => edit.locator('[data-test=field-shopName] input').inputValue()).toBe('测试再生资源有限公司')
+    await calm(page)
     await screenshot(page, 'my-update-store')
     expect(pageErrors(page)).toEqual([])
 
