@@ -46,7 +46,7 @@ const stored = (page: Page, key: string) =>
 /** Screenshots wait for toasts and dialogs to be gone. */
 async function calm(page: Page) {
   await page.waitForFunction(
-    () => ![...document.querySelectorAll('.van-toast, .van-dialog')].some((e) => (e as HTMLElement).offsetParent !== null && getComputedStyle(e).display !== 'none'),
+    () => ![...document.querySelectorAll('.van-toast, .van-dialog')].some((e) => e.getClientRects().length > 0),
     undefined,
     { timeout: 5000 },
   )
@@ -227,6 +227,18 @@ describe('shop, trade range and 我的', () => {
     const page = await openApp('/pages/my/index', { storage: sessionStorage(member) })
     const me = screenOf(page, 'pages/my/index')
     await me.locator('[data-test=me-name]').waitFor()
+    await me.locator('[data-test="entry-我的客服"]').click()
+    await page.locator('[data-test=hotline-popup]').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'my-index-hotline')
+    await page.getByRole('button', { name: '取消' }).click()
+    await me.locator('[data-test=me-edit-name]').click()
+    const nameDialog = page.getByRole('dialog').filter({ hasText: '修改用户名' })
+    await nameDialog.locator('[data-test=name-input] input').fill('')
+    await nameDialog.getByRole('button', { name: '确认' }).click()
+    await toast(page, '用户名不能为空')
+    await screenshot(page, 'my-index-name-dialog')
+    await nameDialog.getByRole('button', { name: '取消' }).click()
     await me.locator('[data-test=me-setting]').click()
     const setting = screenOf(page, 'pages/my/setting')
     await setting.locator('[data-test=logout]').waitFor()

@@ -28,9 +28,11 @@ async function open() {
 }
 
 describe('the 我的 tab', () => {
-  it('shows the signed-out state without asking the server', async () => {
+  it('shows the signed-out state without asking the server about the user', async () => {
+    fakes.http.ok('GET', '/index/service', { phone: '400-860-2026', mobilePhone: '13900000000' })
     const model = await open()
-    expect(fakes.http.requests).toEqual([])
+    expect(fakes.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/index\/service$/)])
+    await vi.waitFor(() => expect(model.state.phone.phone).toBe('400-860-2026'))
     expect(model.state.signedIn).toBe(false)
     expect(model.badge()).toEqual({ text: '未开通', level: 'none' })
     model.login()

@@ -97,6 +97,20 @@ export default defineScreen(() => {
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
   }
 
+  function showPhone(): void {
+    state.phone = { phone: appData.phone?.phone ?? '', mobilePhone: appData.phone?.mobilePhone ?? '' }
+  }
+
+  /** The hot line the home header fetches; asked here too when 我的 is the first tab shown. */
+  async function loadPhone(): Promise<void> {
+    showPhone()
+    if (appData.phone) return
+    const res = await api.supply.getPhone()
+    const data = (res.data ?? {}) as Partial<HotLine>
+    appData.phone = { phone: String(data.phone ?? ''), mobilePhone: String(data.mobilePhone ?? '') }
+    showPhone()
+  }
+
   function closePopup(): void {
     if (!state.serviceShow) return
     state.serviceShow = false
@@ -117,7 +131,7 @@ export default defineScreen(() => {
 
     onShow() {
       publish.onShow()
-      state.phone = { phone: appData.phone?.phone ?? '', mobilePhone: appData.phone?.mobilePhone ?? '' }
+      void loadPhone().catch(() => {})
       return loadUser().catch(() => {})
     },
 
