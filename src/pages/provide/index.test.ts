@@ -225,7 +225,6 @@ describe('hand-over keys', () => {
     serve(1)
     const model = await open()
     fakes.storage.data.set('provideType', { type: chosen })
-    model.onHide?.()
     await model.onShow()
     expect(bodies().at(-1)).toMatchObject({ typeText: text, paramMap: { type } })
     expect(fakes.storage.data.get('provideType')).toEqual({ type: chosen, isLoad: true })
