@@ -81,7 +81,12 @@ describe('loading', () => {
     await model.revealContact()
     expect(model.state.showConcat).toBe(false)
     expect(fakes.ui.modals[0]!.content).toBe('查看联系方式需要先登录，是否去登录?')
+    await new Promise((r) => setTimeout(r, 0))
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login'])
+    fakes.ui.answerModals(false)
+    await model.handleCollect()
+    expect(fakes.ui.modals[1]!.content).toBe('收藏需要先登录，是否去登录?')
+    expect(fakes.http.sent('POST', COLLECT)).toHaveLength(0)
   })
 
   it('a refused record leaves the screen empty and asks for no contact', async () => {

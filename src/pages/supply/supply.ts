@@ -3,8 +3,9 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
-import { LOGIN_PATH, settle } from '@/utils/request'
+import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
+import { needsSignIn } from '@/utils/sign-in'
 import { settings } from '@/utils/settings'
 import { createTapGuard } from '@/utils/tap-guard'
 import {
@@ -28,6 +29,7 @@ export const NO_HOTLINE_TEXT = '暂无咨询方式'
 export const NO_DETAIL_TEXT = '暂无详情'
 export const SHARE_SUMMARY = '快来看看吧'
 export const SIGN_IN_FOR_CONTACT = '查看联系方式需要先登录，是否去登录?'
+export const SIGN_IN_TO_COLLECT = '收藏需要先登录，是否去登录?'
 
 export interface FactLine {
   label: string
@@ -194,17 +196,14 @@ export default defineScreen(() => {
 
     /** "电话联系": the contact section, after sign-in. */
     async revealContact(): Promise<void> {
-      if (!isLogin()) {
-        const answer = await platform.ui.modal({ content: SIGN_IN_FOR_CONTACT, showCancel: true, confirmText: '去登录' })
-        if (answer.confirm) platform.nav.navigateTo(LOGIN_PATH)
-        return
-      }
+      if (needsSignIn(SIGN_IN_FOR_CONTACT)) return
       state.showConcat = true
       if (!state.contactLoaded) await guard.run('contact', () => quietly(loadContact()))
     },
 
     /** One request per tap, the record reloaded before the next tap counts. */
     handleCollect(): Promise<void> {
+      if (needsSignIn(SIGN_IN_TO_COLLECT)) return Promise.resolve()
       return quietly(
         guard
           .run('collect', async () => {
