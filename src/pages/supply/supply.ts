@@ -3,6 +3,7 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
+import { hotLinesOf, type HotLineButton } from '@/components/header-search/header-search'
 import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
 import { needsSignIn } from '@/utils/sign-in'
@@ -162,6 +163,10 @@ export default defineScreen(() => {
     contacts(): ContactLine[] {
       return contactLines(state.detail)
     },
+    /** The hot-line numbers the popup offers. */
+    hotLines(): HotLineButton[] {
+      return hotLinesOf(state.phone).filter((line) => line.number)
+    },
     hasDetails(): boolean {
       return !!textOf(state.detail.video) || this.photos().length > 0 || !!textOf(state.detail.description)
     },
@@ -184,7 +189,7 @@ export default defineScreen(() => {
       platform.ui.previewImage({ urls: this.photos(), current: index })
     },
     openHotLine(): void {
-      if (state.phone && (state.phone.phone || state.phone.mobilePhone)) state.popupShow = true
+      if (this.hotLines().length) state.popupShow = true
       else platform.ui.toast({ title: NO_HOTLINE_TEXT, icon: 'none' })
     },
     closeHotLine(): void {
