@@ -100,6 +100,8 @@ describe('供求 tab', () => {
 
     await feed.locator('[data-test=filter-region]').click()
     await region.getByText('四川省', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'provide-region')
     const sent = page.waitForRequest(feedRequest((b) => b.paramMap.region === '四川省/全省'))
     await region.getByText('全省', { exact: true }).click()
     await sent
