@@ -243,12 +243,9 @@ export default defineScreen(() => {
 
     // ---- texts and flags the view draws
 
+    /** The kind shown, as a number (it may have come as text); rows open with it. */
     kind(): number {
       return kindOf(params.supplyOrDemand) || SUPPLY
-    },
-    /** The rows' kind, for opening them. */
-    rowType(): number {
-      return this.kind()
     },
     /** Footer under the rows while the list is not complete; DataList draws the end itself. */
     footerStatus(): 'loading' | 'loadmore' | 'nomore' | null {
