@@ -53,16 +53,13 @@ describe('供求 tab', () => {
     await answer
     await expect(feed.locator('[data-test=kind-switch]').innerText()).resolves.toBe('求购')
 
-    // Category: the chooser hands its choice back through storage; the tab applies it on its next show.
-    await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith('midButtonSource'))!
-      localStorage.setItem(key.replace(/midButtonSource$/, 'provideType'), JSON.stringify({ type: '废钢' }))
-    })
-    await page.locator('.vr-tabbar').getByText('首页').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    // Category: the chooser switches back to the tab, which applies the choice on its show.
+    await feed.locator('[data-test=filter-type]').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/provide/publish/messageType?source=provide'))
+    const chooser = page.locator('section.vr-screen[data-path="pages/provide/publish/messageType"]')
     sent = page.waitForRequest(feedRequest((b) => b.paramMap.type === '废钢' && Number(b.paramMap.supplyOrDemand) === 2))
     const typed = page.waitForResponse((r) => r.url().endsWith('/api/supply/list'))
-    await page.locator('.vr-tabbar').getByText('供求').click()
+    await chooser.getByRole('button', { name: '废钢', exact: true }).click()
     await sent
     const rows = (await (await typed).json()).data.list as Array<{ type: string; supplyOrDemand: number }>
     expect(rows.length).toBe(8)
