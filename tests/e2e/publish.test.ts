@@ -42,7 +42,7 @@ describe('publishing a listing', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.locator('.pub__value').first().innerText()).toMatch(/\//)
 
-    await form.getByText('信息分类').click()
+    await form.getByText('信息分类', { exact: true }).click()
     const chooser = screen(page, 'pages/provide/publish/messageType')
     await chooser.getByRole('button', { name: '废钢' }).click()
     // Back on the form, from the draft: title and photos survived the round trip.
@@ -63,7 +63,8 @@ describe('publishing a listing', () => {
     await expect.poll(() => first.locator('[data-test="data-row-title"]').innerText(), { timeout: 10000 }).toBe(title)
     expect(await first.locator('img').count()).toBeGreaterThan(0)
 
-    await first.click()
+    // The title opens the row; its photos open the picture viewer instead.
+    await first.locator('[data-test="data-row-title"]').click()
     const detail = screen(page, 'pages/supply/supply')
     await detail.getByText(title).first().waitFor()
     await detail.getByText('露天存放').waitFor()
@@ -77,7 +78,7 @@ describe('publishing a listing', () => {
     await row.waitFor()
     await screenshot(page, 'my-supply')
     await row.getByRole('button', { name: '删除' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await page.locator('.van-toast').filter({ hasText: '删除成功!' }).waitFor()
     await expect.poll(() => row.count()).toBe(0)
 
