@@ -36,7 +36,7 @@ describe('publishing a listing', () => {
     await page.locator('.van-toast').filter({ hasText: '请输入信息标题' }).waitFor()
 
     await form.getByPlaceholder('请输入信息标题').fill(title)
-    await form.getByText('所在地区').click()
+    await form.getByText('所在地区', { exact: true }).click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
     await picker.getByRole('button', { name: '确认' }).click()
