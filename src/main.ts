@@ -9,8 +9,8 @@ import { settings } from './utils/settings'
 import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
-import { sharedScreenUrl } from './app/url'
 import { createAppLifecycle } from './app/lifecycle'
+import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
 
 async function start(): Promise<void> {

@@ -37,17 +37,3 @@ export function parseUrl(raw: string): ParsedUrl {
   }
   return { path, query, url: `/${path}${search ? `?${search}` : ''}` }
 }
-
-// Share links carry the record in the page's own query ("?id=7&source=auction").
-const SHARED_SCREENS: Record<string, string> = {
-  auction: '/pages/auction/auction',
-  supply: '/pages/supply/supply',
-}
-
-/** The screen a share link names, or '' when the query is not one. */
-export function sharedScreenUrl(search: string): string {
-  const { query } = parseUrl(`/x?${search.replace(/^\?/, '')}`)
-  const screen = SHARED_SCREENS[query.source ?? '']
-  const id = query.id ?? ''
-  return screen && /^[\w-]{1,40}$/.test(id) ? `${screen}?id=${id}` : ''
-}
