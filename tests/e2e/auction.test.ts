@@ -109,13 +109,15 @@ describe('tender detail and its document', () => {
     const tender = await pick(rows, (w) => TO_JSON.includes(w) && !TO_DETAIL.includes(w) && w !== CBEX, true)
     const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     await page.locator(`${DETAIL} [data-test=tender-title]`).waitFor()
+    // The demo member has some tenders collected already: toggle twice from whatever it shows.
     const star = page.locator(`${DETAIL} [data-test=collect]`)
-    await star.click()
-    await page.locator('.van-notify', { hasText: '收藏成功' }).waitFor()
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('取消'), `${DETAIL} [data-test=collect]`)
-    await star.click()
-    await page.locator('.van-notify', { hasText: '取消成功' }).waitFor()
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('收藏'), `${DETAIL} [data-test=collect]`)
+    const wasCollected = (await star.innerText()).includes('取消')
+    const steps = wasCollected ? [['取消成功', '收藏'], ['收藏成功', '取消']] : [['收藏成功', '取消'], ['取消成功', '收藏']]
+    for (const [notice, label] of steps) {
+      await star.click()
+      await page.locator('.van-notify', { hasText: notice }).waitFor()
+      await page.waitForFunction(([sel, text]) => document.querySelector(sel!)?.textContent?.includes(text!), [`${DETAIL} [data-test=collect]`, label])
+    }
     await page.locator('.van-notify').waitFor({ state: 'hidden' })
     const doc = await openDocument(page)
 
