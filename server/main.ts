@@ -20,6 +20,7 @@ import { registerInfoRoutes } from './routes/info'
 import { registerSearchRoutes } from './routes/search'
 import { registerOrderRoutes } from './routes/order'
 import { registerPages } from './pages'
+import { registerChat } from './chat/service'
 import { seedDatabase } from './seed'
 
 export interface StartOptions {
@@ -165,6 +166,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes) + 1, files: 9, fields: 30, fieldSize: 4096, parts: 40 },
     throwFileSizeLimit: false,
   })
+
+  await registerChat(app, ctx)
 
   await app.register(
     async (api) => {

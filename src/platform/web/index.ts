@@ -5,10 +5,11 @@ import { webHttp } from './http'
 import { webUi } from './ui'
 import { webDevice } from './device'
 import { webMedia } from './media'
+import { WebIm, imSocketUrl } from './im'
+import { webAudioPlayer, webRecorder } from './voice'
 import {
   webBrowser,
   webClipboard,
-  webIm,
   webLocation,
   webPayment,
   webPermission,
@@ -33,6 +34,8 @@ export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
     share: webShare(clipboard, ui),
     permission: webPermission(),
     payment: webPayment(),
-    im: webIm(),
+    im: new WebIm({ url: () => imSocketUrl(settings.im.host) }),
+    recorder: webRecorder(),
+    audio: webAudioPlayer(),
   }
 }

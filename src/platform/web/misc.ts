@@ -1,7 +1,6 @@
 import type {
   BrowserPort,
   ClipboardPort,
-  ImPort,
   LocationPort,
   PaymentPort,
   PermissionPort,
@@ -137,18 +136,5 @@ export const PAYMENT_UNAVAILABLE = '当前环境暂不支持支付'
 export function webPayment(): PaymentPort {
   return {
     pay: () => Promise.reject(new Error(PAYMENT_UNAVAILABLE)),
-  }
-}
-
-export const IM_UNAVAILABLE = '聊天服务暂未开通'
-
-export function webIm(): ImPort {
-  const unavailable = () => Promise.reject(new Error(IM_UNAVAILABLE))
-  return {
-    connect: unavailable,
-    disconnect: () => Promise.resolve(),
-    sendPrivate: unavailable,
-    history: unavailable,
-    onMessage: () => () => {},
   }
 }
