@@ -16,7 +16,7 @@ import { cleanNotification, cleanPayload } from './payload'
 // takes the user from the token and from nothing else. Requests carry an `id`
 // and get {re:id, ok, data | code+message}; pushes are {ev, data, v} where `v`
 // is the store version the client has now seen (it asks for `sync` after it
-// on reconnect).
+// on reconnect). Conversation lists go only to connections that `watch` them.
 
 export const IM_PATH = '/im'
 const AUTH_TIMEOUT_MS = 10000
@@ -28,6 +28,8 @@ interface Conn {
   ws: WebSocket
   token: string
   userId: number | null
+  /** Wants conversation lists pushed (the card folder is open). */
+  watching: boolean
 }
 
 type Obj = Record<string, unknown>
@@ -50,7 +52,7 @@ export class ChatHub {
   }
 
   attach(ws: WebSocket): void {
-    const conn: Conn = { ws, token: '', userId: null }
+    const conn: Conn = { ws, token: '', userId: null, watching: false }
     const timer = setTimeout(() => conn.userId === null && ws.close(4401, 'auth timeout'), AUTH_TIMEOUT_MS)
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return ws.close(1003, 'text only')
@@ -84,13 +86,19 @@ export class ChatHub {
 
   // Conversation lists are pushed at most every 50 ms per user, so a burst of messages costs one query.
   private touchList(...users: number[]): void {
-    for (const u of users) if (this.byUser.get(u)?.size) this.pendingLists.add(u)
+    for (const u of users) if ([...(this.byUser.get(u) ?? [])].some((c) => c.watching)) this.pendingLists.add(u)
     if (this.listTimer || this.pendingLists.size === 0) return
     this.listTimer = setTimeout(() => {
       this.listTimer = null
       const users = [...this.pendingLists]
       this.pendingLists.clear()
-      for (const u of users) this.push(u, 'conversations', this.store.conversations(u))
+      for (const u of users) {
+        const watchers = [...(this.byUser.get(u) ?? [])].filter((c) => c.watching)
+        if (!watchers.length) continue
+        const data = this.store.conversations(u)
+        const v = this.store.currentVersion()
+        for (const c of watchers) this.send(c, { ev: 'conversations', data, v })
+      }
     }, 50)
   }
 
@@ -130,6 +138,9 @@ export class ChatHub {
     switch (f.op) {
       case 'conversations':
         return store.conversations(me)
+      case 'watch':
+        conn.watching = f.on !== false
+        return { on: conn.watching }
       case 'history': {
         const before = typeof f.lastTimestamp === 'number' && Number.isFinite(f.lastTimestamp) ? f.lastTimestamp : undefined
         const limit = typeof f.limit === 'number' && Number.isInteger(f.limit) ? f.limit : 10

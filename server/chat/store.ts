@@ -69,8 +69,6 @@ export function view(row: MessageRow, viewer: number): WireMessage {
   }
 }
 
-const VISIBLE = `((sender_id = @me AND sender_deleted = 0) OR (receiver_id = @me AND receiver_deleted = 0))`
-
 export class ChatStore {
   private version: number
   private lastTs: number
@@ -196,15 +194,22 @@ export class ChatStore {
   }
 
   conversations(me: number): { conversations: WireConversation[]; unreadTotal: number } {
-    const rows = this.db
+    // Each side of the conversation through its own index, then one lookup per peer.
+    const peers = this.db
       .prepare(
-        `SELECT m.* FROM chat_messages m
-         JOIN (SELECT CASE WHEN sender_id = @me THEN receiver_id ELSE sender_id END AS peer, MAX(created_at) AS last
-               FROM chat_messages WHERE ${VISIBLE} GROUP BY peer) c
-           ON m.created_at = c.last AND ((m.sender_id = @me AND m.receiver_id = c.peer) OR (m.sender_id = c.peer AND m.receiver_id = @me))
-         ORDER BY m.created_at DESC`,
+        `SELECT peer, MAX(created_at) AS last FROM (
+           SELECT receiver_id AS peer, created_at FROM chat_messages WHERE sender_id = @me AND sender_deleted = 0
+           UNION ALL
+           SELECT sender_id AS peer, created_at FROM chat_messages WHERE receiver_id = @me AND receiver_deleted = 0
+         ) GROUP BY peer ORDER BY last DESC`,
       )
-      .all({ me }) as MessageRow[]
+      .all({ me }) as Array<{ peer: number; last: number }>
+    const lastOf = this.db.prepare(
+      `SELECT * FROM chat_messages WHERE created_at = @last
+         AND ((sender_id = @me AND receiver_id = @peer AND sender_deleted = 0) OR (sender_id = @peer AND receiver_id = @me AND receiver_deleted = 0))
+       ORDER BY seq DESC LIMIT 1`,
+    )
+    const rows = peers.map((p) => lastOf.get({ me, peer: p.peer, last: p.last }) as MessageRow)
     const unread = new Map(
       (
         this.db

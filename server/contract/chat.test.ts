@@ -135,6 +135,7 @@ describe('sending and delivery', () => {
       Client.open(env.server.url, b.token),
       Client.open(env.server.url, b.token),
     ])
+    await b1.ok('watch', { on: true })
     const forged = text(b, '你好')
     ;(forged.message as Record<string, unknown>).senderId = idOf(c)
     const stored = await a1.ok('send', forged)
@@ -147,6 +148,8 @@ describe('sending and delivery', () => {
     // The sending connection has its answer and gets no copy.
     expect(a1.events('message')).toEqual([])
     const list = await b1.until(() => b1.events('conversations').at(-1))
+    // Lists go only to the connection that watches them.
+    expect(b2.events('conversations')).toEqual([])
     expect(list.conversations[0]).toMatchObject({ type: 'private', userId: idOf(a), unread: 1, lastMessage: { payload: { text: '你好' } } })
     for (const cl of [a1, a2, b1, b2]) cl.close()
   })

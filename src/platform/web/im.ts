@@ -79,10 +79,20 @@ export class WebIm implements ImPort {
     let set = this.handlers.get(event)
     if (!set) this.handlers.set(event, (set = new Set()))
     set.add(handler as (data: any) => void)
+    if (event === 'conversations' && set.size === 1) this.watch()
   }
 
   off<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
-    this.handlers.get(event)?.delete(handler as (data: any) => void)
+    const set = this.handlers.get(event)
+    if (!set?.delete(handler as (data: any) => void)) return
+    if (event === 'conversations' && set.size === 0) this.watch()
+  }
+
+  // The service pushes conversation lists only while someone here listens for them.
+  private watch(): void {
+    if (this.state !== 'connected') return
+    const on = (this.handlers.get('conversations')?.size ?? 0) > 0
+    this.request({ op: 'watch', on }).catch(() => {})
   }
 
   private emit<E extends ImEvent>(event: E, data: ImEvents[E]): void {
@@ -161,6 +171,7 @@ export class WebIm implements ImPort {
             const missed = this.version
             this.version = data.v
             this.setStatus('connected')
+            if (this.handlers.get('conversations')?.size) this.watch()
             if (missed !== null) void this.catchUp(missed)
             resolve({ ...data.user, avatar: data.user.avatar || this.user?.avatar || '' })
           },
