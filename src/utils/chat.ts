@@ -35,7 +35,7 @@ export function chatUserOf(info: Record<string, any> | null | undefined): ChatUs
 
 /**
  * Sets the app-wide `currentUser` from the stored user and connects when no
- * connection exists; a different user than the connected one reconnects.
+ * connection exists; a connection of another user is replaced.
  * Answers the current user, null when nobody is signed in.
  */
 export async function connectChat(onConnecting?: () => void): Promise<ChatUser | null> {
@@ -44,15 +44,13 @@ export async function connectChat(onConnecting?: () => void): Promise<ChatUser |
     closeChat()
     return null
   }
-  if (appData.currentUser && appData.currentUser.id !== me.id) platform.im.disconnect()
   appData.currentUser = me
-  if (platform.im.status() === 'disconnected') {
-    onConnecting?.()
-    try {
-      await platform.im.connect({ user: me, token: storedToken })
-    } catch (err) {
-      console.warn('chat: connect failed', err)
-    }
+  // connect() is a no-op for the user already connected and reconnects for another one.
+  if (platform.im.status() === 'disconnected') onConnecting?.()
+  try {
+    await platform.im.connect({ user: me, token: storedToken })
+  } catch (err) {
+    console.warn('chat: connect failed', err)
   }
   return me
 }

@@ -530,7 +530,10 @@ export class FakeIm implements ImPort {
   status(): ImConnectionStatus {
     return this.statusValue
   }
+  /** Like the service: connecting the user already connected does nothing; another user replaces them. */
   connect({ user }: { user: ImUser; token: () => string }): Promise<ImUser> {
+    if (this.connected?.id === user.id && this.statusValue === 'connected') return Promise.resolve({ ...this.connected })
+    if (this.connected) this.disconnect()
     this.connectCalls.push({ ...user })
     if (this.connectError) return Promise.reject(this.connectError)
     this.connected = { ...user }

@@ -116,6 +116,8 @@ export class WebIm implements ImPort {
     if (this.user && this.user.id !== user.id) this.disconnect()
     if (this.state === 'connected' && this.user) return Promise.resolve({ ...this.user })
     if (this.opening) return this.opening
+    // Coming back on its own already: wait for it rather than open a second socket.
+    if (this.state === 'reconnecting' && this.user) return this.whenConnected().then(() => ({ ...this.user! }))
     this.user = { ...user }
     this.token = token
     this.setStatus('connecting')
