@@ -124,6 +124,31 @@ describe('one-to-one chat between two traders', () => {
     await expect.poll(() => ours.count()).toBe(before + 1)
     await page.waitForSelector('[data-test="resend"]', { state: 'detached' })
     await expect.poll(() => page.locator('[data-test="read-mark"]').last().textContent()).toMatch(/已读|未读/)
+
+    // Voice: a microphone made of an oscillator; hold for over a second, release, and it goes out.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        const ctx = new AudioContext()
+        const tone = ctx.createOscillator()
+        const out = ctx.createMediaStreamDestination()
+        tone.connect(out)
+        tone.start()
+        return out.stream
+      }
+    })
+    await page.click('[aria-label="切换语音输入"]')
+    const record = page.locator('.chat__record')
+    await record.dispatchEvent('mousedown')
+    await page.waitForSelector('text=松开发送')
+    const started = await page.evaluate(() => performance.now())
+    await page.waitForFunction((t) => performance.now() > t + 1200, started)
+    await record.dispatchEvent('mouseup')
+    await page.waitForFunction(() => {
+      const bars = [...document.querySelectorAll('.chat__audio')]
+      const last = bars.pop()
+      return !!last && last.closest('.chat__row--mine') && !last.closest('.chat__item')?.querySelector('[data-test="resend"], .chat__mark')
+    })
+    await screenshot(page, 'chat-voice')
   })
 })
 

@@ -176,6 +176,8 @@ export default defineScreen(() => {
       after.status = 'success'
       after.timestamp = stored.timestamp
       merge(after, stored)
+      // Its read mark appears below it now; keep the newest message in view.
+      if (state.history.messages[state.history.messages.length - 1] === after) scrollToBottom()
       console.info('chat: sent', stored.messageId)
     } catch (err) {
       const code = (err as { code?: unknown })?.code
@@ -489,6 +491,17 @@ export default defineScreen(() => {
     onShow() {
       state.emoji.visible = false
       state.otherTypesMessagePanelVisible = false
+    },
+    /** Back closes what lies over the conversation first. */
+    onBackPress() {
+      if (state.videoPlayer.visible) closeVideo()
+      else if (state.actionPopup.visible) hideActionPopup()
+      else if (state.orderList.visible) state.orderList.visible = false
+      else if (state.messageSelector.visible) {
+        state.messageSelector.visible = false
+        state.messageSelector.messages = []
+      } else return false
+      return true
     },
     onUnload() {
       for (const c of cleanups.splice(0)) c()
