@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SUPPLY_TYPE, authMap, device_type, market_url, storageMethodText } from './tables'
+import { SUPPLY_TYPE, authMap, device_type, market_url } from './tables'
 import { settings } from './settings'
 
 describe('SUPPLY_TYPE', () => {
@@ -50,19 +50,5 @@ describe('other tables', () => {
 
   it('takes market_url from the settings', () => {
     expect(market_url).toBe(settings.marketUrl)
-  })
-})
-
-describe('storage methods', () => {
-  it.each([
-    [0, '库存存放'],
-    ['0', '库存存放'],
-    [1, '露天存放'],
-    ['1', '露天存放'],
-    [2, ''],
-    [null, ''],
-    ['', ''],
-  ])('%s reads %s', (code, text) => {
-    expect(storageMethodText(code)).toBe(text)
   })
 })

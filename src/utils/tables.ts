@@ -358,18 +358,3 @@ export const authMap: Record<AuthKind, AuthEntry> = {
 }
 
 export const market_url: string = settings.marketUrl
-
-/**
- * How a listing's goods are stored, as the publish form sends it and every
- * screen reads it back: 0 库存存放, 1 露天存放.
- */
-export const STORAGE_METHODS = [
-  { value: 0, text: '库存存放' },
-  { value: 1, text: '露天存放' },
-] as const
-
-/** The storage text of a listing; empty for a code that is not one of the two. */
-export function storageMethodText(code: unknown): string {
-  if (code === null || code === undefined || code === '') return ''
-  return STORAGE_METHODS.find((m) => m.value === Number(code))?.text ?? ''
-}

@@ -5,13 +5,13 @@ import { webHttp } from './http'
 import { webUi } from './ui'
 import { webDevice } from './device'
 import { webMedia } from './media'
+import { webPayment } from './payment'
 import { WebIm, imSocketUrl } from './im'
 import { webAudioPlayer, webRecorder } from './voice'
 import {
   webBrowser,
   webClipboard,
   webLocation,
-  webPayment,
   webPermission,
   webPhone,
   webShare,
@@ -33,7 +33,7 @@ export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
     browser: webBrowser(),
     share: webShare(clipboard, ui),
     permission: webPermission(),
-    payment: webPayment(),
+    payment: webPayment(settings.payCheckoutUrl),
     im: new WebIm({ url: () => imSocketUrl(settings.im.host) }),
     recorder: webRecorder(),
     audio: webAudioPlayer(),

@@ -2,7 +2,6 @@ import type {
   BrowserPort,
   ClipboardPort,
   LocationPort,
-  PaymentPort,
   PermissionPort,
   PhonePort,
   SharePort,
@@ -128,13 +127,5 @@ export function webPermission(): PermissionPort {
     requestAndroid: () => Promise.resolve(true),
     checkIos: () => Promise.resolve(true),
     openAppSettings: () => {},
-  }
-}
-
-export const PAYMENT_UNAVAILABLE = '当前环境暂不支持支付'
-
-export function webPayment(): PaymentPort {
-  return {
-    pay: () => Promise.reject(new Error(PAYMENT_UNAVAILABLE)),
   }
 }
