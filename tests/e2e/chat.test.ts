@@ -2,32 +2,19 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageErrors, screenshot, server } from './harness'
-import { STORAGE_PREFIX } from '../../src/platform/web/storage'
+import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
 
 // Two traders in two browser contexts, each signed in as a demo account.
 
 // A real picture, so both sides can draw it.
 const PNG = readFileSync(join(process.cwd(), 'static', 'logo.png'))
 
-interface Account {
-  token: string
-  user: { userId: number; userName: string }
-}
+type Session = Record<string, unknown> & { user: { userId: number } }
 
-async function signIn(phone: string): Promise<Account> {
-  const res = await fetch(`${server.url}/api/user/app/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: 'virelmo2026', agree: ['agree'], across: true }),
-  })
-  const body = await res.json()
-  if (!body.status) throw new Error(body.message)
-  return body.data
-}
-
-function storageOf(a: Account): Record<string, unknown> {
-  return { token: a.token, user: a.user, tokenExpires: Date.now() + 3600_000, auctionShow: true }
+/** A page signed in as `phone` (a demo account) on `path`. */
+async function openSignedIn(phone: string, path: string): Promise<{ page: Page; session: Session }> {
+  const session = (await sessionFor(phone)) as Session
+  return { page: await openApp(path, { storage: { ...session, auctionShow: true } }), session }
 }
 
 const bubbles = (page: Page) => page.locator('[data-test="bubble"]')
@@ -40,10 +27,9 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 describe('one-to-one chat between two traders', () => {
   it('delivers live, marks read, recalls on both sides and keeps the history across a reload', async () => {
-    const { page: pageB, account: b } = await openSignedIn('13800000003', '/pages/my/card')
-    const a = await signIn('13800000001')
+    const { page: pageB, session: b } = await openSignedIn(DEMO.shopOwner, '/pages/my/card')
     // Opened by its path: the chat connects by itself.
-    const { page: pageA } = await openSignedIn('13800000001', `/pages/chat/privateChat?to=${b.user.userId}`, a)
+    const { page: pageA } = await openSignedIn(DEMO.member, `/pages/chat/privateChat?to=${b.user.userId}`)
     await pageA.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
     await pageB.waitForSelector('[data-test="conversation"]')
 
@@ -107,8 +93,8 @@ describe('one-to-one chat between two traders', () => {
   })
 
   it('shows a failed send with a way to resend, and keeps the message', async () => {
-    const b = await signIn('13800000001')
-    const { page } = await openSignedIn('13800000003', `/pages/chat/privateChat?to=${b.user.userId}`)
+    const b = (await sessionFor(DEMO.member)) as Session
+    const { page } = await openSignedIn(DEMO.shopOwner, `/pages/chat/privateChat?to=${b.user.userId}`)
     await page.waitForSelector('.vr-navbar__title:visible:has-text("王建华")')
     const ours = page.locator('.chat__picture[src*="/uploads/chat-image/"]')
     await page.waitForSelector('[data-test="bubble"]')
@@ -151,19 +137,3 @@ describe('one-to-one chat between two traders', () => {
     await screenshot(page, 'chat-voice')
   })
 })
-
-/** A page signed in as `phone` on `path` (the server is up once the first page is). */
-async function openSignedIn(phone: string, path: string, known?: Account): Promise<{ page: Page; account: Account }> {
-  const page = await openApp('/pages/my/card')
-  const account = known ?? (await signIn(phone))
-  await page.evaluate(
-    ({ entries, prefix }) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v))
-    },
-    { entries: storageOf(account), prefix: STORAGE_PREFIX },
-  )
-  await page.goto(`${server.url}/#${path}`)
-  await page.reload()
-  await page.waitForSelector('#launch', { state: 'detached' })
-  return { page, account }
-}
