@@ -5,6 +5,7 @@ import { describe, expect, it, beforeAll } from 'vitest'
 import WebSocket from 'ws'
 import { PNG, raw, rawUpload, signInRaw, useServer } from './harness'
 import { startServer } from '../main'
+import { cleanPayload } from '../chat/payload'
 import { WebIm, type SocketLike } from '../../src/platform/web/im'
 import type { ImMessage } from '../../src/platform/ports'
 
@@ -95,6 +96,17 @@ beforeAll(async () => {
 const idOf = (u: { user: any }) => String(u.user.userId)
 const text = (to: { user: any }, t: string, messageId = newId()) => ({
   message: { messageId, receiverId: idOf(to), type: 'text', payload: { text: t } },
+})
+
+describe('demo conversations', () => {
+  it('hold every message type, each as the service itself would accept it', async () => {
+    const rows = env.server.db.prepare("SELECT type, payload FROM chat_messages WHERE message_id LIKE 'seed%'").all() as Array<{ type: string; payload: string }>
+    expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['text', 'image', 'video', 'audio', 'file', 'order']))
+    for (const r of rows) expect(cleanPayload(env.server.ctx, r.type, JSON.parse(r.payload)).payload).toEqual(JSON.parse(r.payload))
+    // Their media are real files.
+    const media = rows.filter((r) => r.type === 'audio' || r.type === 'file').map((r) => JSON.parse(r.payload).url as string)
+    for (const url of media) expect((await fetch(`${env.server.url}${url}`)).status).toBe(200)
+  })
 })
 
 describe('connection', () => {
