@@ -9,6 +9,7 @@ import { createTapGuard } from '@/utils/tap-guard'
 import {
   EMOJI_MAP,
   HISTORY_PAGE,
+  REEDIT_WINDOW_MS,
   TEXT_MAX,
   canReEdit,
   canRecall,
@@ -53,7 +54,7 @@ export default defineScreen(() => {
     actionPopup: { visible: false, recallable: false, message: null as ImMessage | null },
     messageSelector: { visible: false, messages: [] as ImMessage[] },
     keyboardHeight: 0,
-    /** Redrawn each second so recall and re-edit offers expire on screen. */
+    /** The time the re-edit offers are drawn for; moved on when one expires. */
     now: Date.now(),
   })
 
@@ -75,10 +76,22 @@ export default defineScreen(() => {
     platform.im.markMessageAsRead({ id: state.to.id, type: 'private' }).catch((err) => console.warn('chat: read mark failed', err))
   }
 
+  const expiries: Array<ReturnType<typeof setTimeout>> = []
+
   function merge(into: ImMessage, from: ImMessage): void {
     into.read = from.read || into.read
-    into.recalled = from.recalled || into.recalled
-    if (from.recalled && String(from.senderId) !== meId()) into.payload = from.payload
+    if (from.recalled && !into.recalled) {
+      into.recalled = true
+      if (String(from.senderId) !== meId()) into.payload = from.payload
+      else offerReEdit(into)
+    }
+  }
+
+  // "重新编辑" shows while the recalled text is young enough, and goes when it is not.
+  function offerReEdit(m: ImMessage): void {
+    state.now = Date.now()
+    const left = m.timestamp + REEDIT_WINDOW_MS - state.now
+    if (m.type === 'text' && left > 0) expiries.push(setTimeout(() => (state.now = Date.now()), left + 1))
   }
 
   function isThisConversation(m: ImMessage): boolean {
@@ -479,8 +492,7 @@ export default defineScreen(() => {
       platform.recorder.on('error', recorderFailed),
       platform.device.onKeyboardHeightChange((h) => (state.keyboardHeight = h)),
     )
-    const tick = setInterval(() => (state.now = Date.now()), 1000)
-    cleanups.push(() => clearInterval(tick))
+    cleanups.push(() => expiries.forEach(clearTimeout))
     await loadHistory(true)
   }
 
