@@ -329,6 +329,21 @@ describe('the web adapter over a dropped connection', () => {
   })
 })
 
+describe('the web adapter and a change of user', () => {
+  it('ends a connect still on its way and connects the new user, never both', async () => {
+    const im = new WebIm({ url: `${env.server.url.replace(/^http/, 'ws')}/im`, socket: (url) => new WebSocket(url) as unknown as SocketLike })
+    const first = im.connect({ user: { id: idOf(a), name: 'a', avatar: '' }, token: () => a.token })
+    const second = im.connect({ user: { id: idOf(b), name: 'b', avatar: '' }, token: () => b.token })
+    await expect(first).rejects.toMatchObject({ code: 'offline' })
+    expect((await second).id).toBe(idOf(b))
+    // Asking again for the same user reuses the connection.
+    expect((await im.connect({ user: { id: idOf(b), name: 'b', avatar: '' }, token: () => b.token })).id).toBe(idOf(b))
+    const page = await im.history({ userId: idOf(a), limit: 50 })
+    expect(page.every((m) => m.senderId === idOf(b) || m.receiverId === idOf(b))).toBe(true)
+    im.disconnect()
+  })
+})
+
 describe('restart', () => {
   it('keeps every message, mark and recall', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-chat-'))

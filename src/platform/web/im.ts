@@ -67,6 +67,7 @@ export class WebIm implements ImPort {
   private attempt = 0
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private opening: Promise<ImUser> | null = null
+  private abandon: ((err: unknown) => void) | null = null
   private waiters: Array<() => void> = []
 
   constructor(private readonly opts: WebImOptions) {}
@@ -121,8 +122,11 @@ export class WebIm implements ImPort {
     this.user = { ...user }
     this.token = token
     this.setStatus('connecting')
-    this.opening = this.open().finally(() => (this.opening = null))
-    return this.opening
+    const opening: Promise<ImUser> = this.open().finally(() => {
+      if (this.opening === opening) this.opening = null
+    })
+    this.opening = opening
+    return opening
   }
 
   disconnect(): void {
@@ -135,11 +139,17 @@ export class WebIm implements ImPort {
     const ws = this.ws
     this.ws = null
     if (ws) {
-      ws.onclose = ws.onmessage = ws.onerror = ws.onopen = null
+      ws.onclose = ws.onmessage = ws.onopen = null
+      // Closing a socket that is still opening reports an error; it is expected here.
+      ws.onerror = () => {}
       ws.close(1000, 'bye')
     }
     this.failPending()
     this.waiters = []
+    // A connect still on its way ends here too, rather than never.
+    this.abandon?.(OFFLINE)
+    this.abandon = null
+    this.opening = null
     this.setStatus('disconnected')
   }
 
@@ -153,6 +163,7 @@ export class WebIm implements ImPort {
 
   private open(): Promise<ImUser> {
     return new Promise<ImUser>((resolve, reject) => {
+      this.abandon = reject
       const url = typeof this.opts.url === 'function' ? this.opts.url() : this.opts.url
       const make = this.opts.socket ?? ((u: string) => new WebSocket(u) as unknown as SocketLike)
       let ws: SocketLike
