@@ -9,10 +9,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../server/main'
 import { addShopVideos } from '../server/seed/videos'
+import { chromiumPath } from './chromium'
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -23,15 +23,6 @@ const target = arg('videos', 200)
 const extra = arg('extra', 40)
 const distDir = path.join(process.cwd(), 'dist')
 const ROOM = 'section[data-path="pages/video-trade/index"]'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium'
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
