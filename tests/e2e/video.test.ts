@@ -64,10 +64,11 @@ describe('video showroom', () => {
     await screenshot(page, 'video-showroom-third')
 
     await current.getByRole('button', { name: '分享' }).click()
-    await room.getByRole('button', { name: '朋友圈' }).waitFor()
+    await page.getByRole('button', { name: '朋友圈' }).waitFor()
     await expect.poll(() => page.locator('.van-popup').evaluate((el) => el.getAnimations().length)).toBe(0)
     await screenshot(page, 'video-showroom-share')
-    await room.getByRole('button', { name: '取消' }).click()
+    await page.getByRole('button', { name: '微信' }).click()
+    await page.getByRole('button', { name: '朋友圈' }).waitFor({ state: 'hidden' })
 
     await current.getByRole('button', { name: '进入店铺' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/my/store?userId=${videos[2]!.userId}`)
