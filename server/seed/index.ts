@@ -10,9 +10,10 @@ import type { SeedSize } from '../config'
 import { hashPassword } from '../auth/passwords'
 import { defaultUserName } from '../domain/users'
 import { MAINLAND, type Province } from '../domain/regions'
-import { addMonths, DAY, fmtDate, fmtDateTime, HOUR, MINUTE, startOfDay } from '../domain/time'
+import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
+import { seedMills, seedQuotes } from './market'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
@@ -318,81 +319,6 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number): void {
   }
 }
 
-const QUOTE_KINDS: Array<[string, string[]]> = [
-  ['建筑钢材', ['高线', '螺纹钢', '盘螺', '圆钢']],
-  ['板材', ['中厚板', '热轧板', '冷轧板', '镀锌板', '彩涂板', '镀锡板']],
-  ['型钢', ['工角槽钢', 'H型钢', 'C型钢', 'U型钢', '方钢', '轨道钢', '扁钢', '球扁钢']],
-  ['废不锈钢', ['']],
-  ['废铜', ['']],
-  ['废铝', ['']],
-]
-
-const STEEL_SPECS: Record<string, [string, string]> = {
-  高线: ['Φ6.5-10mm', 'HPB300'], 螺纹钢: ['Φ12-25mm', 'HRB400E'], 盘螺: ['Φ8-10mm', 'HRB400E'], 圆钢: ['Φ20-50mm', '45#'],
-  中厚板: ['20mm*2200*C', 'Q235B'], 热轧板: ['3.0*1500*C', 'Q235B'], 冷轧板: ['1.0*1250*C', 'SPCC'], 镀锌板: ['0.5*1000*C', 'DX51D+Z'],
-  彩涂板: ['0.4*1000*C', 'TDC51D'], 镀锡板: ['0.2*900*C', 'MR'], 工角槽钢: ['10#-20#', 'Q235B'], H型钢: ['200*200', 'Q235B'],
-  C型钢: ['160*60*20', 'Q235'], U型钢: ['25U', '20MnK'], 方钢: ['50*50', 'Q235'], 轨道钢: ['43kg', 'U71Mn'], 扁钢: ['5*50', 'Q235'], 球扁钢: ['14#', 'AH32'],
-}
-
-function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number, pick: ReturnType<typeof placePicker>): void {
-  const insert = db.prepare(`INSERT INTO market_quotes (steel_factory, type1, type2, price, min_price, max_price, changes, mode, metage,
-    ready_money, standard, tax, product_character, remark, specifications, material, date, province, city)
-    VALUES (@steel_factory, @type1, @type2, @price, @min_price, @max_price, @changes, @mode, @metage, @ready_money, @standard, @tax,
-    @product_character, @remark, @specifications, @material, @date, @province, @city)`)
-  for (const [type1, subs] of QUOTE_KINDS) {
-    for (let i = 0; i < perKind; i++) {
-      const place = pick()
-      const type2 = rng.pick(subs)
-      const steel = ['建筑钢材', '板材', '型钢'].includes(type1)
-      const change = rng.weighted([[0, 4], [rng.int(1, 8) * 10, 3], [-rng.int(1, 8) * 10, 3], [rng.int(1000, 1500), 0.2]] as const)
-      const row: Record<string, unknown> = {
-        steel_factory: steel ? `${shortCity(place.city)}${rng.pick(['钢材市场', '物资城', rng.pick(BRANDS) + '钢贸'])}` : `${shortCity(place.city)}${rng.pick(BRANDS)}回收`,
-        type1, type2, price: null, min_price: null, max_price: null, changes: change, mode: null, metage: null, ready_money: null,
-        standard: '', tax: null, product_character: '', remark: rng.chance(0.4) ? rng.pick(['价格以当日实际成交为准', '量大可议', '含运费到厂', '周末正常收货']) : '',
-        specifications: '', material: '', date: fmtDate(anchor - rng.int(0, 6) * DAY), province: place.province, city: place.city,
-      }
-      if (steel) {
-        const [sizeText, material] = STEEL_SPECS[type2]
-        Object.assign(row, { price: String(rng.int(340, 520) * 10), mode: rng.int(1, 4), metage: rng.int(1, 2), tax: rng.int(1, 2), specifications: sizeText, material })
-      } else if (type1 === '废铜') {
-        const low = rng.int(560, 700) * 100
-        Object.assign(row, { min_price: low, max_price: low + rng.int(5, 20) * 100, ready_money: rng.chance(0.6) ? 1 : 0, tax: rng.int(1, 2),
-          product_character: rng.pick(['光亮铜 含铜≥99.9%', '紫铜 含铜≥98%', '黄铜 含铜≥60%', '铜米 含铜≥99%']), specifications: rng.chance(0.5) ? '线径≥1mm' : '', material: rng.chance(0.5) ? 'T2' : '' })
-      } else if (type1 === '废铝') {
-        Object.assign(row, { price: String(rng.int(120, 180) * 100), standard: rng.pick(['6063铝型材', '铝合金门窗料', '生铝', '易拉罐料', '铝线']) })
-      } else {
-        Object.assign(row, { price: String(rng.int(70, 130) * 100), tax: rng.int(1, 2), specifications: rng.pick(['304边角料', '201冲压料', '316L管头', '430板料']), material: rng.pick(['304', '201', '316L', '430']) })
-      }
-      insert.run(row)
-    }
-  }
-}
-
-const MILL_GRADES = ['重废', '中废', '小废', '统料', '破碎料', '钢筋头', '剪切料', '压块', '铁屑', '生铁']
-const MILL_SPECS = ['厚度≥6mm', '厚度≥6mm，长宽≤1.2m*0.6m', '3-6mm，无镀锌', '单件重量≥1kg，不含封闭容器', '', '密度≥2.5t/m³', '长度≤0.8m', '']
-
-function seedMills(db: DB, rng: Rng, anchor: number, count: number, pick: ReturnType<typeof placePicker>): void {
-  const insertMill = db.prepare('INSERT INTO mills (name, representative, address, tel, description, region) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertPrice = db.prepare(`INSERT INTO mill_prices (mill_id, commodity_name, price, changes, price_mode, stop_flag, limit_flag, specifications, update_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const steelProvinces = MAINLAND.filter((p) => ['河北省', '江苏省', '山东省', '山西省', '河南省', '辽宁省', '四川省', '广东省', '安徽省', '湖北省'].includes(p.name))
-  const used = new Set<string>()
-  for (let i = 0; i < count; i++) {
-    const place = pick(rng.pick(steelProvinces))
-    let name = `${shortCity(place.city)}${rng.pick(BRANDS)}钢铁${rng.pick(['集团有限公司', '有限公司', '股份有限公司'])}`
-    while (used.has(name)) name = `${shortCity(place.city)}${rng.pick(BRANDS)}特钢有限公司`
-    used.add(name)
-    const desc = `${name}位于${place.province}${place.city}，是一家集${rng.pick(['炼铁、炼钢、轧钢', '电炉炼钢、连铸、轧材', '烧结、炼铁、炼钢'])}于一体的钢铁联合企业，年产钢${rng.int(100, 1200)}万吨。主要产品有${rng.pick(['螺纹钢、线材', '热轧卷板、中厚板', '型钢、带钢', '优特钢棒材'])}等。常年大量收购各类废钢，价格公道，结算及时。`
-    const info = insertMill.run(name, personName(rng), `${place.province}${place.city}${place.county}${rng.pick(['工业园区', '钢城大道', '冶金路'])}${rng.int(1, 300)}号`, `0${rng.int(310, 799)}-${rng.int(5000000, 8999999)}`, desc, place.province)
-    const millId = Number(info.lastInsertRowid)
-    for (const grade of rng.some(MILL_GRADES, 5, 9)) {
-      insertPrice.run(millId, grade, String(rng.int(220, 300) * 10), rng.weighted([[0, 5], [rng.int(1, 10) * 10, 3], [-rng.int(1, 10) * 10, 3]] as const),
-        rng.weighted([[0, 2], [1, 4], [2, 2], [3, 1], [4, 1]] as const), rng.chance(0.08) ? 1 : 0, rng.chance(0.12) ? 1 : 0, rng.pick(MILL_SPECS),
-        fmtDateTime(startOfDay(anchor) - rng.int(0, 3) * DAY + rng.int(8, 17) * HOUR).slice(0, 16))
-    }
-  }
-}
-
 // The first eight texts, as the seed has always drawn them.
 const SEED_VIDEO_TEXTS = VIDEO_TEXTS.slice(0, 8)
 
@@ -488,7 +414,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     }
 
     seedNews(db, rng, anchor, sizes.newsPerType)
-    seedQuotes(db, rng, anchor, sizes.quotesPerKind, pick)
+    seedQuotes(db, rng, anchor, sizes.quotesPerKind)
     seedMills(db, rng, anchor, sizes.mills, pick)
 
     // The member's personal records: collections, history and reminders.

@@ -36,13 +36,13 @@ describe('publishing a listing', () => {
     await page.locator('.van-toast').filter({ hasText: '请输入信息标题' }).waitFor()
 
     await form.getByPlaceholder('请输入信息标题').fill(title)
-    await form.getByText('所在地区').click()
+    await form.getByText('所在地区', { exact: true }).click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.locator('.pub__value').first().innerText()).toMatch(/\//)
 
-    await form.getByText('信息分类').click()
+    await form.getByText('信息分类', { exact: true }).click()
     const chooser = screen(page, 'pages/provide/publish/messageType')
     await chooser.getByRole('button', { name: '废钢' }).click()
     // Back on the form, from the draft: title and photos survived the round trip.
