@@ -74,6 +74,16 @@ describe('video showroom', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/my/store?userId=${videos[2]!.userId}`)
     // Hidden below the shop: nothing plays.
     await expect.poll(() => playingCount(page)).toBe(0)
+
+    // The shop's 小视频 opens a showroom of that shop's videos only.
+    const own = page.waitForResponse((r) => r.url().endsWith('/api/shop/myVideos') && r.request().postDataJSON()?.paramMap?.userId !== undefined)
+    await screen(page, 'pages/my/store').getByText('小视频').click()
+    const mine = (await (await own).json()).data.list as Array<{ userId: number }>
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine.every((v) => v.userId === videos[2]!.userId)).toBe(true)
+    const second = page.locator(`section[data-path="${SHOWROOM}"]`).last()
+    await expect.poll(() => second.locator('.vs__player--current').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
+    await expect.poll(() => second.locator('.vs').getAttribute('data-loaded')).toBe(String(mine.length))
     expect(pageErrors(page)).toEqual([])
   })
 
