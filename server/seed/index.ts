@@ -12,7 +12,9 @@ import { defaultUserName } from '../domain/users'
 import { MAINLAND, type Province } from '../domain/regions'
 import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
+import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
+import { seedChat } from './chat'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
@@ -31,12 +33,14 @@ interface Sizes {
   quotesPerKind: number
   mills: number
   videos: number
+  /** Further shop videos for the showroom's later pages. */
+  extraVideos: number
   picturesPerTheme: number
 }
 
 const SIZES: Record<'full' | 'small', Sizes> = {
-  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, picturesPerTheme: 6 },
-  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, picturesPerTheme: 2 },
+  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, extraVideos: 24, picturesPerTheme: 6 },
+  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, extraVideos: 12, picturesPerTheme: 2 },
 }
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed-assets')
@@ -275,7 +279,8 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number): void {
   }
 }
 
-const VIDEO_TEXTS = ['今日到货重废，厚度足，欢迎来厂看货', '破碎料生产线实拍，干净无杂质', '不锈钢边角料现货，量大从优', '库存螺纹钢整批处理，价格可谈', '光亮铜现货实拍，成色好', '打包压块现场，月产3000吨', '厂区现货展示，支持视频验货', '新到一批废旧电机，含铜量高']
+// The first eight texts, as the seed has always drawn them.
+const SEED_VIDEO_TEXTS = VIDEO_TEXTS.slice(0, 8)
 
 /** Writes the demo data; media files go under the upload folder. */
 export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<void> {
@@ -299,7 +304,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     })
-    insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
+    const nonMember = insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
       phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
@@ -354,11 +359,12 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
 
     if (media.videos.length) {
       const insertVideo = db.prepare('INSERT INTO videos (user_id, url, description, created_at) VALUES (?, ?, ?, ?)')
-      insertVideo.run(owner, media.videos[0], VIDEO_TEXTS[0], anchor - HOUR)
-      insertVideo.run(owner, media.videos[1 % media.videos.length], VIDEO_TEXTS[1], anchor - 26 * HOUR)
+      insertVideo.run(owner, media.videos[0], SEED_VIDEO_TEXTS[0]!, anchor - HOUR)
+      insertVideo.run(owner, media.videos[1 % media.videos.length], SEED_VIDEO_TEXTS[1]!, anchor - 26 * HOUR)
       for (let i = 0; i < sizes.videos; i++) {
-        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
+        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(SEED_VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
       }
+      addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
     }
 
     seedNews(db, rng, anchor, sizes.newsPerType)
@@ -384,6 +390,15 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     open.slice(5, 7).forEach((t, i) => {
       remind.run(owner, `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at).slice(0, 16)}截止报名，请及时报名。`, i, anchor - (i + 1) * DAY)
     })
+
+    const offer = db.prepare("SELECT id, title, photos FROM supplies WHERE user_id = ? AND supply_or_demand = 1 ORDER BY begin_at DESC LIMIT 1").get(owner) as
+      | { id: number; title: string; photos: string }
+      | undefined
+    seedChat(
+      ctx,
+      { member, nonMember, owner, trader: traders[1]?.id },
+      { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? JSON.parse(offer.photos)[0] : undefined },
+    )
   })()
 }
 
