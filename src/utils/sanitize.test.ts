@@ -56,7 +56,7 @@ describe('sanitizeHtml', () => {
     expect(box.querySelectorAll('td')).toHaveLength(2)
     const imgs = box.querySelectorAll('img')
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual(['https://img.example.com/a.jpg', 'data:image/png;base64,iVBORw0KGgo='])
-    expect(imgs[0]?.getAttribute('alt')).toBe('现场')
+    expect([...imgs].map((i) => i.getAttribute('alt'))).toEqual(['现场', ''])
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://www.example.com/notice/1.html')
   })
 

@@ -42,6 +42,10 @@ function instance(): ReturnType<typeof DOMPurify> | null {
       if (/^data:/i.test(value) && !(node.nodeName === 'IMG' && data.attrName === 'src' && DATA_IMAGE.test(value))) data.keepAttr = false
     }
   })
+  // A picture the source left without a text counts as decorative.
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
   purifier = p
   return p
 }
