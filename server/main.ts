@@ -19,6 +19,7 @@ import { registerRentRoutes } from './routes/rent'
 import { registerInfoRoutes } from './routes/info'
 import { registerSearchRoutes } from './routes/search'
 import { registerOrderRoutes } from './routes/order'
+import { registerSubscribeRoutes } from './routes/subscribe'
 import { registerPages } from './pages'
 import { seedDatabase } from './seed'
 
@@ -177,6 +178,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       registerInfoRoutes(api, ctx)
       registerSearchRoutes(api, ctx)
       registerOrderRoutes(api, ctx)
+      registerSubscribeRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
