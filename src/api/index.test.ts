@@ -170,6 +170,6 @@ describe('registry object', () => {
   it('is exported by default and by name, with login the same set as service', () => {
     expect(named).toBe(api)
     expect(api.login).toBe(api.service)
-    expect(Object.keys(api)).toEqual(['service', 'login', 'supply', 'auction', 'profile', 'search', 'shop', 'rent', 'factory', 'news', 'market'])
+    expect(Object.keys(api)).toEqual(['service', 'login', 'supply', 'auction', 'profile', 'search', 'shop', 'rent', 'factory', 'news', 'market', 'subscribe', 'report'])
   })
 })
