@@ -159,3 +159,24 @@ afterAll(async () => {
   running = undefined
   starting = undefined
 })
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'virelmo2026'
+export const DEMO = { member: '13800000001', nonMember: '13800000002', shopOwner: '13800000003' } as const
+
+/**
+ * The storage entries of a signed-in session for `phone` (a demo account by
+ * default password), made through the server's own sign-in; pass them as
+ * `openApp(path, { storage })` to start signed in.
+ */
+export async function sessionFor(phone: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  await ensureStarted()
+  const res = await fetch(`${server.url}/api/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: phone, password, across: true }),
+  })
+  const body = (await res.json()) as { status: boolean; message: string; data: { token: string; ttl: number; user: unknown } }
+  if (!body.status) throw new Error(`sign-in of ${phone} refused: ${body.message}`)
+  const { token, ttl, user } = body.data
+  return { token, user, tokenExpires: Date.now() + Number(ttl || 0), phone }
+}
