@@ -67,7 +67,7 @@ export default defineScreen(() => {
 
     /** The rent rows' filters, as the lease list hands them. */
     queryKeys() {
-      return { pageNum: list.state.pageNum, pageSize: PAGE_SIZE, paramMap: state.paramMap }
+      return { pageNum: list.state.pageNum, pageSize: PAGE_SIZE, paramMap: { ...(state.paramMap ?? {}) } as Record<string, unknown> }
     },
   }
 })
