@@ -60,7 +60,7 @@ export default defineScreen(() => {
   })
   const guard = createTapGuard()
   let generation = 0
-  let loadedJustNow = false
+  let shownBefore = false
 
   const kind = (): SubscribeKind => (state.current + 1) as SubscribeKind
 
@@ -88,18 +88,17 @@ export default defineScreen(() => {
       const k = kindOf(query?.kind)
       if (k) state.current = k - 1
       state.signedIn = await ensureSignedIn(SIGN_IN_TEXT)
-      if (!state.signedIn) return
-      loadedJustNow = true
-      return load()
+      if (state.signedIn) return load()
     },
 
     // Back from the form: show what was added or changed.
     onShow() {
-      if (loadedJustNow || !state.signedIn) {
-        loadedJustNow = false
+      // The first show comes with the load, which fetches the list itself.
+      if (!shownBefore) {
+        shownBefore = true
         return
       }
-      return load()
+      if (state.signedIn) return load()
     },
 
     chooseTab(index: number): Promise<void> | undefined {
