@@ -19,6 +19,4 @@ export const CARDS = [
   { icon: ICONS.fast, title: '见效快，迅速占领首页', description: '全网智能投放，快速上线覆盖PC和移动端，收录排名3天内可见！' },
 ]
 
-export const BANNER = '/static/assets/home/banner2.jpg'
-
-export default defineScreen(() => ({ state: reactive({ list: CARDS, banner: BANNER }) }))
+export default defineScreen(() => ({ state: reactive({ list: CARDS }) }))
