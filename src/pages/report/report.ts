@@ -5,6 +5,7 @@ import api from '@/api'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { createUploadList } from '@/utils/upload-model'
+import { settle } from '@/utils/request'
 
 // The report centre: a report type, who is reported, what happened and one
 // picture as evidence.
@@ -70,13 +71,13 @@ export default defineScreen(() => {
         }
         if (!pictures.readyToSubmit()) return
         if (!(await ensureSignedIn(SIGN_IN_TEXT))) return
-        await api.report.saveReport({
+        await settle(api.report.saveReport({
           type: state.typeCur,
           name: state.form.name.trim(),
           phone: state.form.phone.trim(),
           desc: state.form.desc.trim(),
           pictures: pictures.urls(),
-        })
+        }))
         platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
         state.form = { name: '', phone: '', desc: '' }
         pictures.clear()

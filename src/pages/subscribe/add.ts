@@ -98,12 +98,12 @@ export default defineScreen(() => {
           platform.ui.toast({ title: EMPTY_KEYWORD_TEXT, icon: 'none' })
           return
         }
-        await api.subscribe.saveSubscribe({
+        await settle(api.subscribe.saveSubscribe({
           ...(state.id ? { id: state.id } : {}),
           kind: state.kind,
           keyword,
           region: state.region,
-        })
+        }))
         platform.ui.toast({ title: state.id ? CHANGED_TEXT : ADDED_TEXT, icon: 'success' })
         leave()
       })

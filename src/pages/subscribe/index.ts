@@ -129,7 +129,7 @@ export default defineScreen(() => {
       const sub = state.pending
       if (!sub) return
       return guard.run('cancel', async () => {
-        await api.subscribe.delSubscribe(sub.id)
+        await settle(api.subscribe.delSubscribe(sub.id))
         state.subs = state.subs.filter((s) => s.id !== sub.id)
         state.show = false
         state.pending = null
