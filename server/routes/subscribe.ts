@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, int, likeContains, reqStr, str, strList, type Obj } from '../http/input'
+import { id, int, likePattern, reqStr, str, strList, textMatch, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { fmtDateTime } from '../domain/time'
 import { parseList } from '../domain/users'
@@ -39,15 +39,15 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
 
   /** The newest records a subscription matches, in the shape its tab draws. */
   const latest = (s: SubscriptionRow) => {
-    const kw = likeContains(s.keyword)
-    const params: Obj = { kw, exact: s.keyword, province: s.province, city: s.city, now: ctx.now(), limit: LATEST }
+    const match = (columns: string[]) => textMatch(columns, 'kw', s.keyword).sql
+    const params: Obj = { kw: likePattern(s.keyword), exact: s.keyword, province: s.province, city: s.city, now: ctx.now(), limit: LATEST }
     const place = (alias: string) => `(@province = '' OR ${alias}.province = @province) AND (@city = '' OR ${alias}.city = @city)`
     if (s.kind === SUBSCRIPTION_KINDS.listing) {
       const rows = db
         .prepare(
           `SELECT s.id, s.title, s.photos, s.begin_at, s.supply_or_demand FROM supplies s
            WHERE (s.end_at IS NULL OR s.end_at >= @now) AND ${place('s')}
-             AND (s.title LIKE @kw ESCAPE '\\' OR s.type = @exact OR s.description LIKE @kw ESCAPE '\\')
+             AND (${match(['s.title', 's.description'])} OR s.type = @exact)
            ORDER BY s.begin_at DESC, s.id DESC LIMIT @limit`,
         )
         .all(params) as Array<{ id: number; title: string; photos: string; begin_at: number; supply_or_demand: number }>
@@ -64,7 +64,7 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
         .prepare(
           `SELECT q.id, q.steel_factory, q.type1, q.type2, q.date, q.province, q.city FROM market_quotes q
            WHERE (@province = '' OR q.province = @province OR q.province = @short)
-             AND (q.steel_factory LIKE @kw ESCAPE '\\' OR q.type1 LIKE @kw ESCAPE '\\' OR q.type2 LIKE @kw ESCAPE '\\')
+             AND ${match(['q.steel_factory', 'q.type1', 'q.type2'])}
            ORDER BY q.date DESC, q.id DESC LIMIT @limit`,
         )
         .all({ ...params, short: shortName(s.province) }) as Array<{ id: number; steel_factory: string; type1: string; type2: string; date: string }>
@@ -74,7 +74,7 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     const rows = db
       .prepare(
         `SELECT t.id, t.assets_name, t.start_at, t.create_at, t.end_at, t.province, t.city FROM tenders t
-         WHERE ${place('t')} AND (t.assets_name LIKE @kw ESCAPE '\\' OR t.title LIKE @kw ESCAPE '\\') ${auctionOnly}
+         WHERE ${place('t')} AND ${match(['t.assets_name', 't.title'])} ${auctionOnly}
          ORDER BY t.create_at DESC, t.id DESC LIMIT @limit`,
       )
       .all(params) as Array<{ id: number; assets_name: string; start_at: number | null; create_at: number; end_at: number | null; province: string; city: string }>

@@ -10,8 +10,9 @@ import type { SeedSize } from '../config'
 import { hashPassword } from '../auth/passwords'
 import { defaultUserName } from '../domain/users'
 import { MAINLAND, type Province } from '../domain/regions'
-import { addMonths, DAY, fmtDate, fmtDateTime, HOUR, MINUTE, startOfDay } from '../domain/time'
+import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
+import { seedMills, seedQuotes } from './market'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
@@ -316,81 +317,6 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number, mediaUrl: (
   }
 }
 
-const QUOTE_KINDS: Array<[string, string[]]> = [
-  ['建筑钢材', ['高线', '螺纹钢', '盘螺', '圆钢']],
-  ['板材', ['中厚板', '热轧板', '冷轧板', '镀锌板', '彩涂板', '镀锡板']],
-  ['型钢', ['工角槽钢', 'H型钢', 'C型钢', 'U型钢', '方钢', '轨道钢', '扁钢', '球扁钢']],
-  ['废不锈钢', ['']],
-  ['废铜', ['']],
-  ['废铝', ['']],
-]
-
-const STEEL_SPECS: Record<string, [string, string]> = {
-  高线: ['Φ6.5-10mm', 'HPB300'], 螺纹钢: ['Φ12-25mm', 'HRB400E'], 盘螺: ['Φ8-10mm', 'HRB400E'], 圆钢: ['Φ20-50mm', '45#'],
-  中厚板: ['20mm*2200*C', 'Q235B'], 热轧板: ['3.0*1500*C', 'Q235B'], 冷轧板: ['1.0*1250*C', 'SPCC'], 镀锌板: ['0.5*1000*C', 'DX51D+Z'],
-  彩涂板: ['0.4*1000*C', 'TDC51D'], 镀锡板: ['0.2*900*C', 'MR'], 工角槽钢: ['10#-20#', 'Q235B'], H型钢: ['200*200', 'Q235B'],
-  C型钢: ['160*60*20', 'Q235'], U型钢: ['25U', '20MnK'], 方钢: ['50*50', 'Q235'], 轨道钢: ['43kg', 'U71Mn'], 扁钢: ['5*50', 'Q235'], 球扁钢: ['14#', 'AH32'],
-}
-
-function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number, pick: ReturnType<typeof placePicker>): void {
-  const insert = db.prepare(`INSERT INTO market_quotes (steel_factory, type1, type2, price, min_price, max_price, changes, mode, metage,
-    ready_money, standard, tax, product_character, remark, specifications, material, date, province, city)
-    VALUES (@steel_factory, @type1, @type2, @price, @min_price, @max_price, @changes, @mode, @metage, @ready_money, @standard, @tax,
-    @product_character, @remark, @specifications, @material, @date, @province, @city)`)
-  for (const [type1, subs] of QUOTE_KINDS) {
-    for (let i = 0; i < perKind; i++) {
-      const place = pick()
-      const type2 = rng.pick(subs)
-      const steel = ['建筑钢材', '板材', '型钢'].includes(type1)
-      const change = rng.weighted([[0, 4], [rng.int(1, 8) * 10, 3], [-rng.int(1, 8) * 10, 3], [rng.int(1000, 1500), 0.2]] as const)
-      const row: Record<string, unknown> = {
-        steel_factory: steel ? `${shortCity(place.city)}${rng.pick(['钢材市场', '物资城', rng.pick(BRANDS) + '钢贸'])}` : `${shortCity(place.city)}${rng.pick(BRANDS)}回收`,
-        type1, type2, price: null, min_price: null, max_price: null, changes: change, mode: null, metage: null, ready_money: null,
-        standard: '', tax: null, product_character: '', remark: rng.chance(0.4) ? rng.pick(['价格以当日实际成交为准', '量大可议', '含运费到厂', '周末正常收货']) : '',
-        specifications: '', material: '', date: fmtDate(anchor - rng.int(0, 6) * DAY), province: place.province, city: place.city,
-      }
-      if (steel) {
-        const [sizeText, material] = STEEL_SPECS[type2]
-        Object.assign(row, { price: String(rng.int(340, 520) * 10), mode: rng.int(1, 4), metage: rng.int(1, 2), tax: rng.int(1, 2), specifications: sizeText, material })
-      } else if (type1 === '废铜') {
-        const low = rng.int(560, 700) * 100
-        Object.assign(row, { min_price: low, max_price: low + rng.int(5, 20) * 100, ready_money: rng.chance(0.6) ? 1 : 0, tax: rng.int(1, 2),
-          product_character: rng.pick(['光亮铜 含铜≥99.9%', '紫铜 含铜≥98%', '黄铜 含铜≥60%', '铜米 含铜≥99%']), specifications: rng.chance(0.5) ? '线径≥1mm' : '', material: rng.chance(0.5) ? 'T2' : '' })
-      } else if (type1 === '废铝') {
-        Object.assign(row, { price: String(rng.int(120, 180) * 100), standard: rng.pick(['6063铝型材', '铝合金门窗料', '生铝', '易拉罐料', '铝线']) })
-      } else {
-        Object.assign(row, { price: String(rng.int(70, 130) * 100), tax: rng.int(1, 2), specifications: rng.pick(['304边角料', '201冲压料', '316L管头', '430板料']), material: rng.pick(['304', '201', '316L', '430']) })
-      }
-      insert.run(row)
-    }
-  }
-}
-
-const MILL_GRADES = ['重废', '中废', '小废', '统料', '破碎料', '钢筋头', '剪切料', '压块', '铁屑', '生铁']
-const MILL_SPECS = ['厚度≥6mm', '厚度≥6mm，长宽≤1.2m*0.6m', '3-6mm，无镀锌', '单件重量≥1kg，不含封闭容器', '', '密度≥2.5t/m³', '长度≤0.8m', '']
-
-function seedMills(db: DB, rng: Rng, anchor: number, count: number, pick: ReturnType<typeof placePicker>): void {
-  const insertMill = db.prepare('INSERT INTO mills (name, representative, address, tel, description, region) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertPrice = db.prepare(`INSERT INTO mill_prices (mill_id, commodity_name, price, changes, price_mode, stop_flag, limit_flag, specifications, update_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const steelProvinces = MAINLAND.filter((p) => ['河北省', '江苏省', '山东省', '山西省', '河南省', '辽宁省', '四川省', '广东省', '安徽省', '湖北省'].includes(p.name))
-  const used = new Set<string>()
-  for (let i = 0; i < count; i++) {
-    const place = pick(rng.pick(steelProvinces))
-    let name = `${shortCity(place.city)}${rng.pick(BRANDS)}钢铁${rng.pick(['集团有限公司', '有限公司', '股份有限公司'])}`
-    while (used.has(name)) name = `${shortCity(place.city)}${rng.pick(BRANDS)}特钢有限公司`
-    used.add(name)
-    const desc = `${name}位于${place.province}${place.city}，是一家集${rng.pick(['炼铁、炼钢、轧钢', '电炉炼钢、连铸、轧材', '烧结、炼铁、炼钢'])}于一体的钢铁联合企业，年产钢${rng.int(100, 1200)}万吨。主要产品有${rng.pick(['螺纹钢、线材', '热轧卷板、中厚板', '型钢、带钢', '优特钢棒材'])}等。常年大量收购各类废钢，价格公道，结算及时。`
-    const info = insertMill.run(name, personName(rng), `${place.province}${place.city}${place.county}${rng.pick(['工业园区', '钢城大道', '冶金路'])}${rng.int(1, 300)}号`, `0${rng.int(310, 799)}-${rng.int(5000000, 8999999)}`, desc, place.province)
-    const millId = Number(info.lastInsertRowid)
-    for (const grade of rng.some(MILL_GRADES, 5, 9)) {
-      insertPrice.run(millId, grade, String(rng.int(220, 300) * 10), rng.weighted([[0, 5], [rng.int(1, 10) * 10, 3], [-rng.int(1, 10) * 10, 3]] as const),
-        rng.weighted([[0, 2], [1, 4], [2, 2], [3, 1], [4, 1]] as const), rng.chance(0.08) ? 1 : 0, rng.chance(0.12) ? 1 : 0, rng.pick(MILL_SPECS),
-        fmtDateTime(startOfDay(anchor) - rng.int(0, 3) * DAY + rng.int(8, 17) * HOUR).slice(0, 16))
-    }
-  }
-}
-
 const VIDEO_TEXTS = ['今日到货重废，厚度足，欢迎来厂看货', '破碎料生产线实拍，干净无杂质', '不锈钢边角料现货，量大从优', '库存螺纹钢整批处理，价格可谈', '光亮铜现货实拍，成色好', '打包压块现场，月产3000吨', '厂区现货展示，支持视频验货', '新到一批废旧电机，含铜量高']
 
 /** Writes the demo data; media files go under the upload folder. */
@@ -400,7 +326,8 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   const { db } = ctx
   const anchor = ctx.now()
   const media = writeMedia(ctx, sizes)
-  const demoHash = await hashPassword(ctx.config.demoPassword)
+  // One hash per account: a shared salt would tell anyone with the table that they share a password.
+  const [memberHash, nonMemberHash, ownerHash] = await Promise.all([1, 2, 3].map(() => hashPassword(ctx.config.demoPassword)))
   const phones = ctx.config.demoPhones
   const rng = new Rng(20260101)
   const pick = placePicker(rng)
@@ -409,15 +336,15 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   db.transaction(() => {
     // Demo accounts first, so their ids are 1, 2 and 3.
     const member = insertUser(db, {
-      phone: phones.member, password_hash: demoHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
+      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
       company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     })
-    insertUser(db, { phone: phones.nonMember, password_hash: demoHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
+    insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
-      phone: phones.shopOwner, password_hash: demoHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
+      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
       company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
       keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,
@@ -483,7 +410,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     }
 
     seedNews(db, rng, anchor, sizes.newsPerType, ctx.mediaUrl, ctx.config.publicUrl)
-    seedQuotes(db, rng, anchor, sizes.quotesPerKind, pick)
+    seedQuotes(db, rng, anchor, sizes.quotesPerKind)
     seedMills(db, rng, anchor, sizes.mills, pick)
 
     // The member's personal records: collections, history and reminders.

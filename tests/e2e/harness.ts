@@ -105,12 +105,16 @@ export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> 
   const seen: string[] = []
   errors.set(page, seen)
   page.on('pageerror', (err) => seen.push(String(err)))
+  // What the Content-Security-Policy blocks counts as an error of the page too.
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) seen.push(msg.text())
+  })
   await page.goto(`${server.url}/${path ? `#${path.startsWith('/') ? path : `/${path}`}` : ''}`)
   await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
   return page
 }
 
-/** Uncaught errors the page has thrown so far. */
+/** Uncaught errors the page has thrown so far, and what its Content-Security-Policy refused. */
 export function pageErrors(page: Page): string[] {
   return errors.get(page) ?? []
 }
