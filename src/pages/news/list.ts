@@ -76,6 +76,9 @@ export default defineScreen(() => {
       newsList.drop()
     },
 
+    tabNames(): string[] {
+      return NEWS_TABS.map((t) => t.name)
+    },
     /** Flash lines are read in place; article cards open. */
     isFlash(): boolean {
       return state.cur === 0
