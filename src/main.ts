@@ -10,6 +10,7 @@ import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
 import { createAppLifecycle } from './app/lifecycle'
+import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
 
 async function start(): Promise<void> {
@@ -40,7 +41,7 @@ async function start(): Promise<void> {
     else life.background()
   })
 
-  await bootRuntime(urlOfHash(location.hash))
+  await bootRuntime(urlOfHash(location.hash) || sharedScreenUrl(location.search))
   app.mount('#app')
   bindHistory(runtime, window, nav.run, nav.navigateTo)
 

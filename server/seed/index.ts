@@ -15,9 +15,10 @@ import { Rng } from './prng'
 import { seedMills, seedQuotes } from './market'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
+import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
-  ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, LISTING_TOPICS, METHODS, personName, PROPERTIES,
+  ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
   RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
 } from './words'
 
@@ -130,48 +131,6 @@ function insertShop(db: DB, s: Record<string, unknown>): void {
   const cols = Object.keys(s)
   db.prepare(`INSERT INTO shops (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(s)
 }
-
-const SUPPLY_WEIGHTS: Array<readonly [string, number]> = [['废钢', 30], ['废有色', 18], ['不锈钢', 10], ['建材', 14], ['废家电', 8], ['其它', 14], ['不限', 6]]
-
-function listingRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place, kind?: number, recent = false) {
-  const category = rng.weighted(SUPPLY_WEIGHTS)
-  const topic = LISTING_TOPICS[category]
-  const sod = kind ?? (rng.chance(0.62) ? 1 : 2)
-  const title = fill(rng.pick(sod === 1 ? topic.supply : topic.demand), rng)
-  const beginAt = recent ? anchor - rng.int(1, 20) * 1000 : anchor - rng.int(0, 44) * DAY - rng.int(0, 12 * 60) * MINUTE
-  const validity = rng.weighted([[1, 40], [2, 30], [3, 15], [4, 15]] as const)
-  const months = { 1: 1, 2: 3, 3: 6, 4: 0 }[validity]
-  const theme = rng.pick(topic.themes) as Theme
-  const photos = rng.chance(0.85) ? rng.some(media.pictures[theme], 1, 4).concat(rng.chance(0.3) ? rng.some(media.pictures.scrap, 1, 2) : []) : []
-  const perTon = rng.chance(0.7)
-  return {
-    user_id: owner.id,
-    supply_or_demand: sod,
-    title,
-    type: category,
-    region: place.region,
-    province: place.province,
-    city: place.city,
-    county: place.county,
-    count: /(\d+)(吨|台|个)/.exec(title)?.[1] ?? String(rng.int(1, 60) * 10),
-    price: rng.chance(0.55) ? (perTon ? rng.int(180, 900) * 10 : rng.int(5, 200) * 10000) : null,
-    storage_method: rng.chance(0.6) ? 1 : 2,
-    bargain: rng.int(1, 2),
-    validity,
-    begin_at: beginAt,
-    end_at: months ? addMonths(beginAt, months) : null,
-    photos: JSON.stringify([...new Set(photos)].slice(0, 6)),
-    video: media.videos.length && rng.chance(0.1) ? rng.pick(media.videos) : '',
-    description: `${title}。${rng.pick(LISTING_DESCRIPTIONS)}存放地：${place.province}${place.city}${place.county}。`,
-    collect_count: rng.int(0, 30),
-    like_count: rng.int(0, 60),
-  }
-}
-
-const INSERT_SUPPLY = `INSERT INTO supplies (user_id, supply_or_demand, title, type, region, province, city, county, count, price,
-  storage_method, bargain, validity, begin_at, end_at, photos, video, description, collect_count, like_count)
-  VALUES (@user_id, @supply_or_demand, @title, @type, @region, @province, @city, @county, @count, @price,
-  @storage_method, @bargain, @validity, @begin_at, @end_at, @photos, @video, @description, @collect_count, @like_count)`
 
 const SITE_WEIGHTS: Array<readonly [string, number]> = [['detail', 52], ['json', 16], ['cbex', 5], ['shared', 3], ['crccsc', 10], ['other', 9], ['none', 5]]
 
@@ -381,13 +340,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     }
     const sellers = traders.filter((t) => t.shop)
 
-    const insertSupply = db.prepare(INSERT_SUPPLY)
-    // The shop owner's own listings: supply and demand, a recent one first.
-    for (let i = 0; i < 10; i++) insertSupply.run(listingRow(rng, media, ownerTrader, anchor - i * MINUTE, ownerPlace, i < 7 ? 1 : 2, i < 3 || i === 7))
-    for (let i = 0; i < sizes.supplies; i++) {
-      const t = rng.pick(sellers)
-      insertSupply.run(listingRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
-    }
+    seedSupplies(db, { rng, media, anchor, owner: ownerTrader, sellers, count: sizes.supplies, pick })
 
     const insertTender = db.prepare(INSERT_TENDER)
     for (let i = 0; i < sizes.tenders; i++) insertTender.run(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))

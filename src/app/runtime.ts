@@ -36,6 +36,8 @@ export interface ScreenEntry {
   title: string
   /** A pull-down refresh is running. */
   refreshing: boolean
+  /** The screen has switched its pull-down refresh off for now. */
+  pullDownOff: boolean
 }
 
 export type NavOp =
@@ -214,7 +216,7 @@ export class Runtime {
   }
 
   pullDownRefresh(entry: ScreenEntry): void {
-    if (!entry.route.pullDown) return
+    if (!entry.route.pullDown || entry.pullDownOff) return
     if (typeof entry.model.onPullDownRefresh !== 'function') {
       entry.refreshing = false
       return
@@ -258,6 +260,10 @@ export class Runtime {
       },
       stopPullDownRefresh: () => {
         for (const e of this.live) e.refreshing = false
+      },
+      setPullDownEnabled: (enabled) => {
+        const top = this.top
+        if (top) top.pullDownOff = !enabled
       },
       setNavigationBarTitle: (title) => {
         const top = this.top
@@ -305,6 +311,7 @@ export class Runtime {
       visible: false,
       title: route.title,
       refreshing: false,
+      pullDownOff: false,
     }) as ScreenEntry
     this.live.push(entry)
     if (route.tab) this.tabs.set(route.path, entry)

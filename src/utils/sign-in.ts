@@ -1,16 +1,40 @@
 import { platform } from '../platform'
-import { isLogin } from './session'
 import { LOGIN_PATH } from './request'
+import { isLogin } from './session'
 
-// Screens that keep the user's own records ask for sign-in before they load.
+// Controls that need a session ask a signed-out user first, instead of
+// letting the server's 401 tell a new user that a session has "expired".
 
-export const SIGN_IN_TITLE = '提示'
 export const SIGN_IN_CONFIRM = '去登录'
 
-/** True when signed in; otherwise asks, then opens sign-in or goes back. */
+let asking = false
+
+/**
+ * False when signed in. Otherwise true, and the user is asked with `content`
+ * (once, however often the control is tapped) and sent to sign-in on confirm.
+ */
+export function needsSignIn(content: string): boolean {
+  if (isLogin()) return false
+  if (asking) return true
+  asking = true
+  void platform.ui
+    .modal({ content, showCancel: true, confirmText: SIGN_IN_CONFIRM })
+    .then((answer) => {
+      if (answer.confirm) platform.nav.navigateTo(LOGIN_PATH)
+    })
+    .finally(() => {
+      asking = false
+    })
+  return true
+}
+
+/**
+ * Screens of one's own records: true when signed in; otherwise asks, then
+ * opens sign-in in place of the screen, or goes back.
+ */
 export async function ensureSignedIn(content: string): Promise<boolean> {
   if (isLogin()) return true
-  const res = await platform.ui.modal({ title: SIGN_IN_TITLE, content, confirmText: SIGN_IN_CONFIRM, cancelText: '返回' })
+  const res = await platform.ui.modal({ title: '提示', content, confirmText: SIGN_IN_CONFIRM, cancelText: '返回' })
   if (res.confirm) platform.nav.redirectTo(LOGIN_PATH)
   else platform.nav.navigateBack()
   return false
