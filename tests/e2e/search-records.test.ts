@@ -130,24 +130,31 @@ describe('news', () => {
 })
 
 describe('personal records', () => {
-  it('finds a collected listing in 我的收藏 and opens it as supply', async () => {
+  it('collects a found listing on its detail and finds it in 我的收藏', async () => {
     const session = await sessionFor(DEMO.nonMember)
-    const found = await api('/index/search', { pageNum: 1, pageSize: 8, paramMap: { type: 2, keyWord: '废钢', time: 3 } }, '')
-    const listing = found.list[0]
-    await api('/collect/add', { id: listing.id, recordType: 2, hasCollect: 0 }, session.token as string)
-
     // This account has not chosen a trade range; the home below would ask for it.
-    const page = await openApp('/pages/my/collect', { storage: { ...session, skipTradeLabel: true } })
+    const page = await openApp('/pages/search/search?type=2', { storage: { ...session, skipTradeLabel: true } })
+    const search = screenOf(page, 'pages/search/search')
+    await search.locator('[data-test=search-input]').fill('重废')
+    await search.locator('[data-test=search-go]').click()
+    const first = screenOf(page, 'pages/search/result').locator('[data-test=data-row]').first()
+    await first.waitFor()
+    const title = (await first.locator('.data-list__title').innerText()).trim()
+    await first.locator('.data-list__title').click()
+    const detail = screenOf(page, 'pages/supply/supply')
+    await detail.locator('[data-test=supply-collect]').click()
+    await expect.poll(() => detail.locator('[data-test=supply-collect]').getAttribute('aria-pressed')).toBe('true')
+    const listing = (await hashOf(page)).replace(/^.*id=/, '')
+
+    await go(page, '/pages/my/collect')
     const collect = screenOf(page, 'pages/my/collect')
     await collect.locator('[data-test=data-list-empty]').waitFor({ state: 'attached' })
-    await page.waitForTimeout(500)
-    await shot(page, 'my-collect-empty')
     await collect.locator('[data-test=tab]', { hasText: '供求' }).click()
-    const row = collect.locator('[data-test=data-row]', { hasText: listing.title })
+    const row = collect.locator('[data-test=data-row]', { hasText: title })
     await row.waitFor()
     await shot(page, 'my-collect')
     await row.locator('.data-list__title').click()
-    await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing.id}`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing}`)
 
     for (const [path, name] of [['/pages/my/history', 'my-history'], ['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']]) {
       await go(page, path)
