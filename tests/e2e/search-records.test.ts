@@ -7,9 +7,9 @@ const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.h
 const go = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 
-/** A screenshot once toasts and the loading indicator are gone. */
+/** A screenshot once toasts, notices and the loading indicator are gone. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible, .van-notify:visible').count(), { timeout: 6000 }).toBe(0)
   await page.waitForTimeout(250)
   await screenshotOf(page, name)
 }
@@ -156,7 +156,17 @@ describe('personal records', () => {
     await row.locator('.data-list__title').click()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing}`)
 
-    for (const [path, name] of [['/pages/my/history', 'my-history'], ['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']]) {
+    // The listing was browsed too; history opens it as supply, not by its section number.
+    await go(page, '/pages/my/history')
+    const history = screenOf(page, 'pages/my/history')
+    await history.locator('[data-test=tab]', { hasText: '供求' }).click()
+    const seen = history.locator('[data-test=data-row]', { hasText: title })
+    await seen.waitFor()
+    await shot(page, 'my-history')
+    await seen.locator('.data-list__title').click()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing}`)
+
+    for (const [path, name] of [['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']]) {
       await go(page, path)
       await screenOf(page, path.slice(1)).waitFor()
       await page.waitForTimeout(500)
