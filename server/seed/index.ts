@@ -12,6 +12,7 @@ import { defaultUserName } from '../domain/users'
 import { MAINLAND, type Province } from '../domain/regions'
 import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
+import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
@@ -31,12 +32,14 @@ interface Sizes {
   quotesPerKind: number
   mills: number
   videos: number
+  /** Further shop videos for the showroom's later pages. */
+  extraVideos: number
   picturesPerTheme: number
 }
 
 const SIZES: Record<'full' | 'small', Sizes> = {
-  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, picturesPerTheme: 6 },
-  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, picturesPerTheme: 2 },
+  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, extraVideos: 24, picturesPerTheme: 6 },
+  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, extraVideos: 12, picturesPerTheme: 2 },
 }
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed-assets')
@@ -276,7 +279,8 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number, mediaUrl: (
   }
 }
 
-const VIDEO_TEXTS = ['今日到货重废，厚度足，欢迎来厂看货', '破碎料生产线实拍，干净无杂质', '不锈钢边角料现货，量大从优', '库存螺纹钢整批处理，价格可谈', '光亮铜现货实拍，成色好', '打包压块现场，月产3000吨', '厂区现货展示，支持视频验货', '新到一批废旧电机，含铜量高']
+// The first eight texts, as the seed has always drawn them.
+const SEED_VIDEO_TEXTS = VIDEO_TEXTS.slice(0, 8)
 
 /** Writes the demo data; media files go under the upload folder. */
 export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<void> {
@@ -355,11 +359,12 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
 
     if (media.videos.length) {
       const insertVideo = db.prepare('INSERT INTO videos (user_id, url, description, created_at) VALUES (?, ?, ?, ?)')
-      insertVideo.run(owner, media.videos[0], VIDEO_TEXTS[0], anchor - HOUR)
-      insertVideo.run(owner, media.videos[1 % media.videos.length], VIDEO_TEXTS[1], anchor - 26 * HOUR)
+      insertVideo.run(owner, media.videos[0], SEED_VIDEO_TEXTS[0]!, anchor - HOUR)
+      insertVideo.run(owner, media.videos[1 % media.videos.length], SEED_VIDEO_TEXTS[1]!, anchor - 26 * HOUR)
       for (let i = 0; i < sizes.videos; i++) {
-        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
+        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(SEED_VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
       }
+      addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
     }
 
     seedNews(db, rng, anchor, sizes.newsPerType, ctx.mediaUrl, ctx.config.publicUrl)
