@@ -24,6 +24,7 @@ import { registerPaySimulator } from './pay/simulator'
 import { registerOrderRoutes } from './routes/order'
 import { registerSubscribeRoutes } from './routes/subscribe'
 import { registerPages } from './pages'
+import { registerChat } from './chat/service'
 import { seedDatabase } from './seed'
 import { sweepStaging } from './uploads/store'
 
@@ -165,6 +166,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes) + 1, files: 9, fields: 30, fieldSize: 4096, parts: 40 },
     throwFileSizeLimit: false,
   })
+
+  await registerChat(app, ctx)
 
   await app.register(
     async (api) => {

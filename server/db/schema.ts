@@ -332,6 +332,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
   db.exec(GUARD_SCHEMA)
+  db.exec(CHAT_SCHEMA)
   return db
 }
 
@@ -343,3 +344,28 @@ export function getMeta(db: DB, key: string): string | undefined {
 export function setMeta(db: DB, key: string, value: string): void {
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
+
+// ---------------------------------------------------------------- chat
+// One row per message. `version` comes from one counter shared by creation,
+// recall, read and delete, so a client that reconnects asks for everything
+// after the last version it saw.
+const CHAT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS chat_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id TEXT NOT NULL UNIQUE,
+  sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER,
+  recalled_at INTEGER,
+  sender_deleted INTEGER NOT NULL DEFAULT 0,
+  receiver_deleted INTEGER NOT NULL DEFAULT 0,
+  created_version INTEGER NOT NULL,
+  version INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_pair ON chat_messages(sender_id, receiver_id, created_at);
+CREATE INDEX IF NOT EXISTS chat_receiver ON chat_messages(receiver_id, sender_id, created_at);
+CREATE INDEX IF NOT EXISTS chat_version ON chat_messages(version);
+`

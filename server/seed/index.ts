@@ -14,6 +14,7 @@ import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
+import { seedChat } from './chat'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
@@ -304,7 +305,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     })
-    insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
+    const nonMember = insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
       phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
@@ -390,6 +391,15 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     open.slice(5, 7).forEach((t, i) => {
       remind.run(owner, `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at).slice(0, 16)}截止报名，请及时报名。`, i, anchor - (i + 1) * DAY)
     })
+
+    const offer = db.prepare("SELECT id, title, photos FROM supplies WHERE user_id = ? AND supply_or_demand = 1 ORDER BY begin_at DESC LIMIT 1").get(owner) as
+      | { id: number; title: string; photos: string }
+      | undefined
+    seedChat(
+      ctx,
+      { member, nonMember, owner, trader: traders[1]?.id },
+      { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? JSON.parse(offer.photos)[0] : undefined },
+    )
   })()
 }
 
