@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { shortcutLabels, shortcutTarget } from './index'
+import { ensureRegions } from '@/utils/regions'
+
+// The place lookup matches against the region data, which loads on first use.
+await ensureRegions()
 
 let fakes: Fakes
 
