@@ -1,3 +1,4 @@
+import { openOverlay } from '@/platform/overlays'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { installPlatform, platform } from '@/platform'
@@ -161,6 +162,24 @@ describe('system back key', () => {
     expect(urls()).toEqual(['/pages/provide/index'])
     take = false
     expect(rt.systemBack()).toBe('exit')
+  })
+
+  it('closes the newest open popup first, one per press, before the screen sees the key', () => {
+    start({})
+    rt.boot('')
+    rt.navigateTo('/pages/my/setting')
+    const closed: string[] = []
+    const releaseSheet = openOverlay(() => closed.push('sheet'))
+    openOverlay(() => closed.push('dialog'))
+    expect(rt.systemBack()).toBe('taken')
+    expect(rt.systemBack()).toBe('taken')
+    expect(closed).toEqual(['dialog', 'sheet'])
+    releaseSheet()
+    expect(urls()).toEqual(['/pages/index/index', '/pages/my/setting'])
+    // A popup closed by a tap is released and no longer takes the key.
+    openOverlay(() => closed.push('menu'))()
+    expect(rt.systemBack()).toBe('back')
+    expect(closed).toEqual(['dialog', 'sheet'])
   })
 })
 

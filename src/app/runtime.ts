@@ -5,6 +5,7 @@
 
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
+import { closeTopOverlay } from '@/platform/overlays'
 import type { Query, ScreenFactory, ScreenHooks, ScreenModel } from './screen'
 import { ENTRY_PATH, findRoute, TAB_ITEMS, tabSourceOf, type RouteRow } from './routes'
 import { parseUrl } from './url'
@@ -191,8 +192,12 @@ export class Runtime {
     this.navigateTo(target.url)
   }
 
-  /** The system back key. A screen takes it by answering true from onBackPress. */
+  /**
+   * The system back key. An open popup, dialog or menu takes it first (and
+   * closes); then the screen, by answering true from onBackPress.
+   */
   systemBack(): BackResult {
+    if (closeTopOverlay()) return 'taken'
     const top = this.top
     if (!top) return 'exit'
     if (this.call(top, 'onBackPress') === true) return 'taken'
