@@ -183,6 +183,24 @@ describe('system back key', () => {
   })
 })
 
+describe('leaving a screen', () => {
+  it('tells the shell once per screen that stops being shown, before the next one loads', () => {
+    start({})
+    rt.boot('')
+    const left: string[] = []
+    rt.onLeave = (e) => left.push(e.path)
+    rt.navigateTo('/pages/my/setting')
+    expect(left).toEqual(['pages/index/index'])
+    const setting = rt.top!
+    rt.navigateBack()
+    expect(left).toEqual(['pages/index/index', 'pages/my/setting'])
+    expect(rt.live.includes(setting)).toBe(false)
+    expect(rt.isShown(rt.top!)).toBe(true)
+    rt.switchTab('/pages/my/index')
+    expect(left).toEqual(['pages/index/index', 'pages/my/setting', 'pages/index/index'])
+  })
+})
+
 describe('page port', () => {
   it('scrolls the top screen, titles it, and ends a pull-down refresh', () => {
     const scrolled: string[] = []

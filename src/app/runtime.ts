@@ -328,14 +328,23 @@ export class Runtime {
     this.call(entry, 'onShow')
   }
 
+  /** Called as a screen stops being shown (hidden or closed); the shell drops its loading indicator. */
+  onLeave: ((entry: ScreenEntry) => void) | null = null
+
+  /** True while the screen is live and shown on top. */
+  isShown(entry: ScreenEntry): boolean {
+    return this.shown.has(entry)
+  }
+
   private hide(entry: ScreenEntry): void {
     if (!this.shown.delete(entry)) return
+    this.onLeave?.(entry)
     entry.visible = false
     this.call(entry, 'onHide')
   }
 
   private unload(entry: ScreenEntry): void {
-    this.shown.delete(entry)
+    if (this.shown.delete(entry)) this.onLeave?.(entry)
     entry.visible = false
     entry.refreshing = false
     const i = this.live.indexOf(entry)

@@ -1,6 +1,8 @@
 // The one runtime of the running app and the ports it offers.
 
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
+import { platform } from '@/platform'
+import { setRequestOwner } from '@/utils/request'
 import { createRuntime, queuedNavPort } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
@@ -8,6 +10,15 @@ import { parseUrl } from './url'
 
 export const runtime = createRuntime({ resolve: resolveScreen })
 export const nav = queuedNavPort(runtime, preloadScreen)
+
+// The indicator belongs to the screen that showed it: leaving the screen
+// takes it down, and a closed screen's answers are dropped.
+runtime.onLeave = () => platform.ui.hideLoading()
+setRequestOwner(() => {
+  const entry = runtime.top
+  if (!entry) return null
+  return { live: () => runtime.live.includes(entry), shown: () => runtime.isShown(entry) }
+})
 
 /** The scroll containers of live screens, by entry id (ScreenHost fills it). */
 export const scrollers = new Map<number, HTMLElement>()
