@@ -183,6 +183,34 @@ describe('system back key', () => {
   })
 })
 
+describe('a screen whose code failed to download', () => {
+  it('shows as failed and, restarted once its code is in, runs as a fresh screen in its place', () => {
+    const defs: Record<string, ScreenDef> = { 'pages/my/setting': { failed: true }, 'pages/provide/index': { failed: true } }
+    start(defs)
+    rt.boot('')
+    rt.navigateTo('/pages/my/setting?from=me')
+    const broken = rt.top!
+    expect([broken.failed, broken.placeholder]).toEqual([true, true])
+    defs['pages/my/setting'] = { factory: recorder(), view: {} }
+    log = []
+    expect(rt.restart(broken)).toBe(true)
+    expect(log).toEqual(['my/setting:load{"from":"me"}', 'my/setting:show'])
+    expect(rt.top!.failed).toBe(false)
+    expect(urls()).toEqual(['/pages/index/index', '/pages/my/setting?from=me'])
+    expect(rt.live.includes(broken)).toBe(false)
+
+    // A tab restarted stays the one tab screen of its path.
+    rt.switchTab('/pages/provide/index')
+    const tab = rt.top!
+    defs['pages/provide/index'] = { factory: recorder(), view: {} }
+    rt.restart(tab)
+    rt.switchTab('/pages/index/index')
+    rt.switchTab('/pages/provide/index')
+    expect(rt.top!.failed).toBe(false)
+    expect(rt.live.filter((e) => e.path === 'pages/provide/index')).toHaveLength(1)
+  })
+})
+
 describe('leaving a screen', () => {
   it('tells the shell once per screen that stops being shown, before the next one loads', () => {
     start({})

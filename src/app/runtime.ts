@@ -17,6 +17,8 @@ export interface ScreenDef {
   factory?: ScreenFactory
   /** The view component (opaque to the core). */
   view?: unknown
+  /** The code exists but could not be downloaded: the screen offers a retry. */
+  failed?: boolean
 }
 
 export type ResolveScreen = (path: string) => ScreenDef | undefined
@@ -31,6 +33,8 @@ export interface ScreenEntry {
   view: unknown
   /** No screen code: the view layer draws the "功能建设中" placeholder. */
   placeholder: boolean
+  /** The code failed to download: the view layer draws the error with a retry. */
+  failed: boolean
   /** Top of the stack: the one screen drawn. */
   visible: boolean
   /** System bar title; setNavigationBarTitle changes it. */
@@ -289,6 +293,7 @@ export class Runtime {
     const def = this.resolve(route.path)
     let model: ScreenModel | undefined
     let placeholder = !def?.factory || !def.view
+    const failed = !!def?.failed
     if (!placeholder) {
       try {
         model = def!.factory!({ path: route.path, query: { ...query } })
@@ -307,6 +312,7 @@ export class Runtime {
       model: markRaw(model!),
       view: placeholder || !def?.view ? null : markRaw(def.view as object),
       placeholder,
+      failed,
       visible: false,
       title: route.title,
       refreshing: false,
@@ -326,6 +332,24 @@ export class Runtime {
     if (this.shown.has(entry)) return
     this.shown.add(entry)
     this.call(entry, 'onShow')
+  }
+
+  /**
+   * Starts a screen again in its place, with its url, once its code is in
+   * (after a failed download). Lifecycle as a replace.
+   */
+  restart(entry: ScreenEntry): boolean {
+    const at = this.stack.indexOf(entry)
+    if (at < 0) return false
+    const top = at === this.stack.length - 1
+    this.unload(entry)
+    const fresh = this.create(entry.url)
+    this.stack[at] = fresh
+    if (top) this.enter(fresh)
+    else this.call(fresh, 'onLoad', { ...fresh.query })
+    this.markVisible()
+    this.emit({ op: 'replace' })
+    return true
   }
 
   /** Called as a screen stops being shown (hidden or closed); the shell drops its loading indicator. */

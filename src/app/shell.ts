@@ -3,7 +3,7 @@
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
 import { platform } from '@/platform'
 import { setRequestOwner } from '@/utils/request'
-import { createRuntime, queuedNavPort } from './runtime'
+import { createRuntime, queuedNavPort, type ScreenEntry } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './url'
@@ -40,4 +40,15 @@ export async function bootRuntime(url: string): Promise<void> {
   if (target && findRoute(target) && target !== ENTRY_PATH) paths.push(target)
   await Promise.all(paths.map(preloadScreen))
   runtime.boot(url)
+}
+
+/**
+ * The retry button of a screen whose code failed to download: fetches it
+ * again and, when it comes, starts the screen in its place. False when it
+ * failed again.
+ */
+export async function retryScreen(entry: ScreenEntry): Promise<boolean> {
+  await preloadScreen(entry.path)
+  if (resolveScreen(entry.path)?.failed) return false
+  return runtime.restart(entry)
 }
