@@ -20,6 +20,7 @@ import { registerInfoRoutes } from './routes/info'
 import { registerSearchRoutes } from './routes/search'
 import { registerOrderRoutes } from './routes/order'
 import { registerPages } from './pages'
+import { registerAppFiles, registerCompression } from './http/serving'
 import { seedDatabase } from './seed'
 
 export interface StartOptions {
@@ -160,6 +161,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
 
   jsonBodies(app)
   handleErrors(app)
+  registerCompression(app)
   cors(app, config.corsOrigins)
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes) + 1, files: 9, fields: 30, fieldSize: 4096, parts: 40 },
@@ -195,7 +197,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : ''
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true })
+    await registerAppFiles(app, distDir)
   }
   // Ended sessions are cleared now and then, so the table holds live ones only.
   const pruning = setInterval(() => pruneTokens(db, now(), config.refreshGraceMs), 3600_000)
