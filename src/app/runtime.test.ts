@@ -211,6 +211,25 @@ describe('a screen whose code failed to download', () => {
   })
 })
 
+describe('reach-bottom', () => {
+  it('is dropped while the screen is still getting the page it asked for', async () => {
+    let calls = 0
+    let finish: () => void = () => {}
+    start({ 'pages/index/index': { factory: recorder(() => ({ onReachBottom: () => { calls++; return new Promise<void>((r) => (finish = r)) } })), view: {} } })
+    rt.boot('')
+    const home = rt.top!
+    rt.reachBottom(home)
+    rt.reachBottom(home)
+    rt.reachBottom(home)
+    expect(calls).toBe(1)
+    finish()
+    await Promise.resolve()
+    await Promise.resolve()
+    rt.reachBottom(home)
+    expect(calls).toBe(2)
+  })
+})
+
 describe('leaving a screen', () => {
   it('tells the shell once per screen that stops being shown, before the next one loads', () => {
     start({})

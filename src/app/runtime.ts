@@ -13,6 +13,9 @@ import { disarm, disarmAll } from './publish'
 import { placeholderModel } from './placeholder'
 
 /** What the runtime knows of a screen's code; absent parts show the placeholder. */
+/** Longest wait for one reach-bottom's page (the request time-out). */
+export const REACH_BOTTOM_GUARD_MS = 60000
+
 export interface ScreenDef {
   factory?: ScreenFactory
   /** The view component (opaque to the core). */
@@ -76,6 +79,7 @@ export class Runtime {
   surface: Surface
   private readonly resolve: ResolveScreen
   private readonly tabs = new Map<string, ScreenEntry>()
+  private readonly reaching = new WeakSet<ScreenEntry>()
   private readonly listeners = new Set<(op: NavOp) => void>()
   /** Screens whose onShow ran last without an onHide after it. */
   private readonly shown = new Set<ScreenEntry>()
@@ -218,8 +222,22 @@ export class Runtime {
     this.call(entry, 'onPageScroll', { scrollTop })
   }
 
+  /**
+   * While a screen's onReachBottom is still running (its promise unsettled),
+   * further reach-bottom events are dropped, so one slow page is asked for once.
+   */
   reachBottom(entry: ScreenEntry): void {
-    this.call(entry, 'onReachBottom')
+    if (this.reaching.has(entry)) return
+    const result = this.call(entry, 'onReachBottom')
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return
+    this.reaching.add(entry)
+    // A refused request never settles; the guard lapses with the request time-out.
+    const lapse = setTimeout(() => done(), REACH_BOTTOM_GUARD_MS)
+    const done = () => {
+      clearTimeout(lapse)
+      this.reaching.delete(entry)
+    }
+    ;(result as Promise<unknown>).then(done, done)
   }
 
   pullDownRefresh(entry: ScreenEntry): void {
