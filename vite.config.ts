@@ -7,6 +7,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { precompress } from './scripts/precompress'
+import { vantIcons } from './scripts/vant-icons'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
@@ -40,13 +41,40 @@ function appStatic(): Plugin {
   }
 }
 
+// The home tab's first banner is its largest paint: fetched with the page,
+// not after the script has drawn the carousel.
+function preloadFirstBanner(): Plugin {
+  return {
+    name: 'virelmo-preload-banner',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const asset = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'asset' && (f.originalFileNames ?? []).some((n) => n.endsWith('static/assets/home/banner1.webp')),
+        )
+        if (!asset) return []
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: `./${asset.fileName}`, type: 'image/webp', fetchpriority: 'high' },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // Vant components and their styles are imported where used, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
     appStatic(),
+    preloadFirstBanner(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -21,6 +21,8 @@ const args = process.argv.slice(2)
 const runsAt = args.indexOf('--runs')
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 3
 const screen = args.find((a, i) => !a.startsWith('--') && args[i - 1] !== '--runs') ?? ''
+/** `--details`: also list the screen's requests and long tasks of the last run. */
+const details = args.includes('--details')
 
 interface Figures {
   score: number
@@ -46,6 +48,7 @@ async function measure(url: string, port: number): Promise<Figures> {
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  if (details && !url.endsWith(PLAIN)) printDetails(lhr)
   const items = ((lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number; requestCount: number }> })?.items ?? [])
   const bytes = (type: string) => items.find((i) => i.resourceType === type)?.transferSize ?? 0
   return {
@@ -70,6 +73,17 @@ function freePort(): Promise<number> {
     })
     srv.on('error', reject)
   })
+}
+
+function printDetails(lhr: { audits: Record<string, { details?: unknown; displayValue?: string }> }): void {
+  const items = (id: string) => ((lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> })?.items ?? [])
+  console.log('  requests:')
+  for (const r of items('network-requests'))
+    console.log(`    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`)
+  console.log('  long tasks:')
+  for (const t of items('long-tasks')) console.log(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
+  const lcp = items('largest-contentful-paint-element')[0] as { items?: Array<{ node?: { snippet?: string } }> } | undefined
+  console.log(`  LCP element: ${lcp?.items?.[0]?.node?.snippet ?? JSON.stringify(lcp ?? null).slice(0, 300)}`)
 }
 
 function medians(all: Figures[]): Figures {

@@ -10,6 +10,10 @@ import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
 import { createAppLifecycle } from './app/lifecycle'
+import { registerScreen } from './app/screens'
+import { ENTRY_PATH } from './app/routes'
+import homeScreen from './pages/index/index'
+import HomeView from './pages/index/index.vue'
 import './app/globals'
 
 async function start(): Promise<void> {
@@ -17,6 +21,9 @@ async function start(): Promise<void> {
     refuse(settings.problem)
     return
   }
+  // A task of its own: the code's evaluation and the first screen's drawing
+  // would otherwise hold the page as one long task.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   // The platform first: screens reach storage, HTTP and the UI only through it.
   installPlatform(webPlatform())
   installPlatform(runtimePorts())
@@ -40,6 +47,8 @@ async function start(): Promise<void> {
     else life.background()
   })
 
+  // The entry screen travels in this chunk: no second round trip before it draws.
+  registerScreen(ENTRY_PATH, { factory: homeScreen, view: HomeView })
   await bootRuntime(urlOfHash(location.hash))
   app.mount('#app')
   bindHistory(runtime, window, nav.run, nav.navigateTo)

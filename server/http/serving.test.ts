@@ -76,6 +76,15 @@ describe('API answers', () => {
   })
 })
 
+describe('uploaded files', () => {
+  it('compresses an SVG picture while sending it', async () => {
+    const res = await app.inject({ url: '/uploads/seed/copper-1.svg', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(decode(res.rawPayload, 'gzip')).toMatch(/^<svg|^<\?xml/)
+  })
+})
+
 describe('pickCoding', () => {
   it.each([
     ['gzip, deflate, br', 'br'],

@@ -73,10 +73,11 @@ function compress(body: Buffer, coding: Coding): Buffer {
 /** Compresses text answers built in memory (the API's JSON, the server's own pages). */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.getHeader('content-encoding')) return payload
     const type = String(reply.getHeader('content-type') ?? '')
     if (!/^(application\/json|text\/|application\/javascript|image\/svg\+xml)/.test(type)) return payload
+    if (isStream(payload)) return compressStream(req, reply, payload)
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     reply.header('vary', varyWith(reply.getHeader('vary')))
     if (body.length < MIN_COMPRESS_BYTES || req.method === 'HEAD') return payload
@@ -87,6 +88,27 @@ export function registerCompression(app: FastifyInstance): void {
     reply.header('content-length', out.length)
     return out
   })
+}
+
+function isStream(v: unknown): v is NodeJS.ReadableStream {
+  return !!v && typeof (v as { pipe?: unknown }).pipe === 'function'
+}
+
+// Files sent as they are on disk (uploaded pictures such as SVG) have no
+// compressed twin: compressed while sent.
+function compressStream(req: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream): NodeJS.ReadableStream {
+  reply.header('vary', varyWith(reply.getHeader('vary')))
+  const length = Number(reply.getHeader('content-length') ?? NaN)
+  if (req.method === 'HEAD' || reply.statusCode !== 200 || length < MIN_COMPRESS_BYTES) return payload
+  const coding = pickCoding(req.headers['accept-encoding'])
+  if (!coding) return payload
+  reply.header('content-encoding', coding)
+  reply.removeHeader('content-length')
+  const z =
+    coding === 'br'
+      ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : zlib.createGzip({ level: 6 })
+  return payload.pipe(z)
 }
 
 function varyWith(current: unknown): string {

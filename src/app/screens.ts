@@ -64,6 +64,12 @@ async function fetchTwice<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Screen code bundled with the app's first chunk (the entry screen), so it opens without a second round trip. */
+export function registerScreen(path: string, def: Required<Pick<ScreenDef, 'factory' | 'view'>>): void {
+  loaded.set(path, def)
+  failed.delete(path)
+}
+
 export function resolveScreen(path: string): ScreenDef | undefined {
   return loaded.get(path) ?? (failed.has(path) ? { failed: true } : undefined)
 }
