@@ -152,7 +152,8 @@ describe('home: place lookup', () => {
     expect(appData.location?.value).toBe('四川省/成都市/武侯区')
     expect(model.state.location).toEqual(appData.location)
     expect(model.state.defaultCityValue).toEqual(['四川省', '成都市'])
-    expect(model.locationText()).toBe('四川省/成都市/武侯区')
+    // Too long for the row: its last useful part, not a cut-off province.
+    expect(model.locationText()).toBe('武侯区')
     expect(listBodies().at(-1)!.paramMap).toEqual({ type: '', city: '成都市' })
   })
 

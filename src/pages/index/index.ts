@@ -25,10 +25,13 @@ import iconVideo from '../../../static/assets/home/icon-video.svg'
 import iconNews from '../../../static/assets/home/icon-news.svg'
 import iconVip from '../../../static/assets/home/icon-vip.svg'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
+import { placeLabel } from '@/utils/place-label'
 
 // The home tab: header, banners, notices, shortcuts and the tender feed near the user.
 
 export const PAGE_SIZE = 20
+/** Characters the region row's label has room for. */
+export const PLACE_LABEL_ROOM = 7
 export const SCROLL_TINT = '#3476FE'
 export const SCROLL_TITLE = 'Virelmo'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
@@ -333,7 +336,7 @@ export default defineScreen(() => {
     },
 
     locationText(): string {
-      return locationText(state.location)
+      return placeLabel(locationText(state.location), PLACE_LABEL_ROOM)
     },
 
     shortcuts(): Array<{ label: string; icon: string }> {
