@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { precompress } from './scripts/precompress'
 import { vantIcons } from './scripts/vant-icons'
+import { localFonts } from './scripts/vite-local-fonts'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
@@ -75,6 +76,7 @@ export default defineConfig({
     vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
     appStatic(),
     preloadFirstBanner(),
+    localFonts(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -18,11 +18,16 @@ export interface Config {
   /** Wrong passwords allowed per number inside `passwordLockMs` before password sign-in pauses. */
   passwordMaxFailures: number
   passwordLockMs: number
+  /** Codes one client (address) may have sent, and all clients together, per window. */
+  smsClientLimit: RateLimit
+  smsGlobalLimit: RateLimit
   smsWebhookUrl: string
   hotline: { phone: string; mobilePhone: string }
   /** Prefix for the addresses of stored files; empty: root-relative "/uploads/...". */
   publicUrl: string
   paySignKey: string
+  /** Key of the provider's paid notices; generated per data folder when PAY_NOTIFY_KEY is not given. */
+  payNotifyKey: string
   wechatAppId: string
   wechatMchId: string
   alipayAppId: string
@@ -30,7 +35,16 @@ export interface Config {
   imageMaxBytes: number
   videoMaxBytes: number
   corsOrigins: string[]
+  /** Other origins the app loads pictures and media from, calls, or frames (beside its own). */
+  cspMediaHosts: string[]
+  cspConnectHosts: string[]
+  cspFrameHosts: string[]
   seed: SeedSize
+}
+
+export interface RateLimit {
+  max: number
+  windowMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -48,6 +62,24 @@ function num(env: Env, key: string, fallback: number): number {
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key]
   return raw === undefined || raw === '' ? fallback : raw
+}
+
+/** The origins of those settings that name another host; anything else is left out. */
+function origins(env: Env, keys: string[]): string[] {
+  const out = new Set<string>()
+  for (const key of keys) {
+    const raw = env[key]
+    if (!raw) continue
+    for (const part of raw.split(',')) {
+      try {
+        const url = new URL(part.trim())
+        if (url.protocol === 'https:' || url.protocol === 'http:' || url.protocol === 'wss:' || url.protocol === 'ws:') out.add(url.origin)
+      } catch {
+        // not an address
+      }
+    }
+  }
+  return [...out]
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -72,6 +104,8 @@ export function readConfig(env: Env = process.env): Config {
     codeMaxAttempts: 5,
     passwordMaxFailures: 5,
     passwordLockMs: 15 * 60_000,
+    smsClientLimit: { max: num(env, 'SMS_CLIENT_MAX', 10), windowMs: 10 * 60_000 },
+    smsGlobalLimit: { max: num(env, 'SMS_GLOBAL_MAX', 200), windowMs: 10 * 60_000 },
     smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
     hotline: {
       phone: text(env, 'HOTLINE_PHONE', '400-860-2026'),
@@ -79,6 +113,7 @@ export function readConfig(env: Env = process.env): Config {
     },
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/$/, ''),
     paySignKey: text(env, 'PAY_SIGN_KEY', ''),
+    payNotifyKey: text(env, 'PAY_NOTIFY_KEY', ''),
     wechatAppId: text(env, 'WECHAT_APPID', 'wx00000000demo0000'),
     wechatMchId: text(env, 'WECHAT_MCH_ID', '1900000000'),
     alipayAppId: text(env, 'ALIPAY_APPID', '2021000000000000'),
@@ -89,6 +124,10 @@ export function readConfig(env: Env = process.env): Config {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    // The app's own build settings (the same environment builds it) name the hosts it reaches.
+    cspMediaHosts: origins(env, ['PUBLIC_URL', 'VITE_AUCTION_PICTURE_HOST', 'VITE_SHARE_PICTURE', 'VITE_EMOJI_HOST', 'CSP_MEDIA_HOSTS']),
+    cspConnectHosts: origins(env, ['VITE_API_BASE_URL', 'VITE_REFRESH_BASE_URL', 'VITE_IM_HOST', 'CSP_CONNECT_HOSTS']),
+    cspFrameHosts: origins(env, ['VITE_MARKET_URL', 'VITE_SITE_URL', 'CSP_FRAME_HOSTS']),
     seed,
   }
 }

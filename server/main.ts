@@ -8,7 +8,9 @@ import { readConfig, type Config, type SeedSize } from './config'
 import { openDatabase, getMeta, setMeta, type DB } from './db/schema'
 import { CodeStore } from './auth/codes'
 import { pruneTokens } from './auth/tokens'
-import { MESSAGES, refused } from './http/envelope'
+import { MESSAGES } from './http/envelope'
+import { clientErrorHandler, frameworkErrors, handleErrors, type ServerErrorListener } from './http/errors'
+import { registerSecurityHeaders } from './http/security'
 import type { AppContext } from './http/route'
 import { registerUserRoutes } from './routes/user'
 import { registerSupplyRoutes } from './routes/supply'
@@ -18,10 +20,12 @@ import { registerShopRoutes } from './routes/shop'
 import { registerRentRoutes } from './routes/rent'
 import { registerInfoRoutes } from './routes/info'
 import { registerSearchRoutes } from './routes/search'
+import { registerPaySimulator } from './pay/simulator'
 import { registerOrderRoutes } from './routes/order'
 import { registerPages } from './pages'
 import { registerAppFiles, registerCompression } from './http/serving'
 import { seedDatabase } from './seed'
+import { sweepStaging } from './uploads/store'
 
 export interface StartOptions {
   port?: number
@@ -35,6 +39,7 @@ export interface StartOptions {
   config?: Partial<Config>
   /** Clock of the server; tests move it to see codes and tokens expire. */
   now?: () => number
+  onServerError?: ServerErrorListener
 }
 
 export interface RunningServer {
@@ -61,12 +66,13 @@ function deliverCode(config: Config, log: (msg: string) => void) {
   }
 }
 
-function payKey(db: DB, config: Config): string {
-  if (config.paySignKey) return config.paySignKey
-  let key = getMeta(db, 'pay_sign_key')
+/** A key from its setting, else the one generated into the data folder at first start. */
+function storedKey(db: DB, setting: string, name: string): string {
+  if (setting) return setting
+  let key = getMeta(db, name)
   if (!key) {
     key = crypto.randomBytes(32).toString('hex')
-    setMeta(db, 'pay_sign_key', key)
+    setMeta(db, name, key)
   }
   return key
 }
@@ -74,21 +80,6 @@ function payKey(db: DB, config: Config): string {
 const UPLOAD_HEADERS = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
-}
-
-function handleErrors(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const code = err.code ?? ''
-    if (code === 'VM_BAD_JSON' || code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError || code.startsWith('FST_ERR_CTP_'))
-      return reply.code(200).send(refused(code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求数据过大' : MESSAGES.badJson))
-    if (code.startsWith('FST_') && err.statusCode && err.statusCode < 500) return reply.code(200).send(refused('上传内容格式不正确'))
-    req.log.error(err)
-    return reply.code(500).send(refused(MESSAGES.internal))
-  })
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.url === '/api') return reply.code(404).send(refused(MESSAGES.notFound))
-    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
-  })
 }
 
 function jsonBodies(app: FastifyInstance): void {
@@ -132,15 +123,22 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const dataDir = path.resolve(opts.dataDir)
   const uploadDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(uploadDir, { recursive: true })
+  sweepStaging(dataDir)
   const base = { ...readConfig(), ...opts.config }
   const now = opts.now ?? Date.now
   const db = openDatabase(dataDir)
-  const config: Config = { ...base, paySignKey: payKey(db, base) }
+  const config: Config = {
+    ...base,
+    paySignKey: storedKey(db, base.paySignKey, 'pay_sign_key'),
+    payNotifyKey: storedKey(db, base.payNotifyKey, 'pay_notify_key'),
+  }
 
   const app = Fastify({
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors,
+    clientErrorHandler,
     // The tender web view loads the app under the market address ("/market/#/pages/...").
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
@@ -160,7 +158,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   pruneTokens(db, now(), config.refreshGraceMs)
 
   jsonBodies(app)
-  handleErrors(app)
+  handleErrors(app, opts.onServerError)
+  registerSecurityHeaders(app, config)
   registerCompression(app)
   cors(app, config.corsOrigins)
   await app.register(fastifyMultipart, {
@@ -194,6 +193,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     },
   })
   registerPages(app, ctx)
+  registerPaySimulator(app, ctx)
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : ''
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {

@@ -63,7 +63,7 @@ describe('access rights', () => {
 
   it('answers another user only the public part of their record', async () => {
     const res = await raw(env, 'GET', `/user/app/info/${owner.user.userId}`, undefined, other.token)
-    expect(Object.keys(res.body.data).sort()).toEqual(['avatar', 'phoneNumber', 'shopFlag', 'userId', 'userName'])
+    expect(Object.keys(res.body.data).sort()).toEqual(['avatar', 'shopFlag', 'userId', 'userName'])
   })
 
   it('lets only the owner delete a video, and uploads only for oneself', async () => {
@@ -77,11 +77,15 @@ describe('access rights', () => {
     expect(mine.body.status).toBe(true)
   })
 
-  it('confirms a simulated payment only for the order\'s owner', async () => {
+  it('a token alone confirms no payment, not even the order\'s owner\'s', async () => {
     const order = await raw(env, 'POST', '/order/pay', { orderType: 1, platform: '2', userId: owner.user.userId, vipType: 3 }, owner.token)
     const orderNo = order.body.data.prepayid
-    const stranger = await raw(env, 'POST', '/pay/simulate/confirm', { orderNo }, other.token)
-    expect(stranger.body.message).toBe('无权操作该订单')
+    for (const token of [owner.token, other.token]) {
+      const confirm = await raw(env, 'POST', '/pay/simulate/confirm', { orderNo }, token)
+      expect(confirm.body.status).toBe(false)
+      const notice = await raw(env, 'POST', '/pay/notify', { orderNo, amount: '4899.00' }, token)
+      expect(notice.body.message).toBe('支付通知签名不正确')
+    }
     const state = await raw(env, 'GET', `/user/app/vip/state/${owner.user.userId}`, undefined, owner.token)
     expect(state.body.data.vipType).toBe(0)
   })

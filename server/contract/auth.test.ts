@@ -71,7 +71,7 @@ describe('sign-in by password and password reset', () => {
   it('refuses password sign-in for a number that has no password', async () => {
     await signInRaw(env, '13912345673')
     const res = await raw(env, 'POST', '/user/app/login', { phoneNumber: '13912345673', password: 'whatever', across: true })
-    expect(res.body.message).toBe('该账号尚未设置密码,请使用验证码登录')
+    expect(res.body.message).toBe('手机号或密码不正确')
   })
 
   it('resets a password by code, ends the old sessions and signs in with the new one', async () => {

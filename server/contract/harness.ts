@@ -3,6 +3,7 @@
 // storage) and by plain fetch for what the registry hides (status codes, raw
 // refusals, multipart edge cases).
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
@@ -28,9 +29,14 @@ export interface Env {
 export function useServer(config: Partial<Config> = {}): Env {
   const env = { clock: { now: Date.now(), advance(ms: number) { this.now += ms } } } as Env
   let dataDir = ''
+  // A client's fault never shows as a server error: every file fails on a 500.
+  const failures: string[] = []
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-contract-'))
-    env.server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'small', config, now: () => env.clock.now })
+    env.server = await startServer({
+      port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'small', config, now: () => env.clock.now,
+      onServerError: (url, err) => failures.push(`${url}: ${String(err)}`),
+    })
     env.fakes = installFakePlatform()
     installPlatform({ http: webHttp() })
     settings.apiBaseUrl = `${env.server.url}/api`
@@ -39,6 +45,7 @@ export function useServer(config: Partial<Config> = {}): Env {
   afterAll(async () => {
     await env.server?.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
+    if (failures.length) throw new Error(`the server answered 500 to:\n${failures.join('\n')}`)
   })
   return env
 }
@@ -122,4 +129,37 @@ export async function rawUpload(
   for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'application/octet-stream' }), f.name)
   const res = await fetch(`${env.server.url}/api${p}`, { method: 'POST', headers: { token }, body: form })
   return { status: res.status, body: await res.json() }
+}
+
+/** A request written byte for byte, for what fetch would refuse to send; answers status and body. */
+export function rawHttp(env: Env, request: string): Promise<{ status: number; headers: string; body: string }> {
+  const { port } = new URL(env.server.url)
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request))
+    const chunks: Buffer[] = []
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8')
+      const [head, ...rest] = text.split('\r\n\r\n')
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), headers: head, body: rest.join('\r\n\r\n') })
+    })
+  })
+}
+
+/** Plays the user at the payment simulator's checkout: opens a session for the signed order and taps pay (or cancel). */
+export async function payAtCheckout(
+  env: Env,
+  provider: 'wxpay' | 'alipay',
+  orderInfo: unknown,
+  outcome: 'pay' | 'cancel' = 'pay',
+): Promise<{ session: string; answer: Raw['body'] }> {
+  const post = async (p: string, body: unknown) => {
+    const res = await fetch(`${env.server.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return (await res.json()) as Raw['body']
+  }
+  const opened = await post('/paysim/session', { provider, orderInfo })
+  if (!opened.status) throw new Error(`checkout refused: ${opened.message}`)
+  const session = opened.data.session as string
+  return { session, answer: await post(`/paysim/session/${session}/${outcome}`, {}) }
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { api, raw, refusal, signIn, useServer } from './harness'
+import { api, payAtCheckout, raw, refusal, signIn, useServer } from './harness'
 import { AUCTION_RECORD_SITE, CBEX, TO_DETAIL, TO_JSON } from '../seed/sites'
 import { parseCnDate, startOfDay } from '../domain/time'
 
@@ -197,7 +197,7 @@ describe('leases, market, mills and news', () => {
     expect(negotiable.monthlyRent).toBe('面议')
     const detail = (await api.rent.getDetail(negotiable.id)).data
     expect(detail.discussMonthRent).toBe(true)
-    expect((await api.rent.getContact(negotiable.id)).data.telephone).toBe(negotiable.tell)
+    expect((await api.rent.getContact(negotiable.id)).data.telephone).toBe(detail.tell)
   })
 
   it('filters market quotes by kind and by shortened region names', async () => {
@@ -236,14 +236,13 @@ describe('membership through the payment simulator', () => {
     await signIn(env, '13800000001', 'virelmo2026')
   })
 
-  it('answers the WeChat seven fields and the Alipay order text, and grants the grade on confirmation', async () => {
+  it('answers the WeChat seven fields and the Alipay order text, and grants the grade once the checkout is paid', async () => {
     const wechat = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 4 })).data
     expect(Object.keys(wechat).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     const alipay = (await api.profile.getOrder({ orderType: 1, platform: '1', userId: 1, vipType: 4 })).data as string
     expect(alipay).toMatch(/^app_id=.+&biz_content=.+&sign=[0-9A-F]{64}$/)
-    const orderNo = JSON.parse(decodeURIComponent(/biz_content=([^&]+)/.exec(alipay)![1])).out_trade_no
-    const paid = await raw(env, 'POST', '/pay/simulate/confirm', { orderNo }, (await signIn(env, '13800000001', 'virelmo2026')).token)
-    expect(paid.body.data).toMatchObject({ status: 'paid', vipType: 4 })
+    const paid = await payAtCheckout(env, 'alipay', alipay)
+    expect(paid.answer.data).toMatchObject({ outcome: 'paid' })
     const state = (await api.service.getVip(1)).data
     expect(state.vipType).toBe(4)
     expect(parseCnDate(state.vipEndTime) - env.clock.now).toBeGreaterThan(360 * 86400_000)
@@ -254,8 +253,7 @@ describe('membership through the payment simulator', () => {
   it('renews from the current end, and lets a membership lapse to 0', async () => {
     const before = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
     const order = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 4 })).data
-    const token = (await signIn(env, '13800000001', 'virelmo2026')).token
-    await raw(env, 'POST', '/pay/simulate/confirm', { orderNo: order.prepayid }, token)
+    await payAtCheckout(env, 'wxpay', order)
     const after = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
     expect(after - before).toBeGreaterThan(360 * 86400_000)
     expect(await refusal(env, api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 3 }))).toBe('您已是高级会员,请选择续费高级会员')

@@ -251,6 +251,15 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_at);
 
+-- Checkout sessions of the payment simulator (the provider's side): one live per order.
+CREATE TABLE IF NOT EXISTS pay_sessions (
+  token_hash TEXT PRIMARY KEY,
+  order_no TEXT NOT NULL REFERENCES orders(order_no) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS pay_sessions_order ON pay_sessions(order_no);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
@@ -262,6 +271,17 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `
 
+// Sign-in protection: wrong passwords per number, kept so that a restart
+// does not hand a guesser a fresh count.
+const GUARD_SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  paused_until INTEGER
+);
+`
+
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, 'virelmo.db'))
@@ -270,6 +290,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  db.exec(GUARD_SCHEMA)
   return db
 }
 

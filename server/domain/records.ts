@@ -166,6 +166,12 @@ export function rentRecord(r: RentRow, forList: boolean) {
   }
 }
 
+/** A lease as list rows show it: the contact stays with the detail. */
+export function rentRow(r: RentRow) {
+  const { contact: _c, tell: _t, ...row } = rentRecord(r, true)
+  return row
+}
+
 export interface ShopRow {
   user_id: number
   opened: number
@@ -208,11 +214,10 @@ export interface VideoRow {
   shop_name: string | null
   logo: string | null
   tell: string | null
-  phone: string
 }
 
-export const VIDEO_SELECT = `SELECT v.*, sh.shop_name, sh.logo, sh.tell, u.phone FROM videos v
-  JOIN users u ON u.id = v.user_id LEFT JOIN shops sh ON sh.user_id = v.user_id`
+export const VIDEO_SELECT = `SELECT v.*, sh.shop_name, sh.logo, sh.tell FROM videos v
+  LEFT JOIN shops sh ON sh.user_id = v.user_id`
 
 export function videoRecord(v: VideoRow) {
   return {
@@ -222,7 +227,8 @@ export function videoRecord(v: VideoRow) {
     shopName: v.shop_name ?? '',
     logo: v.logo ?? '',
     description: v.description,
-    tell: v.tell || v.phone,
+    // The shop's public line: the owner's sign-in number is not for others.
+    tell: v.tell ?? '',
     createTime: fmtDateTime(v.created_at),
   }
 }

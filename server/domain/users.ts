@@ -72,12 +72,11 @@ export function userInfo(db: DB, u: UserRow, now: number) {
   }
 }
 
-/** What other traders may see of a user (chat partner, publisher). */
+/** What other traders may see of a user (chat partner, publisher): never the number they sign in with. */
 export function publicUserInfo(db: DB, u: UserRow) {
   return {
     userId: u.id,
     userName: u.user_name,
-    phoneNumber: u.phone,
     avatar: u.avatar,
     shopFlag: hasShop(db, u.id),
   }

@@ -1,6 +1,7 @@
 // Readers for loosely typed bodies: the app sends numbers as numbers or as their
 // decimal text, and leaves optional fields out. Anything else is refused with a
-// message naming the field.
+// message naming the field. Every route reads its input through these, so an
+// object where a value belongs is a refusal and never reaches String() or SQL.
 import { refuse } from './envelope'
 
 export type Obj = Record<string, unknown>
@@ -37,10 +38,15 @@ export function id(v: unknown, what = '记录'): number {
   return n
 }
 
-export function str(v: unknown, label: string, max = 200): string {
+/** A text or number field as text; objects and lists are refused. */
+export function scalarText(v: unknown, label: string): string {
   if (blank(v)) return ''
   if (typeof v !== 'string' && typeof v !== 'number') refuse(`${label}格式不正确`)
-  const s = String(v).trim()
+  return String(v).trim()
+}
+
+export function str(v: unknown, label: string, max = 200): string {
+  const s = scalarText(v, label)
   if (s.length > max) refuse(`${label}不能超过${max}个字`)
   return s
 }
@@ -49,6 +55,20 @@ export function reqStr(v: unknown, message: string, label: string, max = 200): s
   const s = str(v, label, max)
   if (!s) refuse(message)
   return s
+}
+
+/** A decimal number given as a number or as its text. */
+export function optNum(v: unknown, label: string, min = -Infinity, max = Infinity): number | undefined {
+  if (blank(v)) return undefined
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isFinite(n) || n < min || n > max) refuse(`${label}不正确`)
+  return n
+}
+
+/** Refuses a body whose `userId` names someone other than the token's user. */
+export function actingUser(body: Obj, userId: number, message: string): void {
+  const named = scalarText(body.userId, '用户')
+  if (named && named !== String(userId)) refuse(message)
 }
 
 export function bool(v: unknown): boolean {
@@ -72,9 +92,28 @@ export function isMobile(v: unknown): v is string {
   return typeof v === 'string' && MOBILE.test(v)
 }
 
-/** LIKE pattern that matches `text` literally anywhere (use with ESCAPE '\\'). */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/** Longest free-text filter a list takes; longer ones are refused before they reach SQL. */
+export const FILTER_MAX = 100
+
+/** A free-text filter of a list, capped. */
+export function filterText(v: unknown, label: string, max = FILTER_MAX): string {
+  return str(v, label, Math.min(max, FILTER_MAX))
+}
+
+/** LIKE pattern that matches `text` literally anywhere, or at the start. */
+export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere'): string {
+  const literal = text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  return at === 'start' ? `${literal}%` : `%${literal}%`
+}
+
+/**
+ * The one way lists match free text: `text` found literally in any of `columns`,
+ * bound as `@param`. Wildcards in the text match only themselves.
+ */
+export function textMatch(columns: string[], param: string, text: string, at: 'anywhere' | 'start' = 'anywhere'): { sql: string; pattern: string } {
+  if (text.length > FILTER_MAX) refuse(`搜索内容不能超过${FILTER_MAX}个字`)
+  const sql = columns.map((c) => `${c} LIKE @${param} ESCAPE '\\'`).join(' OR ')
+  return { sql: columns.length > 1 ? `(${sql})` : sql, pattern: likePattern(text, at) }
 }
 
 export interface Paging {

@@ -1,9 +1,10 @@
+import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config'
 import type { DB } from '../db/schema'
 import type { CodeStore } from '../auth/codes'
 import { tokenUser } from '../auth/tokens'
-import { MESSAGES, ok, Refusal, refused } from './envelope'
+import { MESSAGES, ok, refuse, Refusal, refused } from './envelope'
 import { obj, type Obj } from './input'
 
 export interface AppContext {
@@ -46,6 +47,37 @@ export function unauthorized(reply: FastifyReply) {
   return reply.code(401).send(refused(MESSAGES.unauthorized))
 }
 
+class SessionEnded extends Error {}
+
+export const CONTACT_NEEDS_SESSION = '登录后可查看联系方式'
+
+/**
+ * The signed-in user of a call on an open route that needs one for part of
+ * its answer: without a token the call is refused with `anonymous`; with an
+ * ended one it answers 401, so the app signs in again.
+ */
+export function sessionUser(call: Call, anonymous: string): number {
+  if (call.userId !== null) return call.userId
+  if (call.token) throw new SessionEnded()
+  refuse(anonymous)
+}
+
+/**
+ * Ends a connection whose request body was left unread once the answer is out,
+ * without reading the rest. The socket is half-closed first and dropped a
+ * moment later, so the client gets the answer before the reset its further
+ * writes cause.
+ */
+function closeAfterAnswer(reply: FastifyReply): void {
+  reply.header('connection', 'close')
+  const socket = reply.raw.socket as (Socket & { destroySoon?: () => void }) | null
+  if (!socket) return
+  socket.destroySoon = () => {
+    socket.end()
+    setTimeout(() => socket.destroy(), 2000).unref()
+  }
+}
+
 /** Registers one endpoint whose handler returns the Envelope's data or throws a Refusal. */
 export function route<A extends Auth>(
   app: FastifyInstance,
@@ -77,7 +109,11 @@ export function route<A extends Auth>(
         if (reply.sent) return reply
         return ok(data ?? null)
       } catch (err) {
-        if (err instanceof Refusal) return refused(err.message)
+        if (err instanceof SessionEnded) return unauthorized(reply)
+        if (err instanceof Refusal) {
+          if (err.closesConnection) closeAfterAnswer(reply)
+          return refused(err.message)
+        }
         throw err
       }
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, int, obj, optInt, page, paging, str, type Obj } from '../http/input'
+import { id, int, obj, optNum, optInt, page, paging, str, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { TENDER_COLUMNS, tenderRecord, type TenderRow } from '../domain/records'
 import { normaliseCity, normaliseProvince } from '../domain/regions'
@@ -78,11 +78,9 @@ export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): vo
   route(app, ctx, 'GET', '/auction/sites', 'none', () => ({ toDetail: TO_DETAIL, toJson: TO_JSON, auctionRecord: AUCTION_RECORD_SITE }))
 
   route(app, ctx, 'POST', '/auction/location', 'none', ({ body }) => {
-    const lat = Number(body.latitude)
-    const lng = Number(body.longitude)
-    if (body.latitude === undefined || body.longitude === undefined || body.latitude === '' || body.longitude === '')
-      refuse('缺少位置信息')
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) refuse('位置信息不正确')
+    const lat = optNum(body.latitude, '位置信息', -90, 90)
+    const lng = optNum(body.longitude, '位置信息', -180, 180)
+    if (lat === undefined || lng === undefined) refuse('缺少位置信息')
     const place = reverseGeocode(lat, lng)
     if (!place) refuse('暂不支持当前所在地区')
     return place

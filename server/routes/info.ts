@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, int, likeContains, obj, page, paging, str, type Obj } from '../http/input'
+import { filterText, id, int, obj, page, paging, str, textMatch, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { fmtDateTime } from '../domain/time'
 
@@ -114,12 +114,14 @@ export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void 
     const province = str(m.province, '省份', 20)
     const city = str(m.city, '城市', 20)
     if (province && province !== '全国') {
-      where.push("province LIKE @province ESCAPE '\\'")
-      params.province = `${likeContains(province).slice(1)}`
+      const m = textMatch(['province'], 'province', province, 'start')
+      where.push(m.sql)
+      params.province = m.pattern
     }
     if (city && city !== '不限' && city !== '全国') {
-      where.push("city LIKE @city ESCAPE '\\'")
-      params.city = `${likeContains(city).slice(1)}`
+      const m = textMatch(['city'], 'city', city, 'start')
+      where.push(m.sql)
+      params.city = m.pattern
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM market_quotes ${clause}`).get(params) as { n: number }).n
@@ -146,10 +148,11 @@ export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void 
       where.push('region = @region')
       params.region = region
     }
-    const name = str(m.name, '钢厂名称', 50)
+    const name = filterText(m.name, '钢厂名称', 50)
     if (name) {
-      where.push("name LIKE @name ESCAPE '\\'")
-      params.name = likeContains(name)
+      const match = textMatch(['name'], 'name', name)
+      where.push(match.sql)
+      params.name = match.pattern
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM mills ${clause}`).get(params) as { n: number }).n

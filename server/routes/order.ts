@@ -1,32 +1,25 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { int, str } from '../http/input'
+import { actingUser, int, str } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { activeVip, getUser, type UserRow } from '../domain/users'
 import { addMonths, fmtDateTime } from '../domain/time'
+import { acceptNotice, orderSignature } from '../pay/notice'
 
-// Membership orders and the payment simulator that stands in for the two
-// payment providers: it answers orders in each provider's shape, signed with
-// the server's key, and its confirmation call plays the provider's paid notice.
+// Membership orders in each provider's shape, signed with the server's order
+// key. An order is paid only by the provider's signed notice (the payment
+// simulator's checkout sends it); the app's token alone confirms nothing.
 
 const GRADE_NAME: Record<number, string> = { 3: '普通会员', 4: '高级会员' }
 const PLATFORMS = { alipay: '1', wechat: '2' } as const
-
-function sign(key: string, fields: Record<string, string>): string {
-  const text = Object.keys(fields)
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&')
-  return crypto.createHmac('sha256', key).update(text).digest('hex').toUpperCase()
-}
 
 function orderNo(now: number): string {
   const stamp = fmtDateTime(now).replace(/\D/g, '')
   return `VM${stamp}${crypto.randomBytes(5).toString('hex').toUpperCase()}`
 }
 
-/** Grants the grade for twelve months; a renewal of the grade held runs on from its current end. */
+/** Grants the grade for twelve months, from the later of now and the end of the grade held. */
 export function grantMembership(ctx: AppContext, userId: number, vipType: number, now: number): void {
   const u = getUser(ctx.db, userId) as UserRow
   const held = activeVip(u, now)
@@ -40,8 +33,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const { db, config } = ctx
 
   route(app, ctx, 'POST', '/order/pay', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权为其他用户下单')
+    actingUser(body, userId, '无权为其他用户下单')
     if (int(body.orderType, '订单类型', 1, 1, 1) !== 1) refuse('订单类型不正确')
     const vipType = int(body.vipType, '会员类型', 0, 0, 4)
     if (vipType !== 3 && vipType !== 4) refuse('请选择要开通的会员')
@@ -65,7 +57,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         prepayid: no,
         timestamp: String(Math.floor(now / 1000)),
       }
-      return { ...fields, sign: sign(key, fields) }
+      return { ...fields, sign: orderSignature(key, fields) }
     }
     const biz = JSON.stringify({
       out_trade_no: no,
@@ -83,7 +75,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       timestamp: fmtDateTime(now),
       version: '1.0',
     }
-    const signed = { ...fields, sign: sign(key, fields) }
+    const signed = { ...fields, sign: orderSignature(key, fields) }
     return Object.entries(signed)
       .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
       .join('&')
@@ -101,23 +93,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     return row
   }
 
-  // The provider's paid notice, played by the simulator: only the order's owner confirms it.
-  route(app, ctx, 'POST', '/pay/simulate/confirm', 'required', ({ body, userId }) => {
-    const order = findOrder(body.orderNo ?? body.prepayid ?? body.out_trade_no, userId)
-    if (order.status !== 'paid') {
-      const now = ctx.now()
-      db.transaction(() => {
-        db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ?").run(now, order.order_no)
-        grantMembership(ctx, userId, order.vip_type, now)
-      })()
-    }
-    const u = getUser(db, userId) as UserRow
-    return {
-      orderNo: order.order_no,
-      status: 'paid',
-      vipType: activeVip(u, ctx.now()),
-      vipEndTime: u.vip_end !== null ? fmtDateTime(u.vip_end) : '',
-    }
+  // The provider's paid notice: signed over order number and amount with the
+  // notice key; a wrong signature or amount is refused, a repeat grants nothing.
+  route(app, ctx, 'POST', '/pay/notify', 'none', ({ body }) => {
+    const { orderNo } = acceptNotice(ctx, body)
+    return { orderNo, status: 'paid' }
   })
 
   route(app, ctx, 'GET', '/pay/order/:orderNo', 'required', ({ params, userId }) => {

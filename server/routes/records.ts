@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { bool, id, int, obj, page, paging } from '../http/input'
+import { actingUser, bool, id, int, obj, page, paging } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { UNLIMITED } from '../domain/records'
 import { fmtDate, fmtDateTime } from '../domain/time'
@@ -78,8 +78,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db } = ctx
 
   route(app, ctx, 'POST', '/collect/add', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权操作其他用户的收藏')
+    actingUser(body, userId, '无权操作其他用户的收藏')
     const type = recordType(body.recordType)
     const recordId = id(body.id, type === TENDER ? '招标信息' : '信息')
     const target =

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { bool, id, int, isMobile, likeContains, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
-import { route, type AppContext } from '../http/route'
-import { rentRecord, type RentRow } from '../domain/records'
+import { actingUser, bool, filterText, id, int, isMobile, obj, page, paging, reqStr, scalarText, str, strList, textMatch, type Obj } from '../http/input'
+import { CONTACT_NEEDS_SESSION, route, sessionUser, type AppContext } from '../http/route'
+import { rentRecord, rentRow, type RentRow } from '../domain/records'
 import { parseRegion, regionFilter } from '../domain/regions'
 import { parseCnDate } from '../domain/time'
 import { isOwnMedia } from '../uploads/store'
@@ -11,12 +11,13 @@ import { supplySince } from './supply'
 export function rentFilters(m: Obj, now: number): { where: string[]; params: Obj } {
   const where: string[] = []
   const params: Obj = {}
-  const keyWord = str(m.keyWord, '关键词', 50)
+  const keyWord = filterText(m.keyWord, '关键词', 50)
   if (keyWord) {
-    where.push("(r.title LIKE @kw ESCAPE '\\' OR r.brand LIKE @kw ESCAPE '\\' OR r.model LIKE @kw ESCAPE '\\')")
-    params.kw = likeContains(keyWord)
+    const kw = textMatch(['r.title', 'r.brand', 'r.model'], 'kw', keyWord)
+    where.push(kw.sql)
+    params.kw = kw.pattern
   }
-  const place = regionFilter(m.region)
+  const place = regionFilter(filterText(m.region, '地区'))
   for (const level of ['province', 'city', 'county'] as const) {
     if (place[level]) {
       where.push(`r.${level} = @${level}`)
@@ -24,8 +25,9 @@ export function rentFilters(m: Obj, now: number): { where: string[]; params: Obj
     }
   }
   if (place.raw) {
-    where.push("r.region LIKE @raw ESCAPE '\\'")
-    params.raw = likeContains(place.raw)
+    const raw = textMatch(['r.region'], 'raw', place.raw)
+    where.push(raw.sql)
+    params.raw = raw.pattern
   }
   const since = supplySince(int(m.time, '发布时间', 0, 0, 6), now)
   if (since !== undefined) {
@@ -49,7 +51,7 @@ function money(v: unknown, label: string, message: string | null): number | null
     if (message) refuse(message)
     return null
   }
-  const s = String(v).trim()
+  const s = scalarText(v, label)
   if (!/^\d{1,10}$/.test(s)) refuse(`${label}只能填写整数金额`)
   return Number(s)
 }
@@ -65,11 +67,7 @@ export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void 
     const rows = db
       .prepare(`SELECT r.* FROM rents r ${clause} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit: p.pageSize, offset: p.offset }) as RentRow[]
-    return page(
-      rows.map((r) => rentRecord(r, true)),
-      total,
-      p,
-    )
+    return page(rows.map(rentRow), total, p)
   })
 
   const find = (v: unknown) => {
@@ -78,15 +76,20 @@ export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void 
     return row
   }
 
-  route(app, ctx, 'GET', '/rent/detail/:id', 'none', ({ params }) => rentRecord(find(params.id), false))
-  route(app, ctx, 'GET', '/rent/contact/:id', 'none', ({ params }) => {
+  // The contact of a lease goes to signed-in users only: with the detail, and by itself.
+  route(app, ctx, 'GET', '/rent/detail/:id', 'optional', ({ params, userId }) => {
     const r = find(params.id)
+    const { contact, tell, ...open } = rentRecord(r, false)
+    return userId === null ? open : { ...open, contact, tell }
+  })
+  route(app, ctx, 'GET', '/rent/contact/:id', 'optional', (call) => {
+    const r = find(call.params.id)
+    sessionUser(call, CONTACT_NEEDS_SESSION)
     return { contact: r.contact, telephone: r.tell }
   })
 
   route(app, ctx, 'POST', '/rent/save', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权以其他用户的名义发布')
+    actingUser(body, userId, '无权以其他用户的名义发布')
     const discussHour = bool(body.discussHourRent) || (Array.isArray(body.discussHourRentText) && body.discussHourRentText.length > 0)
     const discussMonth = bool(body.discussMonthRent) || (Array.isArray(body.discussMonthRentText) && body.discussMonthRentText.length > 0)
     const hourRent = money(body.hourRent, '小时租金', discussHour ? null : '请输入小时租金')

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { int, likeContains, obj, page, paging, str, type Obj } from '../http/input'
+import { filterText, int, obj, page, paging, str, textMatch, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
-import { rentRecord, SUPPLY_SELECT, supplyRecord, TENDER_COLUMNS, tenderRecord, type RentRow, type SupplyRow, type TenderRow } from '../domain/records'
+import { rentRow, SUPPLY_SELECT, supplyRecord, TENDER_COLUMNS, tenderRecord, type RentRow, type SupplyRow, type TenderRow } from '../domain/records'
 import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { rentFilters } from './rent'
 
@@ -16,9 +16,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
     const p = paging(body, 8)
     const m = obj(body.paramMap)
     const type = int(m.type, '搜索类型', 1, 1, 4)
-    const keyWord = str(m.keyWord, '关键词', 50)
+    const keyWord = filterText(m.keyWord, '关键词', 50)
     if (!keyWord) refuse('请输入搜索关键词!')
-    const kw = likeContains(keyWord)
     const province = str(m.province, '省份', 20)
     const city = str(m.city, '城市', 20)
     const county = str(m.county, '区县', 20)
@@ -45,8 +44,9 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
 
     if (type === 1) {
-      const where = ["(t.assets_name LIKE @kw ESCAPE '\\' OR t.title LIKE @kw ESCAPE '\\')"]
-      const params: Obj = { kw, viewer: userId }
+      const kw = textMatch(['t.assets_name', 't.title'], 'kw', keyWord)
+      const where = [kw.sql]
+      const params: Obj = { kw: kw.pattern, viewer: userId }
       place('t', where, params)
       const { rows, total } = run<TenderRow>('tenders', 't', `SELECT ${TENDER_COLUMNS} FROM tenders t`, where, params, 't.create_at DESC, t.id DESC')
       return page(
@@ -59,18 +59,11 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
       const { where, params } = rentFilters({ keyWord, region: m.region, time: m.time, type: 0 }, ctx.now())
       place('r', where, params)
       const { rows, total } = run<RentRow>('rents', 'r', 'SELECT r.* FROM rents r', where, params, 'r.created_at DESC, r.id DESC')
-      return page(
-        rows.map((r) => rentRecord(r, true)),
-        total,
-        p,
-      )
+      return page(rows.map(rentRow), total, p)
     }
-    const where = [
-      's.supply_or_demand = @kind',
-      '(s.end_at IS NULL OR s.end_at >= @now)',
-      "(s.title LIKE @kw ESCAPE '\\' OR s.description LIKE @kw ESCAPE '\\' OR s.type = @exact)",
-    ]
-    const params: Obj = { kind: type - 1, now: ctx.now(), kw, exact: keyWord, viewer: userId }
+    const kw = textMatch(['s.title', 's.description'], 'kw', keyWord)
+    const where = ['s.supply_or_demand = @kind', '(s.end_at IS NULL OR s.end_at >= @now)', `(${kw.sql} OR s.type = @exact)`]
+    const params: Obj = { kind: type - 1, now: ctx.now(), kw: kw.pattern, exact: keyWord, viewer: userId }
     place('s', where, params)
     const { rows, total } = run<SupplyRow>('supplies', 's', SUPPLY_SELECT, where, params, 's.begin_at DESC, s.id DESC')
     return page(rows.map(supplyRecord), total, p)

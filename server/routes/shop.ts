@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, isMobile, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
+import { actingUser, id, isMobile, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { shopRecord, VIDEO_SELECT, videoRecord, type ShopRow, type VideoRow } from '../domain/records'
 import { getUser, hasShop, parseList, type UserRow } from '../domain/users'
@@ -34,8 +34,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
   })
 
   const save = (body: Obj, userId: number) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('只能修改自己的店铺')
+    actingUser(body, userId, '只能修改自己的店铺')
     const existing = getShop(userId)
     const shopName = reqStr(body.shopName, '请输入公司名称', '公司名称', 50)
     const contacts = reqStr(body.contacts, '请输入联系人', '联系人', 20)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, int, obj, optInt, page, paging, reqStr, str, strList, type Obj } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { actingUser, filterText, id, int, obj, optInt, optNum, page, paging, reqStr, str, strList, textMatch, type Obj } from '../http/input'
+import { CONTACT_NEEDS_SESSION, route, sessionUser, type AppContext } from '../http/route'
 import { regionFilter, parseRegion } from '../domain/regions'
 import { SUPPLY_SELECT, supplyRecord, UNLIMITED, type SupplyRow } from '../domain/records'
 import { addMonths, DAY, fmtDate, startOfDay } from '../domain/time'
@@ -53,7 +53,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
       where.push('s.type = @type')
       params.type = type
     }
-    const place = regionFilter(m.region)
+    const place = regionFilter(filterText(m.region, '地区'))
     if (place.province) {
       where.push('s.province = @province')
       params.province = place.province
@@ -63,8 +63,9 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
       params.city = place.city
     }
     if (place.raw) {
-      where.push("s.region LIKE @raw ESCAPE '\\'")
-      params.raw = `%${place.raw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      const raw = textMatch(['s.region'], 'raw', place.raw)
+      where.push(raw.sql)
+      params.raw = raw.pattern
     }
     return list(where, params, p)
   })
@@ -91,18 +92,22 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     return supplyRecord(row)
   })
 
-  route(app, ctx, 'GET', '/supply/contact/:id', 'none', ({ params }) => {
+  // The publisher's shop contact, for signed-in users only, so that walking the
+  // ids harvests nothing.
+  route(app, ctx, 'GET', '/supply/contact/:id', 'optional', (call) => {
+    const listing = id(call.params.id, '信息')
+    sessionUser(call, CONTACT_NEEDS_SESSION)
     const row = db
       .prepare(
-        `SELECT u.phone, sh.shop_name, sh.contacts, sh.tell FROM supplies s JOIN users u ON u.id = s.user_id
+        `SELECT sh.shop_name, sh.contacts, sh.tell FROM supplies s
          LEFT JOIN shops sh ON sh.user_id = s.user_id AND sh.opened = 1 WHERE s.id = ?`,
       )
-      .get(id(params.id, '信息')) as { phone: string; shop_name: string | null; contacts: string | null; tell: string | null } | undefined
+      .get(listing) as { shop_name: string | null; contacts: string | null; tell: string | null } | undefined
     if (!row) refuse('该信息不存在或已删除')
     return {
       companyName: row.shop_name || '暂无',
       contacts: row.contacts || '暂无',
-      telephone: row.tell || row.phone,
+      telephone: row.tell ?? '',
     }
   })
 
@@ -124,8 +129,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   route(app, ctx, 'POST', '/supply/save', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权以其他用户的名义发布')
+    actingUser(body, userId, '无权以其他用户的名义发布')
     if (!hasShop(db, userId)) refuse('您还未开通店铺,请先开通店铺')
     const kind = optInt(body.supplyOrDemand, '供求类型', 1, 2)
     if (kind === undefined) refuse('请选择发布类型')
@@ -134,13 +138,9 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     const type = reqStr(body.messageType ?? body.type, '请选择信息分类', '信息分类', 20)
     const count = str(body.count, '产品数量', 20)
     if (count && !/^\d+(\.\d+)?$/.test(count)) refuse('产品数量只能填写数字')
-    let price: number | null = null
-    if (body.price !== undefined && body.price !== null && body.price !== '') {
-      price = Number(body.price)
-      if (!Number.isFinite(price) || price < 0 || price > 1e12) refuse('价格不正确')
-    }
+    const price = optNum(body.price, '价格', 0, 1e12) ?? null
     const bargain = int(body.bargain, '议价方式', 1, 1, 2)
-    const storageMethod = int(body.storageMethod, '存放方式', 1, 0, 2)
+    const storageMethod = int(body.storageMethod, '存放方式', 0, 0, 1)
     const validity = int(body.validity, '有效期', 1, 1, 4)
     const description = str(body.description, '产品描述', 800)
     const photos = strList(body.photos, '图片', 9, 300)

@@ -1,31 +1,21 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { PasswordGuard } from '../auth/guard'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { issueToken, revokeToken, revokeUserTokens, tokenUser } from '../auth/tokens'
 import { refuse } from '../http/envelope'
-import { id, int, isMobile, str, strList } from '../http/input'
+import { actingUser, id, int, isMobile, str, strList } from '../http/input'
 import { headerToken, route, unauthorized, type AppContext } from '../http/route'
 import { defaultUserName, getUser, getUserByPhone, publicUserInfo, userInfo, type UserRow } from '../domain/users'
 import { isOwnMedia, receiveUpload, removeUserFiles } from '../uploads/store'
 
-// Wrong passwords per number: a pause after a handful stops guessing.
-class PasswordGuard {
-  private failures = new Map<string, { count: number; since: number }>()
-  constructor(private ctx: AppContext) {}
-  check(phone: string): void {
-    const f = this.failures.get(phone)
-    if (!f) return
-    const { passwordMaxFailures, passwordLockMs } = this.ctx.config
-    if (this.ctx.now() - f.since > passwordLockMs) this.failures.delete(phone)
-    else if (f.count >= passwordMaxFailures) refuse(`密码错误次数过多,请${Math.ceil(passwordLockMs / 60000)}分钟后再试或使用验证码登录`)
-  }
-  fail(phone: string): void {
-    const f = this.failures.get(phone)
-    if (f && this.ctx.now() - f.since <= this.ctx.config.passwordLockMs) f.count++
-    else this.failures.set(phone, { count: 1, since: this.ctx.now() })
-  }
-  clear(phone: string): void {
-    this.failures.delete(phone)
-  }
+// One text for every failed password sign-in, whether the number is known,
+// has no password or got a wrong one.
+const WRONG_PASSWORD = '手机号或密码不正确'
+
+/** The client's address as the limits count it ("::ffff:1.2.3.4" is 1.2.3.4). */
+function clientAddress(ip: string): string {
+  return ip.startsWith('::ffff:') ? ip.slice(7) : ip
 }
 
 function phoneOf(v: unknown): string {
@@ -39,15 +29,26 @@ const PHONE_IN_TEXT = /1[3-9]\d{9}|\d{3,4}-?\d{7,8}/
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
-  const guard = new PasswordGuard(ctx)
+  const guard = new PasswordGuard(db, ctx.config, ctx.now)
+  // Unknown numbers are hashed against this, so they take as long as known ones.
+  let dummy: Promise<string> | undefined
+  const dummyHash = () => (dummy ??= hashPassword(crypto.randomBytes(16).toString('hex')))
+
+  // A number new to the server is registered by the first code that proves it.
+  const register = (phone: string, passwordHash: string | null) => {
+    const info = db
+      .prepare('INSERT INTO users (phone, password_hash, user_name, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, passwordHash, defaultUserName(phone), ctx.now())
+    return getUser(db, Number(info.lastInsertRowid)) as UserRow
+  }
 
   const signedIn = (u: UserRow) => {
     const { token, ttl } = issueToken(db, u.id, ctx.now(), ctx.config.tokenTtlMs)
     return { user: userInfo(db, u, ctx.now()), token, ttl }
   }
 
-  route(app, ctx, 'POST', '/user/app/validate/sendcode/:phone', 'none', async ({ params }) => {
-    await ctx.codes.send(phoneOf(params.phone))
+  route(app, ctx, 'POST', '/user/app/validate/sendcode/:phone', 'none', async ({ params, req }) => {
+    await ctx.codes.send(phoneOf(params.phone), clientAddress(req.ip))
     return null
   })
 
@@ -56,26 +57,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const code = body.validationCode
     if (code !== undefined && code !== null && code !== '') {
       ctx.codes.consume(phone, code)
-      let user = getUserByPhone(db, phone)
-      if (!user) {
-        // A number signing in for the first time is registered by it.
-        const info = db
-          .prepare('INSERT INTO users (phone, user_name, created_at) VALUES (?, ?, ?)')
-          .run(phone, defaultUserName(phone), ctx.now())
-        user = getUser(db, Number(info.lastInsertRowid)) as UserRow
-      }
+      const user = getUserByPhone(db, phone) ?? register(phone, null)
       guard.clear(phone)
       return signedIn(user)
     }
     const password = body.password
     if (typeof password !== 'string' || password === '') refuse('请输入验证码或密码')
-    guard.check(phone)
+    guard.begin(phone)
     const user = getUserByPhone(db, phone)
-    if (user && !user.password_hash) refuse('该账号尚未设置密码,请使用验证码登录')
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      guard.fail(phone)
-      refuse('手机号或密码不正确')
-    }
+    const stored = user?.password_hash || (await dummyHash())
+    const right = password.length <= 128 && (await verifyPassword(password, stored))
+    if (!user?.password_hash || !right) refuse(WRONG_PASSWORD)
     guard.clear(phone)
     return signedIn(user)
   })
@@ -86,13 +78,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (typeof newPwd !== 'string' || newPwd === '') refuse('请输入新密码')
     if (newPwd.length < 6 || newPwd.length > 18) refuse('密码长度应为6-18个字符')
     if (/\s/.test(newPwd)) refuse('密码不能包含空格')
-    const user = getUserByPhone(db, phone)
-    if (!user) refuse('该手机号尚未注册,请使用验证码登录')
+    // The code comes first and the answer is the same for a known and an
+    // unknown number: the code proves the number, as a code sign-in does.
     ctx.codes.consume(phone, body.validationCode)
     const hash = await hashPassword(newPwd)
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-    // A new password ends every session opened with the old one.
-    revokeUserTokens(db, user.id)
+    const user = getUserByPhone(db, phone)
+    if (!user) register(phone, hash)
+    else {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // A new password ends every session opened with the old one.
+      revokeUserTokens(db, user.id)
+    }
     guard.clear(phone)
     return null
   })
@@ -121,8 +117,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   })
 
   route(app, ctx, 'POST', '/user/app/updateinfo', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权修改其他用户的资料')
+    actingUser(body, userId, '无权修改其他用户的资料')
     const u = getUser(db, userId) as UserRow
     const next = { ...u }
     if ('userName' in body) {
@@ -157,8 +152,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   })
 
   route(app, ctx, 'POST', '/user/app/labels', 'required', ({ body, userId }) => {
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && String(body.userId) !== String(userId))
-      refuse('无权修改其他用户的资料')
+    actingUser(body, userId, '无权修改其他用户的资料')
     const labels = strList(body.labels, '行业类型', 10, 20)
     if (labels.length === 0) refuse('请至少选择一个类型')
     const region = str(body.region, '地区', 100)

@@ -399,7 +399,8 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   const { db } = ctx
   const anchor = ctx.now()
   const media = writeMedia(ctx, sizes)
-  const demoHash = await hashPassword(ctx.config.demoPassword)
+  // One hash per account: a shared salt would tell anyone with the table that they share a password.
+  const [memberHash, nonMemberHash, ownerHash] = await Promise.all([1, 2, 3].map(() => hashPassword(ctx.config.demoPassword)))
   const phones = ctx.config.demoPhones
   const rng = new Rng(20260101)
   const pick = placePicker(rng)
@@ -408,15 +409,15 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   db.transaction(() => {
     // Demo accounts first, so their ids are 1, 2 and 3.
     const member = insertUser(db, {
-      phone: phones.member, password_hash: demoHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
+      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
       company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     })
-    insertUser(db, { phone: phones.nonMember, password_hash: demoHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
+    insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
-      phone: phones.shopOwner, password_hash: demoHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
+      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
       company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
       keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,

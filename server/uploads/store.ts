@@ -4,7 +4,7 @@ import { once } from 'node:events'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../http/route'
-import { refuse } from '../http/envelope'
+import { refuse, refuseUnread } from '../http/envelope'
 
 export type MediaKind = 'image' | 'video'
 
@@ -55,6 +55,34 @@ const LABEL: Record<MediaKind, { name: string; formats: string }> = {
   video: { name: '视频', formats: 'MP4、MOV、WEBM' },
 }
 
+/** Where files wait until their upload is accepted; what a crash left there goes at start. */
+export function stagingDir(dataDir: string): string {
+  return path.join(dataDir, 'tmp')
+}
+
+export function sweepStaging(dataDir: string): void {
+  const dir = stagingDir(dataDir)
+  fs.rmSync(dir, { recursive: true, force: true })
+  fs.mkdirSync(dir, { recursive: true })
+}
+
+/** Ends the write and removes the file, waiting for the stream so nothing is created after the removal. */
+async function discard(out: fs.WriteStream | null, file: string): Promise<void> {
+  if (out && !out.closed) {
+    await new Promise<void>((resolve) => {
+      out.once('close', () => resolve())
+      out.destroy()
+    })
+  }
+  if (file) fs.rmSync(file, { force: true })
+}
+
+/** Stops reading an upload refused halfway; the refusal then closes the connection. */
+function stopReading(req: FastifyRequest): void {
+  req.raw.unpipe()
+  req.raw.pause()
+}
+
 function limitText(bytes: number): string {
   const mb = bytes / 1048576
   return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
@@ -67,11 +95,12 @@ function limitText(bytes: number): string {
 export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId: number, opts: Options): Promise<UploadResult> {
   if (!req.isMultipart()) refuse(`请选择要上传的${LABEL[opts.kind].name}`)
   const limit = opts.kind === 'image' ? ctx.config.imageMaxBytes : ctx.config.videoMaxBytes
-  const tmpDir = path.join(ctx.dataDir, 'tmp')
+  const tmpDir = stagingDir(ctx.dataDir)
   fs.mkdirSync(tmpDir, { recursive: true })
   const staged: Array<{ tmp: string; type: Detected; size: number }> = []
   const fields: Record<string, string> = {}
   let refusal: string | null = null
+  let unread = false
   let writing = ''
   let stream: fs.WriteStream | null = null
   try {
@@ -82,7 +111,18 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
       }
       if (part.fieldname !== opts.fileField || refusal || staged.length >= opts.maxFiles) {
         if (!refusal && part.fieldname === opts.fileField) refusal = `一次最多上传${opts.maxFiles}个文件`
-        for await (const _ of part.file) void _
+        // A part that is not kept is skipped, but no further than a kept one could be long.
+        let skipped = 0
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          skipped += chunk.length
+          if (skipped > limit) break
+        }
+        if (skipped > limit) {
+          stopReading(req)
+          unread = true
+          refusal ??= `${LABEL[opts.kind].name}大小不能超过${limitText(limit)},请重新选择`
+          break
+        }
         continue
       }
       const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
@@ -93,13 +133,21 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
       let head = Buffer.alloc(0)
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
         size += chunk.length
+        // Past the limit the rest is not read at all.
+        if (size > limit) break
         if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16)
-        if (size <= limit && !out.write(chunk)) await once(out, 'drain')
+        if (!out.write(chunk)) await once(out, 'drain')
+      }
+      if (size > limit || part.file.truncated) {
+        await discard(out, tmp)
+        stopReading(req)
+        unread = true
+        refusal = `${LABEL[opts.kind].name}大小不能超过${limitText(limit)},请重新选择`
+        break
       }
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
       const type = detect(head)
-      if (size > limit || part.file.truncated) refusal = `${LABEL[opts.kind].name}大小不能超过${limitText(limit)},请重新选择`
-      else if (size === 0) refusal = `上传的${LABEL[opts.kind].name}是空文件`
+      if (size === 0) refusal = `上传的${LABEL[opts.kind].name}是空文件`
       else if (!type || type.kind !== opts.kind) refusal = `仅支持${LABEL[opts.kind].formats}格式的${LABEL[opts.kind].name}`
       if (refusal) fs.rmSync(tmp, { force: true })
       else staged.push({ tmp, type: type as Detected, size })
@@ -107,17 +155,19 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
     }
   } catch (err) {
     for (const s of staged) fs.rmSync(s.tmp, { force: true })
-    stream?.destroy()
-    if (writing) fs.rmSync(writing, { force: true })
+    await discard(stream, writing)
+    // The disk's faults are the server's; anything else is a malformed or cut-short body.
+    if ((err as NodeJS.ErrnoException).syscall) throw err
+    stopReading(req)
     const code = (err as { code?: string }).code ?? ''
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') refuse(`一次最多上传${opts.maxFiles}个文件`)
-    if (code.startsWith('FST_')) refuse('上传内容格式不正确')
-    throw err
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') refuseUnread(`一次最多上传${opts.maxFiles}个文件`)
+    refuseUnread('上传内容格式不正确')
   }
   if (!refusal && staged.length === 0) refusal = `请选择要上传的${LABEL[opts.kind].name}`
   if (!refusal && fields.userId !== undefined && fields.userId !== '' && fields.userId !== String(userId)) refusal = '无权为其他用户上传'
   if (refusal) {
     for (const s of staged) fs.rmSync(s.tmp, { force: true })
+    if (unread) refuseUnread(refusal)
     refuse(refusal)
   }
   const month = new Date(ctx.now()).toISOString().slice(0, 7).replace('-', '')

@@ -60,6 +60,28 @@ export function setRequestOwner(find: () => RequestOwner | null): void {
 /** Never settles: the user has been told, the caller stops here. */
 const stop = <T>(): Promise<T> => new Promise<T>(() => {})
 
+/** What `settle` rejects with when the layer has already told the user of a refusal. */
+export class RefusedError extends Error {
+  constructor() {
+    super('request refused (already reported)')
+    this.name = 'RefusedError'
+  }
+}
+
+// A refused call never settles for its caller; guards and lists that must be
+// freed again learn of it through `settle`.
+const refusals = new WeakMap<Promise<unknown>, Promise<never>>()
+
+/**
+ * The call's good answer, or a rejection once the call is over without one:
+ * `RefusedError` when the layer reported a refusal, the transport's error when
+ * no answer came. Pass the registry's promise itself, not a `.then` of it.
+ */
+export function settle<T>(call: Promise<T>): Promise<T> {
+  const refused = refusals.get(call)
+  return refused ? Promise.race([call, refused]) : call
+}
+
 function isEnvelope(body: unknown): body is Envelope {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
 }
@@ -80,17 +102,19 @@ function onServerError(): void {
   platform.ui.modal({ content: SERVER_ERROR_TEXT, showCancel: true }).then(back, back)
 }
 
+const STOPPED: Promise<never> = stop()
+
 function judge<T>(resp: HttpResponse): Promise<Envelope<T>> {
   if (resp.statusCode === 200) {
     const body = resp.data
     if (isEnvelope(body) && body.status === true) return Promise.resolve(body as Envelope<T>)
     const message = isEnvelope(body) && typeof body.message === 'string' && body.message ? body.message : ''
     platform.ui.toast({ title: message || REFUSED_FALLBACK_TEXT, icon: 'none' })
-    return stop()
+    return STOPPED
   }
   if (resp.statusCode === 401) onExpired()
   else onServerError()
-  return stop()
+  return STOPPED
 }
 
 /**
@@ -109,20 +133,36 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   if (options.dataType !== undefined) req.dataType = options.dataType
   if (options.responseType !== undefined) req.responseType = options.responseType
 
+  let refuse!: () => void
+  const refused = new Promise<never>((_, reject) => {
+    refuse = () => reject(new RefusedError())
+  })
+  // Nobody may be listening; an unobserved refusal is not an error.
+  refused.catch(() => {})
   const owner = ownerOf()
-  return platform.http.request(req).then(
+  const call = platform.http.request(req).then(
     (resp) => {
       // A closed screen's answer: nobody is there to see it.
-      if (owner && !owner.live()) return stop<Envelope<T>>()
+      if (owner && !owner.live()) {
+        refuse()
+        return STOPPED as Promise<Envelope<T>>
+      }
       if (!owner || owner.shown()) platform.ui.hideLoading()
-      return judge<T>(resp)
+      const answer = judge<T>(resp)
+      if (answer === STOPPED) refuse()
+      return answer
     },
     (error: unknown) => {
-      if (owner && !owner.live()) return stop<Envelope<T>>()
+      if (owner && !owner.live()) {
+        refuse()
+        return STOPPED as Promise<Envelope<T>>
+      }
       // No answer at all: nothing else would take the indicator down.
       if (!owner || owner.shown()) platform.ui.hideLoading()
       platform.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
       throw error
     },
   )
+  refusals.set(call, refused)
+  return call
 }

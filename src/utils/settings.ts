@@ -31,6 +31,8 @@ export interface Settings {
   siteUrl: string
   sharePicture: string
   im: { host: string; appkey: string }
+  /** The payment provider's checkout (the stand-in server's simulator by default). */
+  payCheckoutUrl: string
   emojiHost: string
   /** Host-name fragments of source sites whose documents render as raw markup. */
   rawMarkupHosts: string[]
@@ -56,6 +58,7 @@ export function readSettings(env: Env): Settings {
     siteUrl: str(env, 'VITE_SITE_URL', `${origin}/site`).replace(/\/$/, ''),
     sharePicture: str(env, 'VITE_SHARE_PICTURE', `${origin}/static/logo.png`),
     im: { host: str(env, 'VITE_IM_HOST', origin), appkey: str(env, 'VITE_IM_APPKEY', '') },
+    payCheckoutUrl: str(env, 'VITE_PAY_CHECKOUT_URL', `${origin}/paysim`).replace(/\/$/, ''),
     emojiHost: str(env, 'VITE_EMOJI_HOST', `${origin}/static/emoji/`),
     rawMarkupHosts: str(env, 'VITE_RAW_MARKUP_HOSTS', 'ccgp,chinabidding,cnpc,sinopec,chng')
       .split(',')

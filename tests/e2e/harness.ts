@@ -95,12 +95,16 @@ export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> 
   const seen: string[] = []
   errors.set(page, seen)
   page.on('pageerror', (err) => seen.push(String(err)))
+  // What the Content-Security-Policy blocks counts as an error of the page too.
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) seen.push(msg.text())
+  })
   await page.goto(`${server.url}/${path ? `#${path.startsWith('/') ? path : `/${path}`}` : ''}`)
   await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
   return page
 }
 
-/** Uncaught errors the page has thrown so far. */
+/** Uncaught errors the page has thrown so far, and what its Content-Security-Policy refused. */
 export function pageErrors(page: Page): string[] {
   return errors.get(page) ?? []
 }
@@ -149,3 +153,24 @@ afterAll(async () => {
   running = undefined
   starting = undefined
 })
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'virelmo2026'
+export const DEMO = { member: '13800000001', nonMember: '13800000002', shopOwner: '13800000003' } as const
+
+/**
+ * The storage entries of a signed-in session for `phone` (a demo account by
+ * default password), made through the server's own sign-in; pass them as
+ * `openApp(path, { storage })` to start signed in.
+ */
+export async function sessionFor(phone: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  await ensureStarted()
+  const res = await fetch(`${server.url}/api/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: phone, password, across: true }),
+  })
+  const body = (await res.json()) as { status: boolean; message: string; data: { token: string; ttl: number; user: unknown } }
+  if (!body.status) throw new Error(`sign-in of ${phone} refused: ${body.message}`)
+  const { token, ttl, user } = body.data
+  return { token, user, tokenExpires: Date.now() + Number(ttl || 0), phone }
+}

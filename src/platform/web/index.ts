@@ -5,12 +5,12 @@ import { webHttp } from './http'
 import { webUi } from './ui'
 import { webDevice } from './device'
 import { webMedia } from './media'
+import { webPayment } from './payment'
 import {
   webBrowser,
   webClipboard,
   webIm,
   webLocation,
-  webPayment,
   webPermission,
   webPhone,
   webShare,
@@ -32,7 +32,7 @@ export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
     browser: webBrowser(),
     share: webShare(clipboard, ui),
     permission: webPermission(),
-    payment: webPayment(),
+    payment: webPayment(settings.payCheckoutUrl),
     im: webIm(),
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isWebAddress, webBrowser, webClipboard, webIm, webPayment, webShare, SHARE_LINK_COPIED } from './misc'
+import { isWebAddress, webBrowser, webClipboard, webIm, webShare, SHARE_LINK_COPIED } from './misc'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -59,7 +59,6 @@ describe('web browser', () => {
 
 describe('services not yet available on the web', () => {
   it('say so in Chinese', async () => {
-    await expect(webPayment().pay({ provider: 'alipay', orderInfo: 'x' })).rejects.toThrow('当前环境暂不支持支付')
     await expect(webIm().connect({ id: '1' })).rejects.toThrow('聊天服务暂未开通')
   })
 })

@@ -3,7 +3,6 @@ import type {
   ClipboardPort,
   ImPort,
   LocationPort,
-  PaymentPort,
   PermissionPort,
   PhonePort,
   SharePort,
@@ -129,14 +128,6 @@ export function webPermission(): PermissionPort {
     requestAndroid: () => Promise.resolve(true),
     checkIos: () => Promise.resolve(true),
     openAppSettings: () => {},
-  }
-}
-
-export const PAYMENT_UNAVAILABLE = '当前环境暂不支持支付'
-
-export function webPayment(): PaymentPort {
-  return {
-    pay: () => Promise.reject(new Error(PAYMENT_UNAVAILABLE)),
   }
 }
 

@@ -1,0 +1,60 @@
+import crypto from 'node:crypto'
+import { refuse } from '../http/envelope'
+import type { AppContext } from '../http/route'
+import { grantMembership } from '../routes/order'
+
+// The merchant side of a payment: orders are signed with the order key, and
+// the provider's paid notice with the notice key (an HMAC over order number
+// and amount). Neither key ever leaves the server.
+
+export interface PaidNotice {
+  orderNo: string
+  amount: string
+  sign: string
+}
+
+export function orderSignature(key: string, fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return crypto.createHmac('sha256', key).update(text).digest('hex').toUpperCase()
+}
+
+export function noticeSignature(key: string, orderNo: string, amount: string): string {
+  return crypto.createHmac('sha256', key).update(`${orderNo}|${amount}`).digest('hex')
+}
+
+/** Constant-time comparison of two signatures. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/**
+ * Checks a paid notice and grants the order's membership once. A wrong
+ * signature or amount is refused; a repeated notice changes nothing.
+ */
+export function acceptNotice(ctx: AppContext, notice: Partial<Record<keyof PaidNotice, unknown>>): { orderNo: string; granted: boolean } {
+  const orderNo = typeof notice.orderNo === 'string' ? notice.orderNo : ''
+  const amount = typeof notice.amount === 'string' ? notice.amount : ''
+  const sign = typeof notice.sign === 'string' ? notice.sign : ''
+  if (!orderNo || !amount || !sameText(noticeSignature(ctx.config.payNotifyKey, orderNo, amount), sign)) refuse('支付通知签名不正确')
+  const order = ctx.db.prepare('SELECT user_id, vip_type, amount, status FROM orders WHERE order_no = ?').get(orderNo) as
+    | { user_id: number; vip_type: number; amount: number; status: string }
+    | undefined
+  if (!order) refuse('订单不存在')
+  if (order.amount.toFixed(2) !== amount) refuse('支付金额与订单不符')
+  const now = ctx.now()
+  let granted = false
+  ctx.db.transaction(() => {
+    // Only the first notice of an order moves it on.
+    const moved = ctx.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'").run(now, orderNo)
+    if (moved.changes === 1) {
+      grantMembership(ctx, order.user_id, order.vip_type, now)
+      granted = true
+    }
+  })()
+  return { orderNo, granted }
+}

@@ -1,0 +1,127 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/envelope'
+import { route, type AppContext } from '../http/route'
+import { acceptNotice, noticeSignature, orderSignature, sameText, type PaidNotice } from './notice'
+
+// The payment provider's side, played by the stand-in server: its checkout
+// page, one checkout session per order, and the paid notice it sends to the
+// merchant side. The app hands it the signed order exactly as it would hand
+// it to a provider's SDK; only the checkout's own pay button confirms.
+
+const SESSION_TTL_MS = 15 * 60_000
+const here = path.dirname(fileURLToPath(import.meta.url))
+const CHECKOUT_HTML = fs.readFileSync(path.join(here, 'checkout.html'), 'utf8')
+const CHECKOUT_JS = fs.readFileSync(path.join(here, 'checkout.js'), 'utf8')
+
+interface OrderRow {
+  order_no: string
+  user_id: number
+  vip_type: number
+  platform: string
+  amount: number
+  status: string
+}
+
+const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** The order number a signed order carries, once its signature holds. */
+export function orderOfSignedInfo(key: string, provider: string, orderInfo: unknown): string | null {
+  if (provider === 'wxpay') {
+    const o = orderInfo && typeof orderInfo === 'object' ? (orderInfo as Record<string, unknown>) : null
+    if (!o) return null
+    const fields: Record<string, string> = {}
+    for (const k of ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp']) fields[k] = text(o[k])
+    return sameText(orderSignature(key, fields), text(o.sign)) ? fields.prepayid || null : null
+  }
+  if (provider === 'alipay') {
+    const params = new URLSearchParams(text(orderInfo))
+    const sign = params.get('sign') ?? ''
+    params.delete('sign')
+    const fields: Record<string, string> = {}
+    for (const [k, v] of params) fields[k] = v
+    if (!sameText(orderSignature(key, fields), sign)) return null
+    try {
+      const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }
+      return text(biz.out_trade_no) || null
+    } catch {
+      return null
+    }
+  }
+  return null
+}
+
+
+export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx
+
+  const session = (token: unknown) => {
+    const t = text(token)
+    const row = t
+      ? (db.prepare('SELECT * FROM pay_sessions WHERE token_hash = ?').get(hash(t)) as
+          | { token_hash: string; order_no: string; created_at: number; ended_at: number | null }
+          | undefined)
+      : undefined
+    if (!row || row.ended_at !== null || ctx.now() - row.created_at > SESSION_TTL_MS) refuse('收银台已失效,请重新发起支付')
+    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(row.order_no) as OrderRow
+    return { row, order }
+  }
+
+  // The app (as a provider SDK would) opens a checkout for a signed order.
+  route(app, ctx, 'POST', '/paysim/session', 'none', ({ body }) => {
+    const provider = text(body.provider)
+    const no = orderOfSignedInfo(config.paySignKey, provider, body.orderInfo)
+    if (!no) refuse('订单签名不正确')
+    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as OrderRow | undefined
+    if (!order) refuse('订单不存在')
+    if (order.status !== 'pending') refuse('该订单已支付')
+    const token = crypto.randomBytes(24).toString('hex')
+    const now = ctx.now()
+    db.transaction(() => {
+      // One live checkout per order: a new one ends the last.
+      db.prepare('UPDATE pay_sessions SET ended_at = ? WHERE order_no = ? AND ended_at IS NULL').run(now, no)
+      db.prepare('INSERT INTO pay_sessions (token_hash, order_no, created_at) VALUES (?, ?, ?)').run(hash(token), no, now)
+    })()
+    return { session: token, checkout: `/paysim/checkout?session=${token}` }
+  })
+
+  route(app, ctx, 'GET', '/paysim/session/:token', 'none', ({ params }) => {
+    const { order } = session(params.token)
+    return {
+      orderNo: order.order_no,
+      amount: order.amount.toFixed(2),
+      subject: order.vip_type === 4 ? '高级会员 12个月' : '普通会员 12个月',
+      provider: order.platform === '1' ? 'alipay' : 'wxpay',
+    }
+  })
+
+  // The checkout's pay button: the provider takes the money and tells the merchant.
+  route(app, ctx, 'POST', '/paysim/session/:token/pay', 'none', ({ params }) => {
+    const { row, order } = session(params.token)
+    db.prepare('UPDATE pay_sessions SET ended_at = ? WHERE token_hash = ?').run(ctx.now(), row.token_hash)
+    const amount = order.amount.toFixed(2)
+    const notice: PaidNotice = { orderNo: order.order_no, amount, sign: noticeSignature(config.payNotifyKey, order.order_no, amount) }
+    acceptNotice(ctx, notice)
+    return { outcome: 'paid' }
+  })
+
+  route(app, ctx, 'POST', '/paysim/session/:token/cancel', 'none', ({ params }) => {
+    const { row } = session(params.token)
+    db.prepare('UPDATE pay_sessions SET ended_at = ? WHERE token_hash = ?').run(ctx.now(), row.token_hash)
+    return { outcome: 'cancelled' }
+  })
+
+  app.get('/paysim/checkout', (_req, reply) => {
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(CHECKOUT_HTML)
+  })
+  app.get('/paysim/checkout.js', (_req, reply) => {
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(CHECKOUT_JS)
+  })
+}

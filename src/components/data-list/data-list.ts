@@ -1,0 +1,205 @@
+import { platform } from '@/platform'
+import api from '@/api'
+import { settle } from '@/utils/request'
+import { getStoredUser } from '@/utils/session'
+import { createTapGuard } from '@/utils/tap-guard'
+import { rpx } from '@/utils/rpx'
+import { titleSize } from '@/utils/tender'
+import {
+  countOf,
+  dayText,
+  kindOf,
+  NO_DATE,
+  photosOf,
+  supplyDetailPath,
+  textOf,
+  type Supply,
+} from '@/utils/supply'
+
+// The rows of every list of listings (feed, search, my listings, collections,
+// history) and their photo block.
+
+/** Which list the rows belong to; it decides what a row opens. */
+export type ListSource = 'provide' | 'collect' | 'history'
+
+export interface DataListProps {
+  list?: Supply[] | null
+  needUserData?: boolean
+  showBottom?: boolean
+  showControl?: boolean
+  showDel?: boolean
+  needCollect?: boolean
+  needTime?: boolean
+  finshed?: boolean
+  isLoading?: boolean
+  large?: boolean
+  imgType?: string
+  source?: ListSource | string
+  /** provide: the kind (1 supply, 2 demand); collect/history: the section (1 tenders, 2 listings). */
+  type?: number | string
+  fontSize?: number | string
+}
+
+export const DATA_LIST_DEFAULTS = {
+  list: () => [] as Supply[],
+  needUserData: false,
+  showBottom: true,
+  showControl: false,
+  showDel: false,
+  needCollect: true,
+  needTime: false,
+  finshed: false,
+  isLoading: false,
+  large: false,
+  imgType: 'normal',
+  source: 'provide',
+  type: 0,
+  fontSize: 0,
+} as const
+
+export const END_TEXT = '我是有底线的'
+export const SHOP_PATH = '/pages/my/store'
+export const TENDER_PATH = '/pages/auction/auction'
+
+/** What a tap on a row opens. */
+export function openPath(row: Supply, source: string | undefined, type: unknown): string {
+  const record = source === 'collect' || source === 'history'
+  if (record && kindOf(type) === 1) return `${TENDER_PATH}?type=1&id=${encodeURIComponent(textOf(row.recordId))}`
+  // A record row knows its own kind; the section number (2) is not a kind.
+  const kind = record ? kindOf(row.supplyOrDemand) : kindOf(type) || kindOf(row.supplyOrDemand)
+  return supplyDetailPath(record ? row.recordId : row.id, kind || '')
+}
+
+export function shopPath(row: Supply): string {
+  return `${SHOP_PATH}?userId=${encodeURIComponent(textOf(row.userId))}`
+}
+
+// ---------------------------------------------------------------- photos
+
+export interface ImgLayout {
+  /** single: one picture; side: a large one with a column of two; grid: all, `perLine` to a line. */
+  mode: 'none' | 'single' | 'side' | 'grid'
+  shown: string[]
+  perLine: number
+  /** A tap previews the pictures instead of opening the row. */
+  preview: boolean
+}
+
+export function imgLayout(imgType: string | undefined, images: string[]): ImgLayout {
+  const count = images.length
+  if (count === 0) return { mode: 'none', shown: [], perLine: 0, preview: false }
+  if ((imgType ?? 'normal') === 'normal') {
+    return count === 1
+      ? { mode: 'single', shown: images.slice(0, 1), perLine: 1, preview: false }
+      : { mode: 'side', shown: images.slice(0, 3), perLine: 2, preview: false }
+  }
+  if (count === 1) return { mode: 'single', shown: images, perLine: 1, preview: true }
+  return { mode: 'grid', shown: images, perLine: count === 4 ? 2 : 3, preview: true }
+}
+
+export function previewAt(images: string[], index: number): void {
+  platform.ui.previewImage({ urls: images, current: index })
+}
+
+// ---------------------------------------------------------------- rows
+
+export interface RowView {
+  key: string
+  row: Supply
+  index: number
+  title: string
+  avatar: string
+  userName: string
+  beginDay: string
+  endDate: string
+  photos: string[]
+  /** needTime lines. */
+  publishLine: string
+  endLine: string
+  place: string
+  region: string
+  collectedOn: boolean
+  collectCount: number
+}
+
+function endTimeText(value: unknown): string {
+  const raw = textOf(value)
+  if (raw === '') return NO_DATE
+  return dayText(raw) || raw
+}
+
+export function rowView(row: Supply, index: number): RowView {
+  const province = textOf(row.province)
+  const city = textOf(row.city)
+  return {
+    key: `${textOf(row.id ?? row.recordId) || 'row'}-${index}`,
+    row,
+    index,
+    title: textOf(row.title),
+    avatar: textOf(row.avatar),
+    userName: textOf(row.userName),
+    beginDay: dayText(row.beginDate),
+    endDate: textOf(row.endDate),
+    photos: photosOf(row),
+    publishLine: `发布时间:${dayText(row.auCreateTime) || NO_DATE}`,
+    endLine: `结束时间: ${endTimeText(row.announcementEndTime)}`,
+    place: province ? [province, city].filter(Boolean).join('-') : '',
+    region: textOf(row.region),
+    collectedOn: countOf(row.hasCollect) === 1,
+    collectCount: countOf(row.collectCount),
+  }
+}
+
+export type DelPayload = Supply & { index: number }
+
+export function createDataList(props: DataListProps, emit: { del(payload: DelPayload): void }) {
+  const guard = createTapGuard()
+
+  return {
+    rows(): RowView[] {
+      return (props.list ?? []).map(rowView)
+    },
+    /** finshed with rows: the end footer; finshed without: the empty view alone. */
+    footer(): 'end' | 'empty' | 'none' {
+      if (!props.finshed) return 'none'
+      return (props.list ?? []).length ? 'end' : 'empty'
+    },
+    titleStyle(): { fontSize: string } {
+      return { fontSize: rpx(titleSize(props.fontSize)) }
+    },
+    open(row: Supply): void {
+      platform.nav.navigateTo(openPath(row, props.source, props.type))
+    },
+    openShop(row: Supply): void {
+      platform.nav.navigateTo(shopPath(row))
+    },
+    collecting(row: Supply): boolean {
+      return guard.busy(row.id)
+    },
+    /** One request per row at a time; the row changes only once the server agreed. */
+    collect(row: Supply): Promise<void> {
+      return guard
+        .run(row.id, async () => {
+          const had = countOf(row.hasCollect) === 1 ? 1 : 0
+          const body: Record<string, unknown> = { id: row.id, hasCollect: had, recordType: 2 }
+          const userId = getStoredUser()?.userId
+          if (userId !== undefined && userId !== null) body.userId = userId
+          await settle(api.supply.addCollect(body))
+          const count = countOf(row.collectCount)
+          row.hasCollect = had ? 0 : 1
+          row.collectCount = had ? Math.max(0, count - 1) : count + 1
+          row.collected = !had
+        })
+        .then(
+          () => undefined,
+          // No answer: the request layer has told the user; the row stays as it was.
+          () => undefined,
+        )
+    },
+    del(view: RowView): void {
+      emit.del({ ...view.row, index: view.index })
+    },
+  }
+}
+
+export type DataListModel = ReturnType<typeof createDataList>
