@@ -5,7 +5,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
-const S = 'fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
+const line = (width: number) => `fill="none" stroke="#000" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+const S = line(2)
+const T = line(1.7)
 const F = 'fill="#000"'
 const HANDSET = 'M6.6 3.5h2.8l1.4 4.2-1.9 1.3a11 11 0 0 0 6.1 6.1l1.3-1.9 4.2 1.4v2.8a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z'
 
@@ -23,13 +25,19 @@ export const ICONS: Record<string, string> = {
   'clock-o': `<circle cx="12" cy="12" r="9" ${S}/><path d="M12 7v5l3.5 2" ${S}/>`,
   'location-o': `<path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z" ${S}/><circle cx="12" cy="10" r="2.3" ${S}/>`,
   phone: `<path d="${HANDSET}" ${F}/>`,
-  'phone-o': `<path d="${HANDSET}" ${S} stroke-width="1.7"/>`,
-  'phone-circle-o': `<circle cx="12" cy="12" r="10" ${S} stroke-width="1.6"/><path transform="translate(5.4 5.4) scale(.55)" d="${HANDSET}" ${F}/>`,
+  'phone-o': `<path d="${HANDSET}" ${T}/>`,
+  'phone-circle-o': `<circle cx="12" cy="12" r="10" ${line(1.6)}/><path transform="translate(5.4 5.4) scale(.55)" d="${HANDSET}" ${F}/>`,
   'setting-o': `<circle cx="12" cy="12" r="3" ${S}/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" ${S}/><circle cx="12" cy="12" r="6.5" ${S}/>`,
   'eye-o': `<path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" ${S}/><circle cx="12" cy="12" r="3" ${S}/>`,
   'closed-eye': `<path d="M3 10c2.5 3 5.5 4.5 9 4.5s6.5-1.5 9-4.5M7 13.5L5.5 16M12 14.5v3M17 13.5l1.5 2.5" ${S}/>`,
   photo: `<rect x="3" y="5" width="18" height="14" rx="2" ${S}/><circle cx="9" cy="10" r="1.6" ${F}/><path d="M3.5 17l5-5 4 4 3-3 5 5" ${S}/>`,
   'photo-fail': `<rect x="3" y="5" width="18" height="14" rx="2" ${S}/><path d="M4 4l16 16" ${S}/>`,
+  star: `<path d="M12 3.2l2.7 5.5 6 .9-4.4 4.2 1 6-5.3-2.8-5.3 2.8 1-6L3.3 9.6l6-.9z" ${F}/>`,
+  'star-o': `<path d="M12 3.2l2.7 5.5 6 .9-4.4 4.2 1 6-5.3-2.8-5.3 2.8 1-6L3.3 9.6l6-.9z" ${T}/>`,
+  photograph: `<path d="M3 8.5a2 2 0 0 1 2-2h2.5L9 4.5h6l1.5 2H19a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" ${T}/><circle cx="12" cy="13" r="3.5" ${T}/>`,
+  'video-o': `<rect x="2.5" y="6" width="13" height="12" rx="2" ${T}/><path d="M15.5 10.5l6-3.5v10l-6-3.5" ${T}/>`,
+  'apps-o': `<rect x="3.5" y="3.5" width="7" height="7" rx="1.5" ${T}/><rect x="13.5" y="3.5" width="7" height="7" rx="1.5" ${T}/><rect x="3.5" y="13.5" width="7" height="7" rx="1.5" ${T}/><rect x="13.5" y="13.5" width="7" height="7" rx="1.5" ${T}/>`,
+  'underway-o': `<circle cx="12" cy="12" r="9" ${T}/><path d="M12 7v5h4" ${T}/>`,
   'volume-o': `<path d="M4 9h3l5-4v14l-5-4H4z" ${S}/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" ${S}/>`,
 }
 

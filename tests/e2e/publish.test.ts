@@ -42,7 +42,7 @@ describe('publishing a listing', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.locator('.pub__value').first().innerText()).toMatch(/\//)
 
-    await form.getByText('信息分类').click()
+    await form.getByText('信息分类', { exact: true }).click()
     const chooser = screen(page, 'pages/provide/publish/messageType')
     await chooser.getByRole('button', { name: '废钢' }).click()
     // Back on the form, from the draft: title and photos survived the round trip.
