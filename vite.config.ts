@@ -67,6 +67,27 @@ function preloadFirstBanner(): Plugin {
   }
 }
 
+// The app's stylesheet goes after the launch screen, so the launch screen
+// (styled inline) paints without waiting for it; the app's script still
+// runs only once the sheet is in.
+function stylesAfterLaunch(): Plugin {
+  return {
+    name: 'virelmo-styles-after-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          links.push(tag.trim())
+          return ''
+        })
+        return links.length ? out.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -76,6 +97,7 @@ export default defineConfig({
     vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
     appStatic(),
     preloadFirstBanner(),
+    stylesAfterLaunch(),
     localFonts(),
     precompress(),
   ],

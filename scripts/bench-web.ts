@@ -82,8 +82,10 @@ function printDetails(lhr: { audits: Record<string, { details?: unknown; display
     console.log(`    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`)
   console.log('  long tasks:')
   for (const t of items('long-tasks')) console.log(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
-  const lcp = items('largest-contentful-paint-element')[0] as { items?: Array<{ node?: { snippet?: string } }> } | undefined
-  console.log(`  LCP element: ${lcp?.items?.[0]?.node?.snippet ?? JSON.stringify(lcp ?? null).slice(0, 300)}`)
+  const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? null)
+  console.log(`  LCP element: ${/"snippet":"((?:[^"\\]|\\.)*)"/.exec(lcp)?.[1] ?? '(none)'}`)
+  const phases = /"phase":"[^"]+","timing":[\d.]+/g
+  console.log(`  LCP phases: ${(lcp.match(phases) ?? []).join('; ')}`)
 }
 
 function medians(all: Figures[]): Figures {
