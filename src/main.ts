@@ -21,9 +21,9 @@ async function start(): Promise<void> {
     refuse(settings.problem)
     return
   }
-  // A task of its own: the code's evaluation and the first screen's drawing
-  // would otherwise hold the page as one long task.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // Start-up in a few short tasks rather than one long one, so a tap or a
+  // frame can come in between.
+  await nextTask()
   // The platform first: screens reach storage, HTTP and the UI only through it.
   installPlatform(webPlatform())
   installPlatform(runtimePorts())
@@ -50,11 +50,17 @@ async function start(): Promise<void> {
   // The entry screen travels in this chunk: no second round trip before it draws.
   registerScreen(ENTRY_PATH, { factory: homeScreen, view: HomeView })
   await bootRuntime(urlOfHash(location.hash))
+  await nextTask()
   app.mount('#app')
+  await nextTask()
   bindHistory(runtime, window, nav.run, nav.navigateTo)
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 // A build whose settings are refused says why instead of starting.

@@ -1,14 +1,16 @@
 import type { LocationValue } from './app-data'
 import { dayjs, parseServerDate, type DateInput } from './dates'
 
-// One format for every call: toLocaleString builds a new one each time,
-// which is slow enough to hold a page of cards.
+// Made only for numbers String() would write with an exponent: a number
+// format is slow to build, enough to hold a page of cards.
 let plainDecimal: Intl.NumberFormat | undefined
 
 // Plain decimal text of a number, never exponent notation (1e21, 1e-7).
 function decimalText(value: unknown): string | null {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
+    const size = Math.abs(value)
+    if (size === 0 || (size >= 1e-6 && size < 1e21)) return String(value === 0 ? 0 : value)
     plainDecimal ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 })
     return plainDecimal.format(value)
   }
