@@ -38,3 +38,13 @@ export function findChromium(): Promise<FoundChromium> {
   })()
   return found
 }
+
+/**
+ * The system Chromium by name, for scripts that need a path at once (they
+ * draw pictures; a machine without a system Chromium runs them with
+ * CHROMIUM_PATH): CHROMIUM_PATH, else `chromium` on the PATH, else Debian's.
+ */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return onPath() || '/usr/bin/chromium'
+}

@@ -9,8 +9,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from './chromium'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BLUE = '#3177FE'
@@ -160,15 +160,6 @@ const ASSETS: Asset[] = [
   { file: 'public/icons/apple-touch-icon.png', size: 180, box: 512, body: appIcon(true) },
   { file: 'static/logo.png', size: 300, box: 512, body: appIcon(false) },
 ]
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium'
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from './http/route'
 import { fmtDateTime } from './domain/time'
+import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from '../src/utils/documents'
 
 // Plain pages the app links to: the operator's site documents and the copies of
 // gathered tender announcements that "查看原文" opens.
@@ -18,21 +19,6 @@ h1{font-size:20px;margin:8px 0 16px}h2{font-size:16px;margin:20px 0 8px}table{bo
 td,th{border:1px solid #ddd;padding:6px;text-align:left}.meta{color:#888;font-size:13px}</style></head>
 <body>${body}</body></html>`
 }
-
-const PRIVACY = `<h1>Virelmo隐私政策</h1>
-<p class="meta">更新日期：2026年1月1日　生效日期：2026年1月1日</p>
-<p>Virelmo（以下简称“我们”）深知个人信息对您的重要性，我们将按照法律法规的要求，采取相应的安全保护措施，保护您的个人信息。</p>
-<h2>一、我们如何收集和使用您的个人信息</h2>
-<p>1. 注册与登录：您使用手机号码注册、登录时，我们收集您的手机号码和短信验证码，用于创建账号和验证身份。</p>
-<p>2. 信息发布：您发布供求、租赁信息或视频时，我们收集您主动填写的标题、地区、图片、视频、联系人及联系电话，并向其他用户展示。</p>
-<p>3. 位置信息：经您授权后，我们获取您的大致位置，用于推荐附近的招标与供求信息。您可以随时在系统设置中关闭该权限。</p>
-<p>4. 会员服务：您购买会员时，我们记录订单信息，支付由微信支付或支付宝完成，我们不收集您的银行卡信息。</p>
-<h2>二、我们如何存储和保护您的个人信息</h2>
-<p>您的个人信息存储于中华人民共和国境内。密码经加盐慢哈希处理后保存，登录凭证设有有效期，过期后需重新登录。</p>
-<h2>三、您的权利</h2>
-<p>您可以在“我的—查看资料”中查阅和更正个人资料，可以在“设置—注销账号”中注销账号，注销后我们将删除您的个人信息及发布内容。</p>
-<h2>四、联系我们</h2>
-<p>如您对本政策有任何疑问，可通过“我的—我的客服”中的热线电话与我们联系。</p>`
 
 const COLLECT = `<h1>个人信息收集清单</h1>
 <table><tr><th>场景</th><th>收集的信息</th><th>用途</th></tr>
@@ -56,7 +42,8 @@ export function registerPages(app: FastifyInstance, ctx: AppContext): void {
   const html = (title: string, body: string) => layout(title, body)
   app.get('/site', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html('Virelmo', '<h1>Virelmo</h1><p>废旧钢铁、有色金属、煤焦、塑料与电池材料的供求、招标与行情信息平台。</p>')))
   app.get('/site/', async (_req, reply) => reply.redirect('/site'))
-  app.get('/site/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html('隐私政策', PRIVACY)))
+  app.get('/site/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(PRIVACY_TITLE, PRIVACY_HTML)))
+  app.get('/site/agreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(AGREEMENT_TITLE, AGREEMENT_HTML)))
   app.get('/site/collect.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html('个人信息收集清单', COLLECT)))
 
   // The gathered copy of an announcement, standing in for the source site's own page.

@@ -14,6 +14,7 @@ import { registerScreen } from './app/screens'
 import { ENTRY_PATH } from './app/routes'
 import homeScreen from './pages/index/index'
 import HomeView from './pages/index/index.vue'
+import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
 
 async function start(): Promise<void> {
@@ -49,7 +50,7 @@ async function start(): Promise<void> {
 
   // The entry screen travels in this chunk: no second round trip before it draws.
   registerScreen(ENTRY_PATH, { factory: homeScreen, view: HomeView })
-  await bootRuntime(urlOfHash(location.hash))
+  await bootRuntime(urlOfHash(location.hash) || sharedScreenUrl(location.search))
   await nextTask()
   app.mount('#app')
   await nextTask()

@@ -138,7 +138,10 @@ describe('tender list', () => {
 
 describe('browsing history', () => {
   it('notes a detail opened by a signed-in user, latest first, and nothing for a visitor', async () => {
-    const [a, b] = (await tenders({})).data.list.slice(5, 7)
+    // Two tenders the member has not viewed yet, viewed later than anything before.
+    const seen = new Set((await api.profile.getHistoryList({ pageNum: 1, pageSize: 20, paramMap: { type: 1 } })).data.list.map((r: any) => r.recordId))
+    const [a, b] = (await tenders({})).data.list.filter((t: any) => !seen.has(t.id)).slice(0, 2)
+    env.clock.advance(1000)
     await api.auction.getAuctionDetail({ id: a.id })
     await raw(env, 'POST', '/auction/detail', { id: b.id })
     env.clock.advance(1000)

@@ -66,7 +66,7 @@ CREATE TABLE IF NOT EXISTS supplies (
   county TEXT NOT NULL DEFAULT '',
   count TEXT NOT NULL DEFAULT '',
   price REAL,
-  storage_method INTEGER NOT NULL DEFAULT 1,
+  storage_method INTEGER NOT NULL DEFAULT 0,
   bargain INTEGER NOT NULL DEFAULT 1,
   validity INTEGER NOT NULL DEFAULT 1,
   begin_at INTEGER NOT NULL,

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { actingUser, id, isMobile, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
-import { shopRecord, VIDEO_SELECT, videoRecord, type ShopRow, type VideoRow } from '../domain/records'
-import { getUser, hasShop, parseList, type UserRow } from '../domain/users'
+import { shopRecord, SUPPLY_SELECT, supplyRecord, VIDEO_SELECT, videoRecord, type ShopRow, type SupplyRow, type VideoRow } from '../domain/records'
+import { activeVip, getUser, hasShop, parseList } from '../domain/users'
 import { receiveUpload } from '../uploads/store'
 
 export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -15,10 +15,11 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
   route(app, ctx, 'GET', '/shop/mine/:userId', 'optional', ({ params, userId }) => {
     const owner = id(params.userId, '店铺')
     const shop = getShop(owner)
-    if (shop?.opened) return shopRecord(shop)
-    if (owner !== userId) refuse('该用户尚未开通店铺')
+    const u = getUser(db, owner)
+    // The badge on a shop is its owner's membership, whoever looks at it.
+    if (shop?.opened && u) return { ...shopRecord(shop), vipType: activeVip(u, ctx.now()) }
+    if (owner !== userId || !u) refuse('该用户尚未开通店铺')
     // The owner's own form before the shop is opened: what is known so far.
-    const u = getUser(db, owner) as UserRow
     return {
       userId: owner,
       shopName: shop?.shop_name ?? '',
@@ -40,8 +41,9 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
     const contacts = reqStr(body.contacts, '请输入联系人', '联系人', 20)
     const tell = reqStr(body.tell, '请输入联系电话', '联系电话', 20)
     if (!isMobile(tell)) refuse('手机号码不正确')
-    const address = reqStr(body.address, '请选择公司地址', '详细地址', 100)
-    const region = str(body.region, '公司地址', 100)
+    // Each message names its own field: the region is the 公司地址, the street the 详细地址.
+    const region = reqStr(body.region, '请选择公司地址', '公司地址', 100)
+    const address = reqStr(body.address, '请输入公司详细地址', '详细地址', 100)
     const labels = 'labels' in body ? strList(body.labels, '经营范围', 10, 20) : parseList(existing?.labels ?? '[]')
     const keyword = 'keyword' in body ? str(body.keyword, '关键词', 50) : (existing?.keyword ?? '')
     const description = str(body.description, '公司简介', 500)
@@ -70,6 +72,18 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
        ON CONFLICT(user_id) DO UPDATE SET logo = excluded.logo, updated_at = excluded.updated_at`,
     ).run(userId, url, now, now)
     return url
+  })
+
+  // A shop's own listings, as any visitor may see them: current ones only.
+  route(app, ctx, 'POST', '/shop/supplies', 'optional', ({ body, userId }) => {
+    const p = paging(body, 8)
+    const params = { owner: id(obj(body.paramMap).userId, '店铺'), viewer: userId, now: ctx.now() }
+    const where = 'WHERE s.user_id = @owner AND (s.end_at IS NULL OR s.end_at >= @now)'
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM supplies s ${where}`).get(params) as { n: number }).n
+    const rows = db
+      .prepare(`${SUPPLY_SELECT} ${where} ORDER BY s.begin_at DESC, s.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: p.pageSize, offset: p.offset }) as SupplyRow[]
+    return page(rows.map(supplyRecord), total, p)
   })
 
   route(app, ctx, 'POST', '/shop/myVideos', 'none', ({ body }) => {

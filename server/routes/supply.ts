@@ -8,6 +8,7 @@ import { addMonths, DAY, fmtDate, startOfDay } from '../domain/time'
 import { hasShop } from '../domain/users'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
 import { recordView } from './records'
+import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../domain/supply'
 
 /** Start of the feed's time ranges: 今天, 三天内, 五天内, 七天内, 十五天内, 三十天内. */
 const SUPPLY_DAYS = [0, 1, 3, 5, 7, 15, 30]
@@ -140,7 +141,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (count && !/^\d+(\.\d+)?$/.test(count)) refuse('产品数量只能填写数字')
     const price = optNum(body.price, '价格', 0, 1e12) ?? null
     const bargain = int(body.bargain, '议价方式', 1, 1, 2)
-    const storageMethod = int(body.storageMethod, '存放方式', 0, 0, 1)
+    const storageMethod = int(body.storageMethod, '存放方式', STORAGE_WAREHOUSE, STORAGE_WAREHOUSE, STORAGE_OPEN_AIR)
     const validity = int(body.validity, '有效期', 1, 1, 4)
     const description = str(body.description, '产品描述', 800)
     const photos = strList(body.photos, '图片', 9, 300)

@@ -10,13 +10,16 @@ import type { SeedSize } from '../config'
 import { hashPassword } from '../auth/passwords'
 import { defaultUserName } from '../domain/users'
 import { MAINLAND, type Province } from '../domain/regions'
-import { addMonths, DAY, fmtDate, fmtDateTime, HOUR, MINUTE, startOfDay } from '../domain/time'
+import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
+import { addShopVideos, VIDEO_TEXTS } from './videos'
+import { seedMills, seedQuotes } from './market'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
+import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
-  ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, LISTING_TOPICS, METHODS, personName, PROPERTIES,
+  ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
   RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
 } from './words'
 
@@ -29,12 +32,14 @@ interface Sizes {
   quotesPerKind: number
   mills: number
   videos: number
+  /** Further shop videos for the showroom's later pages. */
+  extraVideos: number
   picturesPerTheme: number
 }
 
 const SIZES: Record<'full' | 'small', Sizes> = {
-  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, picturesPerTheme: 6 },
-  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, picturesPerTheme: 2 },
+  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, extraVideos: 24, picturesPerTheme: 6 },
+  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, extraVideos: 12, picturesPerTheme: 2 },
 }
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed-assets')
@@ -129,48 +134,6 @@ function insertShop(db: DB, s: Record<string, unknown>): void {
   const cols = Object.keys(s)
   db.prepare(`INSERT INTO shops (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(s)
 }
-
-const SUPPLY_WEIGHTS: Array<readonly [string, number]> = [['废钢', 30], ['废有色', 18], ['不锈钢', 10], ['建材', 14], ['废家电', 8], ['其它', 14], ['不限', 6]]
-
-function listingRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place, kind?: number, recent = false) {
-  const category = rng.weighted(SUPPLY_WEIGHTS)
-  const topic = LISTING_TOPICS[category]
-  const sod = kind ?? (rng.chance(0.62) ? 1 : 2)
-  const title = fill(rng.pick(sod === 1 ? topic.supply : topic.demand), rng)
-  const beginAt = recent ? anchor - rng.int(1, 20) * 1000 : anchor - rng.int(0, 44) * DAY - rng.int(0, 12 * 60) * MINUTE
-  const validity = rng.weighted([[1, 40], [2, 30], [3, 15], [4, 15]] as const)
-  const months = { 1: 1, 2: 3, 3: 6, 4: 0 }[validity]
-  const theme = rng.pick(topic.themes) as Theme
-  const photos = rng.chance(0.85) ? rng.some(media.pictures[theme], 1, 4).concat(rng.chance(0.3) ? rng.some(media.pictures.scrap, 1, 2) : []) : []
-  const perTon = rng.chance(0.7)
-  return {
-    user_id: owner.id,
-    supply_or_demand: sod,
-    title,
-    type: category,
-    region: place.region,
-    province: place.province,
-    city: place.city,
-    county: place.county,
-    count: /(\d+)(吨|台|个)/.exec(title)?.[1] ?? String(rng.int(1, 60) * 10),
-    price: rng.chance(0.55) ? (perTon ? rng.int(180, 900) * 10 : rng.int(5, 200) * 10000) : null,
-    storage_method: rng.chance(0.6) ? 1 : 2,
-    bargain: rng.int(1, 2),
-    validity,
-    begin_at: beginAt,
-    end_at: months ? addMonths(beginAt, months) : null,
-    photos: JSON.stringify([...new Set(photos)].slice(0, 6)),
-    video: media.videos.length && rng.chance(0.1) ? rng.pick(media.videos) : '',
-    description: `${title}。${rng.pick(LISTING_DESCRIPTIONS)}存放地：${place.province}${place.city}${place.county}。`,
-    collect_count: rng.int(0, 30),
-    like_count: rng.int(0, 60),
-  }
-}
-
-const INSERT_SUPPLY = `INSERT INTO supplies (user_id, supply_or_demand, title, type, region, province, city, county, count, price,
-  storage_method, bargain, validity, begin_at, end_at, photos, video, description, collect_count, like_count)
-  VALUES (@user_id, @supply_or_demand, @title, @type, @region, @province, @city, @county, @count, @price,
-  @storage_method, @bargain, @validity, @begin_at, @end_at, @photos, @video, @description, @collect_count, @like_count)`
 
 const SITE_WEIGHTS: Array<readonly [string, number]> = [['detail', 52], ['json', 16], ['cbex', 5], ['shared', 3], ['crccsc', 10], ['other', 9], ['none', 5]]
 
@@ -315,82 +278,8 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number): void {
   }
 }
 
-const QUOTE_KINDS: Array<[string, string[]]> = [
-  ['建筑钢材', ['高线', '螺纹钢', '盘螺', '圆钢']],
-  ['板材', ['中厚板', '热轧板', '冷轧板', '镀锌板', '彩涂板', '镀锡板']],
-  ['型钢', ['工角槽钢', 'H型钢', 'C型钢', 'U型钢', '方钢', '轨道钢', '扁钢', '球扁钢']],
-  ['废不锈钢', ['']],
-  ['废铜', ['']],
-  ['废铝', ['']],
-]
-
-const STEEL_SPECS: Record<string, [string, string]> = {
-  高线: ['Φ6.5-10mm', 'HPB300'], 螺纹钢: ['Φ12-25mm', 'HRB400E'], 盘螺: ['Φ8-10mm', 'HRB400E'], 圆钢: ['Φ20-50mm', '45#'],
-  中厚板: ['20mm*2200*C', 'Q235B'], 热轧板: ['3.0*1500*C', 'Q235B'], 冷轧板: ['1.0*1250*C', 'SPCC'], 镀锌板: ['0.5*1000*C', 'DX51D+Z'],
-  彩涂板: ['0.4*1000*C', 'TDC51D'], 镀锡板: ['0.2*900*C', 'MR'], 工角槽钢: ['10#-20#', 'Q235B'], H型钢: ['200*200', 'Q235B'],
-  C型钢: ['160*60*20', 'Q235'], U型钢: ['25U', '20MnK'], 方钢: ['50*50', 'Q235'], 轨道钢: ['43kg', 'U71Mn'], 扁钢: ['5*50', 'Q235'], 球扁钢: ['14#', 'AH32'],
-}
-
-function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number, pick: ReturnType<typeof placePicker>): void {
-  const insert = db.prepare(`INSERT INTO market_quotes (steel_factory, type1, type2, price, min_price, max_price, changes, mode, metage,
-    ready_money, standard, tax, product_character, remark, specifications, material, date, province, city)
-    VALUES (@steel_factory, @type1, @type2, @price, @min_price, @max_price, @changes, @mode, @metage, @ready_money, @standard, @tax,
-    @product_character, @remark, @specifications, @material, @date, @province, @city)`)
-  for (const [type1, subs] of QUOTE_KINDS) {
-    for (let i = 0; i < perKind; i++) {
-      const place = pick()
-      const type2 = rng.pick(subs)
-      const steel = ['建筑钢材', '板材', '型钢'].includes(type1)
-      const change = rng.weighted([[0, 4], [rng.int(1, 8) * 10, 3], [-rng.int(1, 8) * 10, 3], [rng.int(1000, 1500), 0.2]] as const)
-      const row: Record<string, unknown> = {
-        steel_factory: steel ? `${shortCity(place.city)}${rng.pick(['钢材市场', '物资城', rng.pick(BRANDS) + '钢贸'])}` : `${shortCity(place.city)}${rng.pick(BRANDS)}回收`,
-        type1, type2, price: null, min_price: null, max_price: null, changes: change, mode: null, metage: null, ready_money: null,
-        standard: '', tax: null, product_character: '', remark: rng.chance(0.4) ? rng.pick(['价格以当日实际成交为准', '量大可议', '含运费到厂', '周末正常收货']) : '',
-        specifications: '', material: '', date: fmtDate(anchor - rng.int(0, 6) * DAY), province: place.province, city: place.city,
-      }
-      if (steel) {
-        const [sizeText, material] = STEEL_SPECS[type2]
-        Object.assign(row, { price: String(rng.int(340, 520) * 10), mode: rng.int(1, 4), metage: rng.int(1, 2), tax: rng.int(1, 2), specifications: sizeText, material })
-      } else if (type1 === '废铜') {
-        const low = rng.int(560, 700) * 100
-        Object.assign(row, { min_price: low, max_price: low + rng.int(5, 20) * 100, ready_money: rng.chance(0.6) ? 1 : 0, tax: rng.int(1, 2),
-          product_character: rng.pick(['光亮铜 含铜≥99.9%', '紫铜 含铜≥98%', '黄铜 含铜≥60%', '铜米 含铜≥99%']), specifications: rng.chance(0.5) ? '线径≥1mm' : '', material: rng.chance(0.5) ? 'T2' : '' })
-      } else if (type1 === '废铝') {
-        Object.assign(row, { price: String(rng.int(120, 180) * 100), standard: rng.pick(['6063铝型材', '铝合金门窗料', '生铝', '易拉罐料', '铝线']) })
-      } else {
-        Object.assign(row, { price: String(rng.int(70, 130) * 100), tax: rng.int(1, 2), specifications: rng.pick(['304边角料', '201冲压料', '316L管头', '430板料']), material: rng.pick(['304', '201', '316L', '430']) })
-      }
-      insert.run(row)
-    }
-  }
-}
-
-const MILL_GRADES = ['重废', '中废', '小废', '统料', '破碎料', '钢筋头', '剪切料', '压块', '铁屑', '生铁']
-const MILL_SPECS = ['厚度≥6mm', '厚度≥6mm，长宽≤1.2m*0.6m', '3-6mm，无镀锌', '单件重量≥1kg，不含封闭容器', '', '密度≥2.5t/m³', '长度≤0.8m', '']
-
-function seedMills(db: DB, rng: Rng, anchor: number, count: number, pick: ReturnType<typeof placePicker>): void {
-  const insertMill = db.prepare('INSERT INTO mills (name, representative, address, tel, description, region) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertPrice = db.prepare(`INSERT INTO mill_prices (mill_id, commodity_name, price, changes, price_mode, stop_flag, limit_flag, specifications, update_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const steelProvinces = MAINLAND.filter((p) => ['河北省', '江苏省', '山东省', '山西省', '河南省', '辽宁省', '四川省', '广东省', '安徽省', '湖北省'].includes(p.name))
-  const used = new Set<string>()
-  for (let i = 0; i < count; i++) {
-    const place = pick(rng.pick(steelProvinces))
-    let name = `${shortCity(place.city)}${rng.pick(BRANDS)}钢铁${rng.pick(['集团有限公司', '有限公司', '股份有限公司'])}`
-    while (used.has(name)) name = `${shortCity(place.city)}${rng.pick(BRANDS)}特钢有限公司`
-    used.add(name)
-    const desc = `${name}位于${place.province}${place.city}，是一家集${rng.pick(['炼铁、炼钢、轧钢', '电炉炼钢、连铸、轧材', '烧结、炼铁、炼钢'])}于一体的钢铁联合企业，年产钢${rng.int(100, 1200)}万吨。主要产品有${rng.pick(['螺纹钢、线材', '热轧卷板、中厚板', '型钢、带钢', '优特钢棒材'])}等。常年大量收购各类废钢，价格公道，结算及时。`
-    const info = insertMill.run(name, personName(rng), `${place.province}${place.city}${place.county}${rng.pick(['工业园区', '钢城大道', '冶金路'])}${rng.int(1, 300)}号`, `0${rng.int(310, 799)}-${rng.int(5000000, 8999999)}`, desc, place.province)
-    const millId = Number(info.lastInsertRowid)
-    for (const grade of rng.some(MILL_GRADES, 5, 9)) {
-      insertPrice.run(millId, grade, String(rng.int(220, 300) * 10), rng.weighted([[0, 5], [rng.int(1, 10) * 10, 3], [-rng.int(1, 10) * 10, 3]] as const),
-        rng.weighted([[0, 2], [1, 4], [2, 2], [3, 1], [4, 1]] as const), rng.chance(0.08) ? 1 : 0, rng.chance(0.12) ? 1 : 0, rng.pick(MILL_SPECS),
-        fmtDateTime(startOfDay(anchor) - rng.int(0, 3) * DAY + rng.int(8, 17) * HOUR).slice(0, 16))
-    }
-  }
-}
-
-const VIDEO_TEXTS = ['今日到货重废，厚度足，欢迎来厂看货', '破碎料生产线实拍，干净无杂质', '不锈钢边角料现货，量大从优', '库存螺纹钢整批处理，价格可谈', '光亮铜现货实拍，成色好', '打包压块现场，月产3000吨', '厂区现货展示，支持视频验货', '新到一批废旧电机，含铜量高']
+// The first eight texts, as the seed has always drawn them.
+const SEED_VIDEO_TEXTS = VIDEO_TEXTS.slice(0, 8)
 
 /** Writes the demo data; media files go under the upload folder. */
 export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<void> {
@@ -454,13 +343,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     }
     const sellers = traders.filter((t) => t.shop)
 
-    const insertSupply = db.prepare(INSERT_SUPPLY)
-    // The shop owner's own listings: supply and demand, a recent one first.
-    for (let i = 0; i < 10; i++) insertSupply.run(listingRow(rng, media, ownerTrader, anchor - i * MINUTE, ownerPlace, i < 7 ? 1 : 2, i < 3 || i === 7))
-    for (let i = 0; i < sizes.supplies; i++) {
-      const t = rng.pick(sellers)
-      insertSupply.run(listingRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
-    }
+    seedSupplies(db, { rng, media, anchor, owner: ownerTrader, sellers, count: sizes.supplies, pick })
 
     const insertTender = db.prepare(INSERT_TENDER)
     for (let i = 0; i < sizes.tenders; i++) insertTender.run(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))
@@ -475,15 +358,16 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
 
     if (media.videos.length) {
       const insertVideo = db.prepare('INSERT INTO videos (user_id, url, description, created_at) VALUES (?, ?, ?, ?)')
-      insertVideo.run(owner, media.videos[0], VIDEO_TEXTS[0], anchor - HOUR)
-      insertVideo.run(owner, media.videos[1 % media.videos.length], VIDEO_TEXTS[1], anchor - 26 * HOUR)
+      insertVideo.run(owner, media.videos[0], SEED_VIDEO_TEXTS[0]!, anchor - HOUR)
+      insertVideo.run(owner, media.videos[1 % media.videos.length], SEED_VIDEO_TEXTS[1]!, anchor - 26 * HOUR)
       for (let i = 0; i < sizes.videos; i++) {
-        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
+        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(SEED_VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
       }
+      addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
     }
 
     seedNews(db, rng, anchor, sizes.newsPerType)
-    seedQuotes(db, rng, anchor, sizes.quotesPerKind, pick)
+    seedQuotes(db, rng, anchor, sizes.quotesPerKind)
     seedMills(db, rng, anchor, sizes.mills, pick)
 
     // The member's personal records: collections, history and reminders.

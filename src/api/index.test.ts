@@ -61,6 +61,7 @@ const rows: Row[] = [
   ['shop.getVideo', () => api.shop.getVideo({ id: 1 }), 'GET', '/shop/video', { id: 1 }],
   ['shop.getVideos', () => api.shop.getVideos(page), 'POST', '/shop/myVideos', page],
   ['shop.delVideo', () => api.shop.delVideo({ id: 1 }), 'GET', '/shop/delete/video', { id: 1 }],
+  ['shop.getStoreSupplies', () => api.shop.getStoreSupplies(page), 'POST', '/shop/supplies', page],
   ['rent.getList', () => api.rent.getList(page), 'POST', '/rent/list', page],
   ['rent.saveRecord', () => api.rent.saveRecord(body), 'POST', '/rent/save', body],
   ['rent.getDetail', () => api.rent.getDetail(8), 'GET', '/rent/detail/8', undefined],

@@ -9,6 +9,8 @@ export const shop = {
   addVideo: (fields: ShopUpload) => uploadObject('/shop/addvideo', fields),
   delVideo: (query?: Body) => get('/shop/delete/video', query),
   addCompanyLogo: (fields: ShopUpload) => uploadObject('/shop/upload/logo', fields),
+  /** A shop's current listings: `paramMap.userId` names the owner. */
+  getStoreSupplies: (data: Body) => post('/shop/supplies', data),
 }
 
 export default shop

@@ -119,6 +119,17 @@ export function usePublishMenu(source: PublishSource): PublishMenu {
 }
 
 /**
+ * True when the stored user has a shop; otherwise offers the shop form
+ * (nobody signed in has none either) and answers false.
+ */
+export async function requireShop(): Promise<boolean> {
+  if (getStoredUser()?.shopFlag === true) return true
+  const answer = await platform.ui.modal({ title: '提示', content: NO_SHOP_MESSAGE })
+  if (answer.confirm) platform.nav.navigateTo('/pages/my/openStore')
+  return false
+}
+
+/**
  * Carries out a choice of the Publish menu; `close` closes the menu (every
  * choice but a cancelled phone call closes it, before any screen opens).
  */
@@ -127,11 +138,7 @@ export async function publishChoice(key: PublishChoice, close: () => void): Prom
   const here = platform.nav.currentUrl()
   if (key === 'supply' || key === 'demand') {
     close()
-    if (getStoredUser()?.shopFlag !== true) {
-      const answer = await platform.ui.modal({ title: '提示', content: NO_SHOP_MESSAGE })
-      if (answer.confirm) platform.nav.navigateTo('/pages/my/openStore')
-      return
-    }
+    if (!(await requireShop())) return
     const type = key === 'supply' ? 1 : 2
     platform.nav.navigateTo(`/pages/provide/publish/index?type=${type}&redirect=${here}`)
     return

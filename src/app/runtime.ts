@@ -44,6 +44,8 @@ export interface ScreenEntry {
   title: string
   /** A pull-down refresh is running. */
   refreshing: boolean
+  /** The screen has switched its pull-down refresh off for now. */
+  pullDownOff: boolean
 }
 
 export type NavOp =
@@ -241,7 +243,7 @@ export class Runtime {
   }
 
   pullDownRefresh(entry: ScreenEntry): void {
-    if (!entry.route.pullDown) return
+    if (!entry.route.pullDown || entry.pullDownOff) return
     if (typeof entry.model.onPullDownRefresh !== 'function') {
       entry.refreshing = false
       return
@@ -285,6 +287,10 @@ export class Runtime {
       },
       stopPullDownRefresh: () => {
         for (const e of this.live) e.refreshing = false
+      },
+      setPullDownEnabled: (enabled) => {
+        const top = this.top
+        if (top) top.pullDownOff = !enabled
       },
       setNavigationBarTitle: (title) => {
         const top = this.top
@@ -334,6 +340,7 @@ export class Runtime {
       visible: false,
       title: route.title,
       refreshing: false,
+      pullDownOff: false,
     }) as ScreenEntry
     this.live.push(entry)
     if (route.tab) this.tabs.set(route.path, entry)

@@ -126,6 +126,8 @@ export interface TabBarPort {
 export interface PagePort {
   scrollTo(scrollTop: number, duration?: number): void
   stopPullDownRefresh(): void
+  /** Turns pull-down refresh of the top screen off (a panel is open) and on again; only where the screen has it. */
+  setPullDownEnabled(enabled: boolean): void
   setNavigationBarTitle(title: string): void
 }
 

@@ -25,6 +25,8 @@ export const StorageKeys = {
   locationInfo: 'locationInfo',
   isUserChose: 'isUserChose',
   pageMyRefresh: 'pageMyRefresh',
+  /** The trade range just submitted, for the shop form or profile below it. */
+  tradeRangeResult: 'tradeRangeResult',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

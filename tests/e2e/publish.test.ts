@@ -36,7 +36,7 @@ describe('publishing a listing', () => {
     await page.locator('.van-toast').filter({ hasText: '请输入信息标题' }).waitFor()
 
     await form.getByPlaceholder('请输入信息标题').fill(title)
-    await form.getByText('所在地区').click()
+    await form.getByText('所在地区', { exact: true }).click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
     await picker.getByRole('button', { name: '确认' }).click()
@@ -63,7 +63,8 @@ describe('publishing a listing', () => {
     await expect.poll(() => first.locator('[data-test="data-row-title"]').innerText(), { timeout: 10000 }).toBe(title)
     expect(await first.locator('img').count()).toBeGreaterThan(0)
 
-    await first.click()
+    // The title opens the row; its photos open the picture viewer instead.
+    await first.locator('[data-test="data-row-title"]').click()
     const detail = screen(page, 'pages/supply/supply')
     await detail.getByText(title).first().waitFor()
     await detail.getByText('露天存放').waitFor()
@@ -77,7 +78,7 @@ describe('publishing a listing', () => {
     await row.waitFor()
     await screenshot(page, 'my-supply')
     await row.getByRole('button', { name: '删除' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await page.locator('.van-toast').filter({ hasText: '删除成功!' }).waitFor()
     await expect.poll(() => row.count()).toBe(0)
 

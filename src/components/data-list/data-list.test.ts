@@ -76,6 +76,8 @@ describe('row texts', () => {
 })
 
 describe('collecting from a row', () => {
+  beforeEach(() => fakes.storage.data.set('token', 'tok'))
+
   function model(rows: Supply[]) {
     const props = reactive({ list: rows, source: 'provide' })
     return { props, m: createDataList(props, { del: () => {} }) }
@@ -112,8 +114,17 @@ describe('collecting from a row', () => {
     expect(fakes.http.sent('POST', COLLECT)[0]!.data).not.toHaveProperty('userId')
   })
 
+  it('signed out: asks to sign in first and sends nothing', async () => {
+    fakes.storage.data.delete('token')
+    fakes.ui.answerModals(false)
+    const { props, m } = model([{ id: 3, hasCollect: 0, collectCount: 0 }])
+    await m.collect(props.list[0]!)
+    expect(fakes.ui.modals[0]!.content).toBe('收藏需要先登录，是否去登录?')
+    expect(fakes.http.sent('POST', COLLECT)).toHaveLength(0)
+  })
+
   it.each([
-    ['refused', () => fakes.http.refuse('POST', COLLECT, '请先登录')],
+    ['refused', () => fakes.http.refuse('POST', COLLECT, '操作失败')],
     ['unanswered', () => fakes.http.fail('POST', COLLECT)],
   ])('a %s collect changes nothing and frees the control', async (_, script) => {
     script()
@@ -142,6 +153,7 @@ describe('DataList view', () => {
   const draw = (props: Record<string, unknown>) => mount(DataList, { props, global: { stubs } })
 
   it('draws the feed row: header, photos two to a line, collect and region; taps route as they should', async () => {
+    fakes.storage.data.set('token', 'tok')
     const w = draw({ list: [row], needUserData: true, showControl: true, imgType: 'ship-list', type: 2, fontSize: 40 })
     expect(w.find('[data-test="data-row-user"]').text()).toContain('唐山钢贸')
     expect(w.find('[data-test="data-row-user"]').text()).toContain('2026-06-01')

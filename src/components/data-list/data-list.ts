@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { settle } from '@/utils/request'
 import { getStoredUser } from '@/utils/session'
+import { needsSignIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { rpx } from '@/utils/rpx'
 import { titleSize } from '@/utils/tender'
@@ -58,6 +59,7 @@ export const DATA_LIST_DEFAULTS = {
 } as const
 
 export const END_TEXT = '我是有底线的'
+export const SIGN_IN_TO_COLLECT = '收藏需要先登录，是否去登录?'
 export const SHOP_PATH = '/pages/my/store'
 export const TENDER_PATH = '/pages/auction/auction'
 
@@ -178,6 +180,7 @@ export function createDataList(props: DataListProps, emit: { del(payload: DelPay
     },
     /** One request per row at a time; the row changes only once the server agreed. */
     collect(row: Supply): Promise<void> {
+      if (needsSignIn(SIGN_IN_TO_COLLECT)) return Promise.resolve()
       return guard
         .run(row.id, async () => {
           const had = countOf(row.hasCollect) === 1 ? 1 : 0

@@ -27,6 +27,20 @@ export function hotLineText(number: string | undefined | null): string {
   return HOT_LINE_LABEL + (number ?? '')
 }
 
+export interface HotLineButton {
+  key: 'phone' | 'mobilePhone'
+  text: string
+  number: string
+}
+
+/** Both hot-line numbers as buttons ("热线电话：…"), the desk line first. */
+export function hotLinesOf(phone: HotLine | null | undefined): HotLineButton[] {
+  return [
+    { key: 'phone', text: hotLineText(phone?.phone), number: phone?.phone ?? '' },
+    { key: 'mobilePhone', text: hotLineText(phone?.mobilePhone), number: phone?.mobilePhone ?? '' },
+  ]
+}
+
 export function searchUrl(type: string | undefined | null): string {
   return '/pages/search/search?type=' + (type ?? '')
 }
@@ -63,11 +77,8 @@ export function createHeaderSearch(props: HeaderSearchProps) {
     topSpace(): number {
       return state.statusHeight + 10
     },
-    hotLines(): Array<{ key: 'phone' | 'mobilePhone'; text: string; number: string }> {
-      return [
-        { key: 'phone', text: hotLineText(state.phone.phone), number: state.phone.phone },
-        { key: 'mobilePhone', text: hotLineText(state.phone.mobilePhone), number: state.phone.mobilePhone },
-      ]
+    hotLines(): HotLineButton[] {
+      return hotLinesOf(state.phone)
     },
     openSearch(): void {
       platform.nav.navigateTo(searchUrl(props.type))

@@ -80,7 +80,7 @@ describe('rentList', () => {
     const rows = draw({ list, fontSize: 40 }).findAll('[data-test="rent-row"]')
     expect(rows).toHaveLength(2)
     expect(rows[0].text()).toContain('三一SY215挖掘机出租')
-    expect(rows[0].text()).toContain('四川省/成都市/武侯区')
+    expect(rows[0].find('.rent-list__region').text()).toBe('成都市/武侯区')
     expect(rows[0].find('[data-test="rent-row-price"]').text()).toBe('￥3万')
     expect(rows[0].find('.rent-list__title').attributes('style')).toContain('calc(40 * var(--rpx')
     expect(rows[1].find('.rent-list__region').exists()).toBe(false)

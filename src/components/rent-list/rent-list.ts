@@ -1,8 +1,12 @@
 import { platform } from '@/platform'
+import api from '@/api'
+import { createPagedList } from '@/utils/paged-list'
+import { getStorageSync, StorageKeys } from '@/utils/store'
 import { device_type } from '@/utils/tables'
 import { monenyFormat, tranNumber } from '@/utils/format'
 import { titleSize } from '@/utils/tender'
 import { rpx } from '@/utils/rpx'
+import { shortRegionName } from '@/utils/region-label'
 
 // The lease rows of the lease lists and of the lease search results, and the
 // rent texts the lease detail shares with them.
@@ -77,6 +81,12 @@ export function rentAmount(value: unknown, negotiable = false): string {
   return negotiable || n === null ? NEGOTIABLE : monenyFormat(n)
 }
 
+/** An amount with thousands separators; empty text when absent. */
+export function plainAmount(value: unknown): string {
+  const n = amount(value)
+  return n === null ? '' : monenyFormat(n)
+}
+
 /** Monthly rent of a nearby lease: "12,000/月", or "面议" alone. */
 export function monthlyText(r: Rent): string {
   const n = amount(r.monthlyRent)
@@ -131,7 +141,7 @@ export function rowView(r: Rent, index: number): RentRowView {
     row: r,
     index,
     title: text(r.title),
-    region: text(r.region),
+    region: shortRegionName(text(r.region), '', 2),
     picture: rowPicture(r),
     price,
     negotiable: price === NEGOTIABLE,
@@ -162,3 +172,21 @@ export function createRentList(props: RentListProps) {
 }
 
 export type RentListModel = ReturnType<typeof createRentList>
+
+export const RENT_PAGE_SIZE = 8
+export const RENT_LOADING_TEXT = '数据加载中'
+
+/** The paged lease list of a screen; `body()` gives the screen's current body (filters and labels). */
+export function createRentPages(body: () => ListBody) {
+  return createPagedList<Rent>({
+    pageSize: RENT_PAGE_SIZE,
+    end: 'short',
+    loadingText: RENT_LOADING_TEXT,
+    fetch: (pageNum, pageSize) => api.rent.getList({ ...body(), pageNum, pageSize }),
+  })
+}
+
+/** The stored title size of list rows, 30 when none. */
+export function storedFontSize(): number {
+  return titleSize(getStorageSync(StorageKeys.fontSize))
+}

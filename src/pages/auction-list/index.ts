@@ -18,6 +18,7 @@ import {
 } from '@/utils/tender'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import { WHOLE_PROVINCE } from '@/utils/regions'
+import { createPagedList } from '@/utils/paged-list'
 import { placeLabel } from '@/utils/place-label'
 
 /** Characters the region filter's label has room for. */
@@ -49,13 +50,7 @@ export const PICKER_TITLES = {
   city: '请选择地区',
 } as const
 
-export type LoadMoreStatus = 'loading' | 'loadmore' | 'nomore'
-
 export interface AuctionListState {
-  auctionList: Tender[]
-  pageCur: number
-  totalPage: number
-  loadmoreStatus: LoadMoreStatus
   type: string
   typeRanges: string[]
   timeRanges: typeof TIME_RANGES
@@ -75,13 +70,6 @@ export interface AuctionListState {
   fontSize: number
   source: 'auction'
   auctionShow: boolean
-  /** A first page is on its way (the empty picture waits for it). */
-  loading: boolean
-}
-
-export interface AuctionPage {
-  list?: Tender[]
-  pages?: number
 }
 
 export type FilterKey = 'type' | 'city' | 'time' | 'validate'
@@ -89,10 +77,6 @@ export type FilterKey = 'type' | 'city' | 'time' | 'validate'
 export default defineScreen(() => {
   const publish = usePublishMenu('auction')
   const state = reactive<AuctionListState>({
-    auctionList: [],
-    pageCur: 1,
-    totalPage: 1,
-    loadmoreStatus: 'loading',
     type: ALL_KINDS,
     typeRanges: [...TYPE_RANGES],
     timeRanges: TIME_RANGES,
@@ -111,12 +95,8 @@ export default defineScreen(() => {
     fontSize: 0,
     source: 'auction',
     auctionShow: getStorageSync(StorageKeys.auctionShow) === true,
-    loading: false,
   })
 
-  // Every reset starts a new generation; answers of an older one are dropped,
-  // so a slow answer never lands under a newer filter.
-  let generation = 0
   // onLoad already fetches the first page; the show right after it must not fetch it twice.
   let loadedJustNow = false
 
@@ -131,55 +111,17 @@ export default defineScreen(() => {
     return map
   }
 
-  function request(pageNum: number) {
-    return api.auction.getAuctionList({ pageSize: PAGE_SIZE, pageNum, paramMap: paramMap() })
-  }
-
-  async function loadFirstPage(): Promise<void> {
-    const gen = ++generation
-    platform.ui.showLoading(LOADING_TEXT)
-    state.loading = true
-    try {
-      const res = await request(1)
-      if (gen !== generation) return
-      const data = (res.data ?? {}) as AuctionPage
-      platform.ui.hideLoading()
-      state.loading = false
-      state.auctionList = Array.isArray(data.list) ? data.list : []
-      state.totalPage = Number(data.pages) || 0
-      state.loadmoreStatus = state.totalPage <= state.pageCur ? 'nomore' : 'loading'
-    } catch {
-      // No answer: the request layer has told the user; the list stays as it was.
-      if (gen === generation) state.loading = false
-    }
-  }
-
-  async function loadNextPage(): Promise<void> {
-    if (state.pageCur >= state.totalPage) {
-      state.loadmoreStatus = 'nomore'
-      return
-    }
-    // The page counts as had only once it arrives, so a page that failed is asked again.
-    const gen = generation
-    const pageNum = state.pageCur + 1
-    state.loadmoreStatus = 'loading'
-    try {
-      const res = await request(pageNum)
-      if (gen !== generation || pageNum !== state.pageCur + 1) return
-      const data = (res.data ?? {}) as AuctionPage
-      state.pageCur = pageNum
-      state.auctionList.push(...(Array.isArray(data.list) ? data.list : []))
-      state.loadmoreStatus = 'loadmore'
-    } catch {
-      if (gen === generation) state.loadmoreStatus = 'loadmore'
-    }
-  }
+  const feed = createPagedList<Tender>({
+    pageSize: PAGE_SIZE,
+    end: 'pages',
+    loadingText: LOADING_TEXT,
+    afterFirstPage: 'loading',
+    fetch: (pageNum, pageSize) => api.auction.getAuctionList({ pageSize, pageNum, paramMap: paramMap() }),
+  })
 
   function reset(): Promise<void> {
     platform.page.scrollTo(0, 0)
-    state.pageCur = 1
-    state.auctionList = []
-    return loadFirstPage()
+    return feed.reset()
   }
 
   function visibleKey(key: FilterKey): 'typeVisible' | 'cityVisible' | 'timeVisible' | 'validateVisible' {
@@ -189,6 +131,7 @@ export default defineScreen(() => {
   return {
     state,
     publish,
+    feed,
 
     onLoad(query: Record<string, string>) {
       state.redirect = !!query?.indexRedirect
@@ -199,7 +142,7 @@ export default defineScreen(() => {
         state.location = here
       }
       loadedJustNow = true
-      return loadFirstPage()
+      return feed.reset()
     },
 
     onShow() {
@@ -207,10 +150,7 @@ export default defineScreen(() => {
       publish.onShow()
       const skip = loadedJustNow
       loadedJustNow = false
-      if (!skip && state.auctionList.length === 0) {
-        state.pageCur = 1
-        return loadFirstPage()
-      }
+      if (!skip && feed.state.rows.length === 0) return feed.reset()
     },
 
     onHide() {
@@ -218,7 +158,7 @@ export default defineScreen(() => {
     },
 
     onReachBottom() {
-      return loadNextPage()
+      return feed.next()
     },
 
     onBackPress(): boolean {
@@ -245,14 +185,14 @@ export default defineScreen(() => {
       return state.validateInit ? VALIDATE_RANGE[state.end] : '是否过期'
     },
     rows(): TenderView[] {
-      return state.auctionList.map((t, i) => tenderView(t, state.auctionShow, i))
+      return feed.state.rows.map((t, i) => tenderView(t, state.auctionShow, i))
     },
     titleStyle(): { fontSize: string } {
       return { fontSize: rpx(titleSize(state.fontSize)) }
     },
     /** An empty list shows the empty picture (once its first page is not on its way) and no footer. */
     showEmpty(): boolean {
-      return state.auctionList.length === 0 && !state.loading
+      return feed.state.rows.length === 0 && !feed.state.loadingFirst
     },
 
     // ---- controls

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type Fakes } from '@/platform/fake'
+import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { shortcutLabels, shortcutTarget } from './index'
 import { ensureRegions } from '@/utils/regions'
@@ -17,8 +17,12 @@ function tenders(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i, assetsName: `标的${from + i}` }))
 }
 
-function answerList(pages: number, list = tenders(20)) {
-  fakes.http.ok('POST', '/auction/list', { list, pages })
+/** Every page answers 20 rows of its own (pages hold distinct tenders). */
+function answerList(pages: number, list?: ReturnType<typeof tenders>) {
+  fakes.http.on('POST', '/auction/list', (req) => {
+    const pageNum = Number(req.data?.pageNum)
+    return envelope({ list: list ?? tenders(20, (pageNum - 1) * 20 + 1), pages })
+  })
 }
 
 function listBodies(): Array<{ pageNum: number; pageSize: number; paramMap: Record<string, unknown> }> {
@@ -71,8 +75,8 @@ describe('home: load and show', () => {
     answerList(2)
     const model = await open()
     expect(listBodies()).toEqual([{ pageSize: 20, pageNum: 1, paramMap: { type: '', city: null } }])
-    expect(model.state.auctionList).toHaveLength(20)
-    expect(model.state.totalPage).toBe(2)
+    expect(model.feed.state.rows).toHaveLength(20)
+    expect(model.feed.state.pages).toBe(2)
     expect(model.state.loading).toBe(false)
     expect(fakes.ui.loading).toBeNull()
   })
@@ -112,8 +116,8 @@ describe('home: load and show', () => {
     await settle()
     slow.release({ statusCode: 200, header: {}, data: { status: true, message: '', data: { list: tenders(20), pages: 5 } } })
     await settle()
-    expect(model.state.auctionList.map((t) => t.id)).toEqual([100, 101, 102])
-    expect(model.state.totalPage).toBe(1)
+    expect(model.feed.state.rows.map((t) => t.id)).toEqual([100, 101, 102])
+    expect(model.feed.state.pages).toBe(1)
   })
 })
 
@@ -185,7 +189,7 @@ describe('home: paging', () => {
     answerList(1)
     const model = await open()
     await model.onReachBottom()
-    expect(model.state.loadmoreStatus).toBe('nomore')
+    expect(model.feed.state.status).toBe('nomore')
     expect(listBodies()).toHaveLength(1)
   })
 
@@ -193,15 +197,15 @@ describe('home: paging', () => {
     answerList(3)
     const model = await open()
     const pending = model.onReachBottom()
-    expect(model.state.loadmoreStatus).toBe('loading')
+    expect(model.feed.state.status).toBe('loading')
     await pending
     await settle()
-    expect(model.state.loadmoreStatus).toBe('loadmore')
+    expect(model.feed.state.status).toBe('loadmore')
     await model.onReachBottom()
     await model.onReachBottom()
     expect(listBodies().map((b) => b.pageNum)).toEqual([1, 2, 3])
-    expect(model.state.auctionList).toHaveLength(60)
-    expect(model.state.loadmoreStatus).toBe('nomore')
+    expect(model.feed.state.rows).toHaveLength(60)
+    expect(model.feed.state.status).toBe('nomore')
   })
 
   it('a new kind after paging starts again at page 1 and then asks for page 2', async () => {
@@ -219,7 +223,7 @@ describe('home: paging', () => {
       [1, '物资设备'],
       [2, '物资设备'],
     ])
-    expect(model.state.auctionList).toHaveLength(40)
+    expect(model.feed.state.rows).toHaveLength(40)
   })
 
   it('a next page without an answer can be asked for again', async () => {
@@ -227,7 +231,7 @@ describe('home: paging', () => {
     const model = await open()
     fakes.http.fail('POST', '/auction/list')
     await model.onReachBottom()
-    expect(model.state.loadmoreStatus).toBe('loadmore')
+    expect(model.feed.state.status).toBe('loadmore')
     answerList(3)
     await model.onReachBottom()
     expect(listBodies().map((b) => b.pageNum)).toEqual([1, 2, 2])

@@ -25,6 +25,7 @@ import iconVideo from '../../../static/assets/home/icon-video.svg'
 import iconNews from '../../../static/assets/home/icon-news.svg'
 import iconVip from '../../../static/assets/home/icon-vip.svg'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
+import { createPagedList } from '@/utils/paged-list'
 import { placeLabel } from '@/utils/place-label'
 
 // The home tab: header, banners, notices, shortcuts and the tender feed near the user.
@@ -142,20 +143,16 @@ export function tradeRangeDue(): boolean {
 }
 
 export type Tender = Record<string, any>
-export type LoadmoreStatus = 'loadmore' | 'loading' | 'nomore'
 
 export interface HomeState {
   popupShow: boolean
   source: 'index'
-  auctionList: Tender[]
   /** Kind filter: '' before any choice, null for 附近, else the tab's name. */
   tabCur: string | null
   tabIndex: number
   location: LocationValue | null
   province: string | null
-  pageCur: number
-  totalPage: number
-  loadmoreStatus: LoadmoreStatus
+  /** Waiting for the first good page (or for the place lookup to give up). */
   loading: boolean
   scrollTop: number
   isShowNavBg: boolean
@@ -174,14 +171,10 @@ export function createHomeState(): HomeState {
   return {
     popupShow: false,
     source: 'index',
-    auctionList: [],
     tabCur: '',
     tabIndex: 0,
     location: null,
     province: null,
-    pageCur: 1,
-    totalPage: 1,
-    loadmoreStatus: 'loadmore',
     loading: true,
     scrollTop: 0,
     isShowNavBg: false,
@@ -196,12 +189,6 @@ export function createHomeState(): HomeState {
   }
 }
 
-function pageOf(data: unknown): { list: Tender[]; pages: number } {
-  const d = (data ?? {}) as { list?: unknown; pages?: unknown }
-  const pages = Number(d.pages)
-  return { list: Array.isArray(d.list) ? (d.list as Tender[]) : [], pages: Number.isFinite(pages) ? pages : 0 }
-}
-
 export default defineScreen(() => {
   const publish = usePublishMenu('index')
   const raw = createHomeState()
@@ -213,58 +200,22 @@ export default defineScreen(() => {
   })
   const state = reactive<HomeState>(raw)
   let armed = false
-  // Only the answer of the latest first page (and the pages after it) is applied,
-  // so a slow answer for an old filter cannot replace the current list.
-  let generation = 0
 
   function paramMap(): Record<string, unknown> {
     if (state.province) return { type: state.tabCur, province: state.province }
     return { type: state.tabCur, city: getSearchCity(state.location) ?? null }
   }
 
-  function noAnswer(): void {
-    platform.ui.hideLoading()
-    platform.ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' })
-  }
+  const feed = createPagedList<Tender>({
+    pageSize: PAGE_SIZE,
+    end: 'pages',
+    loadingText: '数据加载中',
+    fetch: (pageNum, pageSize) => api.auction.getAuctionList({ pageSize, pageNum, paramMap: paramMap() }),
+  })
 
   async function loadFirst(): Promise<void> {
-    const mine = ++generation
-    state.pageCur = 1
-    platform.ui.showLoading('数据加载中')
-    try {
-      const res = await api.auction.getAuctionList({ pageSize: PAGE_SIZE, pageNum: 1, paramMap: paramMap() })
-      if (mine !== generation) return
-      platform.ui.hideLoading()
-      const page = pageOf(res.data)
-      state.auctionList = page.list
-      state.totalPage = page.pages
-      state.loading = false
-    } catch {
-      if (mine === generation) noAnswer()
-    }
-  }
-
-  async function loadMore(): Promise<void> {
-    if (state.pageCur >= state.totalPage) {
-      state.loadmoreStatus = 'nomore'
-      return
-    }
-    const mine = generation
-    state.pageCur += 1
-    const pageNum = state.pageCur
-    state.loadmoreStatus = 'loading'
-    try {
-      const res = await api.auction.getAuctionList({ pageSize: PAGE_SIZE, pageNum, paramMap: paramMap() })
-      if (mine !== generation) return
-      state.auctionList = state.auctionList.concat(pageOf(res.data).list)
-      state.loadmoreStatus = 'loadmore'
-    } catch {
-      if (mine !== generation) return
-      // Let the next reach-bottom ask for the same page again.
-      if (state.pageCur === pageNum) state.pageCur -= 1
-      state.loadmoreStatus = 'loadmore'
-      noAnswer()
-    }
+    await feed.reset()
+    if (feed.state.loaded) state.loading = false
   }
 
   /** A new screen location reloads the list, except while the very first page is on its way. */
@@ -286,6 +237,7 @@ export default defineScreen(() => {
   return {
     state,
     publish,
+    feed,
 
     onLoad(): void {
       setStorageSync(StorageKeys.auctionShow, true)
@@ -309,12 +261,12 @@ export default defineScreen(() => {
       publish.onShow()
       state.fontSize = storedFontSize()
       if (tradeRangeDue()) platform.nav.navigateTo(TRADE_RANGE_URL)
-      if (state.auctionList.length === 0) void loadFirst()
+      if (feed.state.rows.length === 0) void loadFirst()
       state.noticeKey += 1
     },
 
     onReachBottom(): Promise<void> {
-      return loadMore()
+      return feed.next()
     },
 
     onPageScroll(e: { scrollTop: number }): void {

@@ -336,12 +336,16 @@ export class FakeTabBar implements TabBarPort {
 export class FakePage implements PagePort {
   readonly scrolls: Array<{ scrollTop: number; duration?: number }> = []
   pullDownStops = 0
+  pullDownEnabled = true
   title = ''
   scrollTo(scrollTop: number, duration?: number): void {
     this.scrolls.push(duration === undefined ? { scrollTop } : { scrollTop, duration })
   }
   stopPullDownRefresh(): void {
     this.pullDownStops++
+  }
+  setPullDownEnabled(enabled: boolean): void {
+    this.pullDownEnabled = enabled
   }
   setNavigationBarTitle(title: string): void {
     this.title = title

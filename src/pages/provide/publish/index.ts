@@ -21,14 +21,14 @@ export const MAX_PHOTOS = 9
 export const UPLOADING_TEXT = '上传中'
 
 export const BARGAINS = [
-  { value: 1, text: '面议' },
-  { value: 2, text: '电议' },
+  { value: 1, label: '面议' },
+  { value: 2, label: '电议' },
 ] as const
 export const VALIDITIES = [
-  { value: 1, text: '一个月' },
-  { value: 2, text: '三个月' },
-  { value: 3, text: '半年' },
-  { value: 4, text: '长期' },
+  { value: 1, label: '一个月' },
+  { value: 2, label: '三个月' },
+  { value: 3, label: '半年' },
+  { value: 4, label: '长期' },
 ] as const
 
 export interface PublishForm {

@@ -1,0 +1,53 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { PNG, api, raw, rawUpload, signInRaw, useServer } from './harness'
+
+// Publishing and deleting a lease, and a mill sheet found by any name.
+const env = useServer()
+
+let owner: { token: string; user: any }
+let other: { token: string; user: any }
+
+beforeAll(async () => {
+  owner = await signInRaw(env, '13800000003')
+  other = await signInRaw(env, '13800000001')
+})
+
+describe('leases', () => {
+  it('publishes with an uploaded photo, and only the publisher deletes', async () => {
+    const up = await rawUpload(env, '/rent/upload/photos', owner.token, [{ field: 'files', bytes: PNG, name: 'crane.png', type: 'image/png' }])
+    const photo = (up.body.data as string[])[0]
+    const body = {
+      title: '徐工25吨汽车吊出租', type: 1, typeText: '工程机械', contact: '张师傅', tell: '13900000000', hourRent: '300',
+      discussMonthRentText: ['面议'], discussMonthRent: true, region: '四川省/成都市/武侯区', deposit: '20000', photos: [photo],
+      productionDate: '2021-03-02', userId: owner.user.userId,
+    }
+    const saved = await raw(env, 'POST', '/rent/save', body, owner.token)
+    expect(saved.body.status).toBe(true)
+    const id = saved.body.data.id
+    const row = (await raw(env, 'POST', '/rent/list', { pageNum: 1, pageSize: 8, paramMap: { userId: owner.user.userId, time: 6 } })).body.data.list[0]
+    expect(row).toMatchObject({ id, title: body.title, monthlyRent: '面议', photo })
+
+    const refused = await raw(env, 'POST', `/rent/delete/${id}`, undefined, other.token)
+    expect(refused.body).toMatchObject({ status: false, message: '只能删除自己发布的租赁信息' })
+    expect((await raw(env, 'POST', `/rent/delete/${id}`, undefined, owner.token)).body.status).toBe(true)
+    expect((await raw(env, 'GET', `/rent/detail/${id}`)).body.message).toBe('该租赁信息不存在或已删除')
+  })
+
+  it('refuses a photo that was not uploaded here', async () => {
+    const res = await raw(env, 'POST', '/rent/save', {
+      title: 't', contact: 'c', tell: '13900000000', hourRent: '1', monthlyRent: '1', region: '四川省/成都市', deposit: '1',
+      photos: ['https://elsewhere.example/x.jpg'],
+    }, owner.token)
+    expect(res.body).toMatchObject({ status: false, message: '图片地址不正确,请重新上传' })
+  })
+})
+
+describe('mill sheets', () => {
+  it('finds a sheet whatever characters the mill name holds', async () => {
+    const name = '华信&宏远/钢铁#1 有限公司?%'
+    const mill = env.server.db.prepare("INSERT INTO mills (name, region) VALUES (?, '河北省')").run(name)
+    env.server.db.prepare("INSERT INTO mill_prices (mill_id, commodity_name, price, update_date) VALUES (?, '重废', '2600', '2026-05-01 10:00')").run(mill.lastInsertRowid)
+    const sheet = (await api.factory.getFactoryPrice(name)).data as Array<{ commodityName: string }>
+    expect(sheet.map((r) => r.commodityName)).toEqual(['重废'])
+  })
+})

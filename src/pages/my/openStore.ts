@@ -1,0 +1,158 @@
+import { reactive } from 'vue'
+import { defineScreen, type Query } from '../../app/screen'
+import { platform } from '../../platform'
+import api from '../../api'
+import { setStorageSync, StorageKeys } from '../../utils/store'
+import { isMobile } from '../../utils/mobile'
+import { createTapGuard } from '../../utils/tap-guard'
+import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
+import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
+import type { CityAnswer } from '../../components/city-picker/city-picker'
+import { LOGO_SHEET } from './shop-view'
+
+// The shop form: opens a shop, or updates the one named by the query.
+
+export const ME_URL = '/pages/my/index'
+export const TRADE_RANGE_URL = '/pages/other/trade-range'
+
+export interface ShopForm {
+  shopName: string
+  tell: string
+  description: string
+  /** The logo shown and sent: the stored address once uploaded. */
+  filePath: string
+  labels: string[]
+  userId: string
+  contacts?: string
+  region?: string
+  address?: string
+  keyword?: string
+  [key: string]: unknown
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim())
+
+/** Checked in form order; the first failure is the one the user sees. */
+export const SHOP_RULES: ReadonlyArray<{ field: keyof ShopForm; ok(form: ShopForm): boolean; message: string }> = [
+  { field: 'filePath', ok: (f) => text(f.filePath) !== '', message: '请上传公司logo' },
+  { field: 'shopName', ok: (f) => text(f.shopName) !== '', message: '请输入公司名称' },
+  { field: 'contacts', ok: (f) => text(f.contacts) !== '', message: '请输入联系人' },
+  { field: 'tell', ok: (f) => text(f.tell) !== '', message: '请输入联系电话' },
+  { field: 'tell', ok: (f) => isMobile(text(f.tell)), message: '手机号码不正确' },
+  { field: 'region', ok: (f) => text(f.region) !== '', message: '请选择公司地址' },
+  { field: 'address', ok: (f) => text(f.address) !== '', message: '请输入公司详细地址' },
+]
+
+export function shopFormError(form: ShopForm): string | null {
+  return SHOP_RULES.find((rule) => !rule.ok(form))?.message ?? null
+}
+
+export function emptyShopForm(): ShopForm {
+  return { shopName: '', tell: '', description: '', filePath: '', labels: [], userId: storedUserIdText() }
+}
+
+export function labelsText(labels: unknown): string {
+  return Array.isArray(labels) ? labels.join('/') : ''
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    form: emptyShopForm(),
+    updateInfo: false,
+    userId: '',
+    picLimitSize: PICTURE_LIMIT_MB,
+    /** The city picker. */
+    show: false,
+  })
+  const guard = createTapGuard()
+  const logo = createSinglePicture({
+    loadingText: 'logo上传中...',
+    upload: (filePath) => api.shop.addCompanyLogo({ filePath, userId: state.form.userId }),
+  })
+
+  async function uploadLogo(): Promise<void> {
+    const picked = await logo.pick()
+    if (!picked) return
+    state.form.filePath = picked.url
+    setStorageSync(StorageKeys.pageMyRefresh, true)
+  }
+
+  return {
+    state,
+
+    async onLoad(query: Query) {
+      // A result left over from an earlier visit must not fill a fresh form.
+      takeTradeRangeResult()
+      if (!query.userId) return
+      state.userId = query.userId
+      state.updateInfo = true
+      const res = await api.profile.getStoreInfo(state.userId)
+      const record = (res.data ?? {}) as Record<string, unknown>
+      Object.assign(state.form, record, { filePath: typeof record.logo === 'string' ? record.logo : '' })
+      if (!Array.isArray(state.form.labels)) state.form.labels = []
+    },
+
+    onShow() {
+      const result = takeTradeRangeResult()
+      if (result) applyTradeRange(state.form, result)
+    },
+
+    onBackPress() {
+      if (!state.show) return false
+      state.show = false
+      return true
+    },
+
+    title: () => `${state.updateInfo ? '更新' : '开通'}店铺`,
+    labelsText: () => labelsText(state.form.labels),
+    rangeButton: () => (state.form.labels.length ? '修改范围' : '选择范围'),
+
+    back() {
+      platform.nav.switchTab(ME_URL)
+    },
+
+    setField(field: 'shopName' | 'contacts' | 'tell' | 'address' | 'description', value: string) {
+      state.form[field] = value
+    },
+
+    async tapLogo() {
+      if (!state.form.filePath) return uploadLogo()
+      const choice = await platform.ui.actionSheet({ itemList: LOGO_SHEET })
+      if (choice === 0) platform.ui.previewImage({ urls: [state.form.filePath], current: 0 })
+      else if (choice === 1) await uploadLogo()
+    },
+
+    openCity() {
+      state.show = true
+    },
+    closeCity() {
+      state.show = false
+    },
+    confirmCity(answer: CityAnswer) {
+      state.form.region = answer.name
+      state.show = false
+    },
+
+    openTradeRange() {
+      const owner = state.updateInfo ? `&userId=${state.userId}` : ''
+      platform.nav.navigateTo(`${TRADE_RANGE_URL}?redirect=openStore${owner}`)
+    },
+
+    submit() {
+      return guard.run('submit', async () => {
+        const message = shopFormError(state.form)
+        if (message) {
+          platform.ui.toast({ title: message, icon: 'none' })
+          return
+        }
+        if (logo.busy()) return
+        platform.ui.showLoading('')
+        const body = { ...state.form, userId: storedUserIdText() }
+        await (state.updateInfo ? api.profile.updateStore(body) : api.profile.openStore(body))
+        patchStoredUser({ shopFlag: true })
+        platform.nav.redirectTo(`/pages/my/store?userId=${storedUserIdText()}`)
+        platform.ui.hideLoading()
+      })
+    },
+  }
+})

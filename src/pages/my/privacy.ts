@@ -1,0 +1,16 @@
+import { defineScreen } from '../../app/screen'
+import { platform } from '../../platform'
+
+// 声明文档: the documents of the operator's site.
+
+export const DOCUMENTS = [
+  { text: '隐私政策', source: 'privacy' },
+  { text: '个人信息收集清单', source: 'collect' },
+] as const
+
+export default defineScreen(() => ({
+  documents: DOCUMENTS,
+  open(source: string) {
+    platform.nav.navigateTo(`/pages/my/link?source=${source}`)
+  },
+}))

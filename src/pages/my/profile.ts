@@ -1,0 +1,149 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { platform } from '../../platform'
+import api from '../../api'
+import { getStorageSync, setStorageSync, StorageKeys } from '../../utils/store'
+import { SUPPLY_TYPE } from '../../utils/tables'
+import { createTapGuard } from '../../utils/tap-guard'
+import { createSinglePicture } from '../../utils/single-picture'
+import {
+  applyTradeRange,
+  COMPANY_TYPES,
+  companyTypeTextOf,
+  storedUserIdText,
+  takeTradeRangeResult,
+} from '../../utils/account'
+import type { CityAnswer } from '../../components/city-picker/city-picker'
+import type { NormalPickerAnswer } from '../../components/normal-picker/normal-picker'
+
+// 完善资料: who the trader is and what company they run. Always the
+// signed-in user, whatever the query says.
+
+export const ME_URL = '/pages/my/index'
+
+export type PickerSource = 'company' | 'trade'
+
+export interface ProfileForm {
+  type: string
+  trade: string
+  avatar: string
+  userId: string
+  label: string
+  labels: string[]
+  companyType?: number
+  companyTypeText?: string
+  region?: string
+  [key: string]: unknown
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    form: { type: '', trade: '', avatar: '', userId: storedUserIdText(), label: '', labels: [] } as ProfileForm,
+    companyTypeList: [...COMPANY_TYPES] as string[],
+    tradeTypeList: [] as string[],
+    show: false,
+    columns: [] as string[][],
+    pickerSource: 'company' as PickerSource,
+    defaultIndex: [0],
+    visible: false,
+    defaultCityValue: '',
+  })
+  const guard = createTapGuard()
+  const avatar = createSinglePicture({ loadingText: '上传中...', upload: (path) => api.service.uploadAvatar(path) })
+
+  return {
+    state,
+
+    async onLoad() {
+      // A result left over from an earlier visit must not fill a fresh form.
+      takeTradeRangeResult()
+      state.tradeTypeList = SUPPLY_TYPE.map((g) => g.name)
+      const res = await api.service.getUserInfo()
+      const data = (res.data ?? {}) as Record<string, unknown>
+      state.form = { ...state.form, ...data, labels: Array.isArray(data.labels) ? (data.labels as string[]) : [] }
+      state.form.companyTypeText = companyTypeTextOf(state.form.companyType)
+      if (state.form.region) state.defaultCityValue = String(getStorageSync(StorageKeys.profileDefaultCityValue) ?? '')
+    },
+
+    onShow() {
+      const result = takeTradeRangeResult()
+      if (result) applyTradeRange(state.form, result)
+    },
+
+    onBackPress() {
+      if (!state.show && !state.visible) return false
+      state.show = false
+      state.visible = false
+      return true
+    },
+
+    back() {
+      platform.nav.switchTab(ME_URL)
+    },
+
+    setField(field: 'realName' | 'companyName' | 'description', value: string) {
+      state.form[field] = value
+    },
+
+    async uploadAvatar() {
+      const picked = await avatar.pick()
+      if (picked) state.form.avatar = picked.url
+    },
+
+    previewAvatar() {
+      if (state.form.avatar) platform.ui.previewImage({ urls: [state.form.avatar], current: 0 })
+    },
+
+    openPicker(source: PickerSource) {
+      state.pickerSource = source
+      const list = source === 'company' ? state.companyTypeList : state.tradeTypeList
+      const current = source === 'company' ? state.form.companyTypeText : state.form.trade
+      state.columns = [list]
+      const at = list.indexOf(String(current ?? ''))
+      if (at >= 0) state.defaultIndex = [at]
+      state.show = true
+    },
+
+    closePicker() {
+      state.show = false
+    },
+
+    confirmPicker(answer: NormalPickerAnswer) {
+      const index = answer.indexs[0] ?? 0
+      const text = answer.value[0] ?? ''
+      if (state.pickerSource === 'company') {
+        state.form.companyTypeText = text
+        state.form.companyType = index + 1
+      } else {
+        state.form.trade = text
+      }
+      state.show = false
+    },
+
+    openCity() {
+      state.visible = true
+    },
+    closeCity() {
+      state.visible = false
+    },
+    confirmCity(answer: CityAnswer) {
+      state.defaultCityValue = answer.code
+      setStorageSync(StorageKeys.profileDefaultCityValue, answer.code)
+      state.form.region = answer.name
+      state.visible = false
+    },
+
+    chooseLabels() {
+      platform.nav.navigateTo(`/pages/other/trade-range?redirect=profile&userId=${storedUserIdText()}`)
+    },
+
+    save() {
+      return guard.run('save', async () => {
+        if (avatar.busy()) return
+        await api.service.updateInfo({ ...state.form })
+        platform.ui.toast({ title: '保存成功!', icon: 'none' })
+        platform.nav.switchTab(ME_URL)
+      })
+    },
+  }
+})

@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import api from '../../api'
+import { getStoredUser } from '../../utils/session'
+import { membershipBadge, storedUserIdText, type Badge } from '../../utils/account'
+import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
+
+// What the shop screen and the business-card shop home share: the record,
+// the top bar, the logo with its viewer and re-upload, the three service
+// entries and the introduction dialog.
+
+export const DEFAULT_LOGO = '/static/logo.png'
+export const NO_DESCRIPTION = '暂无描述~'
+export const NO_TELL_TEXT = '该店铺暂未留下联系电话'
+export const LOGO_SHEET = ['预览', '重新上传']
+
+export type ShopRecord = Record<string, any>
+
+export const META_LIST = [
+  { text: '关于公司', key: 'about' },
+  { text: '供求信息', key: 'supply' },
+  { text: '联系我们', key: 'contact' },
+] as const
+
+export type MetaKey = (typeof META_LIST)[number]['key']
+
+/** "我的店铺" for the owner, "<name>的店铺" for a visitor, nothing before the record arrives. */
+export function shopTitle(shopName: string): string {
+  return shopName ? `${shopName}的店铺` : ''
+}
+
+export function isOwner(queryUserId: unknown, loginUserId: string): boolean {
+  return loginUserId !== '' && String(queryUserId ?? '') === loginUserId
+}
+
+/** The badge of the shop's owner: the record's own membership, or the stored one when it is the viewer's shop. */
+export function ownerBadge(self: boolean, info: ShopRecord): Badge | null {
+  const vipType = self ? (getStoredUser()?.vipType ?? info.vipType) : info.vipType
+  if (vipType === undefined || vipType === null || vipType === '' || Number(vipType) === 0) return null
+  return membershipBadge(vipType)
+}
+
+export interface ShopViewOptions {
+  /** The shop screen fills in "暂无描述~"; the card home does not. */
+  descriptionDefault: boolean
+  uploadText: string
+}
+
+export function createShopView(options: ShopViewOptions) {
+  const state = reactive({
+    loginUserId: storedUserIdText(),
+    userId: '',
+    self: false,
+    user: {} as Record<string, any>,
+    info: { logo: '', shopName: '' } as ShopRecord,
+    shopName: '',
+    loaded: false,
+    picLimitSize: PICTURE_LIMIT_MB,
+    /** The introduction dialog. */
+    show: false,
+  })
+
+  const logo = createSinglePicture({
+    loadingText: options.uploadText,
+    upload: (filePath) => api.shop.addCompanyLogo({ filePath, userId: state.loginUserId }),
+  })
+
+  async function load(query: Record<string, string>): Promise<void> {
+    state.userId = query.userId ?? ''
+    state.self = isOwner(state.userId, state.loginUserId)
+    const res = await api.profile.getStoreInfo(state.userId)
+    const data = (res.data ?? {}) as ShopRecord
+    state.user = getStoredUser() ?? {}
+    state.info = {
+      ...data,
+      logo: data.logo || DEFAULT_LOGO,
+      ...(options.descriptionDefault ? { description: data.description || NO_DESCRIPTION } : {}),
+    }
+    state.shopName = state.self ? '我' : String(data.shopName ?? '')
+    state.loaded = true
+  }
+
+  async function uploadLogo(): Promise<void> {
+    const picked = await logo.pick()
+    if (picked) state.info.logo = picked.url
+  }
+
+  function previewLogo(): void {
+    if (state.info.logo) platform.ui.previewImage({ urls: [state.info.logo], current: 0 })
+  }
+
+  function openSettings(): void {
+    platform.nav.navigateTo(`/pages/my/openStore?userId=${state.loginUserId}`)
+  }
+
+  async function tapLogo(): Promise<void> {
+    if (!state.self) return previewLogo()
+    const choice = await platform.ui.actionSheet({ itemList: LOGO_SHEET })
+    if (choice === 0) previewLogo()
+    else if (choice === 1) await uploadLogo()
+  }
+
+  /** The service entries; "供求信息" is the caller's (the listing section differs). */
+  async function openMeta(key: MetaKey): Promise<void> {
+    if (key === 'about') {
+      state.show = true
+    } else if (key === 'contact') {
+      const tell = String(state.info.tell ?? '').trim()
+      if (!tell) {
+        platform.ui.toast({ title: NO_TELL_TEXT, icon: 'none' })
+        return
+      }
+      const choice = await platform.ui.actionSheet({ itemList: [tell] })
+      if (choice === 0) platform.phone.dial(tell)
+    }
+  }
+
+  return {
+    state,
+    load,
+    openMeta,
+    /** What both screens hand to their views as they are. */
+    handlers: {
+      shop: state,
+      title: () => shopTitle(state.shopName),
+      badge: () => ownerBadge(state.self, state.info),
+      tapLogo,
+      openSettings,
+      closeAbout(): void {
+        state.show = false
+      },
+      /** The back key closes the introduction dialog first. */
+      onBackPress(): boolean {
+        if (!state.show) return false
+        state.show = false
+        return true
+      },
+    },
+  }
+}
+
+export type ShopView = ReturnType<typeof createShopView>

@@ -1,0 +1,219 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { platform } from '@/platform'
+import api from '@/api'
+import { device_type } from '@/utils/tables'
+import { getStoredUser } from '@/utils/session'
+import { isMobile, MOBILE_LENGTH } from '@/utils/mobile'
+import { createTapGuard } from '@/utils/tap-guard'
+import { settle } from '@/utils/request'
+import { createUploadList } from '@/utils/upload-model'
+import type { CityAnswer } from '@/components/city-picker/city-picker'
+import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
+
+// The lease form. Photos upload as soon as they are picked; the listing goes
+// out in one call once every rule passes and no photo is still uploading.
+
+export const MAX_PHOTOS = 9
+export const LIST_URL = '/pages/rent/index'
+export const NEGOTIABLE = '面议'
+export const TEXT_LIMIT = { tell: MOBILE_LENGTH }
+/** The two rent lines, each a number and a "面议" tick box. */
+export const RENT_ROWS = [
+  { field: 'hourRent', label: '小时租金(元)', which: 'hour' },
+  { field: 'monthlyRent', label: '月租金(元)', which: 'month' },
+] as const
+
+/** The form offers every kind but the "all kinds" row of the list filter. */
+export const FORM_KINDS = device_type.slice(1)
+
+export interface RentForm {
+  title?: string
+  type?: number
+  typeText?: string
+  brand?: string
+  model?: string
+  specifications?: string
+  contact?: string
+  tell?: string
+  hourRent?: string
+  discussHourRentText: string[]
+  monthlyRent?: string
+  discussMonthRentText: string[]
+  region?: string
+  productionDate: string
+  deposit?: string
+  photos: string[]
+  userId?: unknown
+  discussHourRent?: boolean
+  discussMonthRent?: boolean
+}
+
+const blank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === ''
+
+/** The first broken rule's message, in the order the form shows its fields; '' when all pass. */
+export function firstProblem(form: RentForm, photoCount: number): string {
+  if (form.discussHourRentText.length === 0 && blank(form.hourRent)) return '请输入小时租金'
+  if (form.discussMonthRentText.length === 0 && blank(form.monthlyRent)) return '请输入月租金'
+  if (blank(form.title)) return '请填写发布标题'
+  if (blank(form.contact)) return '请填写联系人'
+  if (blank(form.tell)) return '请输入联系方式'
+  if (!isMobile(String(form.tell).trim())) return '手机号码不正确'
+  if (blank(form.region)) return '请选择地区'
+  if (blank(form.deposit)) return '请输入押金'
+  if (photoCount === 0) return '请上传图片'
+  return ''
+}
+
+/** A picked date as YYYY-MM-DD. */
+export function dateText(year: number | string, month: number | string, day: number | string): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+}
+
+/** Only a screen path of this app is a way back; anything else returns to the lease list. */
+export function safeRedirect(value: unknown): string {
+  return typeof value === 'string' && /^\/pages\/[\w-]+(\/[\w-]+)+$/.test(value) ? value : LIST_URL
+}
+
+/** Digits only, as a number input would keep them. */
+export function digitsOnly(value: unknown): string {
+  return String(value ?? '').replace(/\D+/g, '').slice(0, 10)
+}
+
+/** The body: every field that is set. */
+export function saveBody(form: RentForm): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(form)) {
+    if (value === undefined || value === null) continue
+    body[key] = typeof value === 'string' ? value.trim() : value
+  }
+  return body
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    form: {
+      discussHourRentText: [],
+      discussMonthRentText: [],
+      productionDate: '',
+      photos: [],
+      userId: getStoredUser()?.userId,
+    } as RentForm,
+    navigateType: 'tab' as 'tab' | 'redirect',
+    redirect: LIST_URL,
+    visible: false,
+    defaultCityValue: '',
+    datePickerShow: false,
+    time: Date.now(),
+    normalShow: false,
+  })
+  const photos = createUploadList({
+    kind: 'image',
+    max: MAX_PHOTOS,
+    upload: (path) => api.rent.upload('photos', path),
+    loadingText: '上传中',
+  })
+  const guard = createTapGuard()
+
+  function leave(): void {
+    platform.tabBar.show()
+    if (state.navigateType === 'redirect') platform.nav.redirectTo(state.redirect)
+    else platform.nav.switchTab(state.redirect)
+  }
+
+  return {
+    state,
+    photos,
+    guard,
+    onLoad(query: Record<string, string>) {
+      state.navigateType = query.navigateType === 'redirect' ? 'redirect' : 'tab'
+      state.redirect = safeRedirect(query.redirect)
+    },
+    onBackPress() {
+      if (state.visible || state.datePickerShow || state.normalShow) {
+        state.visible = state.datePickerShow = state.normalShow = false
+        return true
+      }
+      leave()
+      return true
+    },
+    back: leave,
+    setField(key: 'hourRent' | 'monthlyRent' | 'deposit', value: unknown) {
+      state.form[key] = digitsOnly(value)
+    },
+    discussed(which: 'hour' | 'month'): boolean {
+      return (which === 'hour' ? state.form.discussHourRentText : state.form.discussMonthRentText).length > 0
+    },
+    toggleDiscuss(which: 'hour' | 'month') {
+      const key = which === 'hour' ? 'discussHourRentText' : 'discussMonthRentText'
+      state.form[key] = state.form[key].length ? [] : [NEGOTIABLE]
+    },
+    openKind() {
+      state.normalShow = true
+    },
+    kindIndex(): number[] {
+      const i = Number(state.form.type) - 1
+      return [i >= 0 ? i : 0]
+    },
+    confirmKind(answer: NormalPickerAnswer) {
+      const row = answer.indexs[0] ?? 0
+      state.form.type = row + 1
+      state.form.typeText = FORM_KINDS[row]
+      state.normalShow = false
+    },
+    closeKind() {
+      state.normalShow = false
+    },
+    openRegion() {
+      state.visible = true
+    },
+    confirmRegion(answer: CityAnswer) {
+      state.form.region = answer.name
+      state.defaultCityValue = answer.code
+      state.visible = false
+    },
+    closeRegion() {
+      state.visible = false
+    },
+    openDate() {
+      state.datePickerShow = true
+    },
+    confirmDate(year: number | string, month: number | string, day: number | string) {
+      state.form.productionDate = dateText(year, month, day)
+      state.time = new Date(Number(year), Number(month) - 1, Number(day)).getTime()
+      state.datePickerShow = false
+    },
+    closeDate() {
+      state.datePickerShow = false
+    },
+    addPhotos() {
+      return photos.pick(['album', 'camera'])
+    },
+    async removePhoto(key: number) {
+      const answer = await platform.ui.modal({ content: '要删除这张照片吗?' })
+      if (answer.confirm) photos.remove(key)
+    },
+    previewPhoto(index: number) {
+      platform.ui.previewImage({ urls: photos.urls(), current: index })
+    },
+    submit() {
+      return guard.run('submit', async () => {
+        const form = state.form
+        const stored = photos.urls()
+        // Photos still uploading are not missing: say so instead of "请上传图片".
+        const problem = firstProblem(form, stored.length + photos.pending())
+        if (problem) {
+          platform.ui.toast({ title: problem, icon: 'none' })
+          return
+        }
+        if (!photos.readyToSubmit()) return
+        form.photos = stored
+        form.discussHourRent = form.discussHourRentText.length > 0
+        form.discussMonthRent = form.discussMonthRentText.length > 0
+        await settle(api.rent.saveRecord(saveBody(form)))
+        platform.ui.toast({ title: '发布成功!', icon: 'none' })
+        platform.nav.redirectTo(LIST_URL)
+      })
+    },
+  }
+})

@@ -1,0 +1,29 @@
+import { platform } from '../platform'
+import { LOGIN_PATH } from './request'
+import { isLogin } from './session'
+
+// Controls that need a session ask a signed-out user first, instead of
+// letting the server's 401 tell a new user that a session has "expired".
+
+export const SIGN_IN_CONFIRM = '去登录'
+
+let asking = false
+
+/**
+ * False when signed in. Otherwise true, and the user is asked with `content`
+ * (once, however often the control is tapped) and sent to sign-in on confirm.
+ */
+export function needsSignIn(content: string): boolean {
+  if (isLogin()) return false
+  if (asking) return true
+  asking = true
+  void platform.ui
+    .modal({ content, showCancel: true, confirmText: SIGN_IN_CONFIRM })
+    .then((answer) => {
+      if (answer.confirm) platform.nav.navigateTo(LOGIN_PATH)
+    })
+    .finally(() => {
+      asking = false
+    })
+  return true
+}
