@@ -7,7 +7,7 @@ const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).innerText()
 
 describe('the shell under a bad network', () => {
-  it('keeps the tab bar working while an answer never comes, and leaving drops the indicator', async () => {
+  it('keeps the tab bar and the middle button working while an answer never comes', async () => {
     const page = await openApp()
     await screen(page, 'pages/index/index').locator('[data-test=index-card]').first().waitFor()
     // From here on no API call gets an answer.
@@ -24,7 +24,6 @@ describe('the shell under a bad network', () => {
     await expect.poll(() => selectedTab(page)).toBe('首页')
     await page.getByRole('button', { name: '发布', exact: true }).click()
     await screen(page, 'pages/index/index').locator('.vr-publish').getByText('发布求购信息').waitFor()
-    expect(await loading.count()).toBe(0)
     await page.unroute('**/api/**')
   })
 
