@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { shortcutLabels, shortcutTarget } from './index'
+import { ensureRegions } from '@/utils/regions'
+
+// The place lookup matches against the region data, which loads on first use.
+await ensureRegions()
 
 let fakes: Fakes
 
@@ -152,7 +156,8 @@ describe('home: place lookup', () => {
     expect(appData.location?.value).toBe('四川省/成都市/武侯区')
     expect(model.state.location).toEqual(appData.location)
     expect(model.state.defaultCityValue).toEqual(['四川省', '成都市'])
-    expect(model.locationText()).toBe('四川省/成都市/武侯区')
+    // Too long for the row: its last useful part, not a cut-off province.
+    expect(model.locationText()).toBe('武侯区')
     expect(listBodies().at(-1)!.paramMap).toEqual({ type: '', city: '成都市' })
   })
 
