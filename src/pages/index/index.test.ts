@@ -335,9 +335,25 @@ describe('home: first-run trade range', () => {
     if (skip !== undefined) fakes.storage.data.set('skipTradeLabel', skip)
     answerList(1)
     const model = await open()
+    // Back from the form (or from anywhere): home shows again and asks again.
+    if (opens) fakes.nav.navigateBack()
     model.onShow()
+    await settle()
     const calls = fakes.nav.calls.filter((c) => c.url === '/pages/other/trade-range')
     expect(calls.map((c) => c.op)).toEqual(opens ? ['navigateTo', 'navigateTo'] : [])
+  })
+
+  it('does not cover a deep-linked screen that booted above home', async () => {
+    signIn({ userId: 1, hasLables: false })
+    fakes.location.position = null
+    answerList(1)
+    const model = factory({ path: 'pages/index/index', query: {} })
+    model.onLoad()
+    model.onShow()
+    // The runtime pushes the linked screen in the same turn as home's first show.
+    fakes.nav.navigateTo('/pages/vip/vip')
+    await settle()
+    expect(fakes.nav.calls.filter((c) => c.url === '/pages/other/trade-range')).toEqual([])
   })
 
   it('is never opened without a session', async () => {

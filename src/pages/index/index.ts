@@ -36,6 +36,7 @@ export const PLACE_LABEL_ROOM = 7
 export const SCROLL_TINT = '#3476FE'
 export const SCROLL_TITLE = 'Virelmo'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
+export const HOME_URL = '/pages/index/index'
 export const NEWS_LIST_URL = '/pages/news/list'
 
 export interface Banner {
@@ -260,7 +261,11 @@ export default defineScreen(() => {
       // Shows the tab bar and stores this tab as the one shown last.
       publish.onShow()
       state.fontSize = storedFontSize()
-      if (tradeRangeDue()) platform.nav.navigateTo(TRADE_RANGE_URL)
+      // Checked once the show is over: a deep link boots home underneath its own
+      // screen, and the form must not land on top of that screen.
+      void Promise.resolve().then(() => {
+        if (tradeRangeDue() && platform.nav.currentUrl().split('?')[0] === HOME_URL) platform.nav.navigateTo(TRADE_RANGE_URL)
+      })
       if (feed.state.rows.length === 0) void loadFirst()
       state.noticeKey += 1
     },
