@@ -26,7 +26,7 @@ async function start(): Promise<void> {
   // frame can come in between.
   await nextTask()
   // The platform first: screens reach storage, HTTP and the UI only through it.
-  installPlatform(webPlatform())
+  installPlatform(webPlatform({ appVersion: settings.appVersion, payCheckoutUrl: settings.payCheckoutUrl, imHost: settings.im.host }))
   installPlatform(runtimePorts())
 
   // The app object's three app-wide values start empty.
