@@ -10,6 +10,10 @@ import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
 import { createAppLifecycle } from './app/lifecycle'
+import { registerScreen } from './app/screens'
+import { ENTRY_PATH } from './app/routes'
+import homeScreen from './pages/index/index'
+import HomeView from './pages/index/index.vue'
 import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
 
@@ -18,8 +22,11 @@ async function start(): Promise<void> {
     refuse(settings.problem)
     return
   }
+  // Start-up in a few short tasks rather than one long one, so a tap or a
+  // frame can come in between.
+  await nextTask()
   // The platform first: screens reach storage, HTTP and the UI only through it.
-  installPlatform(webPlatform())
+  installPlatform(webPlatform({ appVersion: settings.appVersion, payCheckoutUrl: settings.payCheckoutUrl, imHost: settings.im.host }))
   installPlatform(runtimePorts())
 
   // The app object's three app-wide values start empty.
@@ -41,12 +48,16 @@ async function start(): Promise<void> {
     else life.background()
   })
 
+  // The entry screen travels in this chunk: no second round trip before it draws.
+  registerScreen(ENTRY_PATH, { factory: homeScreen, view: HomeView })
   // Framed by the app's own web view: only the linked screen, without its
   // system bar and without touching the history of the page around it.
   const embedded = isFramed()
   if (embedded) document.documentElement.classList.add('vr-embedded')
   await bootRuntime(urlOfHash(location.hash) || sharedScreenUrl(location.search), { alone: embedded })
+  await nextTask()
   app.mount('#app')
+  await nextTask()
   if (!embedded) bindHistory(runtime, window, nav.run, nav.navigateTo)
 
   await nextTick()
@@ -59,6 +70,10 @@ function isFramed(): boolean {
   } catch {
     return true
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 // A build whose settings are refused says why instead of starting.

@@ -50,7 +50,6 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../ports'
-import { settings } from '../../utils/settings'
 
 const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T))
 
@@ -198,9 +197,9 @@ export class FakeHttp implements HttpPort {
   }
 }
 
+/** The endpoint path of an API address: without origin, the "/api" base and the query. */
 function apiPath(url: string): string {
-  const base = settings.apiBaseUrl
-  const rest = url.startsWith(base) ? url.slice(base.length) : url
+  const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]+/i, '').replace(/^\/api(?=\/|$)/, '')
   const q = rest.indexOf('?')
   return q < 0 ? rest : rest.slice(0, q)
 }

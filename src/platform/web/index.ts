@@ -1,5 +1,4 @@
 import type { Platform } from '../ports'
-import { settings } from '../../utils/settings'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webUi } from './ui'
@@ -17,15 +16,24 @@ import {
   webShare,
 } from './misc'
 
+/** What the adapters need of the deployment settings, handed in by start-up. */
+export interface WebPlatformConfig {
+  appVersion: string
+  /** The payment provider's checkout address. */
+  payCheckoutUrl: string
+  /** Host of the messaging service. */
+  imHost: string
+}
+
 /** Every browser adapter; navigation, tab bar and page come from the runtime. */
-export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
+export function webPlatform(config: WebPlatformConfig): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
   const clipboard = webClipboard()
   const ui = webUi()
   return {
     storage: webStorage(),
     http: webHttp(),
     ui,
-    device: webDevice(settings.appVersion),
+    device: webDevice(config.appVersion),
     location: webLocation(),
     media: webMedia(),
     phone: webPhone(),
@@ -33,8 +41,8 @@ export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
     browser: webBrowser(),
     share: webShare(clipboard, ui),
     permission: webPermission(),
-    payment: webPayment(settings.payCheckoutUrl),
-    im: new WebIm({ url: () => imSocketUrl(settings.im.host) }),
+    payment: webPayment(config.payCheckoutUrl),
+    im: new WebIm({ url: () => imSocketUrl(config.imHost) }),
     recorder: webRecorder(),
     audio: webAudioPlayer(),
   }
