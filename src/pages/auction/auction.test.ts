@@ -154,7 +154,7 @@ describe('the bottom bar', () => {
     expect(fakes.http.sent('POST', COLLECT)).toHaveLength(2)
   })
 
-  it('the hot-line popup dials each number and the back key closes it first', async () => {
+  it('the hot-line popup dials each number and stays open', async () => {
     appData.phone = { phone: '400-1', mobilePhone: '139' }
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
@@ -164,9 +164,6 @@ describe('the bottom bar', () => {
     m.dial('mobilePhone')
     expect(fakes.phone.dialed).toEqual(['400-1', '139'])
     expect(m.state.popupShow).toBe(true)
-    expect(m.onBackPress()).toBe(true)
-    expect(m.state.popupShow).toBe(false)
-    expect(m.onBackPress()).toBe(false)
   })
 })
 

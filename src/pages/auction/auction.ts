@@ -145,12 +145,6 @@ export default defineScreen(() => {
       }
     },
 
-    onBackPress(): boolean {
-      if (!state.popupShow) return false
-      state.popupShow = false
-      return true
-    },
-
     // ---- texts the view draws
 
     title(): string {
