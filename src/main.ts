@@ -12,6 +12,7 @@ import { bindHistory, urlOfHash } from './app/history'
 import { createAppLifecycle } from './app/lifecycle'
 import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
+import './app/theme.css'
 
 async function start(): Promise<void> {
   if (settings.problem) {
