@@ -30,7 +30,7 @@ import { createPagedList } from '@/utils/paged-list'
 // The home tab: header, banners, notices, shortcuts and the tender feed near the user.
 
 export const PAGE_SIZE = 20
-export const SCROLL_TINT = '#2B67E5'
+export const SCROLL_TINT = '#2864E0'
 export const SCROLL_TITLE = 'Virelmo'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
 export const NEWS_LIST_URL = '/pages/news/list'
