@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { precompress } from './scripts/precompress'
+import { vantIcons } from './scripts/vant-icons'
 import { localFonts } from './scripts/vite-local-fonts'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
@@ -40,14 +42,64 @@ function appStatic(): Plugin {
   }
 }
 
+// The home tab's first banner is its largest paint: fetched with the page,
+// not after the script has drawn the carousel.
+function preloadFirstBanner(): Plugin {
+  return {
+    name: 'virelmo-preload-banner',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const asset = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'asset' && (f.originalFileNames ?? []).some((n) => n.endsWith('static/assets/home/banner1.webp')),
+        )
+        if (!asset) return []
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: `./${asset.fileName}`, type: 'image/webp', fetchpriority: 'high' },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
+// The app's stylesheet goes after the launch screen, so the launch screen
+// (styled inline) paints without waiting for it; the app's script still
+// runs only once the sheet is in.
+function stylesAfterLaunch(): Plugin {
+  return {
+    name: 'virelmo-styles-after-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          links.push(tag.trim())
+          return ''
+        })
+        return links.length ? out.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // Vant components and their styles are imported where used, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
     appStatic(),
+    preloadFirstBanner(),
+    stylesAfterLaunch(),
     localFonts(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',

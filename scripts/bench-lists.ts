@@ -34,6 +34,17 @@ const tenderMixes: Array<[string, object]> = [
   ['首页 (无过期条件)', { type: '', city: null }],
 ]
 
+// Keyword search: a common word, a rare one, a miss (the worst case: every row is read) and a place.
+const searchMixes: Array<[string, object]> = [
+  ['招标 废钢', { type: 1, keyWord: '废钢', time: 3, province: '', city: '', county: '' }],
+  ['招标 无结果', { type: 1, keyWord: '不存在的词', time: 3, province: '', city: '', county: '' }],
+  ['供应 废钢', { type: 2, keyWord: '废钢', time: 3, province: '', city: '', county: '' }],
+  ['求购 冷轧 城市', { type: 3, keyWord: '冷轧', time: 3, province: '河北省', city: '唐山市', county: '' }],
+  ['供应 无结果', { type: 2, keyWord: '不存在的词', time: 3, province: '', city: '', county: '' }],
+  ['租赁 挖掘机', { type: 4, keyWord: '挖掘机', region: '', time: 0 }],
+  ['租赁 无结果', { type: 4, keyWord: '不存在的词', region: '', time: 0 }],
+]
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
@@ -42,8 +53,8 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-'))
   const t0 = performance.now()
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'full' })
-  growDatabase(server.ctx, { supplies: rows, tenders: rows })
-  console.log(`数据准备: ${rows} 条供求, ${rows} 条招标, 用时 ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  growDatabase(server.ctx, { supplies: rows, tenders: rows, rents: rows })
+  console.log(`数据准备: ${rows} 条供求, ${rows} 条招标, ${rows} 条租赁, 用时 ${((performance.now() - t0) / 1000).toFixed(1)} s`)
 
   const time = async (p: string, body: object) => {
     const start = performance.now()
@@ -67,6 +78,7 @@ async function main(): Promise<void> {
   }
   await run('/supply/list', supplyMixes, 8)
   await run('/auction/list', tenderMixes, 20)
+  await run('/index/search', searchMixes, 8)
 
   console.log(`\n每种组合 ${requests} 次请求 (顺序发送, 本机回环):`)
   console.log('接口'.padEnd(16) + '筛选'.padEnd(20) + 'p50 (ms)'.padStart(10) + 'p99 (ms)'.padStart(10))

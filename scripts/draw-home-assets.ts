@@ -1,8 +1,8 @@
 // Draws the home tab's pictures into static/assets/home/:
-//   shortcut icons and the tab underline as SVG, the five banners as PNG
+//   shortcut icons and the tab underline as SVG, the five banners as WebP
 //   (rendered by Chromium so their lettering does not depend on the phone's fonts).
 // Run: node --import tsx scripts/draw-home-assets.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 
@@ -210,11 +210,11 @@ function battery(): string {
 }
 
 const banners: BannerDef[] = [
-  { file: 'banner1.jpg', color: '#FE8E5E', deep: '#F8662F', title: '废钢回收', sub: '全国废钢价格 实时更新', tag: '现货直采 · 价格透明', art: pipes() },
-  { file: 'banner2.jpg', color: '#86336F', deep: '#5E1F4F', title: '有色金属', sub: '铜 · 铝 · 锌 · 镍 行情速递', tag: '期现联动 · 随时掌握', art: ingots() },
-  { file: 'banner3.jpg', color: '#E13D31', deep: '#B8241B', title: '招标拍卖', sub: '海量招标信息 一手掌握', tag: '全网聚合 · 精准推送', art: gavel() },
-  { file: 'banner4.jpg', color: '#3D90F6', deep: '#1F66D6', title: '钢厂调价', sub: '重点钢厂报价 每日推送', tag: '调价提醒 · 一目了然', art: mill() },
-  { file: 'banner5.jpg', color: '#9BC573', deep: '#6FA043', title: '锂电回收', sub: '新能源材料 循环再生', tag: '绿色循环 · 价值再生', art: battery() },
+  { file: 'banner1.webp', color: '#FE8E5E', deep: '#F8662F', title: '废钢回收', sub: '全国废钢价格 实时更新', tag: '现货直采 · 价格透明', art: pipes() },
+  { file: 'banner2.webp', color: '#86336F', deep: '#5E1F4F', title: '有色金属', sub: '铜 · 铝 · 锌 · 镍 行情速递', tag: '期现联动 · 随时掌握', art: ingots() },
+  { file: 'banner3.webp', color: '#E13D31', deep: '#B8241B', title: '招标拍卖', sub: '海量招标信息 一手掌握', tag: '全网聚合 · 精准推送', art: gavel() },
+  { file: 'banner4.webp', color: '#3D90F6', deep: '#1F66D6', title: '钢厂调价', sub: '重点钢厂报价 每日推送', tag: '调价提醒 · 一目了然', art: mill() },
+  { file: 'banner5.webp', color: '#9BC573', deep: '#6FA043', title: '锂电回收', sub: '新能源材料 循环再生', tag: '绿色循环 · 价值再生', art: battery() },
 ]
 
 function bannerSvg(b: BannerDef): string {
@@ -247,10 +247,58 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
-    const page = await browser.newPage({ viewport: { width: 680, height: 280 }, deviceScaleFactor: 2 })
+    // WebP at 680 × 280: twice the size the banner is drawn at on a 375-wide phone.
+    const page = await browser.newPage({ viewport: { width: 680, height: 280 } })
+    await page.setContent('<html><body style="margin:0"></body></html>')
     for (const b of banners) {
-      await page.setContent(`<html><body style="margin:0;background:transparent">${bannerSvg(b)}</body></html>`)
-      await page.locator('svg').screenshot({ path: join(OUT, b.file), type: 'jpeg', quality: 88 })
+      const data = await page.evaluate(async (svg) => {
+        const img = new Image()
+        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = 680
+        canvas.height = 280
+        canvas.getContext('2d')!.drawImage(img, 0, 0, 680, 280)
+        return canvas.toDataURL('image/webp', 0.8)
+      }, bannerSvg(b))
+      writeFileSync(join(OUT, b.file), Buffer.from(data.split(',')[1]!, 'base64'))
+    }
+    // The logo as the tender cards draw it (40 px), twice over.
+    const logo = readFileSync(join(OUT, '..', '..', 'logo.png')).toString('base64')
+    const small = await page.evaluate(async (png) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + png
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 80
+      const g = canvas.getContext('2d')!
+      g.imageSmoothingQuality = 'high'
+      g.drawImage(img, 0, 0, 80, 80)
+      return canvas.toDataURL('image/webp', 0.9)
+    }, logo)
+    writeFileSync(join(OUT, '..', '..', 'logo-80.webp'), Buffer.from(small.split(',')[1]!, 'base64'))
+    // The launch screen's icon and the middle tab button, as WebP at the size they are drawn, twice over.
+    const root = join(OUT, '..', '..', '..')
+    for (const [from, to, size] of [
+      ['public/icons/icon-192.png', 'public/icons/launch-192.webp', 192],
+      ['static/assets/tabbar/pub.png', 'static/assets/tabbar/pub.webp', 120],
+    ] as const) {
+      const png = readFileSync(join(root, from)).toString('base64')
+      const webp = await page.evaluate(
+        async ([data, px]) => {
+          const img = new Image()
+          img.src = 'data:image/png;base64,' + data
+          await img.decode()
+          const canvas = document.createElement('canvas')
+          canvas.width = canvas.height = px
+          const g = canvas.getContext('2d')!
+          g.imageSmoothingQuality = 'high'
+          g.drawImage(img, 0, 0, px, px)
+          return canvas.toDataURL('image/webp', 0.85)
+        },
+        [png, size] as const,
+      )
+      writeFileSync(join(root, to), Buffer.from(webp.split(',')[1]!, 'base64'))
     }
   } finally {
     await browser.close()

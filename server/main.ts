@@ -22,7 +22,10 @@ import { registerInfoRoutes } from './routes/info'
 import { registerSearchRoutes } from './routes/search'
 import { registerPaySimulator } from './pay/simulator'
 import { registerOrderRoutes } from './routes/order'
+import { registerSubscribeRoutes } from './routes/subscribe'
 import { registerPages } from './pages'
+import { registerChat } from './chat/service'
+import { registerAppFiles, registerCompression } from './http/serving'
 import { seedDatabase } from './seed'
 import { sweepStaging } from './uploads/store'
 
@@ -159,11 +162,14 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   jsonBodies(app)
   handleErrors(app, opts.onServerError)
   registerSecurityHeaders(app, config)
+  registerCompression(app)
   cors(app, config.corsOrigins)
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes) + 1, files: 9, fields: 30, fieldSize: 4096, parts: 40 },
     throwFileSizeLimit: false,
   })
+
+  await registerChat(app, ctx)
 
   await app.register(
     async (api) => {
@@ -176,6 +182,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       registerInfoRoutes(api, ctx)
       registerSearchRoutes(api, ctx)
       registerOrderRoutes(api, ctx)
+      registerSubscribeRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
@@ -195,7 +202,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : ''
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true })
+    await registerAppFiles(app, distDir)
   }
   // Ended sessions are cleared now and then, so the table holds live ones only.
   const pruning = setInterval(() => pruneTokens(db, now(), config.refreshGraceMs), 3600_000)

@@ -40,6 +40,10 @@ async function main(): Promise<void> {
   const server = await startServer({ port, host, dataDir, distDir, log: true })
   const shown = server.url.replace('127.0.0.1', 'localhost')
   console.log(`Virelmo 已启动: ${shown}`)
+  // The app talks to a plain-HTTP API only on loopback, so a LAN address
+  // would open the HTTPS refusal; a phone reaches it through a forwarded port.
+  const listening = new URL(server.url).port
+  console.log(`手机访问: 数据线连接后执行 adb reverse tcp:${listening} tcp:${listening}，再在手机浏览器打开 ${shown}（其他地址需经 HTTPS 访问）`)
   console.log(`数据目录: ${dataDir}`)
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1))

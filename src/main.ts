@@ -10,6 +10,10 @@ import { StorageKeys, removeStorageSync } from './utils/store'
 import { bootRuntime, nav, runtime, runtimePorts } from './app/shell'
 import { bindHistory, urlOfHash } from './app/history'
 import { createAppLifecycle } from './app/lifecycle'
+import { registerScreen } from './app/screens'
+import { ENTRY_PATH } from './app/routes'
+import homeScreen from './pages/index/index'
+import HomeView from './pages/index/index.vue'
 import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
 import './app/theme.css'
@@ -19,6 +23,9 @@ async function start(): Promise<void> {
     refuse(settings.problem)
     return
   }
+  // Start-up in a few short tasks rather than one long one, so a tap or a
+  // frame can come in between.
+  await nextTask()
   // The platform first: screens reach storage, HTTP and the UI only through it.
   installPlatform(webPlatform())
   installPlatform(runtimePorts())
@@ -42,12 +49,20 @@ async function start(): Promise<void> {
     else life.background()
   })
 
+  // The entry screen travels in this chunk: no second round trip before it draws.
+  registerScreen(ENTRY_PATH, { factory: homeScreen, view: HomeView })
   await bootRuntime(urlOfHash(location.hash) || sharedScreenUrl(location.search))
+  await nextTask()
   app.mount('#app')
+  await nextTask()
   bindHistory(runtime, window, nav.run, nav.navigateTo)
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 // A build whose settings are refused says why instead of starting.

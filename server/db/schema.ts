@@ -269,6 +269,47 @@ CREATE TABLE IF NOT EXISTS uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- Subscriptions, the reminders they raise, and reports.
+CREATE TABLE IF NOT EXISTS subscriptions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind INTEGER NOT NULL,
+  keyword TEXT NOT NULL,
+  region TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS subscriptions_user ON subscriptions(user_id, kind, created_at);
+CREATE INDEX IF NOT EXISTS subscriptions_kind ON subscriptions(kind, province, city);
+
+-- The record a reminder opens; reminders of tender deadlines have none.
+CREATE TABLE IF NOT EXISTS notifymsg_links (
+  msg_id INTEGER PRIMARY KEY REFERENCES notifymsgs(id) ON DELETE CASCADE,
+  record_kind TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  supply_or_demand INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL,
+  pictures TEXT NOT NULL DEFAULT '[]',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reports_user ON reports(user_id, created_at);
+
+-- Keyword search reads these newest first and tests the keyword on the index
+-- alone, so a keyword that matches little never reads the wide rows.
+CREATE INDEX IF NOT EXISTS tenders_search ON tenders(create_at, assets_name, title, province, city, county);
+CREATE INDEX IF NOT EXISTS supplies_search ON supplies(supply_or_demand, begin_at, end_at, type, title, description, province, city, county);
+CREATE INDEX IF NOT EXISTS rents_search ON rents(created_at, title, brand, model, province, city, county, region, type);
 `
 
 // Sign-in protection: wrong passwords per number, kept so that a restart
@@ -291,6 +332,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
   db.exec(GUARD_SCHEMA)
+  db.exec(CHAT_SCHEMA)
   return db
 }
 
@@ -302,3 +344,28 @@ export function getMeta(db: DB, key: string): string | undefined {
 export function setMeta(db: DB, key: string, value: string): void {
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
+
+// ---------------------------------------------------------------- chat
+// One row per message. `version` comes from one counter shared by creation,
+// recall, read and delete, so a client that reconnects asks for everything
+// after the last version it saw.
+const CHAT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS chat_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id TEXT NOT NULL UNIQUE,
+  sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER,
+  recalled_at INTEGER,
+  sender_deleted INTEGER NOT NULL DEFAULT 0,
+  receiver_deleted INTEGER NOT NULL DEFAULT 0,
+  created_version INTEGER NOT NULL,
+  version INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_pair ON chat_messages(sender_id, receiver_id, created_at);
+CREATE INDEX IF NOT EXISTS chat_receiver ON chat_messages(receiver_id, sender_id, created_at);
+CREATE INDEX IF NOT EXISTS chat_version ON chat_messages(version);
+`

@@ -74,6 +74,28 @@ function markedList(ctx: AppContext, table: 'collects' | 'histories', userId: nu
   return page(list, total, p)
 }
 
+interface ReminderRow {
+  id: number
+  content: string
+  have_read: number
+  created_at: number
+  record_kind: string | null
+  record_id: number | null
+  supply_or_demand: number | null
+}
+
+// A reminder raised by a subscription names the record it opens.
+function reminderRecord(r: ReminderRow) {
+  return {
+    id: r.id,
+    content: r.content,
+    haveRead: r.have_read === 1,
+    createTime: fmtDateTime(r.created_at),
+    ...(r.record_kind ? { recordKind: r.record_kind, recordId: r.record_id } : {}),
+    ...(r.supply_or_demand ? { supplyOrDemand: r.supply_or_demand } : {}),
+  }
+}
+
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
@@ -121,9 +143,12 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (id(params.userId, '用户') !== userId) refuse('无权查看其他用户的提醒')
     const p = paging({ pageNum: query.pageNum, size: query.size ?? query.pageSize }, 8)
     const rows = db
-      .prepare('SELECT id, content, have_read, created_at FROM notifymsgs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(userId, p.pageSize, p.offset) as Array<{ id: number; content: string; have_read: number; created_at: number }>
-    return rows.map((r) => ({ id: r.id, content: r.content, haveRead: r.have_read === 1, createTime: fmtDateTime(r.created_at) }))
+      .prepare(
+        `SELECT m.id, m.content, m.have_read, m.created_at, l.record_kind, l.record_id, l.supply_or_demand FROM notifymsgs m
+         LEFT JOIN notifymsg_links l ON l.msg_id = m.id WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, p.pageSize, p.offset) as Array<ReminderRow>
+    return rows.map(reminderRecord)
   })
 
   route(app, ctx, 'POST', '/notifymsg/read/:id', 'required', ({ params, userId }) => {

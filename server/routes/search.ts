@@ -22,12 +22,17 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
     const city = str(m.city, '城市', 20)
     const county = str(m.county, '区县', 20)
 
-    const run = <R>(table: string, alias: string, select: string, where: string[], params: Obj, order: string) => {
+    // No count of all matches: a keyword that matches little would read every row twice.
+    // One row past the page tells whether another page follows, which is all the
+    // result screen needs; `pages` counts the pages known so far.
+    const run = <R>(select: string, where: string[], params: Obj, order: string) => {
       const clause = `WHERE ${where.join(' AND ')}`
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${alias} ${clause}`).get(params) as { n: number }).n
-      const rows = db.prepare(`${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.pageSize, offset: p.offset }) as R[]
-      return { rows, total }
+      const got = db.prepare(`${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.pageSize + 1, offset: p.offset }) as R[]
+      const more = got.length > p.pageSize
+      return { rows: got.slice(0, p.pageSize), total: more ? p.offset + p.pageSize + 1 : p.offset + got.length }
     }
+    // A place narrows the rows through its own index; without one the keyword index is the quick road.
+    const byKeyword = (index: string) => (province || city || county || m.region ? '' : `INDEXED BY ${index}`)
     const place = (alias: string, where: string[], params: Obj) => {
       if (province) {
         where.push(`${alias}.province = @province`)
@@ -48,7 +53,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
       const where = [kw.sql]
       const params: Obj = { kw: kw.pattern, viewer: userId }
       place('t', where, params)
-      const { rows, total } = run<TenderRow>('tenders', 't', `SELECT ${TENDER_COLUMNS} FROM tenders t`, where, params, 't.create_at DESC, t.id DESC')
+      const { rows, total } = run<TenderRow>(`SELECT ${TENDER_COLUMNS} FROM tenders t ${byKeyword('tenders_search')}`, where, params, 't.create_at DESC, t.id DESC')
       return page(
         rows.map((r) => ({ ...tenderRecord(r), title: r.title || r.assets_name })),
         total,
@@ -58,14 +63,14 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (type === 4) {
       const { where, params } = rentFilters({ keyWord, region: m.region, time: m.time, type: 0 }, ctx.now())
       place('r', where, params)
-      const { rows, total } = run<RentRow>('rents', 'r', 'SELECT r.* FROM rents r', where, params, 'r.created_at DESC, r.id DESC')
+      const { rows, total } = run<RentRow>(`SELECT r.* FROM rents r ${byKeyword('rents_search')}`, where, params, 'r.created_at DESC, r.id DESC')
       return page(rows.map(rentRow), total, p)
     }
     const kw = textMatch(['s.title', 's.description'], 'kw', keyWord)
     const where = ['s.supply_or_demand = @kind', '(s.end_at IS NULL OR s.end_at >= @now)', `(${kw.sql} OR s.type = @exact)`]
     const params: Obj = { kind: type - 1, now: ctx.now(), kw: kw.pattern, exact: keyWord, viewer: userId }
     place('s', where, params)
-    const { rows, total } = run<SupplyRow>('supplies', 's', SUPPLY_SELECT, where, params, 's.begin_at DESC, s.id DESC')
+    const { rows, total } = run<SupplyRow>(SUPPLY_SELECT.replace('FROM supplies s ', `FROM supplies s ${byKeyword('supplies_search')} `), where, params, 's.begin_at DESC, s.id DESC')
     return page(rows.map(supplyRecord), total, p)
   })
 }

@@ -8,6 +8,7 @@ import { addMonths, DAY, fmtDate, startOfDay } from '../domain/time'
 import { hasShop } from '../domain/users'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
 import { recordView } from './records'
+import { notifySubscribers } from '../domain/subscriptions'
 import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../domain/supply'
 
 /** Start of the feed's time ranges: 今天, 三天内, 五天内, 七天内, 十五天内, 三十天内. */
@@ -159,6 +160,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(userId, kind, title, type, region, place.province, place.city, place.county, count, price, storageMethod, bargain, validity, now, endAt, JSON.stringify(photos), video, description)
+    notifySubscribers(db, 'listing', { id: Number(info.lastInsertRowid), title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind }, now)
     return { id: Number(info.lastInsertRowid), endDate: endAt === null ? UNLIMITED : fmtDate(endAt) }
   })
 

@@ -14,6 +14,7 @@ import { addMonths, DAY, fmtDateTime, HOUR, MINUTE } from '../domain/time'
 import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
+import { seedChat } from './chat'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
@@ -256,7 +257,7 @@ const INSERT_RENT = `INSERT INTO rents (user_id, title, type, brand, model, spec
   @brand, @model, @specifications, @production_date, @region, @province, @city, @county, @deposit, @hour_rent, @monthly_rent,
   @discuss_hour, @discuss_month, @contact, @tell, @photos, @created_at)`
 
-function seedNews(db: DB, rng: Rng, anchor: number, perType: number): void {
+function seedNews(db: DB, rng: Rng, anchor: number, perType: number, mediaUrl: (rel: string) => string, siteUrl: string): void {
   const insert = db.prepare('INSERT INTO news (news_type, title, content, detail, publish_at) VALUES (?, ?, ?, ?, ?)')
   const cities = ['唐山', '邯郸', '张家港', '上海', '天津', '成都', '广州', '沙钢', '日照', '杭州']
   for (let i = 0; i < perType * 2; i++) {
@@ -271,8 +272,9 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number): void {
         `<p>${title}。据Virelmo资讯监测，近期市场整体运行${fill('{trend}', rng)}，主流品种价格${fill('{dir2}', rng)}。</p>`,
         `<p>从供给端看，${rng.pick(['钢厂检修增多', '电炉开工率回升', '港口到货增加', '回收企业出货积极'])}，市场资源${fill('{trend}', rng)}；从需求端看，${rng.pick(['下游采购以刚需为主', '终端需求逐步释放', '贸易商补库谨慎', '出口订单保持稳定'])}。</p>`,
         `<p>业内人士认为，短期内价格或将${rng.pick(['窄幅震荡', '稳中偏强', '承压运行', '小幅反弹'])}，建议企业根据自身库存情况合理安排采购与出货节奏。</p>`,
-        `<p><img src="${rng.pick(['/uploads/seed/factory-1.svg', '/uploads/seed/coil-1.svg', '/uploads/seed/scrap-1.svg'])}"/></p>`,
+        `<p><img src="${mediaUrl(`seed/${rng.pick(['factory', 'coil', 'scrap', 'rebar', 'copper'])}-1.svg`)}" alt="${title}"/></p>`,
       ]
+      if (siteUrl) paragraphs.push(`<p>更多行情数据请访问<a href="${siteUrl}/site">Virelmo官网</a>。</p>`)
       insert.run(Number(type), title, title, paragraphs.join(''), anchor - rng.int(0, 40) * DAY - rng.int(0, 600) * MINUTE)
     }
   }
@@ -303,7 +305,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     })
-    insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
+    const nonMember = insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
       phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
@@ -366,7 +368,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
     }
 
-    seedNews(db, rng, anchor, sizes.newsPerType)
+    seedNews(db, rng, anchor, sizes.newsPerType, ctx.mediaUrl, ctx.config.publicUrl)
     seedQuotes(db, rng, anchor, sizes.quotesPerKind)
     seedMills(db, rng, anchor, sizes.mills, pick)
 
@@ -389,14 +391,23 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     open.slice(5, 7).forEach((t, i) => {
       remind.run(owner, `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at).slice(0, 16)}截止报名，请及时报名。`, i, anchor - (i + 1) * DAY)
     })
+
+    const offer = db.prepare("SELECT id, title, photos FROM supplies WHERE user_id = ? AND supply_or_demand = 1 ORDER BY begin_at DESC LIMIT 1").get(owner) as
+      | { id: number; title: string; photos: string }
+      | undefined
+    seedChat(
+      ctx,
+      { member, nonMember, owner, trader: traders[1]?.id },
+      { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? JSON.parse(offer.photos)[0] : undefined },
+    )
   })()
 }
 
 /**
- * Adds generated listings and tenders until each table holds `target` rows
- * (for load measurements). Uses the pictures of an earlier seed.
+ * Adds generated listings, tenders and leases until each table holds its `target`
+ * rows (for load measurements). Uses the pictures of an earlier seed.
  */
-export function growDatabase(ctx: AppContext, target: { supplies: number; tenders: number }): void {
+export function growDatabase(ctx: AppContext, target: { supplies: number; tenders: number; rents?: number }): void {
   const { db } = ctx
   const rng = new Rng(424242)
   const pick = placePicker(rng)
@@ -425,6 +436,13 @@ export function growDatabase(ctx: AppContext, target: { supplies: number; tender
     const start = maxTender()
     db.transaction(() => {
       for (let i = 0; i < n; i++) insertTender.run(tenderRow(rng, media, anchor, pick(), start + i + 1, ctx.config.publicUrl))
+    })()
+  }
+  const insertRent = db.prepare(INSERT_RENT)
+  while (count('rents') < (target.rents ?? 0)) {
+    const n = Math.min(batch, (target.rents ?? 0) - count('rents'))
+    db.transaction(() => {
+      for (let i = 0; i < n; i++) insertRent.run(rentRow(rng, media, rng.pick(traders), anchor, pick()))
     })()
   }
   db.exec('ANALYZE')

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../http/route'
 import { refuse, refuseUnread } from '../http/envelope'
 
-export type MediaKind = 'image' | 'video'
+export type MediaKind = 'image' | 'video' | 'audio'
 
 interface Detected {
   ext: string
@@ -32,6 +32,17 @@ export function detect(head: Buffer): Detected | null {
   return null
 }
 
+/** Voice recordings: the containers browsers record into, and the usual audio files. */
+export function detectAudio(head: Buffer): Detected | null {
+  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'audio/webm', kind: 'audio' }
+  if (at(0, 'OggS')) return { ext: 'ogg', mime: 'audio/ogg', kind: 'audio' }
+  if (at(4, 'ftyp')) return { ext: 'm4a', mime: 'audio/mp4', kind: 'audio' }
+  if (at(0, 'RIFF') && at(8, 'WAVE')) return { ext: 'wav', mime: 'audio/wav', kind: 'audio' }
+  if (at(0, 'ID3') || (head.length >= 2 && head[0] === 0xff && (head[1]! & 0xe0) === 0xe0)) return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
+  return null
+}
+
 export interface StoredFile {
   url: string
   relPath: string
@@ -53,6 +64,7 @@ interface Options {
 const LABEL: Record<MediaKind, { name: string; formats: string }> = {
   image: { name: '图片', formats: 'JPG、PNG、GIF、WEBP' },
   video: { name: '视频', formats: 'MP4、MOV、WEBM' },
+  audio: { name: '语音', formats: 'WEBM、OGG、M4A、WAV、MP3' },
 }
 
 /** Where files wait until their upload is accepted; what a crash left there goes at start. */
@@ -146,7 +158,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
         break
       }
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
-      const type = detect(head)
+      const type = opts.kind === 'audio' ? detectAudio(head) : detect(head)
       if (size === 0) refusal = `上传的${LABEL[opts.kind].name}是空文件`
       else if (!type || type.kind !== opts.kind) refusal = `仅支持${LABEL[opts.kind].formats}格式的${LABEL[opts.kind].name}`
       if (refusal) fs.rmSync(tmp, { force: true })

@@ -73,6 +73,11 @@ const rows: Row[] = [
   ['news.getNewsDetail', () => api.news.getNewsDetail(4), 'GET', '/news/detail/4', undefined],
   ['news.getFocusDetail', () => api.news.getFocusDetail(4), 'GET', '/news/focusDetail/4', undefined],
   ['market.getList', () => api.market.getList(page), 'POST', '/market/list', page],
+  ['subscribe.getSubscribeList', () => api.subscribe.getSubscribeList({ kind: 2 }), 'POST', '/subscribe/list', { kind: 2 }],
+  ['subscribe.getSubscribeDetail', () => api.subscribe.getSubscribeDetail(5), 'GET', '/subscribe/detail/5', undefined],
+  ['subscribe.saveSubscribe', () => api.subscribe.saveSubscribe(body), 'POST', '/subscribe/save', body],
+  ['subscribe.delSubscribe', () => api.subscribe.delSubscribe(5), 'POST', '/subscribe/delete/5', undefined],
+  ['report.saveReport', () => api.report.saveReport(body), 'POST', '/report/save', body],
 ]
 
 describe('registry requests', () => {
@@ -87,7 +92,7 @@ describe('registry requests', () => {
   })
 
   it('covers every non-upload function of every group', () => {
-    const uploads = ['service.uploadAvatar', 'supply.upload', 'shop.addVideo', 'shop.addCompanyLogo', 'rent.upload']
+    const uploads = ['service.uploadAvatar', 'supply.upload', 'shop.addVideo', 'shop.addCompanyLogo', 'rent.upload', 'report.uploadPicture']
     const tested = new Set(rows.map(([name]) => name.replace(/\(.*\)$/, '').replace(/^login\./, 'service.')))
     const all = Object.entries(api)
       .filter(([group]) => group !== 'login')
@@ -171,6 +176,6 @@ describe('registry object', () => {
   it('is exported by default and by name, with login the same set as service', () => {
     expect(named).toBe(api)
     expect(api.login).toBe(api.service)
-    expect(Object.keys(api)).toEqual(['service', 'login', 'supply', 'auction', 'profile', 'search', 'shop', 'rent', 'factory', 'news', 'market'])
+    expect(Object.keys(api)).toEqual(['service', 'login', 'supply', 'auction', 'profile', 'search', 'shop', 'rent', 'factory', 'news', 'market', 'subscribe', 'report'])
   })
 })

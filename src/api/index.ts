@@ -8,10 +8,11 @@ import { rent } from './rent'
 import { factory } from './factory'
 import { news } from './news'
 import { market } from './market'
+import { subscribe, report } from './subscribe'
 
 export type { Envelope, UploadAnswer, Body, Id } from './core'
 export type { ShopUpload } from './shop'
-export { service, supply, auction, profile, search, shop, rent, factory, news, market }
+export { service, supply, auction, profile, search, shop, rent, factory, news, market, subscribe, report }
 
 // `login` is `service` under a second name, not a copy.
 export const api = {
@@ -26,6 +27,8 @@ export const api = {
   factory,
   news,
   market,
+  subscribe,
+  report,
 }
 
 export type Api = typeof api

@@ -160,7 +160,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
 /** The middle button sits between the second and the third tab. */
 export const MID_BUTTON = {
   text: '发布',
-  icon: '/static/assets/tabbar/pub.png',
+  icon: '/static/assets/tabbar/pub.webp',
   width: 75,
   height: 72,
   iconWidth: 50,

@@ -1,3 +1,4 @@
+import { openOverlay } from '@/platform/overlays'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { installPlatform, platform } from '@/platform'
@@ -161,6 +162,89 @@ describe('system back key', () => {
     expect(urls()).toEqual(['/pages/provide/index'])
     take = false
     expect(rt.systemBack()).toBe('exit')
+  })
+
+  it('closes the newest open popup first, one per press, before the screen sees the key', () => {
+    start({})
+    rt.boot('')
+    rt.navigateTo('/pages/my/setting')
+    const closed: string[] = []
+    const releaseSheet = openOverlay(() => closed.push('sheet'))
+    openOverlay(() => closed.push('dialog'))
+    expect(rt.systemBack()).toBe('taken')
+    expect(rt.systemBack()).toBe('taken')
+    expect(closed).toEqual(['dialog', 'sheet'])
+    releaseSheet()
+    expect(urls()).toEqual(['/pages/index/index', '/pages/my/setting'])
+    // A popup closed by a tap is released and no longer takes the key.
+    openOverlay(() => closed.push('menu'))()
+    expect(rt.systemBack()).toBe('back')
+    expect(closed).toEqual(['dialog', 'sheet'])
+  })
+})
+
+describe('a screen whose code failed to download', () => {
+  it('shows as failed and, restarted once its code is in, runs as a fresh screen in its place', () => {
+    const defs: Record<string, ScreenDef> = { 'pages/my/setting': { failed: true }, 'pages/provide/index': { failed: true } }
+    start(defs)
+    rt.boot('')
+    rt.navigateTo('/pages/my/setting?from=me')
+    const broken = rt.top!
+    expect([broken.failed, broken.placeholder]).toEqual([true, true])
+    defs['pages/my/setting'] = { factory: recorder(), view: {} }
+    log = []
+    expect(rt.restart(broken)).toBe(true)
+    expect(log).toEqual(['my/setting:load{"from":"me"}', 'my/setting:show'])
+    expect(rt.top!.failed).toBe(false)
+    expect(urls()).toEqual(['/pages/index/index', '/pages/my/setting?from=me'])
+    expect(rt.live.includes(broken)).toBe(false)
+
+    // A tab restarted stays the one tab screen of its path.
+    rt.switchTab('/pages/provide/index')
+    const tab = rt.top!
+    defs['pages/provide/index'] = { factory: recorder(), view: {} }
+    rt.restart(tab)
+    rt.switchTab('/pages/index/index')
+    rt.switchTab('/pages/provide/index')
+    expect(rt.top!.failed).toBe(false)
+    expect(rt.live.filter((e) => e.path === 'pages/provide/index')).toHaveLength(1)
+  })
+})
+
+describe('reach-bottom', () => {
+  it('is dropped while the screen is still getting the page it asked for', async () => {
+    let calls = 0
+    let finish: () => void = () => {}
+    start({ 'pages/index/index': { factory: recorder(() => ({ onReachBottom: () => { calls++; return new Promise<void>((r) => (finish = r)) } })), view: {} } })
+    rt.boot('')
+    const home = rt.top!
+    rt.reachBottom(home)
+    rt.reachBottom(home)
+    rt.reachBottom(home)
+    expect(calls).toBe(1)
+    finish()
+    await Promise.resolve()
+    await Promise.resolve()
+    rt.reachBottom(home)
+    expect(calls).toBe(2)
+  })
+})
+
+describe('leaving a screen', () => {
+  it('tells the shell once per screen that stops being shown, before the next one loads', () => {
+    start({})
+    rt.boot('')
+    const left: string[] = []
+    rt.onLeave = (e) => left.push(e.path)
+    rt.navigateTo('/pages/my/setting')
+    expect(left).toEqual(['pages/index/index'])
+    const setting = rt.top!
+    rt.navigateBack()
+    expect(left).toEqual(['pages/index/index', 'pages/my/setting'])
+    expect(rt.live.includes(setting)).toBe(false)
+    expect(rt.isShown(rt.top!)).toBe(true)
+    rt.switchTab('/pages/my/index')
+    expect(left).toEqual(['pages/index/index', 'pages/my/setting', 'pages/index/index'])
   })
 })
 

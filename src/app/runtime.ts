@@ -5,6 +5,7 @@
 
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
+import { closeTopOverlay } from '@/platform/overlays'
 import type { Query, ScreenFactory, ScreenHooks, ScreenModel } from './screen'
 import { ENTRY_PATH, findRoute, TAB_ITEMS, tabSourceOf, type RouteRow } from './routes'
 import { parseUrl } from './url'
@@ -12,10 +13,15 @@ import { disarm, disarmAll } from './publish'
 import { placeholderModel } from './placeholder'
 
 /** What the runtime knows of a screen's code; absent parts show the placeholder. */
+/** Longest wait for one reach-bottom's page (the request time-out). */
+export const REACH_BOTTOM_GUARD_MS = 60000
+
 export interface ScreenDef {
   factory?: ScreenFactory
   /** The view component (opaque to the core). */
   view?: unknown
+  /** The code exists but could not be downloaded: the screen offers a retry. */
+  failed?: boolean
 }
 
 export type ResolveScreen = (path: string) => ScreenDef | undefined
@@ -30,6 +36,8 @@ export interface ScreenEntry {
   view: unknown
   /** No screen code: the view layer draws the "功能建设中" placeholder. */
   placeholder: boolean
+  /** The code failed to download: the view layer draws the error with a retry. */
+  failed: boolean
   /** Top of the stack: the one screen drawn. */
   visible: boolean
   /** System bar title; setNavigationBarTitle changes it. */
@@ -73,6 +81,7 @@ export class Runtime {
   surface: Surface
   private readonly resolve: ResolveScreen
   private readonly tabs = new Map<string, ScreenEntry>()
+  private readonly reaching = new WeakSet<ScreenEntry>()
   private readonly listeners = new Set<(op: NavOp) => void>()
   /** Screens whose onShow ran last without an onHide after it. */
   private readonly shown = new Set<ScreenEntry>()
@@ -193,8 +202,12 @@ export class Runtime {
     this.navigateTo(target.url)
   }
 
-  /** The system back key. A screen takes it by answering true from onBackPress. */
+  /**
+   * The system back key. An open popup, dialog or menu takes it first (and
+   * closes); then the screen, by answering true from onBackPress.
+   */
   systemBack(): BackResult {
+    if (closeTopOverlay()) return 'taken'
     const top = this.top
     if (!top) return 'exit'
     if (this.call(top, 'onBackPress') === true) return 'taken'
@@ -211,8 +224,22 @@ export class Runtime {
     this.call(entry, 'onPageScroll', { scrollTop })
   }
 
+  /**
+   * While a screen's onReachBottom is still running (its promise unsettled),
+   * further reach-bottom events are dropped, so one slow page is asked for once.
+   */
   reachBottom(entry: ScreenEntry): void {
-    this.call(entry, 'onReachBottom')
+    if (this.reaching.has(entry)) return
+    const result = this.call(entry, 'onReachBottom')
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return
+    this.reaching.add(entry)
+    // A refused request never settles; the guard lapses with the request time-out.
+    const lapse = setTimeout(() => done(), REACH_BOTTOM_GUARD_MS)
+    const done = () => {
+      clearTimeout(lapse)
+      this.reaching.delete(entry)
+    }
+    ;(result as Promise<unknown>).then(done, done)
   }
 
   pullDownRefresh(entry: ScreenEntry): void {
@@ -290,6 +317,7 @@ export class Runtime {
     const def = this.resolve(route.path)
     let model: ScreenModel | undefined
     let placeholder = !def?.factory || !def.view
+    const failed = !!def?.failed
     if (!placeholder) {
       try {
         model = def!.factory!({ path: route.path, query: { ...query } })
@@ -308,6 +336,7 @@ export class Runtime {
       model: markRaw(model!),
       view: placeholder || !def?.view ? null : markRaw(def.view as object),
       placeholder,
+      failed,
       visible: false,
       title: route.title,
       refreshing: false,
@@ -330,14 +359,41 @@ export class Runtime {
     this.call(entry, 'onShow')
   }
 
+  /**
+   * Starts a screen again in its place, with its url, once its code is in
+   * (after a failed download). Lifecycle as a replace.
+   */
+  restart(entry: ScreenEntry): boolean {
+    const at = this.stack.indexOf(entry)
+    if (at < 0) return false
+    const top = at === this.stack.length - 1
+    this.unload(entry)
+    const fresh = this.create(entry.url)
+    this.stack[at] = fresh
+    if (top) this.enter(fresh)
+    else this.call(fresh, 'onLoad', { ...fresh.query })
+    this.markVisible()
+    this.emit({ op: 'replace' })
+    return true
+  }
+
+  /** Called as a screen stops being shown (hidden or closed); the shell drops its loading indicator. */
+  onLeave: ((entry: ScreenEntry) => void) | null = null
+
+  /** True while the screen is live and shown on top. */
+  isShown(entry: ScreenEntry): boolean {
+    return this.shown.has(entry)
+  }
+
   private hide(entry: ScreenEntry): void {
     if (!this.shown.delete(entry)) return
+    this.onLeave?.(entry)
     entry.visible = false
     this.call(entry, 'onHide')
   }
 
   private unload(entry: ScreenEntry): void {
-    this.shown.delete(entry)
+    if (this.shown.delete(entry)) this.onLeave?.(entry)
     entry.visible = false
     entry.refreshing = false
     const i = this.live.indexOf(entry)

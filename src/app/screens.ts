@@ -15,7 +15,19 @@ export function hasScreenCode(path: string): boolean {
   return !!models[`/src/${path}.ts`] && !!views[`/src/${path}.vue`]
 }
 
-/** Fetches the screen's code once; a path without both files resolves to the placeholder. */
+/** Pause before the one automatic second try of a download. */
+export const RETRY_PAUSE_MS = 800
+
+const failed = new Set<string>()
+let onStaleBuild: () => void = reloadOnceForNewBuild
+
+/**
+ * Fetches the screen's code once; a path without both files resolves to the
+ * placeholder. A failed download is tried a second time; when that fails too,
+ * the screen resolves as failed (it shows the error with a retry) and is
+ * fetched afresh on the next visit. When the running build's chunks are gone
+ * (a new version was deployed), the page reloads once to the new one.
+ */
 export async function preloadScreen(path: string): Promise<void> {
   if (loaded.has(path)) return
   const model = models[`/src/${path}.ts`]
@@ -24,20 +36,73 @@ export async function preloadScreen(path: string): Promise<void> {
     loaded.set(path, {})
     return
   }
+  let mod: Awaited<ReturnType<typeof model>>
+  let comp: Awaited<ReturnType<typeof view>>
   try {
-    const [m, v] = await Promise.all([model(), view()])
-    if (typeof m.default !== 'function') {
-      console.error(`[screens] ${path}.ts has no default screen export`)
-      loaded.set(path, {})
-      return
-    }
-    loaded.set(path, { factory: m.default, view: v.default })
+    ;[mod, comp] = await fetchTwice(() => Promise.all([model(), view()]))
   } catch (err) {
-    // Not cached: the next visit tries again (a chunk lost to a network blip).
     console.error(`[screens] ${path} failed to load`, err)
+    failed.add(path)
+    void isStaleBuild().then((stale) => stale && onStaleBuild(), () => undefined)
+    return
+  }
+  failed.delete(path)
+  if (typeof mod.default !== 'function') {
+    console.error(`[screens] ${path}.ts has no default screen export`)
+    loaded.set(path, {})
+    return
+  }
+  loaded.set(path, { factory: mod.default, view: comp.default })
+}
+
+async function fetchTwice<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load()
+  } catch {
+    await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS))
+    return load()
   }
 }
 
+/** Screen code bundled with the app's first chunk (the entry screen), so it opens without a second round trip. */
+export function registerScreen(path: string, def: Required<Pick<ScreenDef, 'factory' | 'view'>>): void {
+  loaded.set(path, def)
+  failed.delete(path)
+}
+
 export function resolveScreen(path: string): ScreenDef | undefined {
-  return loaded.get(path)
+  return loaded.get(path) ?? (failed.has(path) ? { failed: true } : undefined)
+}
+
+/** For tests: what to do when the running build turns out to be replaced. */
+export function setStaleBuildHandler(fn: () => void): void {
+  onStaleBuild = fn
+}
+
+const RELOADED_KEY = 'virelmo:reloaded-for'
+
+// The served page names other entry code than the running one: this
+// build's chunks are gone from the server.
+async function isStaleBuild(): Promise<boolean> {
+  if (typeof document === 'undefined' || typeof fetch === 'undefined') return false
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+  if (!entry) return false
+  const name = new URL(entry.src, location.href).pathname.split('/').pop()
+  if (!name) return false
+  const res = await fetch(new URL('./', location.href), { cache: 'no-store' })
+  if (!res.ok) return false
+  const html = await res.text()
+  return !html.includes(name)
+}
+
+// Once per new build, so a broken deployment cannot loop the page.
+function reloadOnceForNewBuild(): void {
+  const here = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? ''
+  try {
+    if (sessionStorage.getItem(RELOADED_KEY) === here) return
+    sessionStorage.setItem(RELOADED_KEY, here)
+  } catch {
+    return
+  }
+  location.reload()
 }

@@ -1,13 +1,24 @@
 // The one runtime of the running app and the ports it offers.
 
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
-import { createRuntime, queuedNavPort } from './runtime'
+import { platform } from '@/platform'
+import { setRequestOwner } from '@/utils/request'
+import { createRuntime, queuedNavPort, type ScreenEntry } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './url'
 
 export const runtime = createRuntime({ resolve: resolveScreen })
 export const nav = queuedNavPort(runtime, preloadScreen)
+
+// The indicator belongs to the screen that showed it: leaving the screen
+// takes it down, and a closed screen's answers are dropped.
+runtime.onLeave = () => platform.ui.hideLoading()
+setRequestOwner(() => {
+  const entry = runtime.top
+  if (!entry) return null
+  return { live: () => runtime.live.includes(entry), shown: () => runtime.isShown(entry) }
+})
 
 /** The scroll containers of live screens, by entry id (ScreenHost fills it). */
 export const scrollers = new Map<number, HTMLElement>()
@@ -29,4 +40,15 @@ export async function bootRuntime(url: string): Promise<void> {
   if (target && findRoute(target) && target !== ENTRY_PATH) paths.push(target)
   await Promise.all(paths.map(preloadScreen))
   runtime.boot(url)
+}
+
+/**
+ * The retry button of a screen whose code failed to download: fetches it
+ * again and, when it comes, starts the screen in its place. False when it
+ * failed again.
+ */
+export async function retryScreen(entry: ScreenEntry): Promise<boolean> {
+  await preloadScreen(entry.path)
+  if (resolveScreen(entry.path)?.failed) return false
+  return runtime.restart(entry)
 }

@@ -174,6 +174,14 @@ export interface MediaPort {
   /** Rejects when the user cancels. */
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>
   chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<PickedVideo>
+  /** Pixel size of a picked picture or video; for a video also a still frame as a picked picture. Zero sizes when unknown. */
+  mediaInfo(path: string, kind: 'image' | 'video'): Promise<MediaInfo>
+}
+
+export interface MediaInfo {
+  width: number
+  height: number
+  frame?: PickedFile
 }
 
 export interface PhonePort {
@@ -220,25 +228,115 @@ export interface PaymentPort {
   pay(req: PaymentRequest): Promise<void>
 }
 
+export type ImMessageStatus = 'sending' | 'success' | 'fail'
+
+/** One chat message. Ids are text; a message is known by `messageId`, never by object identity. */
 export interface ImMessage {
   messageId: string
+  /** ms since the epoch; the service's time once sent. */
+  timestamp: number
   senderId: string
   receiverId: string
+  /** "text", "image", "video", "audio", "file" or "order". */
   type: string
-  payload: unknown
-  timestamp: number
-  status?: string
-  read?: boolean
-  recalled?: boolean
+  payload: Record<string, any>
+  status: ImMessageStatus
+  read: boolean
+  recalled: boolean
 }
 
-/** One-to-one instant messaging; filled in by the chat work. */
+export interface ImUser {
+  id: string
+  name: string
+  avatar: string
+}
+
+/** The addressee of a message: a private conversation with `id`. */
+export interface ImTarget {
+  id: string
+  type: 'private'
+  data: { name: string; avatar: string }
+}
+
+export interface ImNotification {
+  title: string
+  body: string
+}
+
+export interface ImConversation {
+  type: 'private' | 'group'
+  /** The other side, in a private conversation. */
+  userId?: string
+  groupId?: string
+  unread: number
+  data: { name: string; avatar: string }
+  lastMessage: ImMessage
+}
+
+export interface ImConversationList {
+  conversations: ImConversation[]
+  unreadTotal: number
+}
+
+export type ImConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting'
+
+/** What the service reports on its own, by event name. */
+export interface ImEvents {
+  /** A new message of the signed-in user: received, or sent by them from another device. */
+  message: ImMessage
+  /** Messages whose `read` or `recalled` changed. */
+  updated: ImMessage[]
+  /** Ids of messages this user deleted (on another device). */
+  deleted: string[]
+  conversations: ImConversationList
+  status: ImConnectionStatus
+}
+
+export type ImEvent = keyof ImEvents
+export type ImHandler<E extends ImEvent> = (data: ImEvents[E]) => void
+
+/**
+ * One-to-one instant messaging. Media travel as addresses the app uploaded
+ * beforehand; the service stores messages, delivers them live and on the next
+ * connection, and keeps read and recalled marks.
+ */
 export interface ImPort {
-  connect(user: { id: string; name?: string; avatar?: string }): Promise<void>
-  disconnect(): Promise<void>
-  sendPrivate(to: { id: string; name?: string; avatar?: string }, type: string, payload: unknown): Promise<ImMessage>
-  history(withId: string, lastTimestamp?: number, limit?: number): Promise<ImMessage[]>
-  onMessage(cb: (msg: ImMessage) => void): () => void
+  status(): ImConnectionStatus
+  /** Connects as the token's user (the service decides who that is); resolves with that user. */
+  connect(opts: { user: ImUser; token: () => string }): Promise<ImUser>
+  /** Closes the connection and forgets the user; events stop until the next connect. */
+  disconnect(): void
+  on<E extends ImEvent>(event: E, handler: ImHandler<E>): void
+  off<E extends ImEvent>(event: E, handler: ImHandler<E>): void
+  latestConversations(): Promise<ImConversationList>
+  /** At most `limit` messages with `userId` older than `lastTimestamp` (newest page when absent), oldest first. */
+  history(opts: { userId: string; lastTimestamp?: number; limit: number }): Promise<ImMessage[]>
+  /** A new message in state "sending", not yet sent; `payload` by type. */
+  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, any>; notification: ImNotification }): ImMessage
+  /** Sends a created message (again, after a failure); resolves with it as stored, rejects with `{ code, message }`. */
+  sendMessage(message: ImMessage): Promise<ImMessage>
+  /** Deletes messages from this user's history only. */
+  deleteMessages(messages: ImMessage[]): Promise<void>
+  recallMessage(message: ImMessage): Promise<ImMessage>
+  markMessageAsRead(to: { id: string; type: 'private' }): Promise<void>
+}
+
+/** Voice recording. */
+export interface RecorderPort {
+  /** False where the platform cannot record at all. */
+  available(): boolean
+  /** Asks for the microphone; false when refused. */
+  requestPermission(): Promise<boolean>
+  start(opts: { maxDuration: number }): void
+  stop(): void
+  on(event: 'start' | 'stop' | 'error', handler: (result?: { path: string; size: number; type: string }) => void): () => void
+}
+
+/** The single audio player of a screen. */
+export interface AudioPlayerPort {
+  play(src: string): void
+  stop(): void
+  on(event: 'ended' | 'stopped' | 'error', handler: () => void): () => void
 }
 
 export interface Platform {
@@ -258,4 +356,6 @@ export interface Platform {
   permission: PermissionPort
   payment: PaymentPort
   im: ImPort
+  recorder: RecorderPort
+  audio: AudioPlayerPort
 }

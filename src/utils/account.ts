@@ -1,7 +1,7 @@
-import { platform } from '../platform'
 import { resetAppData } from './app-data'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
 import { getStoredUser } from './session'
+import { closeChat } from './chat'
 
 // Account facts shared by the profile, trade range, shop and me screens.
 
@@ -83,5 +83,5 @@ export function applyTradeRange(form: { labels?: unknown; region?: unknown; keyw
 export function clearLocalSession(): void {
   clearStorageSync()
   resetAppData()
-  platform.im.disconnect().catch(() => {})
+  closeChat()
 }

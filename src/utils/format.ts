@@ -1,11 +1,18 @@
 import type { LocationValue } from './app-data'
 import { dayjs, parseServerDate, type DateInput } from './dates'
 
+// Made only for numbers String() would write with an exponent: a number
+// format is slow to build, enough to hold a page of cards.
+let plainDecimal: Intl.NumberFormat | undefined
+
 // Plain decimal text of a number, never exponent notation (1e21, 1e-7).
 function decimalText(value: unknown): string | null {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
-    return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+    const size = Math.abs(value)
+    if (size === 0 || (size >= 1e-6 && size < 1e21)) return String(value === 0 ? 0 : value)
+    plainDecimal ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+    return plainDecimal.format(value)
   }
   if (typeof value === 'string') {
     const text = value.trim()
@@ -74,11 +81,13 @@ export function getSearchCity(location?: LocationValue | null): string | undefin
   return city
 }
 
-const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true })
+// Made on first use: building a number format is slow, and start-up needs none.
+let money: Intl.NumberFormat | undefined
 
 /** Thousands separators and at most three decimals, rounded; "NaN" for what is not a number. */
 export function monenyFormat(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value)
   if (Number.isNaN(n)) return 'NaN'
+  money ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true })
   return money.format(n)
 }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type LocationValue } from './app-data'
-import { getCityCode, type AddressAnswer } from './regions'
+import { ensureRegions, getCityCode, regionsLoaded, type AddressAnswer } from './regions'
 import { settings } from './settings'
 import { getStorageSync, setStorageSync, StorageKeys } from './store'
 
@@ -43,6 +43,11 @@ export async function lookupLocation(): Promise<LocationValue | null> {
       latitude: position.latitude,
       longitude: position.longitude,
     })) as AddressAnswer
+  } catch {
+    return null
+  }
+  try {
+    if (!regionsLoaded()) await ensureRegions()
   } catch {
     return null
   }

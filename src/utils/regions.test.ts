@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addressList, getCityCode, regionTree, type RegionNode } from './regions'
+import { addressList, ensureRegions, getCityCode, regionTree, type RegionNode } from './regions'
+
+await ensureRegions()
 
 const byName = (rows: RegionNode[] | undefined, name: string) => rows?.find((r) => r.name === name)
 
@@ -100,6 +102,7 @@ describe('Region list', () => {
   it('puts one "不限" row in front of every province but 全国, however often asked', async () => {
     vi.resetModules()
     const fresh = await import('./regions')
+    await fresh.ensureRegions()
     const firstCity = fresh.addressList[23].children![0]
     fresh.addMarketUnlimitedRows()
     fresh.addMarketUnlimitedRows()
@@ -111,6 +114,24 @@ describe('Region list', () => {
     expect(fresh.addressList[23].children![1]).toBe(firstCity)
     // The region pickers' tree is a separate data set.
     expect(fresh.regionTree[23].children![0].name).toBe('全省')
+  })
+})
+
+describe('ensureRegions', () => {
+  it('loads the data once on first use and keeps "不限" rows asked for before it', async () => {
+    vi.resetModules()
+    const fresh = await import('./regions')
+    expect(fresh.regionTree).toHaveLength(0)
+    expect(fresh.regionsLoaded()).toBe(false)
+    fresh.addMarketUnlimitedRows()
+    const tree = fresh.regionTree
+    await Promise.all([fresh.ensureRegions(), fresh.ensureRegions()])
+    expect(fresh.regionsLoaded()).toBe(true)
+    // Filled in place, so a reference taken before the load sees the data.
+    expect(tree).toBe(fresh.regionTree)
+    expect(tree.map((p) => p.name)).toEqual(regionTree.map((p) => p.name))
+    expect(fresh.addressList[1]!.children![0]).toEqual({ code: '100', name: '不限' })
+    expect(fresh.getCityCode({ data: { province: '四川省', city: '成都市', county: '武侯区' } })?.code).toBe('510107')
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../platform/fake'
 import { settings } from './settings'
-import { apiUrl, http } from './request'
+import { apiUrl, http, setRequestOwner } from './request'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -135,5 +135,37 @@ describe('http: answers', () => {
     await expect(http({ url: '/index/service' })).rejects.toBe(err)
     expect(fakes.ui.loading).toBeNull()
     expect(fakes.ui.toasts).toEqual([{ title: '网络异常，请检查网络后重试', icon: 'none' }])
+  })
+})
+
+describe('http: the screen that sent it', () => {
+  afterEach(() => setRequestOwner(() => null))
+
+  it('drops every answer of a closed screen unseen, and leaves a hidden one the indicator of the screen shown', async () => {
+    const owner = { live: true, shown: true }
+    setRequestOwner(() => ({ live: () => owner.live, shown: () => owner.shown }))
+    const good = fakes.http.hold('GET', '/a')
+    const refused = fakes.http.hold('GET', '/b')
+    const seenGood = watch(http({ url: '/a' }))
+    const seenRefused = watch(http({ url: '/b' }))
+    owner.live = false
+    owner.shown = false
+    fakes.ui.showLoading('数据加载中')
+    good.release({ statusCode: 200, header: {}, data: { status: true, message: '', data: 1 } })
+    refused.release({ statusCode: 500, header: {}, data: null })
+    await flush()
+    expect([seenGood.settled, seenRefused.settled]).toEqual([false, false])
+    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.modals).toEqual([])
+    expect(fakes.ui.loading).toBe('数据加载中')
+
+    // Hidden but alive (a tab left for another): the answer still counts.
+    owner.live = true
+    const later = fakes.http.hold('GET', '/c')
+    const seenLater = watch(http({ url: '/c' }))
+    later.release({ statusCode: 200, header: {}, data: { status: true, message: '', data: 2 } })
+    await flush()
+    expect(seenLater.settled).toBe(true)
+    expect(fakes.ui.loading).toBe('数据加载中')
   })
 })

@@ -42,6 +42,21 @@ export const apiUrl: { toString(): string; valueOf(): string } = {
   valueOf: () => settings.apiBaseUrl,
 }
 
+/** Whether the screen that sent a request still wants its answer. */
+export interface RequestOwner {
+  /** False once the screen has been closed: its answers are dropped unseen. */
+  live(): boolean
+  /** False while it is hidden (a tab left for another): its answer must not take down another screen's indicator. */
+  shown(): boolean
+}
+
+let ownerOf: () => RequestOwner | null = () => null
+
+/** The app tells the layer which screen sends each request (the one on top). */
+export function setRequestOwner(find: () => RequestOwner | null): void {
+  ownerOf = find
+}
+
 /** Never settles: the user has been told, the caller stops here. */
 const stop = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -124,16 +139,26 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   })
   // Nobody may be listening; an unobserved refusal is not an error.
   refused.catch(() => {})
+  const owner = ownerOf()
   const call = platform.http.request(req).then(
     (resp) => {
-      platform.ui.hideLoading()
+      // A closed screen's answer: nobody is there to see it.
+      if (owner && !owner.live()) {
+        refuse()
+        return STOPPED as Promise<Envelope<T>>
+      }
+      if (!owner || owner.shown()) platform.ui.hideLoading()
       const answer = judge<T>(resp)
       if (answer === STOPPED) refuse()
       return answer
     },
     (error: unknown) => {
+      if (owner && !owner.live()) {
+        refuse()
+        return STOPPED as Promise<Envelope<T>>
+      }
       // No answer at all: nothing else would take the indicator down.
-      platform.ui.hideLoading()
+      if (!owner || owner.shown()) platform.ui.hideLoading()
       platform.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
       throw error
     },

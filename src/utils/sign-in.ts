@@ -27,3 +27,15 @@ export function needsSignIn(content: string): boolean {
     })
   return true
 }
+
+/**
+ * Screens of one's own records: true when signed in; otherwise asks, then
+ * opens sign-in in place of the screen, or goes back.
+ */
+export async function ensureSignedIn(content: string): Promise<boolean> {
+  if (isLogin()) return true
+  const res = await platform.ui.modal({ title: '提示', content, confirmText: SIGN_IN_CONFIRM, cancelText: '返回' })
+  if (res.confirm) platform.nav.redirectTo(LOGIN_PATH)
+  else platform.nav.navigateBack()
+  return false
+}

@@ -3,13 +3,13 @@
 // its own headless Chromium; `openApp` gives a phone-sized page on it.
 
 import { afterAll } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 import { startServer } from '../../server/main'
+import { findChromium } from '../../scripts/chromium'
 
 const root = process.cwd()
 const distDir = join(root, 'dist')
@@ -36,17 +36,6 @@ let starting: Promise<void> | undefined
 const contexts: BrowserContext[] = []
 const errors = new WeakMap<Page, string[]>()
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-    if (found) return found
-  } catch {
-    // fall through
-  }
-  return '/usr/bin/chromium'
-}
-
 async function startStandIn(): Promise<Running> {
   dataDir = mkdtempSync(join(tmpdir(), 'virelmo-e2e-'))
   return startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
@@ -54,12 +43,13 @@ async function startStandIn(): Promise<Running> {
 
 async function ensureStarted(): Promise<void> {
   starting ??= (async () => {
+    const found = await findChromium()
     const [srv, br] = await Promise.all([
       startStandIn(),
       chromium.launch({
-        executablePath: chromiumPath(),
+        executablePath: found.path,
         headless: true,
-        args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+        args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...found.args],
       }),
     ])
     running = srv

@@ -21,7 +21,7 @@ const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const SIGNED_IN = /^#\/pages\/(index\/index|other\/trade-range)$/
 
 async function toast(page: Page, text: string) {
-  await page.locator('.van-toast').filter({ hasText: text }).waitFor()
+  await page.locator('.vm-toast').filter({ hasText: text }).waitFor()
 }
 
 describe('sign-in', () => {

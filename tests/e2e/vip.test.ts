@@ -13,7 +13,8 @@ async function checkout(page: Page) {
 
 describe('membership', () => {
   it('a cancelled checkout changes nothing; a paid one makes the non-member an ordinary member', async () => {
-    const page = await openApp('/pages/vip/vip', { storage: { ...(await sessionFor(DEMO.nonMember)), skipTradeLabel: true } })
+    // The non-member has no trade range yet: the first-run form must not cover a linked screen.
+    const page = await openApp('/pages/vip/vip', { storage: await sessionFor(DEMO.nonMember) })
     const vip = screen(page, 'pages/vip/vip')
     const basic = vip.getByRole('article', { name: '普通会员' })
     await basic.getByText('未开通').waitFor()

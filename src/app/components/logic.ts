@@ -50,3 +50,8 @@ export async function copyLink(url: string): Promise<boolean> {
   platform.ui.toast({ title: '已复制到粘贴板', icon: 'none' })
   return true
 }
+
+/** A screen whose code could not be downloaded. */
+export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+export const RETRY_TEXT = '重新加载'
+export const RETRYING_TEXT = '正在加载…'

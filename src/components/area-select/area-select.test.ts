@@ -4,7 +4,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AreaSelect from './AreaSelect.vue'
 import { buildColumns, DEFAULT_FIELDS, selectByNames, tapRow, type AreaRow } from './area-select'
-import { regionTree } from '@/utils/regions'
+import { ensureRegions, regionTree } from '@/utils/regions'
+
+await ensureRegions()
 
 const tree = regionTree
 const indexOf = (rows: AreaRow[], name: string) => rows.findIndex((r) => r.name === name)

@@ -19,6 +19,10 @@ import {
 import type { AreaChoice } from '@/components/area-select/area-select'
 import { WHOLE_PROVINCE } from '@/utils/regions'
 import { createPagedList } from '@/utils/paged-list'
+import { placeLabel } from '@/utils/place-label'
+
+/** Characters the region filter's label has room for. */
+export const CITY_LABEL_ROOM = 5
 
 // The tender tab: twenty tenders a page, filtered by kind, region, publish
 // time and whether registration is still open.
@@ -172,7 +176,7 @@ export default defineScreen(() => {
       return state.type
     },
     cityLabel(): string {
-      return regionLabel(state.location)
+      return placeLabel(regionLabel(state.location), CITY_LABEL_ROOM)
     },
     timeLabel(): string {
       return TIME_RANGES.find((r) => String(r.value) === String(state.timeType))?.label ?? TIME_RANGES[0].label

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { shortcutLabels, shortcutTarget } from './index'
+import { ensureRegions } from '@/utils/regions'
+
+// The place lookup matches against the region data, which loads on first use.
+await ensureRegions()
 
 let fakes: Fakes
 
@@ -152,7 +156,8 @@ describe('home: place lookup', () => {
     expect(appData.location?.value).toBe('四川省/成都市/武侯区')
     expect(model.state.location).toEqual(appData.location)
     expect(model.state.defaultCityValue).toEqual(['四川省', '成都市'])
-    expect(model.locationText()).toBe('四川省/成都市/武侯区')
+    // Too long for the row: its last useful part, not a cut-off province.
+    expect(model.locationText()).toBe('武侯区')
     expect(listBodies().at(-1)!.paramMap).toEqual({ type: '', city: '成都市' })
   })
 
@@ -330,9 +335,25 @@ describe('home: first-run trade range', () => {
     if (skip !== undefined) fakes.storage.data.set('skipTradeLabel', skip)
     answerList(1)
     const model = await open()
+    // Back from the form (or from anywhere): home shows again and asks again.
+    if (opens) fakes.nav.navigateBack()
     model.onShow()
+    await settle()
     const calls = fakes.nav.calls.filter((c) => c.url === '/pages/other/trade-range')
     expect(calls.map((c) => c.op)).toEqual(opens ? ['navigateTo', 'navigateTo'] : [])
+  })
+
+  it('does not cover a deep-linked screen that booted above home', async () => {
+    signIn({ userId: 1, hasLables: false })
+    fakes.location.position = null
+    answerList(1)
+    const model = factory({ path: 'pages/index/index', query: {} })
+    model.onLoad()
+    model.onShow()
+    // The runtime pushes the linked screen in the same turn as home's first show.
+    fakes.nav.navigateTo('/pages/vip/vip')
+    await settle()
+    expect(fakes.nav.calls.filter((c) => c.url === '/pages/other/trade-range')).toEqual([])
   })
 
   it('is never opened without a session', async () => {

@@ -9,11 +9,11 @@ import { getStoredUser, isLogin } from '@/utils/session'
 import { getSearchCity } from '@/utils/format'
 import { lookupLocation } from '@/utils/location'
 import type { AreaChoice } from '@/components/area-select/area-select'
-import banner1 from '../../../static/assets/home/banner1.jpg'
-import banner2 from '../../../static/assets/home/banner2.jpg'
-import banner3 from '../../../static/assets/home/banner3.jpg'
-import banner4 from '../../../static/assets/home/banner4.jpg'
-import banner5 from '../../../static/assets/home/banner5.jpg'
+import banner1 from '../../../static/assets/home/banner1.webp'
+import banner2 from '../../../static/assets/home/banner2.webp'
+import banner3 from '../../../static/assets/home/banner3.webp'
+import banner4 from '../../../static/assets/home/banner4.webp'
+import banner5 from '../../../static/assets/home/banner5.webp'
 import iconSupply from '../../../static/assets/home/icon-supply.svg'
 import iconBuy from '../../../static/assets/home/icon-buy.svg'
 import iconAuction from '../../../static/assets/home/icon-auction.svg'
@@ -26,13 +26,17 @@ import iconNews from '../../../static/assets/home/icon-news.svg'
 import iconVip from '../../../static/assets/home/icon-vip.svg'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import { createPagedList } from '@/utils/paged-list'
+import { placeLabel } from '@/utils/place-label'
 
 // The home tab: header, banners, notices, shortcuts and the tender feed near the user.
 
 export const PAGE_SIZE = 20
+/** Characters the region row's label has room for. */
+export const PLACE_LABEL_ROOM = 7
 export const SCROLL_TINT = '#2864E0'
 export const SCROLL_TITLE = 'Virelmo'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
+export const HOME_URL = '/pages/index/index'
 export const NEWS_LIST_URL = '/pages/news/list'
 
 export interface Banner {
@@ -257,7 +261,11 @@ export default defineScreen(() => {
       // Shows the tab bar and stores this tab as the one shown last.
       publish.onShow()
       state.fontSize = storedFontSize()
-      if (tradeRangeDue()) platform.nav.navigateTo(TRADE_RANGE_URL)
+      // Checked once the show is over: a deep link boots home underneath its own
+      // screen, and the form must not land on top of that screen.
+      void Promise.resolve().then(() => {
+        if (tradeRangeDue() && platform.nav.currentUrl().split('?')[0] === HOME_URL) platform.nav.navigateTo(TRADE_RANGE_URL)
+      })
       if (feed.state.rows.length === 0) void loadFirst()
       state.noticeKey += 1
     },
@@ -285,7 +293,7 @@ export default defineScreen(() => {
     },
 
     locationText(): string {
-      return locationText(state.location)
+      return placeLabel(locationText(state.location), PLACE_LABEL_ROOM)
     },
 
     shortcuts(): Array<{ label: string; icon: string }> {

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { allCities, groupByInitial, HOT_CITIES } from './location'
+import { ensureRegions } from '@/utils/regions'
+
+await ensureRegions()
 
 let fakes: Fakes
 beforeEach(() => {

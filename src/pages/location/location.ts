@@ -3,7 +3,7 @@ import { pinyin } from 'pinyin-pro'
 import { defineScreen, type Query } from '@/app/screen'
 import { platform } from '@/platform'
 import { appData } from '@/utils/app-data'
-import { regionTree, WHOLE_PROVINCE, type RegionNode } from '@/utils/regions'
+import { ensureRegions, regionsLoaded, regionTree, WHOLE_PROVINCE, type RegionNode } from '@/utils/regions'
 
 export const HOT_CITIES = ['成都', '绵阳', '深圳', '广州']
 
@@ -77,9 +77,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    onLoad(query: Query = ctx.query) {
+    async onLoad(query: Query = ctx.query) {
       state.source = query.source ?? ''
       state.value = appData.location?.city ?? ''
+      if (!regionsLoaded()) await ensureRegions()
       state.groups = cityGroups()
       state.indexList = state.groups.map((g) => g.letter)
     },

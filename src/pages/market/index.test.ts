@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { addressList, MARKET_UNLIMITED } from '@/utils/regions'
 import screen, { cutBefore, INCOMPLETE_TEXT, marketRegions } from './index'
+import { ensureRegions } from '@/utils/regions'
+
+await ensureRegions()
 
 let fakes: Fakes
 beforeEach(() => {

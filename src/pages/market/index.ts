@@ -3,7 +3,7 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
-import { addressList, MARKET_UNLIMITED, MARKET_UNLIMITED_CODE, WHOLE_COUNTRY, type RegionNode } from '@/utils/regions'
+import { addressList, ensureRegions, MARKET_UNLIMITED, MARKET_UNLIMITED_CODE, regionsLoaded, WHOLE_COUNTRY, type RegionNode } from '@/utils/regions'
 import { noteContent, type MarketQuote, type NoteChip, type NoteContent } from './quote'
 
 // Market quotes, filtered by a two-level kind and by province and city.
@@ -53,7 +53,8 @@ export function cutBefore(name: string, mark: '省' | '市'): string {
 type Source = 'type' | 'region'
 
 export default defineScreen(() => {
-  const regions = marketRegions()
+  // The region data arrives on first use; the table is built once it is in.
+  let regions = regionsLoaded() ? marketRegions() : []
   const state = reactive({
     queryKeys: {
       pageNum: 1,
@@ -110,6 +111,11 @@ export default defineScreen(() => {
     state,
     list,
     onLoad() {
+      if (!regionsLoaded())
+        ensureRegions().then(
+          () => (regions = marketRegions()),
+          () => undefined,
+        )
       return refetch()
     },
     onUnload() {

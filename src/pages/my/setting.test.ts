@@ -14,7 +14,7 @@ beforeEach(() => {
   fakes.storage.set('publishButtonPopup', true)
   fakes.storage.set('loginRedirect', true)
   appData.phone = { phone: '1', mobilePhone: '2' }
-  void fakes.im.connect({ id: '7' })
+  void fakes.im.connect({ user: { id: '7', name: '', avatar: '' }, token: () => 't' })
 })
 
 afterEach(() => vi.useRealTimers())

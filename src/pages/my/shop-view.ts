@@ -4,6 +4,7 @@ import api from '../../api'
 import { getStoredUser } from '../../utils/session'
 import { membershipBadge, storedUserIdText, type Badge } from '../../utils/account'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
+import { openChatWith } from '../../utils/chat'
 
 // What the shop screen and the business-card shop home share: the record,
 // the top bar, the logo with its viewer and re-upload, the three service
@@ -13,6 +14,8 @@ export const DEFAULT_LOGO = '/static/logo.png'
 export const NO_DESCRIPTION = '暂无描述~'
 export const NO_TELL_TEXT = '该店铺暂未留下联系电话'
 export const LOGO_SHEET = ['预览', '重新上传']
+/** A visitor's way from the shop into a conversation with its owner. */
+export const CHAT_ENTRY = '在线沟通'
 
 export type ShopRecord = Record<string, any>
 
@@ -106,12 +109,15 @@ export function createShopView(options: ShopViewOptions) {
       state.show = true
     } else if (key === 'contact') {
       const tell = String(state.info.tell ?? '').trim()
-      if (!tell) {
+      const items = tell ? [tell] : []
+      if (!state.self) items.push(CHAT_ENTRY)
+      if (!items.length) {
         platform.ui.toast({ title: NO_TELL_TEXT, icon: 'none' })
         return
       }
-      const choice = await platform.ui.actionSheet({ itemList: [tell] })
-      if (choice === 0) platform.phone.dial(tell)
+      const choice = await platform.ui.actionSheet({ itemList: items })
+      if (items[choice] === CHAT_ENTRY) openChatWith(state.userId)
+      else if (choice === 0 && tell) platform.phone.dial(tell)
     }
   }
 

@@ -96,12 +96,18 @@ describe('the shop screen', () => {
     expect(owner.shop.info.logo).toBe('/u/l.png')
   })
 
-  it('dials the shop\'s number from "联系我们", and says so when there is none', async () => {
+  it('"联系我们" dials the shop\'s number or opens a chat with its owner; the owner without a number is told', async () => {
     const model = await open('9')
-    fakes.ui.answerActionSheets(0)
+    fakes.ui.answerActionSheets(0, 1)
     await model.openMeta('contact')
     expect(fakes.phone.dialed).toEqual(['13912345678'])
-    const bare = await open('9', { userId: 9, shopName: 'x' })
+    await model.openMeta('contact')
+    expect(fakes.ui.actionSheets.map((a) => a.itemList)).toEqual([
+      ['13912345678', '在线沟通'],
+      ['13912345678', '在线沟通'],
+    ])
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/chat/privateChat?to=9'])
+    const bare = await open('7', { userId: 7, shopName: 'x' })
     await bare.openMeta('contact')
     expect(fakes.ui.lastToast).toBe('该店铺暂未留下联系电话')
   })

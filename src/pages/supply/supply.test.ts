@@ -229,3 +229,24 @@ describe('hot line and share', () => {
     ])
   })
 })
+
+describe('chat with the publisher', () => {
+  it.each([
+    [{ userId: 3 }, true],
+    [{ userId: 9 }, false],
+    [{ userId: undefined }, false],
+  ])('publisher %o: 在线沟通 offered %s', async (over, offered) => {
+    signIn()
+    serve(over)
+    const model = await open()
+    expect(model.canChat()).toBe(offered)
+  })
+
+  it('opens the conversation with the publisher', async () => {
+    signIn()
+    serve({ userId: 3 })
+    const model = await open()
+    model.chat()
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/chat/privateChat?to=3'])
+  })
+})

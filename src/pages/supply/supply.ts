@@ -6,6 +6,7 @@ import { appData, type HotLine } from '@/utils/app-data'
 import { hotLinesOf, type HotLineButton } from '@/components/header-search/header-search'
 import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
+import { openChatWith } from '@/utils/chat'
 import { needsSignIn } from '@/utils/sign-in'
 import { settings } from '@/utils/settings'
 import { createTapGuard } from '@/utils/tap-guard'
@@ -197,6 +198,15 @@ export default defineScreen(() => {
     },
     dial(number: string): void {
       if (number) platform.phone.dial(number)
+    },
+
+    /** "在线沟通" with the publisher, except on one's own listing. */
+    canChat(): boolean {
+      const owner = state.detail.userId
+      return owner !== undefined && owner !== null && owner !== '' && String(owner) !== String(userId() ?? '')
+    },
+    chat(): void {
+      openChatWith({ userId: state.detail.userId })
     },
 
     /** "电话联系": the contact section, after sign-in. */

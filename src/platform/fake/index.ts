@@ -12,10 +12,21 @@ import type {
   HttpPort,
   HttpRequest,
   HttpResponse,
+  AudioPlayerPort,
+  ImConnectionStatus,
+  ImConversationList,
+  ImEvent,
+  ImEvents,
+  ImHandler,
   ImMessage,
+  ImNotification,
   ImPort,
+  ImTarget,
+  ImUser,
+  RecorderPort,
   ImagePreviewOptions,
   LocationPort,
+  MediaInfo,
   MediaPort,
   ModalOptions,
   ModalResult,
@@ -416,6 +427,11 @@ export class FakeMedia implements MediaPort {
     const video = this.nextVideo
     return video ? Promise.resolve({ ...video }) : Promise.reject(new Error('chooseVideo:fail cancel'))
   }
+  /** Sizes answered by `mediaInfo`, by path; 100 × 100 when not listed. */
+  readonly infos = new Map<string, MediaInfo>()
+  mediaInfo(path: string): Promise<MediaInfo> {
+    return Promise.resolve(clone(this.infos.get(path) ?? { width: 100, height: 100 }))
+  }
 }
 
 // ---------------------------------------------------------------- small ports
@@ -488,52 +504,173 @@ export class FakePayment implements PaymentPort {
 }
 
 export class FakeIm implements ImPort {
-  connected: { id: string; name?: string; avatar?: string } | null = null
-  readonly sent: ImMessage[] = []
-  /** Conversation history answered by `history`, any peer. */
-  historyData: ImMessage[] = []
+  statusValue: ImConnectionStatus = 'disconnected'
+  connected: ImUser | null = null
+  readonly connectCalls: ImUser[] = []
+  disconnects = 0
   /** When set, connect rejects with it. */
   connectError: unknown = null
-  private listeners = new Set<(msg: ImMessage) => void>()
+  /** Answered by `latestConversations`; null: the call fails. */
+  conversationList: ImConversationList | null = { conversations: [], unreadTotal: 0 }
+  /** The whole stored conversation, any peer; `history` pages through it. */
+  historyData: ImMessage[] = []
+  readonly historyCalls: Array<{ userId: string; lastTimestamp?: number; limit: number }> = []
+  /** While set, history answers wait for it. */
+  historyGate: Promise<void> | null = null
+  historyError: unknown = null
+  /** The next send fails with it (once). */
+  sendError: { code: string; message: string } | null = null
+  /** While set, sends wait for it. */
+  sendGate: Promise<void> | null = null
+  readonly sent: ImMessage[] = []
+  readonly deleted: ImMessage[][] = []
+  readonly recalled: ImMessage[] = []
+  readonly reads: Array<{ id: string; type: string }> = []
+  /** Timestamp the next created/sent message gets; Date.now() when null. */
+  clock: number | null = null
+  private listeners = new Map<ImEvent, Set<(data: any) => void>>()
   private seq = 0
 
-  connect(user: { id: string; name?: string; avatar?: string }): Promise<void> {
+  status(): ImConnectionStatus {
+    return this.statusValue
+  }
+  /** Like the service: connecting the user already connected does nothing; another user replaces them. */
+  connect({ user }: { user: ImUser; token: () => string }): Promise<ImUser> {
+    if (this.connected?.id === user.id && this.statusValue === 'connected') return Promise.resolve({ ...this.connected })
+    if (this.connected) this.disconnect()
+    this.connectCalls.push({ ...user })
     if (this.connectError) return Promise.reject(this.connectError)
     this.connected = { ...user }
-    return Promise.resolve()
+    this.statusValue = 'connected'
+    return Promise.resolve({ ...user })
   }
-  disconnect(): Promise<void> {
+  disconnect(): void {
+    this.disconnects++
     this.connected = null
+    this.statusValue = 'disconnected'
+  }
+  on<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(handler as (data: any) => void)
+  }
+  off<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
+    this.listeners.get(event)?.delete(handler as (data: any) => void)
+  }
+  listenerCount(event: ImEvent): number {
+    return this.listeners.get(event)?.size ?? 0
+  }
+  /** Delivers an event to every handler, as the service would. */
+  emit<E extends ImEvent>(event: E, data: ImEvents[E]): void {
+    for (const h of [...(this.listeners.get(event) ?? [])]) h(clone(data))
+  }
+  latestConversations(): Promise<ImConversationList> {
+    return this.conversationList ? Promise.resolve(clone(this.conversationList)) : Promise.reject(new Error('im: conversations failed'))
+  }
+  async history(opts: { userId: string; lastTimestamp?: number; limit: number }): Promise<ImMessage[]> {
+    this.historyCalls.push({ ...opts })
+    if (this.historyGate) await this.historyGate
+    if (this.historyError) throw this.historyError
+    const rows = this.historyData
+      .filter((m) => m.senderId === opts.userId || m.receiverId === opts.userId)
+      .filter((m) => opts.lastTimestamp === undefined || m.timestamp < opts.lastTimestamp)
+      .sort((a, b) => a.timestamp - b.timestamp)
+    return clone(rows.slice(-opts.limit))
+  }
+  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, any>; notification: ImNotification }): ImMessage {
+    this.notifications.push({ ...opts.notification })
+    return {
+      messageId: `m${++this.seq}`,
+      timestamp: this.clock ?? Date.now(),
+      senderId: this.connected?.id ?? '',
+      receiverId: opts.to.id,
+      type: opts.type,
+      payload: clone(opts.payload),
+      status: 'sending',
+      read: false,
+      recalled: false,
+    }
+  }
+  readonly notifications: ImNotification[] = []
+  async sendMessage(message: ImMessage): Promise<ImMessage> {
+    if (this.sendGate) await this.sendGate
+    const err = this.sendError
+    if (err) {
+      this.sendError = null
+      throw err
+    }
+    const stored: ImMessage = { ...clone(message), status: 'success', timestamp: this.clock ?? message.timestamp }
+    this.sent.push(stored)
+    return clone(stored)
+  }
+  deleteMessages(messages: ImMessage[]): Promise<void> {
+    this.deleted.push(clone(messages))
     return Promise.resolve()
   }
-  sendPrivate(to: { id: string }, type: string, payload: unknown): Promise<ImMessage> {
-    if (!this.connected) return Promise.reject(new Error('未连接'))
-    const msg: ImMessage = {
-      messageId: `m${++this.seq}`,
-      senderId: this.connected.id,
-      receiverId: to.id,
-      type,
-      payload: clone(payload),
-      timestamp: Date.now(),
-      status: 'success',
-    }
-    this.sent.push(msg)
-    return Promise.resolve({ ...msg })
+  recallMessage(message: ImMessage): Promise<ImMessage> {
+    this.recalled.push(clone(message))
+    return Promise.resolve({ ...clone(message), recalled: true })
   }
-  history(withId: string, lastTimestamp?: number, limit = 20): Promise<ImMessage[]> {
-    const rows = this.historyData
-      .filter((m) => m.senderId === withId || m.receiverId === withId)
-      .filter((m) => lastTimestamp === undefined || m.timestamp < lastTimestamp)
-      .sort((a, b) => a.timestamp - b.timestamp)
-    return Promise.resolve(rows.slice(-limit).map((m) => ({ ...m })))
+  markMessageAsRead(to: { id: string; type: 'private' }): Promise<void> {
+    this.reads.push({ ...to })
+    return Promise.resolve()
   }
-  onMessage(cb: (msg: ImMessage) => void): () => void {
-    this.listeners.add(cb)
-    return () => this.listeners.delete(cb)
+}
+
+type RecorderHandler = (result?: { path: string; size: number; type: string }) => void
+
+export class FakeRecorder implements RecorderPort {
+  availableValue = true
+  permission = true
+  readonly starts: Array<{ maxDuration: number }> = []
+  stops = 0
+  private listeners = new Map<string, Set<RecorderHandler>>()
+  available(): boolean {
+    return this.availableValue
   }
-  /** Delivers an incoming message to every listener. */
-  emit(msg: ImMessage): void {
-    for (const cb of [...this.listeners]) cb({ ...msg })
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(this.permission)
+  }
+  start(opts: { maxDuration: number }): void {
+    this.starts.push({ ...opts })
+  }
+  stop(): void {
+    this.stops++
+  }
+  on(event: 'start' | 'stop' | 'error', handler: RecorderHandler): () => void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(handler)
+    return () => void set!.delete(handler)
+  }
+  /** Reports a recorder event, as the device would. */
+  emit(event: 'start' | 'stop' | 'error', result?: { path: string; size: number; type: string }): void {
+    for (const h of [...(this.listeners.get(event) ?? [])]) h(result)
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayerPort {
+  /** The source playing, '' when stopped. */
+  playing = ''
+  readonly played: string[] = []
+  private listeners = new Map<string, Set<() => void>>()
+  play(src: string): void {
+    this.playing = src
+    this.played.push(src)
+  }
+  stop(): void {
+    this.playing = ''
+    this.emit('stopped')
+  }
+  on(event: 'ended' | 'stopped' | 'error', handler: () => void): () => void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(handler)
+    return () => void set!.delete(handler)
+  }
+  emit(event: 'ended' | 'stopped' | 'error'): void {
+    if (event === 'ended') this.playing = ''
+    for (const h of [...(this.listeners.get(event) ?? [])]) h()
   }
 }
 
@@ -556,6 +693,8 @@ export interface Fakes {
   permission: FakePermission
   payment: FakePayment
   im: FakeIm
+  recorder: FakeRecorder
+  audio: FakeAudioPlayer
 }
 
 export function createFakes(): Fakes {
@@ -576,6 +715,8 @@ export function createFakes(): Fakes {
     permission: new FakePermission(),
     payment: new FakePayment(),
     im: new FakeIm(),
+    recorder: new FakeRecorder(),
+    audio: new FakeAudioPlayer(),
   }
 }
 

@@ -6,10 +6,11 @@ import { webUi } from './ui'
 import { webDevice } from './device'
 import { webMedia } from './media'
 import { webPayment } from './payment'
+import { WebIm, imSocketUrl } from './im'
+import { webAudioPlayer, webRecorder } from './voice'
 import {
   webBrowser,
   webClipboard,
-  webIm,
   webLocation,
   webPermission,
   webPhone,
@@ -33,6 +34,8 @@ export function webPlatform(): Omit<Platform, 'nav' | 'tabBar' | 'page'> {
     share: webShare(clipboard, ui),
     permission: webPermission(),
     payment: webPayment(settings.payCheckoutUrl),
-    im: webIm(),
+    im: new WebIm({ url: () => imSocketUrl(settings.im.host) }),
+    recorder: webRecorder(),
+    audio: webAudioPlayer(),
   }
 }

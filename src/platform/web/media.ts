@@ -1,4 +1,4 @@
-import type { MediaPort, PickedFile, PickedVideo } from '../ports'
+import type { MediaInfo, MediaPort, PickedFile, PickedVideo } from '../ports'
 import { registerFile } from './files'
 
 // Pictures and videos through a hidden file input. Picked files are kept by
@@ -63,8 +63,57 @@ function videoDuration(src: string): Promise<number> {
   })
 }
 
+function imageInfo(src: string): Promise<MediaInfo> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => resolve({ width: 0, height: 0 })
+    img.src = src
+  })
+}
+
+/** Size of a video and its first frame as a JPEG, for the chat's thumbnail. */
+function videoInfo(src: string): Promise<MediaInfo> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.muted = true
+    video.playsInline = true
+    video.preload = 'auto'
+    const timer = setTimeout(() => resolve({ width: video.videoWidth, height: video.videoHeight }), 5000)
+    const done = (info: MediaInfo) => {
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      resolve(info)
+    }
+    video.onloadeddata = () => {
+      const width = video.videoWidth
+      const height = video.videoHeight
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = width
+        canvas.height = height
+        canvas.getContext('2d')!.drawImage(video, 0, 0, width, height)
+        canvas.toBlob(
+          (blob) => {
+            if (!blob) return done({ width, height })
+            const file = new File([blob], 'frame.jpg', { type: 'image/jpeg' })
+            done({ width, height, frame: describe(file) })
+          },
+          'image/jpeg',
+          0.8,
+        )
+      } catch {
+        done({ width, height })
+      }
+    }
+    video.onerror = () => done({ width: 0, height: 0 })
+    video.src = src
+  })
+}
+
 export function webMedia(): MediaPort {
   return {
+    mediaInfo: (path, kind) => (kind === 'image' ? imageInfo(path) : videoInfo(path)),
     async chooseImage({ count, sourceType }) {
       const files = await pick('image/*', count > 1, sourceType)
       return files.slice(0, Math.max(1, count)).map(describe)

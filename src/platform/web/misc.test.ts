@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isWebAddress, webBrowser, webClipboard, webIm, webShare, SHARE_LINK_COPIED } from './misc'
+import { isWebAddress, webBrowser, webClipboard, webShare, SHARE_LINK_COPIED } from './misc'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -54,11 +54,5 @@ describe('web browser', () => {
     webBrowser().open('javascript:alert(1)')
     expect(open.mock.calls).toEqual([['https://a.example/doc', '_blank', 'noopener']])
     expect(isWebAddress('file:///etc/passwd')).toBe(false)
-  })
-})
-
-describe('services not yet available on the web', () => {
-  it('say so in Chinese', async () => {
-    await expect(webIm().connect({ id: '1' })).rejects.toThrow('聊天服务暂未开通')
   })
 })

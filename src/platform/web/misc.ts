@@ -1,7 +1,6 @@
 import type {
   BrowserPort,
   ClipboardPort,
-  ImPort,
   LocationPort,
   PermissionPort,
   PhonePort,
@@ -128,18 +127,5 @@ export function webPermission(): PermissionPort {
     requestAndroid: () => Promise.resolve(true),
     checkIos: () => Promise.resolve(true),
     openAppSettings: () => {},
-  }
-}
-
-export const IM_UNAVAILABLE = '聊天服务暂未开通'
-
-export function webIm(): ImPort {
-  const unavailable = () => Promise.reject(new Error(IM_UNAVAILABLE))
-  return {
-    connect: unavailable,
-    disconnect: () => Promise.resolve(),
-    sendPrivate: unavailable,
-    history: unavailable,
-    onMessage: () => () => {},
   }
 }

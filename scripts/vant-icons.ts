@@ -1,0 +1,159 @@
+// The kit's icons as small SVG masks instead of its 25 KiB icon font. Only
+// the icons the app draws are put in the CSS; if the sources use one that
+// is not drawn here, the build keeps the kit's font (and says which).
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+const line = (width: number) => `fill="none" stroke="#000" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+const S = line(2)
+const T = line(1.7)
+const F = 'fill="#000"'
+const HANDSET = 'M6.6 3.5h2.8l1.4 4.2-1.9 1.3a11 11 0 0 0 6.1 6.1l1.3-1.9 4.2 1.4v2.8a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z'
+
+/** 24 × 24 drawings, black on transparent (the alpha is the mask). */
+export const ICONS: Record<string, string> = {
+  arrow: `<path d="M9 5l7 7-7 7" ${S}/>`,
+  'arrow-left': `<path d="M15 5l-7 7 7 7" ${S}/>`,
+  'arrow-down': `<path d="M5 9l7 7 7-7" ${S}/>`,
+  'arrow-up': `<path d="M5 15l7-7 7 7" ${S}/>`,
+  cross: `<path d="M6 6l12 12M18 6L6 18" ${S}/>`,
+  success: `<path d="M4 12.5l5 5L20 6.5" ${S}/>`,
+  search: `<circle cx="11" cy="11" r="6.5" ${S}/><path d="M16 16l4.5 4.5" ${S}/>`,
+  clear: `<circle cx="12" cy="12" r="9" ${S}/><path d="M9 9l6 6M15 9l-6 6" ${S}/>`,
+  'back-top': `<path d="M6 4h12M12 9v11M7 14l5-5 5 5" ${S}/>`,
+  'clock-o': `<circle cx="12" cy="12" r="9" ${S}/><path d="M12 7v5l3.5 2" ${S}/>`,
+  'location-o': `<path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z" ${S}/><circle cx="12" cy="10" r="2.3" ${S}/>`,
+  phone: `<path d="${HANDSET}" ${F}/>`,
+  'phone-o': `<path d="${HANDSET}" ${T}/>`,
+  'phone-circle-o': `<circle cx="12" cy="12" r="10" ${line(1.6)}/><path transform="translate(5.4 5.4) scale(.55)" d="${HANDSET}" ${F}/>`,
+  'setting-o': `<circle cx="12" cy="12" r="3" ${S}/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" ${S}/><circle cx="12" cy="12" r="6.5" ${S}/>`,
+  'eye-o': `<path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" ${S}/><circle cx="12" cy="12" r="3" ${S}/>`,
+  'closed-eye': `<path d="M3 10c2.5 3 5.5 4.5 9 4.5s6.5-1.5 9-4.5M7 13.5L5.5 16M12 14.5v3M17 13.5l1.5 2.5" ${S}/>`,
+  photo: `<rect x="3" y="5" width="18" height="14" rx="2" ${S}/><circle cx="9" cy="10" r="1.6" ${F}/><path d="M3.5 17l5-5 4 4 3-3 5 5" ${S}/>`,
+  'photo-fail': `<rect x="3" y="5" width="18" height="14" rx="2" ${S}/><path d="M4 4l16 16" ${S}/>`,
+  star: `<path d="M12 3.2l2.7 5.5 6 .9-4.4 4.2 1 6-5.3-2.8-5.3 2.8 1-6L3.3 9.6l6-.9z" ${F}/>`,
+  'star-o': `<path d="M12 3.2l2.7 5.5 6 .9-4.4 4.2 1 6-5.3-2.8-5.3 2.8 1-6L3.3 9.6l6-.9z" ${T}/>`,
+  photograph: `<path d="M3 8.5a2 2 0 0 1 2-2h2.5L9 4.5h6l1.5 2H19a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" ${T}/><circle cx="12" cy="13" r="3.5" ${T}/>`,
+  'video-o': `<rect x="2.5" y="6" width="13" height="12" rx="2" ${T}/><path d="M15.5 10.5l6-3.5v10l-6-3.5" ${T}/>`,
+  'apps-o': `<rect x="3.5" y="3.5" width="7" height="7" rx="1.5" ${T}/><rect x="13.5" y="3.5" width="7" height="7" rx="1.5" ${T}/><rect x="3.5" y="13.5" width="7" height="7" rx="1.5" ${T}/><rect x="13.5" y="13.5" width="7" height="7" rx="1.5" ${T}/>`,
+  'underway-o': `<circle cx="12" cy="12" r="9" ${T}/><path d="M12 7v5h4" ${T}/>`,
+  play: `<path d="M7 4.5v15l12.5-7.5z" ${F}/>`,
+  video: `<rect x="2.5" y="6" width="13" height="12" rx="2" ${F}/><path d="M16.5 10.5l5-3v9l-5-3z" ${F}/>`,
+  'music-o': `<path d="M9 18V5.5l10-2V16" ${T}/><circle cx="6.5" cy="18" r="2.5" ${T}/><circle cx="16.5" cy="16" r="2.5" ${T}/>`,
+  share: `<path d="M14 4l7 6.5-7 6.5v-4c-5 0-8 1.5-11 6 1-6 4-10 11-11z" ${F}/>`,
+  'share-o': `<path d="M14 4l7 6.5-7 6.5v-4c-5 0-8 1.5-11 6 1-6 4-10 11-11z" ${T}/>`,
+  like: `<path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.4 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" ${F}/>`,
+  chat: `<path d="M4 5.5h16a1 1 0 0 1 1 1V16a1 1 0 0 1-1 1h-9l-4.5 3.5V17H4a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z" ${F}/>`,
+  plus: `<path d="M12 4v16M4 12h16" ${S}/>`,
+  'info-o': `<circle cx="12" cy="12" r="9" ${T}/><path d="M12 11v6" ${S}/><circle cx="12" cy="7.5" r="1.2" ${F}/>`,
+  up: `<path d="M5 15l7-7 7 7" ${S}/>`,
+  'notes-o': `<rect x="4.5" y="4" width="15" height="17" rx="2" ${T}/><path d="M8.5 2.5v3M15.5 2.5v3M8 10h8M8 14h8M8 18h5" ${T}/>`,
+  replay: `<path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" ${S}/><path d="M4 3.5v4h4" ${S}/>`,
+  edit: `<path d="M4 20h4L19 9l-4-4L4 16z" ${T}/><path d="M13 7l4 4" ${T}/>`,
+  passed: `<circle cx="12" cy="12" r="9" ${T}/><path d="M7.5 12.5l3 3 6-6.5" ${S}/>`,
+  'friends-o': `<circle cx="9" cy="8.5" r="3.5" ${T}/><path d="M2.5 20a6.5 6.5 0 0 1 13 0" ${T}/><path d="M15 5.2a3.5 3.5 0 0 1 0 6.6M17.5 14a6.5 6.5 0 0 1 4 6" ${T}/>`,
+  aim: `<circle cx="12" cy="12" r="7" ${T}/><circle cx="12" cy="12" r="2" ${F}/><path d="M12 2v4M12 18v4M2 12h4M18 12h4" ${T}/>`,
+  'calendar-o': `<rect x="3.5" y="5" width="17" height="15.5" rx="2" ${T}/><path d="M3.5 10h17M8 3v4M16 3v4" ${T}/>`,
+  'bookmark-o': `<path d="M6 3.5h12v17l-6-4.5-6 4.5z" ${T}/>`,
+  'photo-o': `<rect x="3" y="5" width="18" height="14" rx="2" ${T}/><circle cx="9" cy="10" r="1.6" ${T}/><path d="M3.5 17l5-5 4 4 3-3 5 5" ${T}/>`,
+  'play-circle-o': `<circle cx="12" cy="12" r="9" ${T}/><path d="M10 8.5v7l5.5-3.5z" ${F}/>`,
+  description: `<path d="M6 3h9l4 4v14H6z" ${T}/><path d="M9 11h7M9 15h7M9 7h3" ${T}/>`,
+  'add-o': `<circle cx="12" cy="12" r="9" ${T}/><path d="M12 8v8M8 12h8" ${S}/>`,
+  'orders-o': `<rect x="5" y="3.5" width="14" height="17" rx="2" ${T}/><path d="M8.5 8h7M8.5 12h7M8.5 16h4" ${T}/>`,
+  'delete-o': `<path d="M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 14h9l1-14" ${T}/><path d="M10 10.5v6M14 10.5v6" ${T}/>`,
+  'records-o': `<path d="M5 3.5h11l3 3v14H5z" ${T}/><path d="M8.5 10h7M8.5 14h7" ${T}/><path d="M14 19.5l5-5" ${T}/>`,
+  'smile-o': `<circle cx="12" cy="12" r="9" ${T}/><circle cx="9" cy="10" r="1.1" ${F}/><circle cx="15" cy="10" r="1.1" ${F}/><path d="M8.5 14.5a4.5 4.5 0 0 0 7 0" ${T}/>`,
+  'fire-o': `<path d="M12 21c-4 0-6.5-2.6-6.5-6.2 0-3.6 3-5.6 4-9.3 2.5 1.6 3.2 3.8 3 5.5 1-.6 1.8-1.7 2-3 2 1.8 3.5 4.1 3.5 6.8 0 3.6-2.5 6.2-6 6.2z" ${T}/>`,
+  close: `<path d="M6 6l12 12M18 6L6 18" ${S}/>`,
+  'chat-o': `<path d="M4 5.5h16a1 1 0 0 1 1 1V16a1 1 0 0 1-1 1h-9l-4.5 3.5V17H4a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z" ${T}/>`,
+  'service-o': `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2" ${T}/><rect x="3" y="13" width="4" height="6" rx="1.5" ${T}/><rect x="17" y="13" width="4" height="6" rx="1.5" ${T}/><path d="M19 19c0 1.5-2 2.5-5 2.5" ${T}/>`,
+  'volume-o': `<path d="M4 9h3l5-4v14l-5-4H4z" ${S}/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" ${S}/>`,
+}
+
+/** Icons the kit's own components draw. */
+const KIT_ICONS: Record<string, string[]> = {
+  field: ['clear'],
+  search: ['search', 'clear'],
+  checkbox: ['success'],
+  radio: ['success'],
+  cell: ['arrow', 'arrow-left', 'arrow-up', 'arrow-down'],
+  image: ['photo', 'photo-fail'],
+  'notice-bar': ['cross', 'arrow'],
+  popup: ['cross'],
+  'action-sheet': ['cross'],
+  'image-preview': ['clear'],
+  'nav-bar': ['arrow-left'],
+  'dropdown-item': ['success'],
+  collapse: ['arrow'],
+  'collapse-item': ['arrow'],
+  tag: ['cross'],
+  uploader: ['photograph', 'cross', 'description', 'warning-o'],
+  rate: ['star', 'star-o'],
+  steps: ['checked'],
+  step: ['checked'],
+  'contact-card': ['arrow'],
+  calendar: ['cross'],
+  'share-sheet': ['cross'],
+  'tree-select': ['success'],
+}
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = []
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name)
+    if (e.isDirectory()) out.push(...sourceFiles(p))
+    else if (/\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) out.push(p)
+  }
+  return out
+}
+
+/** Icon names the sources may draw, and the kit components they use. */
+export function usedIcons(srcDir: string): Set<string> {
+  const names = new Set<string>()
+  for (const file of sourceFiles(srcDir)) {
+    const text = fs.readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/<van-icon\b[^>]*?\s(?<!:)name="([^"]+)"/g)) names.add(m[1]!)
+    // Bound names: every quoted word inside the binding counts.
+    for (const m of text.matchAll(/<van-icon\b[^>]*?:name="([^"]+)"/g))
+      for (const w of m[1]!.matchAll(/'([a-z0-9-]+)'/g)) names.add(w[1]!)
+    for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon|leftIcon|rightIcon)="([a-z0-9-]+)"/g)) names.add(m[1]!)
+    for (const m of text.matchAll(/<van-([a-z-]+)/g)) for (const n of KIT_ICONS[m[1]!] ?? []) names.add(n)
+    for (const m of text.matchAll(/\b(?:ActionSheet|showImagePreview)\b/g))
+      for (const n of KIT_ICONS[m[0] === 'ActionSheet' ? 'action-sheet' : 'image-preview'] ?? []) names.add(n)
+  }
+  return names
+}
+
+function maskRule(name: string, drawing: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${drawing}</svg>`
+  const url = `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`
+  return `.van-icon-${name}:before{-webkit-mask-image:${url};mask-image:${url}}`
+}
+
+export function iconCss(names: Iterable<string>): string {
+  const rules = [...names].sort().map((n) => maskRule(n, ICONS[n]!))
+  return [
+    '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',
+    '.van-icon:before{content:"";display:block;width:1em;height:1em;background-color:currentColor;-webkit-mask:no-repeat center/contain;mask:no-repeat center/contain}',
+    '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
+    ...rules,
+  ].join('\n')
+}
+
+export function vantIcons(srcDir: string): Plugin {
+  return {
+    name: 'virelmo-vant-icons',
+    enforce: 'pre',
+    load(id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const used = usedIcons(srcDir)
+      const missing = [...used].filter((n) => !ICONS[n])
+      if (missing.length) {
+        this.warn(`icons not drawn in scripts/vant-icons.ts, so the whole icon font is kept: ${missing.join(', ')}`)
+        return null
+      }
+      return iconCss(used)
+    },
+  }
+}

@@ -1,0 +1,377 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, beforeAll } from 'vitest'
+import WebSocket from 'ws'
+import { PNG, raw, rawUpload, signInRaw, useServer } from './harness'
+import { startServer } from '../main'
+import { cleanPayload } from '../chat/payload'
+import { WebIm, type SocketLike } from '../../src/platform/web/im'
+import type { ImMessage } from '../../src/platform/ports'
+
+const env = useServer()
+
+/** A bare protocol client: requests by op, pushes collected by event name. */
+class Client {
+  readonly ws: WebSocket
+  readonly pushes: Array<{ ev: string; data: any; v: number }> = []
+  closed: number | null = null
+  private seq = 0
+  private waiting = new Map<number, (f: any) => void>()
+  private watchers: Array<() => void> = []
+
+  constructor(url: string) {
+    this.ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im`)
+    this.ws.on('message', (raw) => {
+      const f = JSON.parse(String(raw))
+      if (f.re !== undefined) this.waiting.get(f.re)?.(f)
+      else this.pushes.push(f)
+      for (const w of this.watchers.splice(0)) w()
+    })
+    this.ws.on('close', (code) => {
+      this.closed = code
+      for (const w of this.watchers.splice(0)) w()
+    })
+  }
+
+  static async open(url: string, token?: string): Promise<Client> {
+    const c = new Client(url)
+    await new Promise((r) => c.ws.once('open', r))
+    if (token) {
+      const f = await c.call('auth', { token })
+      if (!f.ok) throw new Error(f.message)
+    }
+    return c
+  }
+
+  call(op: string, args: Record<string, unknown> = {}): Promise<any> {
+    const id = ++this.seq
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve)
+      this.ws.send(JSON.stringify({ op, id, ...args }))
+    })
+  }
+
+  async ok(op: string, args: Record<string, unknown> = {}): Promise<any> {
+    const f = await this.call(op, args)
+    if (!f.ok) throw new Error(`${op}: ${f.code} ${f.message}`)
+    return f.data
+  }
+
+  /** Waits until `test` holds over what arrived. */
+  async until<T>(test: () => T | undefined | false): Promise<T> {
+    for (let i = 0; i < 200; i++) {
+      const v = test()
+      if (v) return v
+      await new Promise<void>((r) => {
+        this.watchers.push(r)
+        setTimeout(r, 20)
+      })
+    }
+    throw new Error('timed out')
+  }
+
+  events(ev: string): any[] {
+    return this.pushes.filter((p) => p.ev === ev).map((p) => p.data)
+  }
+
+  close(): void {
+    this.ws.close()
+  }
+}
+
+let ids = 0
+const newId = () => `test${Date.now().toString(36)}${(++ids).toString().padStart(4, '0')}`
+
+let a: { token: string; user: any }
+let b: { token: string; user: any }
+let c: { token: string; user: any }
+
+beforeAll(async () => {
+  a = await signInRaw(env, '13912340011')
+  b = await signInRaw(env, '13912340012')
+  c = await signInRaw(env, '13912340013')
+})
+
+const idOf = (u: { user: any }) => String(u.user.userId)
+const text = (to: { user: any }, t: string, messageId = newId()) => ({
+  message: { messageId, receiverId: idOf(to), type: 'text', payload: { text: t } },
+})
+
+describe('demo conversations', () => {
+  it('hold every message type, each as the service itself would accept it', async () => {
+    const rows = env.server.db.prepare("SELECT type, payload FROM chat_messages WHERE message_id LIKE 'seed%'").all() as Array<{ type: string; payload: string }>
+    expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['text', 'image', 'video', 'audio', 'file', 'order']))
+    for (const r of rows) expect(cleanPayload(env.server.ctx, r.type, JSON.parse(r.payload)).payload).toEqual(JSON.parse(r.payload))
+    // Their media are real files.
+    const media = rows.filter((r) => r.type === 'audio' || r.type === 'file').map((r) => JSON.parse(r.payload).url as string)
+    for (const url of media) expect((await fetch(`${env.server.url}${url}`)).status).toBe(200)
+  })
+})
+
+describe('connection', () => {
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(64)],
+    ['a number', 42],
+  ])('refuses %s and closes', async (_, token) => {
+    const cl = await Client.open(env.server.url)
+    const f = await cl.call('auth', { token })
+    expect(f).toMatchObject({ ok: false, code: 'unauthorized' })
+    await cl.until(() => cl.closed !== null)
+    expect(cl.closed).toBe(4401)
+  })
+
+  it('answers nothing before sign-in and closes on the first request', async () => {
+    const cl = await Client.open(env.server.url)
+    void cl.call('conversations')
+    await cl.until(() => cl.closed !== null)
+    expect(cl.closed).toBe(4401)
+  })
+
+  it('closes a connection whose token was signed out', async () => {
+    const gone = await signInRaw(env, '13912340019')
+    const cl = await Client.open(env.server.url, gone.token)
+    await raw(env, 'POST', '/user/app/logout', undefined, gone.token)
+    void cl.call('conversations')
+    await cl.until(() => cl.closed !== null)
+    expect(cl.closed).toBe(4401)
+  })
+})
+
+describe('sending and delivery', () => {
+  it('takes the sender from the token, whatever the frame says, and delivers to every connection of both sides', async () => {
+    const [a1, a2, b1, b2] = await Promise.all([
+      Client.open(env.server.url, a.token),
+      Client.open(env.server.url, a.token),
+      Client.open(env.server.url, b.token),
+      Client.open(env.server.url, b.token),
+    ])
+    await b1.ok('watch', { on: true })
+    const forged = text(b, '你好')
+    ;(forged.message as Record<string, unknown>).senderId = idOf(c)
+    const stored = await a1.ok('send', forged)
+    expect(stored).toMatchObject({ senderId: idOf(a), receiverId: idOf(b), status: 'success', read: false, recalled: false })
+    expect(typeof stored.messageId).toBe('string')
+    for (const cl of [b1, b2, a2]) {
+      const got = await cl.until(() => cl.events('message').find((d) => d.message.messageId === stored.messageId))
+      expect(got.message.senderId).toBe(idOf(a))
+    }
+    // The sending connection has its answer and gets no copy.
+    expect(a1.events('message')).toEqual([])
+    const list = await b1.until(() => b1.events('conversations').at(-1))
+    // Lists go only to the connection that watches them.
+    expect(b2.events('conversations')).toEqual([])
+    expect(list.conversations[0]).toMatchObject({ type: 'private', userId: idOf(a), unread: 1, lastMessage: { payload: { text: '你好' } } })
+    for (const cl of [a1, a2, b1, b2]) cl.close()
+  })
+
+  it('stores a resend of the same id once, and refuses that id to anyone else', async () => {
+    const a1 = await Client.open(env.server.url, a.token)
+    const c1 = await Client.open(env.server.url, c.token)
+    const frame = text(b, '只发一次')
+    const first = await a1.ok('send', frame)
+    const again = await a1.ok('send', frame)
+    expect(again).toEqual(first)
+    const page = await a1.ok('history', { userId: idOf(b), limit: 50 })
+    expect(page.filter((m: ImMessage) => m.messageId === first.messageId)).toHaveLength(1)
+    const stolen = await c1.call('send', { message: { ...frame.message, receiverId: idOf(a) } })
+    expect(stolen).toMatchObject({ ok: false, code: 'conflict' })
+    a1.close()
+    c1.close()
+  })
+
+  it.each([
+    ['an empty text', { type: 'text', payload: { text: '   ' } }],
+    ['a text over 700 characters', { type: 'text', payload: { text: '字'.repeat(701) } }],
+    ['a picture from elsewhere', { type: 'image', payload: { url: 'https://evil.example/x.png', width: 10, height: 10 } }],
+    ['an unknown type', { type: 'script', payload: {} }],
+    ['an order picture from elsewhere', { type: 'order', payload: { id: '1', url: 'javascript:alert(1)', name: 'x', price: '1', count: 1 } }],
+  ])('refuses %s', async (_, m) => {
+    const a1 = await Client.open(env.server.url, a.token)
+    const f = await a1.call('send', { message: { messageId: newId(), receiverId: idOf(b), ...m } })
+    expect(f).toMatchObject({ ok: false, code: 'bad_request' })
+    a1.close()
+  })
+
+  it('sends a picture uploaded to the chat uploads', async () => {
+    const up = await rawUpload(env, '/chat/upload/image', a.token, [{ field: 'file', bytes: PNG, name: 'a.png', type: 'image/png' }])
+    expect(up.body.status).toBe(true)
+    const a1 = await Client.open(env.server.url, a.token)
+    const m = await a1.ok('send', { message: { messageId: newId(), receiverId: idOf(b), type: 'image', payload: { url: up.body.data, width: 1, height: 1 } } })
+    expect(m.payload).toEqual({ url: up.body.data, width: 1, height: 1 })
+    a1.close()
+  })
+
+  it('keeps messages for an addressee who is away and hands them over on the next connection', async () => {
+    const c1 = await Client.open(env.server.url, c.token)
+    const sent = await c1.ok('send', text(b, '你不在线时发的'))
+    c1.close()
+    const b1 = await Client.open(env.server.url, b.token)
+    const { conversations } = await b1.ok('conversations')
+    expect(conversations.find((x: any) => x.userId === idOf(c))).toMatchObject({ unread: 1, lastMessage: { messageId: sent.messageId } })
+    const page = await b1.ok('history', { userId: idOf(c), limit: 10 })
+    expect(page.map((m: ImMessage) => m.messageId)).toContain(sent.messageId)
+    b1.close()
+  })
+})
+
+describe('history, read marks, recall and delete', () => {
+  it('pages by time, oldest first, without skipping or repeating', async () => {
+    const x = await signInRaw(env, '13912340021')
+    const y = await signInRaw(env, '13912340022')
+    const x1 = await Client.open(env.server.url, x.token)
+    const sent: string[] = []
+    for (let i = 0; i < 23; i++) sent.push((await x1.ok('send', text(y, `第${i}条`))).messageId)
+    const seen: string[] = []
+    let last: number | undefined
+    for (;;) {
+      const page: ImMessage[] = await x1.ok('history', { userId: idOf(y), lastTimestamp: last, limit: 10 })
+      if (!page.length) break
+      seen.unshift(...page.map((m) => m.messageId))
+      last = page[0]!.timestamp
+    }
+    expect(seen).toEqual(sent)
+    x1.close()
+  })
+
+  it('marks the peer’s messages read and tells the sender', async () => {
+    const a1 = await Client.open(env.server.url, a.token)
+    const b1 = await Client.open(env.server.url, b.token)
+    const m = await a1.ok('send', text(b, '看到了吗'))
+    expect(await b1.ok('read', { userId: idOf(a) })).toMatchObject({ count: expect.any(Number) })
+    const upd = await a1.until(() => a1.events('updated').flat().find((u: ImMessage) => u.messageId === m.messageId))
+    expect(upd.read).toBe(true)
+    const { conversations } = await b1.ok('conversations')
+    expect(conversations.find((x: any) => x.userId === idOf(a)).unread).toBe(0)
+    a1.close()
+    b1.close()
+  })
+
+  it('lets only the sender recall, within three minutes, on both sides, and hides the content from the receiver', async () => {
+    const a1 = await Client.open(env.server.url, a.token)
+    const b1 = await Client.open(env.server.url, b.token)
+    const m = await a1.ok('send', text(b, '发错了'))
+    expect(await b1.call('recall', { messageId: m.messageId })).toMatchObject({ ok: false, code: 'forbidden' })
+    const recalled = await a1.ok('recall', { messageId: m.messageId })
+    expect(recalled).toMatchObject({ recalled: true, payload: { text: '发错了' } })
+    const seen = await b1.until(() => b1.events('updated').flat().find((u: ImMessage) => u.messageId === m.messageId))
+    expect(seen).toMatchObject({ recalled: true, payload: {} })
+
+    const late = await a1.ok('send', text(b, '太晚了'))
+    env.clock.advance(181000)
+    expect(await a1.call('recall', { messageId: late.messageId })).toMatchObject({ ok: false, code: 'too_late' })
+    a1.close()
+    b1.close()
+  })
+
+  it('a stranger cannot recall, delete or read into a conversation', async () => {
+    const a1 = await Client.open(env.server.url, a.token)
+    const c1 = await Client.open(env.server.url, c.token)
+    const m = await a1.ok('send', text(b, '私聊'))
+    expect(await c1.call('recall', { messageId: m.messageId })).toMatchObject({ ok: false, code: 'not_found' })
+    expect(await c1.ok('delete', { messageIds: [m.messageId] })).toEqual({ messageIds: [] })
+    const page = await c1.ok('history', { userId: idOf(b), limit: 50 })
+    expect(page.map((x: ImMessage) => x.messageId)).not.toContain(m.messageId)
+    a1.close()
+    c1.close()
+  })
+
+  it('deletes for one side only', async () => {
+    const a1 = await Client.open(env.server.url, a.token)
+    const a2 = await Client.open(env.server.url, a.token)
+    const b1 = await Client.open(env.server.url, b.token)
+    const m = await a1.ok('send', text(b, '只删我这边'))
+    expect(await a1.ok('delete', { messageIds: [m.messageId] })).toEqual({ messageIds: [m.messageId] })
+    expect(await a2.until(() => a2.events('deleted').flat().includes(m.messageId))).toBe(true)
+    const mine = await a1.ok('history', { userId: idOf(b), limit: 50 })
+    const theirs = await b1.ok('history', { userId: idOf(a), limit: 50 })
+    expect(mine.map((x: ImMessage) => x.messageId)).not.toContain(m.messageId)
+    expect(theirs.map((x: ImMessage) => x.messageId)).toContain(m.messageId)
+    for (const cl of [a1, a2, b1]) cl.close()
+  })
+})
+
+describe('the web adapter over a dropped connection', () => {
+  it('comes back by itself and hands over what it missed exactly once', async () => {
+    let socket: WebSocket | null = null
+    const im = new WebIm({
+      url: `${env.server.url.replace(/^http/, 'ws')}/im`,
+      socket: (url) => (socket = new WebSocket(url)) as unknown as SocketLike,
+      backoffMs: [30],
+    })
+    const got: ImMessage[] = []
+    const updated: ImMessage[] = []
+    im.on('message', (m) => got.push(m))
+    im.on('updated', (list) => updated.push(...list))
+    const me = await im.connect({ user: { id: idOf(b), name: 'b', avatar: '' }, token: () => b.token })
+    expect(me.id).toBe(idOf(b))
+
+    const a1 = await Client.open(env.server.url, a.token)
+    const live = await a1.ok('send', text(b, '在线'))
+    await a1.until(() => got.some((m) => m.messageId === live.messageId))
+
+    const statuses: string[] = []
+    im.on('status', (s) => statuses.push(s))
+    socket!.terminate()
+    await a1.until(() => im.status() === 'reconnecting')
+    const missed = await a1.ok('send', text(b, '断线时发的'))
+    await a1.ok('recall', { messageId: live.messageId })
+    await a1.until(() => im.status() === 'connected' && got.some((m) => m.messageId === missed.messageId))
+    await a1.until(() => updated.some((m) => m.messageId === live.messageId && m.recalled))
+    expect(statuses).toEqual(['reconnecting', 'connected'])
+    expect(got.filter((m) => m.messageId === missed.messageId)).toHaveLength(1)
+    expect(got.filter((m) => m.messageId === live.messageId)).toHaveLength(1)
+
+    im.disconnect()
+    expect(im.status()).toBe('disconnected')
+    a1.close()
+  })
+})
+
+describe('the web adapter and a change of user', () => {
+  it('ends a connect still on its way and connects the new user, never both', async () => {
+    const im = new WebIm({ url: `${env.server.url.replace(/^http/, 'ws')}/im`, socket: (url) => new WebSocket(url) as unknown as SocketLike })
+    const first = im.connect({ user: { id: idOf(a), name: 'a', avatar: '' }, token: () => a.token })
+    const second = im.connect({ user: { id: idOf(b), name: 'b', avatar: '' }, token: () => b.token })
+    await expect(first).rejects.toMatchObject({ code: 'offline' })
+    expect((await second).id).toBe(idOf(b))
+    // Asking again for the same user reuses the connection.
+    expect((await im.connect({ user: { id: idOf(b), name: 'b', avatar: '' }, token: () => b.token })).id).toBe(idOf(b))
+    const page = await im.history({ userId: idOf(a), limit: 50 })
+    expect(page.every((m) => m.senderId === idOf(b) || m.receiverId === idOf(b))).toBe(true)
+    im.disconnect()
+  })
+})
+
+describe('restart', () => {
+  it('keeps every message, mark and recall', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-chat-'))
+    const start = () => startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'none' })
+    let srv = await start()
+    const e = { ...env, server: srv }
+    const x = await signInRaw(e, '13912340031')
+    const y = await signInRaw(e, '13912340032')
+    const x1 = await Client.open(srv.url, x.token)
+    const kept = await x1.ok('send', text(y, '重启后还在'))
+    const gone = await x1.ok('send', text(y, '撤回的'))
+    await x1.ok('recall', { messageId: gone.messageId })
+    x1.close()
+    await srv.close()
+
+    srv = await start()
+    const y1 = await Client.open(srv.url, y.token)
+    await y1.ok('read', { userId: idOf(x) })
+    const page: ImMessage[] = await y1.ok('history', { userId: idOf(x), limit: 10 })
+    expect(page.map((m) => [m.messageId, m.recalled])).toEqual([
+      [kept.messageId, false],
+      [gone.messageId, true],
+    ])
+    // New messages after a restart still sort after the old ones.
+    const next = await y1.ok('send', text(x, '回复'))
+    expect(next.timestamp).toBeGreaterThan(gone.timestamp)
+    y1.close()
+    await srv.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+})

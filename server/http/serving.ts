@@ -1,0 +1,118 @@
+// How the built app and the API answers travel: brotli or gzip for text
+// (precompressed at build time for the app's files, on the fly for API
+// JSON), hashed build files cached for good, the page itself revalidated on
+// every visit so a new version is seen at once.
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+/** Build files whose names carry a content hash (Vite's `assets/name-HASH.ext`). */
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/** Answers smaller than this are sent as they are: compressing them saves nothing. */
+const MIN_COMPRESS_BYTES = 1024
+
+export function cacheControlFor(file: string): string {
+  return HASHED.test(file) ? IMMUTABLE : REVALIDATE
+}
+
+/** Serves the built app from `distDir` at "/", with the build's .br/.gz twins where the client takes them. */
+export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: 'index.html',
+    wildcard: true,
+    preCompressed: true,
+    // Set below, per file.
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      const plain = file.replace(/\.(br|gz)$/, '')
+      res.setHeader('cache-control', cacheControlFor(plain))
+      if (isText(path.extname(plain))) res.setHeader('vary', 'Accept-Encoding')
+    },
+  })
+  // The wildcard route misses the compressed page at "/"; name it directly.
+  app.get('/', (_req, reply) => reply.sendFile('index.html'))
+}
+
+const TEXT_EXT = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml'])
+export function isText(ext: string): boolean {
+  return TEXT_EXT.has(ext.toLowerCase())
+}
+
+type Coding = 'br' | 'gzip'
+
+/** The best coding the client accepts, brotli first; q=0 refuses one. */
+export function pickCoding(accept: string | string[] | undefined): Coding | null {
+  const header = (Array.isArray(accept) ? accept.join(',') : accept ?? '').toLowerCase()
+  const allowed = new Map<string, number>()
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find(Boolean)
+    allowed.set(name.trim(), q === undefined ? 1 : Number(q))
+  }
+  const ok = (name: string) => (allowed.get(name) ?? allowed.get('*') ?? 0) > 0
+  if (ok('br')) return 'br'
+  if (ok('gzip')) return 'gzip'
+  return null
+}
+
+function compress(body: Buffer, coding: Coding): Buffer {
+  return coding === 'br'
+    ? // A middle quality: fast enough per answer, most of the gain.
+      zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : zlib.gzipSync(body, { level: 6 })
+}
+
+/** Compresses text answers built in memory (the API's JSON, the server's own pages). */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.getHeader('content-encoding')) return payload
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!/^(application\/json|text\/|application\/javascript|image\/svg\+xml)/.test(type)) return payload
+    if (isStream(payload)) return compressStream(req, reply, payload)
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    reply.header('vary', varyWith(reply.getHeader('vary')))
+    if (body.length < MIN_COMPRESS_BYTES || req.method === 'HEAD') return payload
+    const coding = pickCoding(req.headers['accept-encoding'])
+    if (!coding) return payload
+    const out = compress(body, coding)
+    reply.header('content-encoding', coding)
+    reply.header('content-length', out.length)
+    return out
+  })
+}
+
+function isStream(v: unknown): v is NodeJS.ReadableStream {
+  return !!v && typeof (v as { pipe?: unknown }).pipe === 'function'
+}
+
+// Files sent as they are on disk (uploaded pictures such as SVG) have no
+// compressed twin: compressed while sent.
+function compressStream(req: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream): NodeJS.ReadableStream {
+  reply.header('vary', varyWith(reply.getHeader('vary')))
+  const length = Number(reply.getHeader('content-length') ?? NaN)
+  if (req.method === 'HEAD' || reply.statusCode !== 200 || length < MIN_COMPRESS_BYTES) return payload
+  const coding = pickCoding(req.headers['accept-encoding'])
+  if (!coding) return payload
+  reply.header('content-encoding', coding)
+  reply.removeHeader('content-length')
+  const z =
+    coding === 'br'
+      ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : zlib.createGzip({ level: 6 })
+  return payload.pipe(z)
+}
+
+function varyWith(current: unknown): string {
+  const have = String(current ?? '')
+  if (/accept-encoding/i.test(have)) return have
+  return have ? `${have}, Accept-Encoding` : 'Accept-Encoding'
+}

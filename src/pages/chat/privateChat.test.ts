@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type Fakes } from '@/platform/fake'
+import type { ImMessage } from '@/platform'
+import { appData, resetAppData } from '@/utils/app-data'
+import factory from './privateChat'
+
+let fakes: Fakes
+const ME = '7'
+const FRIEND = '9'
+const NOW = new Date(2026, 11, 23, 10, 0).getTime()
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 60; i++) await Promise.resolve()
+}
+
+function message(n: number, over: Partial<ImMessage> = {}): ImMessage {
+  return {
+    messageId: `h${n}`,
+    timestamp: NOW - 3600_000 + n * 1000,
+    senderId: n % 2 ? FRIEND : ME,
+    receiverId: n % 2 ? ME : FRIEND,
+    type: 'text',
+    payload: { text: `第${n}条` },
+    status: 'success',
+    read: true,
+    recalled: false,
+    ...over,
+  }
+}
+
+async function open(history: ImMessage[] = []) {
+  fakes.im.historyData = history
+  const model = factory({ path: 'pages/chat/privateChat', query: { to: FRIEND } })
+  await model.onLoad({ to: FRIEND })
+  model.onShow()
+  await settle()
+  return model
+}
+
+const ids = (model: Awaited<ReturnType<typeof open>>) => model.state.history.messages.map((m) => m.messageId)
+
+beforeEach(() => {
+  fakes = installFakePlatform()
+  resetAppData()
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+  fakes.im.clock = NOW
+  fakes.storage.data.set('token', 'tok')
+  fakes.storage.data.set('user', { userId: 7, userName: '王建华', avatar: '', phoneNumber: '13800000001' })
+  fakes.http.ok('GET', `/user/app/info/${FRIEND}`, { userId: 9, userName: '李明', avatar: '/a.png', phoneNumber: '13800000003' })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('chat: opening', () => {
+  it('opened by its path connects by itself, sets the current user and shows the newest page read', async () => {
+    const model = await open(Array.from({ length: 12 }, (_, i) => message(i + 1)))
+    expect(fakes.im.connectCalls.map((u) => u.id)).toEqual([ME])
+    expect(appData.currentUser).toMatchObject({ id: ME, name: '王建华', avatar: '/static/logo.png' })
+    expect(model.state.friend).toMatchObject({ id: FRIEND, name: '李明' })
+    expect(model.state.to).toEqual({ id: FRIEND, type: 'private', data: { name: '李明', avatar: '/a.png' } })
+    expect(ids(model)).toEqual(['h3', 'h4', 'h5', 'h6', 'h7', 'h8', 'h9', 'h10', 'h11', 'h12'])
+    expect(fakes.im.reads).toEqual([{ id: FRIEND, type: 'private' }])
+    expect(model.state.history.allLoaded).toBe(false)
+  })
+
+  it('a full page leaves the link; the next tap with nothing older ends the history', async () => {
+    const model = await open(Array.from({ length: 10 }, (_, i) => message(i + 1)))
+    expect(model.state.history.allLoaded).toBe(false)
+    await model.loadMore()
+    expect(fakes.im.historyCalls[1]).toEqual({ userId: FRIEND, lastTimestamp: message(1).timestamp, limit: 10 })
+    expect(model.state.history.allLoaded).toBe(true)
+    expect(ids(model)).toHaveLength(10)
+  })
+
+  it('loads one page per tap while a load is on its way, and a failure allows another try', async () => {
+    const model = await open(Array.from({ length: 15 }, (_, i) => message(i + 1)))
+    let open_!: () => void
+    fakes.im.historyGate = new Promise((r) => (open_ = r))
+    void model.loadMore()
+    void model.loadMore()
+    open_()
+    await settle()
+    expect(fakes.im.historyCalls).toHaveLength(2)
+    expect(ids(model)[0]).toBe('h1')
+
+    fakes.im.historyGate = null
+    fakes.im.historyError = new Error('offline')
+    model.state.history.allLoaded = false
+    await model.loadMore()
+    expect(model.state.history.loading).toBe(false)
+    expect(ids(model)).toHaveLength(15)
+  })
+
+  it('adds its listeners once, not on every show, and removes them when left', async () => {
+    const model = await open()
+    model.onShow()
+    model.onShow()
+    expect(fakes.im.listenerCount('message')).toBe(1)
+    expect(fakes.im.listenerCount('updated')).toBe(1)
+    model.onUnload()
+    expect(fakes.im.listenerCount('message')).toBe(0)
+    expect(fakes.im.listenerCount('deleted')).toBe(0)
+  })
+
+  it('a refused user lookup leaves the screen without a friend and loads nothing', async () => {
+    fakes.http.refuse('GET', `/user/app/info/${FRIEND}`, '用户不存在')
+    const model = await open([message(1)])
+    expect(model.state.friend).toBeNull()
+    expect(fakes.im.historyCalls).toEqual([])
+  })
+})
+
+describe('chat: receiving', () => {
+  it('appends the friend’s messages and marks them read; ignores a third person', async () => {
+    const model = await open([message(1)])
+    fakes.im.emit('message', message(2, { messageId: 'new', senderId: FRIEND, receiverId: ME }))
+    fakes.im.emit('message', message(3, { messageId: 'other', senderId: '5', receiverId: ME }))
+    expect(ids(model)).toEqual(['h1', 'new'])
+    expect(fakes.im.reads).toHaveLength(2)
+  })
+
+  it('matches by messageId: a repeat is merged, a recall and a deletion apply to the list’s own copy', async () => {
+    const model = await open([message(1), message(2)])
+    fakes.im.emit('message', message(1))
+    expect(ids(model)).toEqual(['h1', 'h2'])
+    fakes.im.emit('updated', [{ ...message(1), recalled: true, payload: {} }, { ...message(2), read: true }])
+    expect(model.state.history.messages[0]).toMatchObject({ recalled: true, payload: {} })
+    fakes.im.emit('deleted', ['h2'])
+    expect(ids(model)).toEqual(['h1'])
+  })
+})
+
+describe('chat: sending', () => {
+  it('sends the text with its notice, clears the input, and sends nothing for blanks', async () => {
+    const model = await open()
+    model.setText('   ')
+    model.sendText()
+    expect(model.state.text).toBe('')
+    model.setText(' 报价多少[偷笑] ')
+    model.sendText()
+    expect(model.state.text).toBe('')
+    expect(model.state.history.messages[0]).toMatchObject({ status: 'sending', payload: { text: ' 报价多少[偷笑] ' } })
+    await settle()
+    expect(model.state.history.messages[0]!.status).toBe('success')
+    expect(fakes.im.sent.map((m) => m.payload.text)).toEqual([' 报价多少[偷笑] '])
+    expect(fakes.im.notifications).toEqual([{ title: '王建华发来一段文字', body: ' 报价多少[偷笑] ' }])
+  })
+
+  it('a failed send stays with its mark and goes again, once, under the same id', async () => {
+    const model = await open()
+    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    model.setText('在吗')
+    model.sendText()
+    await settle()
+    const failed = model.state.history.messages[0]!
+    expect(failed).toMatchObject({ status: 'fail', payload: { text: '在吗' } })
+    await Promise.all([model.resend(failed), model.resend(failed)])
+    expect(fakes.im.sent.map((m) => m.messageId)).toEqual([failed.messageId])
+    expect(model.state.history.messages).toHaveLength(1)
+    expect(model.state.history.messages[0]!.status).toBe('success')
+  })
+
+  it('uploads each picture as its own message and sends the stored address', async () => {
+    const model = await open()
+    fakes.media.nextImages = [
+      { path: 'blob:a', size: 100 },
+      { path: 'blob:b', size: 100 },
+    ]
+    fakes.media.infos.set('blob:a', { width: 800, height: 400 })
+    let n = 0
+    fakes.http.on('UPLOAD', '/chat/upload/image', () => ({ statusCode: 200, data: { status: true, message: '', data: `/uploads/chat-image/${++n}.png` }, header: {} }))
+    model.showOtherTypesMessagePanel()
+    await model.sendImages()
+    await settle()
+    expect(fakes.media.imageCalls[0]!.count).toBe(9)
+    expect(fakes.im.sent.map((m) => m.payload)).toEqual([
+      { url: '/uploads/chat-image/1.png', width: 800, height: 400 },
+      { url: '/uploads/chat-image/2.png', width: 100, height: 100 },
+    ])
+    expect(model.state.otherTypesMessagePanelVisible).toBe(false)
+    expect(fakes.im.notifications.map((x) => x.body)).toEqual(['[图片消息]', '[图片消息]'])
+  })
+
+  it('a failed upload marks the picture failed; resending uploads it again', async () => {
+    const model = await open()
+    fakes.media.nextImages = [{ path: 'blob:a', size: 100 }]
+    fakes.http.fail('UPLOAD', '/chat/upload/image')
+    await model.sendImages()
+    await settle()
+    expect(model.state.history.messages[0]!.status).toBe('fail')
+    expect(fakes.im.sent).toEqual([])
+    fakes.http.ok('UPLOAD', '/chat/upload/image', '/uploads/chat-image/x.png')
+    await model.resend(model.state.history.messages[0]!)
+    await settle()
+    expect(fakes.im.sent.map((m) => m.payload.url)).toEqual(['/uploads/chat-image/x.png'])
+  })
+
+  it('sends an order card with the order record unchanged and closes the list', async () => {
+    fakes.http.ok('POST', '/supply/listByUserId', { list: [{ id: 31, title: '重废破碎料', photos: ['/uploads/p.png'], price: 2650, count: '300吨' }] })
+    const model = await open()
+    await model.showOrders()
+    expect(model.state.orderList).toMatchObject({ visible: true, orders: [{ id: '31', url: '/uploads/p.png', name: '重废破碎料', price: '¥2650', count: 300 }] })
+    model.sendOrder(model.state.orderList.orders[0]!)
+    expect(model.state.orderList.visible).toBe(false)
+    await settle()
+    expect(fakes.im.sent[0]).toMatchObject({ type: 'order', payload: { id: '31', name: '重废破碎料', count: 300 } })
+  })
+})
+
+describe('chat: voice', () => {
+  it.each([
+    [999, false],
+    [1000, true],
+  ])('a recording of %i ms is sent: %s', async (ms, sent) => {
+    const model = await open()
+    model.onRecordStart()
+    expect(fakes.recorder.starts).toEqual([{ maxDuration: 600000 }])
+    fakes.recorder.emit('start')
+    expect(model.state.audio.recording).toBe(true)
+    vi.setSystemTime(NOW + ms)
+    fakes.http.ok('UPLOAD', '/chat/upload/audio', '/uploads/chat-audio/v.webm')
+    fakes.recorder.emit('stop', { path: 'blob:v', size: 2000, type: 'audio/webm' })
+    await settle()
+    expect(model.state.audio.recording).toBe(false)
+    if (sent) expect(fakes.im.sent[0]).toMatchObject({ type: 'audio', payload: { url: '/uploads/chat-audio/v.webm', duration: 1 } })
+    else {
+      expect(fakes.im.sent).toEqual([])
+      expect(fakes.ui.toasts.at(-1)).toEqual({ title: '录音时间太短', icon: 'error', duration: 500 })
+    }
+  })
+
+  it('says why recording failed, and asks for the microphone before voice mode', async () => {
+    const model = await open()
+    fakes.recorder.emit('error')
+    expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: '录音失败,请检查麦克风权限', duration: 1000 })
+    expect(fakes.recorder.stops).toBe(1)
+
+    fakes.recorder.permission = false
+    await model.switchAudioKeyboard()
+    expect(model.state.audio.visible).toBe(false)
+    expect(fakes.ui.modals.at(-1)).toMatchObject({ title: '获取录音权限失败', content: '请先授权才能发送语音消息！' })
+
+    fakes.recorder.availableValue = false
+    model.onRecordStart()
+    expect(fakes.ui.modals.at(-1)!.title).toBe('录音错误')
+    expect(fakes.recorder.starts).toEqual([])
+  })
+
+  it('plays one voice message at a time', async () => {
+    const a = message(1, { type: 'audio', payload: { url: '/a.webm', duration: 2 } })
+    const b = message(3, { type: 'audio', payload: { url: '/b.webm', duration: 2 } })
+    const model = await open([a, b])
+    model.playAudio(model.state.history.messages[0]!)
+    model.playAudio(model.state.history.messages[1]!)
+    expect(fakes.audio.played).toEqual(['/a.webm', '/b.webm'])
+    expect(model.state.audioPlayer.playingMessage?.messageId).toBe('h3')
+    model.playAudio(model.state.history.messages[1]!)
+    expect(model.state.audioPlayer.playingMessage).toBeNull()
+    expect(fakes.audio.played).toHaveLength(2)
+  })
+})
+
+describe('chat: actions', () => {
+  it('offers recall only on my own sent message younger than three minutes', async () => {
+    const model = await open([
+      message(2, { timestamp: NOW - 60_000 }),
+      message(4, { timestamp: NOW - 180_001 }),
+      message(6, { timestamp: NOW - 1000, status: 'fail' }),
+      message(7, { timestamp: NOW - 1000 }),
+    ])
+    const offers = Object.fromEntries(
+      model.state.history.messages.map((m) => {
+        model.showActionPopup(m)
+        return [m.messageId, model.state.actionPopup.recallable]
+      }),
+    )
+    expect(offers).toEqual({ h2: true, h4: false, h6: false, h7: false })
+  })
+
+  it('recalls through the service and shows the recalled line', async () => {
+    const model = await open([message(2, { timestamp: NOW - 1000 })])
+    model.showActionPopup(model.state.history.messages[0]!)
+    await model.recallMessage()
+    expect(fakes.im.recalled.map((m) => m.messageId)).toEqual(['h2'])
+    expect(model.state.history.messages[0]!.recalled).toBe(true)
+    expect(model.state.actionPopup.visible).toBe(false)
+    expect(model.canReEdit(model.state.history.messages[0]!)).toBe(true)
+    model.state.audio.visible = true
+    model.editRecalledMessage(model.state.history.messages[0]!)
+    expect(model.state).toMatchObject({ text: '第2条', audio: { visible: false } })
+  })
+
+  it('deletes one message on confirm; a cancel closes the popup and keeps it', async () => {
+    const model = await open([message(1), message(2)])
+    fakes.ui.answerModals(false, true)
+    model.showActionPopup(model.state.history.messages[0]!)
+    await model.deleteSingleMessage()
+    expect(model.state.actionPopup.visible).toBe(false)
+    expect(ids(model)).toEqual(['h1', 'h2'])
+    model.showActionPopup(model.state.history.messages[0]!)
+    await model.deleteSingleMessage()
+    expect(fakes.ui.modals.map((m) => m.content)).toEqual(['确认删除？', '确认删除？'])
+    expect(fakes.im.deleted.map((l) => l.map((m) => m.messageId))).toEqual([['h1']])
+    expect(ids(model)).toEqual(['h2'])
+  })
+
+  it('multi-select keeps list order, does nothing when empty, and deletes the ticked ones', async () => {
+    const model = await open([message(1), message(2), message(3)])
+    model.showActionPopup(model.state.history.messages[0]!)
+    model.showCheckBox()
+    expect(model.state.messageSelector).toEqual({ visible: true, messages: [] })
+    await model.deleteMultipleMessages()
+    expect(fakes.ui.modals).toEqual([])
+    expect(model.state.messageSelector.visible).toBe(true)
+    model.toggleSelected(model.state.history.messages[2]!)
+    model.toggleSelected(model.state.history.messages[0]!)
+    expect(model.state.messageSelector.messages.map((m) => m.messageId)).toEqual(['h1', 'h3'])
+    await model.deleteMultipleMessages()
+    expect(fakes.im.deleted.map((l) => l.map((m) => m.messageId))).toEqual([['h1', 'h3']])
+    expect(ids(model)).toEqual(['h2'])
+    expect(model.state.messageSelector.visible).toBe(false)
+  })
+})
+
+describe('chat: panels', () => {
+  it('opening the emoji panel closes the extra panel and back; a show closes both', async () => {
+    const model = await open()
+    model.showOtherTypesMessagePanel()
+    model.switchEmojiKeyboard()
+    expect([model.state.emoji.visible, model.state.otherTypesMessagePanelVisible]).toEqual([true, false])
+    model.showOtherTypesMessagePanel()
+    expect([model.state.emoji.visible, model.state.otherTypesMessagePanelVisible]).toEqual([false, true])
+    model.chooseEmoji('[偷笑]')
+    expect(model.state.text).toBe('[偷笑]')
+    model.onShow()
+    expect([model.state.emoji.visible, model.state.otherTypesMessagePanelVisible]).toEqual([false, false])
+  })
+})

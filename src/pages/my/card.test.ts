@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type Fakes } from '@/platform/fake'
+import type { ImConversation } from '@/platform'
+import { appData, resetAppData } from '@/utils/app-data'
+import { closeChat } from '@/utils/chat'
+import factory from './card'
+
+let fakes: Fakes
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve()
+}
+
+const conv = (userId: string, text: string, over: Partial<ImConversation> = {}): ImConversation => ({
+  type: 'private',
+  userId,
+  unread: 2,
+  data: { name: `用户${userId}`, avatar: '' },
+  lastMessage: {
+    messageId: `m${userId}`,
+    timestamp: new Date(2026, 0, 5, 8, 7).getTime(),
+    senderId: userId,
+    receiverId: '7',
+    type: 'text',
+    payload: { text },
+    status: 'success',
+    read: false,
+    recalled: false,
+  },
+  ...over,
+})
+
+function signIn(userId: number): void {
+  fakes.storage.data.set('token', `tok${userId}`)
+  fakes.storage.data.set('user', { userId, userName: `用户${userId}`, avatar: '/me.png', phoneNumber: '138' })
+}
+
+async function show() {
+  const model = factory({ path: 'pages/my/card', query: {} })
+  await model.onShow()
+  await settle()
+  return model
+}
+
+beforeEach(() => {
+  fakes = installFakePlatform()
+  resetAppData()
+  signIn(7)
+})
+
+describe('card folder', () => {
+  it('connects when disconnected, sets the current user and lists the conversations with their preview and time', async () => {
+    fakes.im.conversationList = { conversations: [conv('9', '在吗')], unreadTotal: 2 }
+    const model = await show()
+    expect(fakes.ui.loadingShown).toEqual(['加载中'])
+    expect(fakes.ui.loading).toBeNull()
+    expect(appData.currentUser).toMatchObject({ id: '7', avatar: '/me.png' })
+    expect(model.rows()).toEqual([
+      expect.objectContaining({ name: '用户9', unread: 2, time: '08:07', preview: { unread: '', who: '用户9:', content: '在吗', recalled: '' } }),
+    ])
+    // Already connected on the next show: no second connect, no indicator.
+    await model.onShow()
+    expect(fakes.im.connectCalls).toHaveLength(1)
+    expect(fakes.ui.loadingShown).toHaveLength(1)
+  })
+
+  it('follows live updates with one listener, and stops when destroyed', async () => {
+    const model = await show()
+    await model.onShow()
+    expect(fakes.im.listenerCount('conversations')).toBe(1)
+    fakes.im.emit('conversations', { conversations: [conv('9', 'a'), conv('5', 'b')], unreadTotal: 4 })
+    expect(model.rows().map((r) => r.name)).toEqual(['用户9', '用户5'])
+    model.onUnload()
+    expect(fakes.im.listenerCount('conversations')).toBe(0)
+  })
+
+  it('a failed request hides the indicator and keeps the list', async () => {
+    fakes.im.conversationList = { conversations: [conv('9', '在吗')], unreadTotal: 0 }
+    const model = await show()
+    fakes.im.conversationList = null
+    fakes.im.statusValue = 'disconnected'
+    await model.onShow()
+    expect(fakes.ui.loading).toBeNull()
+    expect(model.rows()).toHaveLength(1)
+  })
+
+  it('the next account never sees the previous one’s conversations', async () => {
+    fakes.im.conversationList = { conversations: [conv('9', '上一个账号的')], unreadTotal: 0 }
+    const model = await show()
+    closeChat()
+    fakes.storage.data.clear()
+    await model.onShow()
+    expect(model.rows()).toEqual([])
+    signIn(8)
+    fakes.im.conversationList = null
+    await model.onShow()
+    expect(model.rows()).toEqual([])
+    expect(fakes.im.connectCalls.map((u) => u.id)).toEqual(['7', '8'])
+  })
+
+  it('tabs move the highlight only; a private row opens its chat, a group row nothing', async () => {
+    fakes.im.conversationList = { conversations: [conv('9', 'x'), conv('', 'g', { type: 'group', groupId: 'g1', userId: undefined })], unreadTotal: 0 }
+    const model = await show()
+    expect(model.state.list.map((t) => [t.name, t.count])).toEqual([
+      ['正在沟通', 0],
+      ['收到的名片', 0],
+      ['递出的名片', 0],
+    ])
+    model.switchTab(2)
+    expect(model.state.current).toBe(2)
+    expect(model.rows()).toHaveLength(2)
+    for (const row of model.rows()) model.open(row)
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/chat/privateChat?to=9'])
+  })
+})

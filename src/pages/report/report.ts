@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { platform } from '@/platform'
+import api from '@/api'
+import { ensureSignedIn } from '@/utils/sign-in'
+import { createTapGuard } from '@/utils/tap-guard'
+import { createUploadList } from '@/utils/upload-model'
+import { settle } from '@/utils/request'
+
+// The report centre: a report type, who is reported, what happened and one
+// picture as evidence.
+
+export const SIGN_IN_TEXT = '登录后才能提交举报，是否去登录?'
+export const SUBMITTED_TEXT = '举报已提交'
+export const NAME_TEXT = '请输入被举报人姓名'
+export const DESC_TEXT = '请详细描述问题'
+export const PHONE_TEXT = '被举报人手机号不正确'
+
+export const TYPE_LIST = [
+  { title: '生意诚信举报', description: '违反诚信原则，交易过程中涉嫌物料掺假等行为' },
+  { title: '交易涉嫌欺诈', description: '通过平台提供的信息实施诈骗行为' },
+  { title: '款项结算异常', description: '合作过程中出现款项结算异常，未给出合理解释' },
+  { title: '违法和不良信息举报', description: '发现网站存在违法和不良信息内容展示' },
+  { title: '发布虚假信息', description: '恶意发布虚假信息，扰乱网站环境和制度' },
+  { title: '新闻资讯内容异议', description: '对某新闻资讯观点您有新的解读' },
+]
+
+export type ReportField = 'name' | 'phone' | 'desc'
+
+/** The first thing missing or wrong in the form, or '' when it can be sent. */
+export function reportProblem(form: Record<ReportField, string>): string {
+  if (!form.name.trim()) return NAME_TEXT
+  if (form.phone.trim() && !/^[\d\s+-]{5,20}$/.test(form.phone.trim())) return PHONE_TEXT
+  if (!form.desc.trim()) return DESC_TEXT
+  return ''
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    typeList: TYPE_LIST,
+    typeCur: 0,
+    form: { name: '', phone: '', desc: '' } as Record<ReportField, string>,
+  })
+  const pictures = createUploadList({
+    kind: 'image',
+    max: 1,
+    upload: (path) => api.report.uploadPicture(path),
+    loadingText: '上传中',
+  })
+  const guard = createTapGuard()
+
+  return {
+    state,
+    pictures,
+    guard,
+    async onLoad() {
+      await ensureSignedIn(SIGN_IN_TEXT)
+    },
+    chooseType(index: number): void {
+      if (index >= 0 && index < TYPE_LIST.length) state.typeCur = index
+    },
+    setField(key: ReportField, value: string): void {
+      state.form[key] = value
+    },
+    submit(): Promise<unknown> {
+      return guard.run('submit', async () => {
+        const problem = reportProblem(state.form)
+        if (problem) {
+          platform.ui.toast({ title: problem, icon: 'none' })
+          return
+        }
+        if (!pictures.readyToSubmit()) return
+        if (!(await ensureSignedIn(SIGN_IN_TEXT))) return
+        await settle(api.report.saveReport({
+          type: state.typeCur,
+          name: state.form.name.trim(),
+          phone: state.form.phone.trim(),
+          desc: state.form.desc.trim(),
+          pictures: pictures.urls(),
+        }))
+        platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
+        state.form = { name: '', phone: '', desc: '' }
+        pictures.clear()
+      })
+    },
+  }
+})

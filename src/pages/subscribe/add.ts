@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import { defineScreen, type Query } from '@/app/screen'
+import { platform } from '@/platform'
+import api from '@/api'
+import { settle } from '@/utils/request'
+import { ensureSignedIn } from '@/utils/sign-in'
+import { createTapGuard } from '@/utils/tap-guard'
+import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
+import type { AreaChoice } from '@/components/area-select/area-select'
+import { INDEX_PATH, kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
+
+// The subscription form: a keyword, a place (the whole country when none is
+// chosen) and the tab it belongs to. Also changes an existing subscription.
+
+export const SIGN_IN_TEXT = '登录后才能使用订阅功能，是否去登录?'
+export const EMPTY_KEYWORD_TEXT = '请输入关键词'
+export const ADDED_TEXT = '订阅成功'
+export const CHANGED_TEXT = '修改成功!'
+export const KEYWORD_MAX = 20
+
+/** The region text a picker choice stands for: '' for the whole country, "P/全省" for a province. */
+export function regionOf(choice: AreaChoice[]): string | null {
+  const [p, c] = choice
+  if (!p?.name) return null
+  if (p.name === WHOLE_COUNTRY) return ''
+  if (!c?.name || c.name === WHOLE_PROVINCE) return `${p.name}/${WHOLE_PROVINCE}`
+  return `${p.name}/${c.name}`
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    form: { name: '' },
+    rules: {},
+    region: '',
+    kind: 1 as SubscribeKind,
+    kinds: SUBSCRIBE_TABS.map((t) => t.replace('订阅', '')),
+    id: '' as string,
+    regionShow: false,
+    fromList: false,
+  })
+  const guard = createTapGuard()
+
+  function leave(): void {
+    // Opened from the list: going back shows it again instead of stacking a second one.
+    if (state.fromList) platform.nav.navigateBack()
+    else platform.nav.redirectTo(`${INDEX_PATH}?kind=${state.kind}`)
+  }
+
+  return {
+    state,
+    guard,
+
+    async onLoad(query: Query) {
+      state.kind = kindOf(query?.kind) ?? 1
+      state.fromList = query?.from === 'list'
+      state.id = (query?.id ?? '').trim()
+      if (!(await ensureSignedIn(SIGN_IN_TEXT)) || !state.id) return
+      try {
+        const res = await settle(api.subscribe.getSubscribeDetail(state.id))
+        const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown }
+        state.form.name = d.keyword ?? ''
+        state.region = d.region ?? ''
+        state.kind = kindOf(d.kind) ?? state.kind
+      } catch {
+        // Told by the request layer; the form stays empty.
+      }
+    },
+
+    setName(text: string): void {
+      state.form.name = text.slice(0, KEYWORD_MAX)
+    },
+    chooseKind(index: number): void {
+      const k = kindOf(index + 1)
+      if (k) state.kind = k
+    },
+    regionLabel(): string {
+      return state.region ? state.region.replace(`/${WHOLE_PROVINCE}`, '') : '选择地区'
+    },
+    openRegion(): void {
+      state.regionShow = true
+    },
+    closeRegion(): void {
+      state.regionShow = false
+    },
+    chooseArea(choice: AreaChoice[]): void {
+      const region = regionOf(choice)
+      if (region === null) return
+      state.region = region
+      state.regionShow = false
+    },
+
+    back: leave,
+
+    done(): Promise<unknown> {
+      return guard.run('save', async () => {
+        const keyword = state.form.name.trim()
+        if (!keyword) {
+          platform.ui.toast({ title: EMPTY_KEYWORD_TEXT, icon: 'none' })
+          return
+        }
+        await settle(api.subscribe.saveSubscribe({
+          ...(state.id ? { id: state.id } : {}),
+          kind: state.kind,
+          keyword,
+          region: state.region,
+        }))
+        platform.ui.toast({ title: state.id ? CHANGED_TEXT : ADDED_TEXT, icon: 'success' })
+        leave()
+      })
+    },
+  }
+})

@@ -1,0 +1,225 @@
+import { platform } from '../platform'
+import type { ImConversation, ImMessage, ImNotification, ImUser } from '../platform'
+import { appData } from './app-data'
+import { getTimeFormat } from './format'
+import { getStoredUser, isLogin, storedToken } from './session'
+import { settings } from './settings'
+
+// The chat's rules that the card folder and the chat screen share, and the
+// app's way into a conversation and out of the service.
+
+export const CHAT_URL = '/pages/chat/privateChat'
+export const APP_LOGO = '/static/logo.png'
+export const HISTORY_PAGE = 10
+export const SEPARATOR_GAP_MS = 300000
+export const RECALL_WINDOW_MS = 180000
+export const REEDIT_WINDOW_MS = 60000
+export const TEXT_MAX = 700
+
+// ---------------------------------------------------------------- who is chatting
+
+export interface ChatUser extends ImUser {
+  phone: string
+}
+
+/** The chat identity of a User info record; the app logo stands in for a missing avatar. */
+export function chatUserOf(info: Record<string, any> | null | undefined): ChatUser | null {
+  if (!info || info.userId === undefined || info.userId === null || info.userId === '') return null
+  return {
+    id: String(info.userId),
+    name: typeof info.userName === 'string' ? info.userName : '',
+    avatar: typeof info.avatar === 'string' && info.avatar ? info.avatar : APP_LOGO,
+    phone: info.phoneNumber === undefined || info.phoneNumber === null ? '' : String(info.phoneNumber),
+  }
+}
+
+/**
+ * Sets the app-wide `currentUser` from the stored user and connects when no
+ * connection exists; a connection of another user is replaced.
+ * Answers the current user, null when nobody is signed in.
+ */
+export async function connectChat(onConnecting?: () => void): Promise<ChatUser | null> {
+  const me = isLogin() ? chatUserOf(getStoredUser()) : null
+  if (!me) {
+    closeChat()
+    return null
+  }
+  appData.currentUser = me
+  // connect() is a no-op for the user already connected and reconnects for another one.
+  if (platform.im.status() === 'disconnected') onConnecting?.()
+  try {
+    await platform.im.connect({ user: me, token: storedToken })
+  } catch (err) {
+    console.warn('chat: connect failed', err)
+  }
+  return me
+}
+
+/** Sign-out and account deletion call this: the next account starts with nothing of this one. */
+export function closeChat(): void {
+  platform.im.disconnect()
+  appData.currentUser = null
+}
+
+/** Opens the chat with a trader ("联系TA", "在线沟通"); signed-out users go to sign-in first. */
+export function openChatWith(user: { userId?: unknown } | string | number): void {
+  const id = typeof user === 'object' && user !== null ? user.userId : user
+  if (id === undefined || id === null || id === '') return
+  if (!isLogin()) {
+    platform.nav.navigateTo('/pages/login/login')
+    return
+  }
+  if (String(getStoredUser()?.userId ?? '') === String(id)) {
+    platform.ui.toast({ title: '不能和自己聊天', icon: 'none' })
+    return
+  }
+  platform.nav.navigateTo(`${CHAT_URL}?to=${encodeURIComponent(String(id))}`)
+}
+
+// ---------------------------------------------------------------- emoji
+
+export const EMOJI_MAP: ReadonlyArray<{ token: string; file: string }> = [
+  { token: '[么么哒]', file: 'emoji_3@2x.png' },
+  { token: '[乒乓]', file: 'emoji_4@2x.png' },
+  { token: '[便便]', file: 'emoji_5@2x.png' },
+  { token: '[信封]', file: 'emoji_6@2x.png' },
+  { token: '[偷笑]', file: 'emoji_7@2x.png' },
+  { token: '[傲慢]', file: 'emoji_8@2x.png' },
+]
+
+export type TextPart = { kind: 'text'; text: string } | { kind: 'emoji'; token: string; src: string }
+
+export function emojiSrc(file: string, base = settings.emojiHost): string {
+  return `${base.replace(/\/?$/, '/')}${file}`
+}
+
+/**
+ * A text cut into plain runs and emoji tokens. The view draws runs as text
+ * and tokens as pictures, so nothing in a message is ever read as markup.
+ */
+export function decodeEmoji(text: string, base = settings.emojiHost): TextPart[] {
+  const parts: TextPart[] = []
+  let rest = String(text ?? '')
+  let run = ''
+  while (rest) {
+    const hit = rest.startsWith('[') ? EMOJI_MAP.find((e) => rest.startsWith(e.token)) : undefined
+    if (hit) {
+      if (run) parts.push({ kind: 'text', text: run })
+      run = ''
+      parts.push({ kind: 'emoji', token: hit.token, src: emojiSrc(hit.file, base) })
+      rest = rest.slice(hit.token.length)
+    } else {
+      const next = rest.indexOf('[', 1)
+      const cut = next < 0 ? rest.length : next
+      run += rest.slice(0, cut)
+      rest = rest.slice(cut)
+    }
+  }
+  if (run) parts.push({ kind: 'text', text: run })
+  return parts
+}
+
+// ---------------------------------------------------------------- notifications
+
+export type NotifyKind = 'text' | 'image' | 'video' | 'audio' | 'order'
+
+const NOTIFY: Record<NotifyKind, { phrase: string; body: string }> = {
+  text: { phrase: '发来一段文字', body: '' },
+  image: { phrase: '发来一张图片', body: '[图片消息]' },
+  video: { phrase: '发来一个视频', body: '[视频消息]' },
+  audio: { phrase: '发来一段语音', body: '[语音消息]' },
+  order: { phrase: '发来一个订单', body: '[订单消息]' },
+}
+
+export function notificationFor(kind: NotifyKind, senderName: string, text = ''): ImNotification {
+  const chars = [...text]
+  const body = kind === 'text' ? (chars.length >= 50 ? `${chars.slice(0, 30).join('')}...` : text) : NOTIFY[kind].body
+  return { title: `${senderName}${NOTIFY[kind].phrase}`, body }
+}
+
+// ---------------------------------------------------------------- drawing rules
+
+/** Date separator text: the time today, "昨天" yesterday, the date this year, the full date before. */
+export function separatorText(timestamp: number, now = Date.now()): string {
+  const d = new Date(timestamp)
+  const today = new Date(now)
+  const startToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
+  if (timestamp >= startToday) return getTimeFormat(timestamp, 'HH:mm')
+  if (timestamp >= startToday - 86400000) return `昨天 ${getTimeFormat(timestamp, 'HH:mm')}`
+  if (d.getFullYear() === today.getFullYear()) return getTimeFormat(timestamp, 'MM月DD日 HH:mm')
+  return getTimeFormat(timestamp, 'YYYY年MM月DD日 HH:mm')
+}
+
+/** The separator above each message: shown on the first one and after a gap of more than five minutes. */
+export function separators(messages: ReadonlyArray<Pick<ImMessage, 'timestamp'>>, now = Date.now()): string[] {
+  return messages.map((m, i) => {
+    const prev = messages[i - 1]
+    return !prev || m.timestamp - prev.timestamp > SEPARATOR_GAP_MS ? separatorText(m.timestamp, now) : ''
+  })
+}
+
+/** Drawn height of a picture in layout units; the width follows its aspect ratio. */
+export function pictureHeight(width: number, height: number): number {
+  const w = Number(width) || 0
+  const h = Number(height) || 0
+  if (w < 200 && h < 150) return 2 * h
+  if (w > h) return (400 * h) / w
+  return 300
+}
+
+export function pictureBox(width: number, height: number): { width: number; height: number } {
+  const h = pictureHeight(width, height)
+  const w = Number(width) > 0 && Number(height) > 0 ? (h * Number(width)) / Number(height) : h
+  // A picture without a size still gets a square to tap.
+  return h > 0 ? { width: Math.min(w, 500), height: h } : { width: 300, height: 300 }
+}
+
+export function audioSeconds(duration: unknown): number {
+  const s = Math.ceil(Number(duration) || 0)
+  return s > 0 ? s : 1
+}
+
+export function audioBarWidth(duration: unknown): number {
+  return 7 * Math.ceil(Math.max(0, Number(duration) || 0)) + 50
+}
+
+export function fileSizeText(size: unknown): string {
+  return `${((Number(size) || 0) / 1024).toFixed(2)}KB`
+}
+
+export function canRecall(m: ImMessage, meId: string, now = Date.now()): boolean {
+  return String(m.senderId) === String(meId) && m.status === 'success' && !m.recalled && now - m.timestamp < RECALL_WINDOW_MS
+}
+
+export function canReEdit(m: ImMessage, meId: string, now = Date.now()): boolean {
+  return m.recalled && m.type === 'text' && String(m.senderId) === String(meId) && now - m.timestamp < REEDIT_WINDOW_MS
+}
+
+// ---------------------------------------------------------------- conversation preview
+
+const CONTENT: Record<string, string> = {
+  video: '[视频消息]',
+  audio: '[语音消息]',
+  image: '[图片消息]',
+  file: '[文件消息]',
+  order: '[自定义消息:订单]',
+}
+
+export interface PreviewLine {
+  /** "[未读]" on my own message the other side has not read. */
+  unread: string
+  /** "我:" or the sender's name and ":". */
+  who: string
+  content: string
+  /** The whole line of a recalled message; empty otherwise. */
+  recalled: string
+}
+
+export function previewLine(conv: ImConversation, meId: string): PreviewLine {
+  const m = conv.lastMessage
+  const mine = String(m.senderId) === String(meId)
+  const senderName = conv.type === 'group' ? String((m as ImMessage & { senderData?: { name?: string } }).senderData?.name ?? '') : conv.data?.name ?? ''
+  if (m.recalled) return { unread: '', who: '', content: '', recalled: mine ? '你撤回了一条消息' : `${senderName} 撤回了一条消息` }
+  const content = m.type === 'text' ? String(m.payload?.text ?? '') : (CONTENT[m.type] ?? '[[未识别内容]]')
+  return { unread: mine && !m.read ? '[未读]' : '', who: mine ? '我:' : `${senderName}:`, content, recalled: '' }
+}
