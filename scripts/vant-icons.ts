@@ -68,6 +68,38 @@ export const ICONS: Record<string, string> = {
   'fire-o': `<path d="M12 21c-4 0-6.5-2.6-6.5-6.2 0-3.6 3-5.6 4-9.3 2.5 1.6 3.2 3.8 3 5.5 1-.6 1.8-1.7 2-3 2 1.8 3.5 4.1 3.5 6.8 0 3.6-2.5 6.2-6 6.2z" ${T}/>`,
   close: `<path d="M6 6l12 12M18 6L6 18" ${S}/>`,
   'chat-o': `<path d="M4 5.5h16a1 1 0 0 1 1 1V16a1 1 0 0 1-1 1h-9l-4.5 3.5V17H4a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z" ${T}/>`,
+  column: `<rect x="4" y="4" width="4" height="16" rx="1" ${T}/><rect x="10" y="4" width="4" height="16" rx="1" ${T}/><rect x="16" y="4" width="4" height="16" rx="1" ${T}/>`,
+  service: `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2" ${S}/><rect x="3" y="13" width="4" height="6" rx="1.5" ${F}/><rect x="17" y="13" width="4" height="6" rx="1.5" ${F}/>`,
+  more: `<circle cx="5.5" cy="12" r="1.8" ${F}/><circle cx="12" cy="12" r="1.8" ${F}/><circle cx="18.5" cy="12" r="1.8" ${F}/>`,
+  info: `<circle cx="12" cy="12" r="9.5" ${F}/><path d="M12 11v6" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="7.5" r="1.2" fill="#fff"/>`,
+  down: `<path d="M5 9l7 7 7-7" ${S}/>`,
+  wechat: `<ellipse cx="9.5" cy="9.5" rx="7" ry="5.5" ${F}/><ellipse cx="15.5" cy="15" rx="6" ry="4.8" ${F}/>`,
+  'wechat-moments': `<circle cx="12" cy="12" r="9" ${T}/><circle cx="12" cy="12" r="3.5" ${T}/><path d="M12 3v5.5M21 12h-5.5M12 21v-5.5M3 12h5.5" ${T}/>`,
+  alipay: `<rect x="3" y="3" width="18" height="18" rx="4" ${F}/><path d="M7 9h10M12 6.5V12M8.5 12h7c-1 3-3.5 5-7 5.5" stroke="#fff" stroke-width="1.6" fill="none" stroke-linecap="round"/>`,
+  audio: `<path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" ${T}/><path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" ${T}/>`,
+  fail: `<circle cx="12" cy="12" r="9.5" ${F}/><path d="M9 9l6 6M15 9l-6 6" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
+  delete: `<path d="M4 6.5h16M9.5 6.5V4h5v2.5" ${S}/><path d="M6.5 7.5l1 13h9l1-13z" ${F}/>`,
+  stop: `<rect x="6" y="6" width="12" height="12" rx="1.5" ${F}/>`,
+  location: `<path d="M12 21.5s-7-6.3-7-11.5a7 7 0 0 1 14 0c0 5.2-7 11.5-7 11.5z" ${F}/><circle cx="12" cy="10" r="2.5" fill="#fff"/>`,
+  records: `<path d="M5 3.5h11l3 3v14H5z" ${F}/>`,
+  'hotel-o': `<path d="M4 20V6l8-3 8 3v14z" ${T}/><path d="M9 20v-5h6v5M8 8.5h2M14 8.5h2M8 12h2M14 12h2" ${T}/>`,
+  card: `<rect x="2.5" y="5" width="19" height="14" rx="2" ${F}/>`,
+  coupon: `<path d="M3 6.5h18v3.5a2 2 0 0 0 0 4v3.5H3V14a2 2 0 0 0 0-4z" ${F}/>`,
+  'coupon-o': `<path d="M3 6.5h18v3.5a2 2 0 0 0 0 4v3.5H3V14a2 2 0 0 0 0-4z" ${T}/><path d="M9 10h6M9 14h6" ${T}/>`,
+  'shop-o': `<path d="M4 9.5l1.5-5h13L20 9.5" ${T}/><path d="M4 9.5a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0" ${T}/><path d="M5.5 12.5V20h13v-7.5" ${T}/>`,
+  shop: `<path d="M4 9.5l1.5-5h13L20 9.5a2.7 2.7 0 0 1-5.3 0 2.7 2.7 0 0 1-5.4 0A2.7 2.7 0 0 1 4 9.5z" ${F}/><path d="M5.5 13.5h13V20h-13z" ${F}/>`,
+  'diamond-o': `<path d="M3.5 9.5L7 4.5h10l3.5 5L12 20z" ${T}/><path d="M3.5 9.5h17M9.5 4.5L8 9.5l4 10.5 4-10.5-1.5-5" ${T}/>`,
+  bell: `<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z" ${F}/><path d="M10 20.5a2 2 0 0 0 4 0" ${S}/>`,
+  label: `<path d="M3.5 12.2V4.5a1 1 0 0 1 1-1h7.7L21 12.3 12.3 21z" ${F}/><circle cx="8" cy="8" r="1.6" fill="#fff"/>`,
+  setting: `<circle cx="12" cy="12" r="3.2" ${S}/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" ${S}/>`,
+  contact: `<rect x="3" y="4" width="18" height="16" rx="2" ${F}/><circle cx="9" cy="10.5" r="2.3" fill="#fff"/><path d="M5.5 16.5a3.5 3.5 0 0 1 7 0M14.5 9h4M14.5 12.5h4" stroke="#fff" stroke-width="1.5" fill="none" stroke-linecap="round"/>`,
+  hot: `<path d="M12 21.5c-4.2 0-7-2.8-7-6.6 0-4 3.2-6 4.3-10 2.7 1.7 3.4 4 3.2 5.9 1.1-.7 2-1.8 2.2-3.2 2.1 2 3.8 4.4 3.8 7.3 0 3.8-2.7 6.6-6.5 6.6z" ${F}/>`,
+  new: `<rect x="2.5" y="6" width="19" height="12" rx="3" ${F}/><path d="M6.5 14.5v-5l3 5v-5M12 9.5h2.5M12 12h2M12 14.5h2.5M12 9.5v5M16 9.5l1 5 1-3.5 1 3.5 1-5" stroke="#fff" stroke-width="1.1" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  add: `<circle cx="12" cy="12" r="9.5" ${F}/><path d="M12 7.5v9M7.5 12h9" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
+  sign: `<path d="M4 20h16" ${S}/><path d="M6 16l3-1 9-9-2-2-9 9z" ${T}/>`,
+  warning: `<path d="M12 3l10 17.5H2z" ${F}/><path d="M12 9.5v5" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="17.5" r="1.1" fill="#fff"/>`,
+  paid: `<circle cx="12" cy="12" r="9.5" ${F}/><path d="M8.5 7.5L12 11l3.5-3.5M12 11v6M9 12.5h6M9 15h6" stroke="#fff" stroke-width="1.5" fill="none" stroke-linecap="round"/>`,
+  user: `<circle cx="12" cy="8" r="4.5" ${F}/><path d="M3.5 21a8.5 8.5 0 0 1 17 0z" ${F}/>`,
   'service-o': `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2" ${T}/><rect x="3" y="13" width="4" height="6" rx="1.5" ${T}/><rect x="17" y="13" width="4" height="6" rx="1.5" ${T}/><path d="M19 19c0 1.5-2 2.5-5 2.5" ${T}/>`,
   'volume-o': `<path d="M4 9h3l5-4v14l-5-4H4z" ${S}/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" ${S}/>`,
 }
@@ -109,11 +141,24 @@ function sourceFiles(dir: string): string[] {
   return out
 }
 
+/** Every icon name the kit's font has, read from its stylesheet. */
+function kitIconNames(): Set<string> {
+  try {
+    const css = fs.readFileSync(path.resolve('node_modules/vant/lib/icon/index.css'), 'utf8')
+    return new Set([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1]!))
+  } catch {
+    return new Set()
+  }
+}
+
 /** Icon names the sources may draw, and the kit components they use. */
 export function usedIcons(srcDir: string): Set<string> {
   const names = new Set<string>()
+  const kit = kitIconNames()
   for (const file of sourceFiles(srcDir)) {
     const text = fs.readFileSync(file, 'utf8')
+    // Names kept in tables and passed through bindings: any quoted kit icon name counts.
+    for (const m of text.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) if (kit.has(m[1]!)) names.add(m[1]!)
     for (const m of text.matchAll(/<van-icon\b[^>]*?\s(?<!:)name="([^"]+)"/g)) names.add(m[1]!)
     // Bound names: every quoted word inside the binding counts.
     for (const m of text.matchAll(/<van-icon\b[^>]*?:name="([^"]+)"/g))

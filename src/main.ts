@@ -16,6 +16,7 @@ import homeScreen from './pages/index/index'
 import HomeView from './pages/index/index.vue'
 import { sharedScreenUrl } from './app/share-link'
 import './app/globals'
+import './app/theme.css'
 
 async function start(): Promise<void> {
   if (settings.problem) {

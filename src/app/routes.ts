@@ -23,7 +23,7 @@ export interface RouteRow {
 export const DEFAULT_WINDOW = {
   title: 'Virelmo',
   barText: 'white',
-  barColor: '#3476FE',
+  barColor: '#2864E0',
   background: '#F8F8F8',
 } as const
 
@@ -168,7 +168,7 @@ export const MID_BUTTON = {
 
 export const TAB_BAR_STYLE = {
   color: '#666666',
-  selectedColor: '#3177FE',
+  selectedColor: '#2864E0',
   spacing: 6,
   borderStyle: 'white',
   height: 50,

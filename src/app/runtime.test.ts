@@ -53,7 +53,7 @@ describe('screen table', () => {
     const detail = ROUTES.find((r) => r.path === 'pages/factory/detail')!
     expect(detail).toMatchObject({ title: '钢厂报价', barColor: '#F7F7F7', background: '#F8F8F8' })
     const home = ROUTES[0]!
-    expect(home).toMatchObject({ ownBar: true, title: 'Virelmo', barText: 'white', barColor: '#3476FE', background: '#F8F8F8' })
+    expect(home).toMatchObject({ ownBar: true, title: 'Virelmo', barText: 'white', barColor: '#2864E0', background: '#F8F8F8' })
   })
 })
 

@@ -6,7 +6,7 @@ export const AGREEMENT_TITLE = '用户协议'
 export const PRIVACY_TITLE = '隐私政策'
 
 export const AGREEMENT_HTML = `<h1 style="font-size:20px;text-align:center;margin:8px 0 16px">Virelmo用户协议</h1>
-<p style="color:#888;font-size:13px">更新日期：2026年1月1日　生效日期：2026年1月1日</p>
+<p style="color:#707070;font-size:13px">更新日期：2026年1月1日　生效日期：2026年1月1日</p>
 <p>欢迎使用Virelmo（以下简称“本平台”）。本协议是您与本平台运营方之间就注册、登录和使用本平台服务所订立的协议。请您在注册前仔细阅读本协议，勾选“我已阅读并同意”即表示您接受本协议的全部条款。</p>
 <h2 style="font-size:16px;margin:20px 0 8px">一、服务内容</h2>
 <p>1. 本平台为废旧钢铁、有色金属、不锈钢、钢材、铁合金、煤焦、塑料及电池材料等行业的企业和个人提供供求信息发布与浏览、招标与竞价公告查询、行情与钢厂报价查看、设备租赁、店铺展示和短视频看货等信息服务。</p>
@@ -32,7 +32,7 @@ export const AGREEMENT_HTML = `<h1 style="font-size:20px;text-align:center;margi
 <p>如您对本协议有任何疑问，可通过“我的—我的客服”中的热线电话与我们联系。</p>`
 
 export const PRIVACY_HTML = `<h1 style="font-size:20px;text-align:center;margin:8px 0 16px">Virelmo隐私政策</h1>
-<p style="color:#888;font-size:13px">更新日期：2026年1月1日　生效日期：2026年1月1日</p>
+<p style="color:#707070;font-size:13px">更新日期：2026年1月1日　生效日期：2026年1月1日</p>
 <p>Virelmo（以下简称“我们”）深知个人信息对您的重要性，我们将按照法律法规的要求，采取相应的安全保护措施，保护您的个人信息。请您在使用我们的服务前仔细阅读本政策。</p>
 <h2 style="font-size:16px;margin:20px 0 8px">一、我们如何收集和使用您的个人信息</h2>
 <p>1. 注册与登录：您使用手机号码注册、登录时，我们收集您的手机号码和短信验证码，用于创建账号和验证身份。</p>

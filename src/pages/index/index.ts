@@ -33,7 +33,7 @@ import { placeLabel } from '@/utils/place-label'
 export const PAGE_SIZE = 20
 /** Characters the region row's label has room for. */
 export const PLACE_LABEL_ROOM = 7
-export const SCROLL_TINT = '#3476FE'
+export const SCROLL_TINT = '#2864E0'
 export const SCROLL_TITLE = 'Virelmo'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
 export const HOME_URL = '/pages/index/index'

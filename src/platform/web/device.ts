@@ -75,7 +75,7 @@ export function webDevice(appVersion: string): DevicePort {
         meta.name = 'theme-color'
         document.head.appendChild(meta)
       }
-      meta.content = style === 'dark' ? '#FFFFFF' : '#3476FE'
+      meta.content = style === 'dark' ? '#FFFFFF' : '#2864E0'
     },
 
     allowPinchZoom(on) {

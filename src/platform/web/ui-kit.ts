@@ -15,7 +15,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText || '确定',
     cancelButtonText: opts.cancelText || '取消',
-    confirmButtonColor: '#3476FE',
+    confirmButtonColor: '#2864E0',
   }
   // The back key answers as the cancel button does (closing the kit's dialog
   // from outside settles nothing, so the answer is given here).
