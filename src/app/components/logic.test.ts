@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
-import { backTopVisible, backToTop, copyLink, hasLink, loadMoreText, navbarBack, openOriginal } from './logic'
+import { backTopVisible, backToTop, navbarBack } from './logic'
+import { copyLink, hasLink, openOriginal } from '@/components/start-link/start-link'
+import { loadMoreText } from '@/components/list-state/load-more'
 
 let fakes: Fakes
 beforeEach(() => {

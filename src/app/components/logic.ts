@@ -1,24 +1,11 @@
 // The decisions of the small shared views, apart from their templates.
 
 import { platform } from '@/platform'
-import { openLink } from '@/utils/links'
 
 /** Navbar back icon: with `redirect` the screen decides (event back); otherwise one screen back. */
 export function navbarBack(redirect: boolean, emitBack: () => void): void {
   if (redirect) emitBack()
   else platform.nav.navigateBack()
-}
-
-export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
-
-export const LOAD_MORE_TEXT: Record<LoadMoreStatus, string> = {
-  loadmore: '上拉加载更多',
-  loading: '加载中...',
-  nomore: '没有更多了',
-}
-
-export function loadMoreText(status: string | undefined): string {
-  return LOAD_MORE_TEXT[(status as LoadMoreStatus) in LOAD_MORE_TEXT ? (status as LoadMoreStatus) : 'loadmore']
 }
 
 /** Scroll offset (px) past which the back-to-top button shows. */
@@ -30,27 +17,6 @@ export function backTopVisible(scrollTop: number | undefined): boolean {
 
 export function backToTop(): void {
   platform.page.scrollTo(0, 300)
-}
-
-/** startLink shows its two buttons only for a non-empty url. */
-export function hasLink(url: string | null | undefined): boolean {
-  return typeof url === 'string' && url.trim() !== ''
-}
-
-/** A source address from the server: opened only as a web address. */
-export function openOriginal(url: string): void {
-  openLink(url)
-}
-
-/** Copies the link; the toast only when the clipboard took it. */
-export async function copyLink(url: string): Promise<boolean> {
-  try {
-    await platform.clipboard.setText(url)
-  } catch {
-    return false
-  }
-  platform.ui.toast({ title: '已复制到粘贴板', icon: 'none' })
-  return true
 }
 
 /** A screen whose code could not be downloaded. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import Navbar from './Navbar.vue'
-import StartLink from './StartLink.vue'
+import StartLink from '@/components/start-link/StartLink.vue'
 
 let fakes: Fakes
 beforeEach(() => {
