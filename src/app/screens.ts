@@ -4,6 +4,7 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
 import type { ScreenDef } from './runtime'
+import { platform } from '../platform'
 
 const models = import.meta.glob<{ default: ScreenFactory }>(['/src/pages/**/*.ts', '!/src/pages/**/*.test.ts'])
 const views = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
@@ -19,7 +20,6 @@ export function hasScreenCode(path: string): boolean {
 export const RETRY_PAUSE_MS = 800
 
 const failed = new Set<string>()
-let onStaleBuild: () => void = reloadOnceForNewBuild
 
 /**
  * Fetches the screen's code once; a path without both files resolves to the
@@ -43,7 +43,7 @@ export async function preloadScreen(path: string): Promise<void> {
   } catch (err) {
     console.error(`[screens] ${path} failed to load`, err)
     failed.add(path)
-    void isStaleBuild().then((stale) => stale && onStaleBuild(), () => undefined)
+    void platform.build.isStale().then((stale) => stale && platform.build.reloadOnce(), () => undefined)
     return
   }
   failed.delete(path)
@@ -72,37 +72,4 @@ export function registerScreen(path: string, def: Required<Pick<ScreenDef, 'fact
 
 export function resolveScreen(path: string): ScreenDef | undefined {
   return loaded.get(path) ?? (failed.has(path) ? { failed: true } : undefined)
-}
-
-/** For tests: what to do when the running build turns out to be replaced. */
-export function setStaleBuildHandler(fn: () => void): void {
-  onStaleBuild = fn
-}
-
-const RELOADED_KEY = 'virelmo:reloaded-for'
-
-// The served page names other entry code than the running one: this
-// build's chunks are gone from the server.
-async function isStaleBuild(): Promise<boolean> {
-  if (typeof document === 'undefined' || typeof fetch === 'undefined') return false
-  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
-  if (!entry) return false
-  const name = new URL(entry.src, location.href).pathname.split('/').pop()
-  if (!name) return false
-  const res = await fetch(new URL('./', location.href), { cache: 'no-store' })
-  if (!res.ok) return false
-  const html = await res.text()
-  return !html.includes(name)
-}
-
-// Once per new build, so a broken deployment cannot loop the page.
-function reloadOnceForNewBuild(): void {
-  const here = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? ''
-  try {
-    if (sessionStorage.getItem(RELOADED_KEY) === here) return
-    sessionStorage.setItem(RELOADED_KEY, here)
-  } catch {
-    return
-  }
-  location.reload()
 }

@@ -341,8 +341,17 @@ export interface AudioPlayerPort {
   on(event: 'ended' | 'stopped' | 'error', handler: () => void): () => void
 }
 
+/** The app's own deployment: is the running build still the one served? */
+export interface BuildPort {
+  /** True when the server now serves another build (the running one's code is gone). */
+  isStale(): Promise<boolean>
+  /** Reloads to the served build, at most once per build. */
+  reloadOnce(): void
+}
+
 export interface Platform {
   storage: StoragePort
+  build: BuildPort
   http: HttpPort
   ui: UiPort
   nav: NavPort

@@ -5,6 +5,7 @@
 import { installPlatform } from '../index'
 import type {
   ActionSheetOptions,
+  BuildPort,
   ClipboardPort,
   BrowserPort,
   DeviceInfo,
@@ -679,8 +680,21 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
 // ---------------------------------------------------------------- install
 
+/** A deployment: `stale` says whether the server now serves another build. */
+export class FakeBuild implements BuildPort {
+  stale = false
+  reloads = 0
+  isStale(): Promise<boolean> {
+    return Promise.resolve(this.stale)
+  }
+  reloadOnce(): void {
+    this.reloads++
+  }
+}
+
 export interface Fakes {
   storage: FakeStorage
+  build: FakeBuild
   http: FakeHttp
   ui: FakeUi
   nav: FakeNav
@@ -703,6 +717,7 @@ export interface Fakes {
 export function createFakes(): Fakes {
   return {
     storage: new FakeStorage(),
+    build: new FakeBuild(),
     http: new FakeHttp(),
     ui: new FakeUi(),
     nav: new FakeNav(),

@@ -4,6 +4,7 @@ import { webHttp } from './http'
 import { webUi } from './ui'
 import { webDevice } from './device'
 import { webMedia } from './media'
+import { webBuild } from './build'
 import { webPayment } from './payment'
 import { WebIm, imSocketUrl } from './im'
 import { webAudioPlayer, webRecorder } from './voice'
@@ -31,6 +32,7 @@ export function webPlatform(config: WebPlatformConfig): Omit<Platform, 'nav' | '
   const ui = webUi()
   return {
     storage: webStorage(),
+    build: webBuild(),
     http: webHttp(),
     ui,
     device: webDevice(config.appVersion),

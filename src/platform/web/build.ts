@@ -1,0 +1,36 @@
+import type { BuildPort } from '../ports'
+
+// Whether the running build is still the one the server serves, and the one
+// reload to the new one when it is not.
+
+const RELOADED_KEY = 'virelmo:reloaded-for'
+
+function entryScript(): HTMLScriptElement | null {
+  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+}
+
+export function webBuild(): BuildPort {
+  return {
+    // The served page names other entry code than the running one: this build's chunks are gone.
+    async isStale() {
+      const entry = entryScript()
+      if (!entry) return false
+      const name = new URL(entry.src, location.href).pathname.split('/').pop()
+      if (!name) return false
+      const res = await fetch(new URL('./', location.href), { cache: 'no-store' })
+      if (!res.ok) return false
+      return !(await res.text()).includes(name)
+    },
+    // Once per new build, so a broken deployment cannot loop the page.
+    reloadOnce() {
+      const here = entryScript()?.src ?? ''
+      try {
+        if (sessionStorage.getItem(RELOADED_KEY) === here) return
+        sessionStorage.setItem(RELOADED_KEY, here)
+      } catch {
+        return
+      }
+      location.reload()
+    },
+  }
+}
