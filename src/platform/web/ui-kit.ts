@@ -29,6 +29,16 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     (): ModalResult => ({ confirm: true, cancel: false }),
     (): ModalResult => ({ confirm: false, cancel: true }),
   )
+  // The kit names its dialog by an id that does not exist (the title text
+  // itself), so screen readers get no name: give it one they can read.
+  setTimeout(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+      const ref = el.getAttribute('aria-labelledby')
+      if (ref && document.getElementById(ref)) continue
+      el.removeAttribute('aria-labelledby')
+      if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', opts.title || opts.content || '提示')
+    }
+  }, 0)
   try {
     return await Promise.race([shown, back])
   } finally {
