@@ -72,8 +72,9 @@ describe('one-to-one chat between two traders', () => {
     await pageA.click('role=menuitem[name="撤回"]')
     await pageA.waitForSelector('text=你撤回了一条消息')
     await pageA.waitForSelector('text=重新编辑')
+    // The seeded history already holds a recall line, so wait for the message itself to go.
+    await expect.poll(() => pageB.locator('text=<img src=x').count()).toBe(0)
     await pageB.waitForSelector('text=王建华撤回了一条消息')
-    expect(await pageB.locator('text=<img src=x').count()).toBe(0)
     await screenshot(pageA, 'chat-sender')
     await screenshot(pageB, 'chat-receiver')
 
