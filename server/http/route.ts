@@ -1,14 +1,16 @@
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config'
-import type { DB } from '../db/schema'
+import type { DataLayer, Db } from '../db'
 import type { CodeStore } from '../auth/codes'
 import { tokenUser } from '../auth/tokens'
 import { MESSAGES, ok, refuse, Refusal, refused } from './envelope'
 import { obj, type Obj } from './input'
 
 export interface AppContext {
-  db: DB
+  db: Db
+  /** The open database: its engine, and what spans workers. */
+  data: DataLayer
   config: Config
   now: () => number
   codes: CodeStore
@@ -93,7 +95,7 @@ export function route<A extends Auth>(
     handler: async (req, reply) => {
       const token = headerToken(req)
       let userId: number | null = null
-      if (auth !== 'none' && token) userId = tokenUser(ctx.db, token, ctx.now())
+      if (auth !== 'none' && token) userId = await tokenUser(ctx.db, token, ctx.now())
       if (auth === 'required' && userId === null) return unauthorized(reply)
       const call: Call = {
         body: obj(req.body),

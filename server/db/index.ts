@@ -1,0 +1,106 @@
+// The data layer: one typed query builder over SQLite (embedded, the default)
+// or PostgreSQL (DATABASE_URL), migrated to the latest version when opened.
+import fs from 'node:fs'
+import path from 'node:path'
+import Sqlite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Migrator, type MigrationProvider } from 'kysely/migration'
+import type { Database } from './types'
+import { MIGRATIONS } from './migrations'
+import { NamedStatementClient, StatementCache } from './statements'
+
+export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'postgres'
+export type { Database } from './types'
+
+export interface DataLayer {
+  db: Db
+  engine: Engine
+  /** The PostgreSQL address, when on PostgreSQL. */
+  databaseUrl?: string
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** postgres://… selects PostgreSQL; anything else (or nothing) SQLite in `dataDir`. */
+  databaseUrl?: string
+  dataDir: string
+  /** Connections per process on PostgreSQL. */
+  poolSize?: number
+  /** Leave the schema as it is (the migrate command runs them itself). */
+  migrate?: boolean
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url)
+}
+
+// COUNT and SUM answer int8/numeric, and every time is a BIGINT: all fit a JS
+// number, so they are read as one rather than as text.
+const asNumber = (v: string) => Number(v)
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? asNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+function openPostgres(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, Client: NamedStatementClient as unknown as typeof pg.Client })
+  // An idle connection the server dropped must not take the process down.
+  pool.on('error', () => {})
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool }
+}
+
+function openSqlite(dataDir: string): { db: Db; native: Sqlite.Database } {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const native = new Sqlite(path.join(dataDir, 'virelmo.db'))
+  native.pragma('journal_mode = WAL')
+  native.pragma('synchronous = NORMAL')
+  native.pragma('foreign_keys = ON')
+  native.pragma('busy_timeout = 5000')
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(native) }) }), native }
+}
+
+const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
+
+/** Brings the schema to the latest version; safe when several processes start at once. */
+export async function migrate(db: Db, engine: Engine): Promise<string[]> {
+  const migrator = new Migrator({ db, provider })
+  if (engine === 'postgres') {
+    // Kysely runs PostgreSQL migrations in one transaction under an advisory lock.
+    const { error, results } = await migrator.migrateToLatest()
+    if (error) throw error
+    return (results ?? []).map((r) => r.migrationName)
+  }
+  // SQLite migrations run without a transaction of their own: one write lock
+  // around all of them keeps a second process from migrating at the same time,
+  // and a failed step leaves the file as it was.
+  await sql`begin immediate`.execute(db)
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    await sql`rollback`.execute(db).catch(() => {})
+    throw error
+  }
+  await sql`commit`.execute(db)
+  return (results ?? []).map((r) => r.migrationName)
+}
+
+export async function openDataLayer(opts: OpenOptions): Promise<DataLayer> {
+  let layer: DataLayer
+  if (isPostgresUrl(opts.databaseUrl)) {
+    const { db } = openPostgres(opts.databaseUrl, opts.poolSize ?? 10)
+    layer = { db, engine: 'postgres', databaseUrl: opts.databaseUrl, close: () => db.destroy() }
+  } else {
+    const { db } = openSqlite(opts.dataDir)
+    layer = { db, engine: 'sqlite', close: () => db.destroy() }
+  }
+  if (opts.migrate !== false) {
+    try {
+      await migrate(layer.db, layer.engine)
+    } catch (err) {
+      await layer.close().catch(() => {})
+      throw err
+    }
+  }
+  return layer
+}

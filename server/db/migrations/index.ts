@@ -1,0 +1,12 @@
+// Every migration, by name; they run in the order of their names. Numbers:
+// 001–009 foundation, 010–019 domain tables, 020–029 chat, payments, workers.
+import type { Migration } from 'kysely/migration'
+import * as base from './001-base'
+import * as loginChecks from './002-login-checks'
+import * as signInCodes from './010-sign-in-codes'
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '001-base': base,
+  '002-login-checks': loginChecks,
+  '010-sign-in-codes': signInCodes,
+}
