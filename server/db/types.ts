@@ -276,6 +276,10 @@ export interface LoginFailuresTable {
   failures: number
   window_start: number
   paused_until: number | null
+  /** Password checks under way (added by 002). */
+  checks: IntDefault
+  /** When the checks under way are taken as ended, should their process have died. */
+  checks_until: number | null
 }
 
 export interface ChatMessagesTable {
@@ -294,16 +298,6 @@ export interface ChatMessagesTable {
   version: number
 }
 
-// ------------------------------------------------------------- added by 002+
-
-/** Password checks running now, per number (see repos/users.ts). */
-export interface LoginChecksTable {
-  phone: string
-  /** Checks under way, each holding its slot until it ends or `expires_at` passes. */
-  running: number
-  expires_at: number
-}
-
 export interface SmsCodesTable {
   phone: string
   code_hash: string
@@ -317,6 +311,20 @@ export interface RateLimitsTable {
   /** JSON list of the times of the events still inside the window. */
   hits: string
   updated_at: number
+}
+
+/** The one row chat versions and message times are taken from (020). */
+export interface ChatCounterTable {
+  id: number
+  version: number
+  last_ts: number
+}
+
+/** Messages each user sent in the current window, for the send limit (020). */
+export interface ChatSendWindowsTable {
+  user_id: number
+  window_start: number
+  sent: number
 }
 
 export interface Database {
@@ -344,7 +352,8 @@ export interface Database {
   reports: ReportsTable
   login_failures: LoginFailuresTable
   chat_messages: ChatMessagesTable
-  login_checks: LoginChecksTable
   sms_codes: SmsCodesTable
   rate_limits: RateLimitsTable
+  chat_counter: ChatCounterTable
+  chat_send_windows: ChatSendWindowsTable
 }
