@@ -40,6 +40,16 @@ export interface Config {
   cspConnectHosts: string[]
   cspFrameHosts: string[]
   seed: SeedSize
+  /** Chat sends per connection: a burst of `max`, refilled at `max` per window. */
+  chatConnLimit: RateLimit
+  /** Chat sends per user across all connections and workers, per window. */
+  chatUserLimit: RateLimit
+  /** Requests one worker handles at once; more are answered 503 at once. */
+  maxInFlight: number
+  /** Requests slower than this are logged. */
+  slowRequestMs: number
+  /** Share (0–1) of the ordinary requests logged besides errors, refusals and slow ones. */
+  logSample: number
 }
 
 export interface RateLimit {
@@ -56,6 +66,14 @@ function num(env: Env, key: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
   const n = Number(raw)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a positive number, got "${raw}"`)
+  return n
+}
+
+function share(env: Env, key: string, fallback: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${key} must be a number from 0 to 1, got "${raw}"`)
   return n
 }
 
@@ -129,5 +147,10 @@ export function readConfig(env: Env = process.env): Config {
     cspConnectHosts: origins(env, ['VITE_API_BASE_URL', 'VITE_REFRESH_BASE_URL', 'VITE_IM_HOST', 'CSP_CONNECT_HOSTS']),
     cspFrameHosts: origins(env, ['VITE_MARKET_URL', 'VITE_SITE_URL', 'CSP_FRAME_HOSTS']),
     seed,
+    chatConnLimit: { max: num(env, 'CHAT_CONN_BURST', 20), windowMs: 4000 },
+    chatUserLimit: { max: num(env, 'CHAT_USER_MAX', 120), windowMs: 60_000 },
+    maxInFlight: num(env, 'MAX_IN_FLIGHT', 512),
+    slowRequestMs: num(env, 'LOG_SLOW_MS', 500),
+    logSample: share(env, 'LOG_SAMPLE', 0.01),
   }
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../http/route'
 import { isOwnMedia } from '../uploads/store'
-import { ChatError } from './store'
+import { ChatError } from './messages'
 
 // What each message type may carry. Media must be a file this server stored,
 // so a message never makes the peer's app load an outside address.

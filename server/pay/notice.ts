@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/route'
 import { grantMembership } from '../routes/order'
+import * as orders from '../repos/orders'
 
 // The merchant side of a payment: orders are signed with the order key, and
 // the provider's paid notice with the notice key (an HMAC over order number
@@ -36,25 +37,23 @@ export function sameText(a: string, b: string): boolean {
  * Checks a paid notice and grants the order's membership once. A wrong
  * signature or amount is refused; a repeated notice changes nothing.
  */
-export function acceptNotice(ctx: AppContext, notice: Partial<Record<keyof PaidNotice, unknown>>): { orderNo: string; granted: boolean } {
+export async function acceptNotice(
+  ctx: AppContext,
+  notice: Partial<Record<keyof PaidNotice, unknown>>,
+): Promise<{ orderNo: string; granted: boolean }> {
   const orderNo = typeof notice.orderNo === 'string' ? notice.orderNo : ''
   const amount = typeof notice.amount === 'string' ? notice.amount : ''
   const sign = typeof notice.sign === 'string' ? notice.sign : ''
   if (!orderNo || !amount || !sameText(noticeSignature(ctx.config.payNotifyKey, orderNo, amount), sign)) refuse('支付通知签名不正确')
-  const order = ctx.db.prepare('SELECT user_id, vip_type, amount, status FROM orders WHERE order_no = ?').get(orderNo) as
-    | { user_id: number; vip_type: number; amount: number; status: string }
-    | undefined
+  const order = await orders.findOrder(ctx.db, orderNo)
   if (!order) refuse('订单不存在')
   if (order.amount.toFixed(2) !== amount) refuse('支付金额与订单不符')
   const now = ctx.now()
-  let granted = false
-  ctx.db.transaction(() => {
-    // Only the first notice of an order moves it on.
-    const moved = ctx.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'").run(now, orderNo)
-    if (moved.changes === 1) {
-      grantMembership(ctx, order.user_id, order.vip_type, now)
-      granted = true
-    }
-  })()
+  // Only the first notice of an order moves it on, on whichever worker it lands.
+  const granted = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await orders.markOrderPaid(trx, orderNo, now))) return false
+    await grantMembership(trx, order.user_id, order.vip_type, now)
+    return true
+  })
   return { orderNo, granted }
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { route, type AppContext } from '../http/route'
 import { acceptNotice, noticeSignature, orderSignature, sameText, type PaidNotice } from './notice'
+import * as orders from '../repos/orders'
 
 // The payment provider's side, played by the stand-in server: its checkout
 // page, one checkout session per order, and the paid notice it sends to the
@@ -16,15 +17,6 @@ const SESSION_TTL_MS = 15 * 60_000
 const here = path.dirname(fileURLToPath(import.meta.url))
 const CHECKOUT_HTML = fs.readFileSync(path.join(here, 'checkout.html'), 'utf8')
 const CHECKOUT_JS = fs.readFileSync(path.join(here, 'checkout.js'), 'utf8')
-
-interface OrderRow {
-  order_no: string
-  user_id: number
-  vip_type: number
-  platform: string
-  amount: number
-  status: string
-}
 
 const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
@@ -61,39 +53,33 @@ export function orderOfSignedInfo(key: string, provider: string, orderInfo: unkn
 
 export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx
+  const expired: () => never = () => refuse('收银台已失效,请重新发起支付')
 
-  const session = (token: unknown) => {
+  // Sessions live in the database, so a checkout opened on one worker is paid on any other.
+  const session = async (token: unknown) => {
     const t = text(token)
-    const row = t
-      ? (db.prepare('SELECT * FROM pay_sessions WHERE token_hash = ?').get(hash(t)) as
-          | { token_hash: string; order_no: string; created_at: number; ended_at: number | null }
-          | undefined)
-      : undefined
-    if (!row || row.ended_at !== null || ctx.now() - row.created_at > SESSION_TTL_MS) refuse('收银台已失效,请重新发起支付')
-    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(row.order_no) as OrderRow
+    const row = t ? await orders.findPaySession(db, hash(t)) : undefined
+    if (!row || row.ended_at !== null || ctx.now() - row.created_at > SESSION_TTL_MS) expired()
+    const order = await orders.findOrder(db, row.order_no)
+    if (!order) expired()
     return { row, order }
   }
 
   // The app (as a provider SDK would) opens a checkout for a signed order.
-  route(app, ctx, 'POST', '/paysim/session', 'none', ({ body }) => {
+  route(app, ctx, 'POST', '/paysim/session', 'none', async ({ body }) => {
     const provider = text(body.provider)
     const no = orderOfSignedInfo(config.paySignKey, provider, body.orderInfo)
     if (!no) refuse('订单签名不正确')
-    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as OrderRow | undefined
+    const order = await orders.findOrder(db, no)
     if (!order) refuse('订单不存在')
     if (order.status !== 'pending') refuse('该订单已支付')
     const token = crypto.randomBytes(24).toString('hex')
-    const now = ctx.now()
-    db.transaction(() => {
-      // One live checkout per order: a new one ends the last.
-      db.prepare('UPDATE pay_sessions SET ended_at = ? WHERE order_no = ? AND ended_at IS NULL').run(now, no)
-      db.prepare('INSERT INTO pay_sessions (token_hash, order_no, created_at) VALUES (?, ?, ?)').run(hash(token), no, now)
-    })()
+    await orders.openPaySession(db, hash(token), no, ctx.now())
     return { session: token, checkout: `/paysim/checkout?session=${token}` }
   })
 
-  route(app, ctx, 'GET', '/paysim/session/:token', 'none', ({ params }) => {
-    const { order } = session(params.token)
+  route(app, ctx, 'GET', '/paysim/session/:token', 'none', async ({ params }) => {
+    const { order } = await session(params.token)
     return {
       orderNo: order.order_no,
       amount: order.amount.toFixed(2),
@@ -103,18 +89,19 @@ export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): voi
   })
 
   // The checkout's pay button: the provider takes the money and tells the merchant.
-  route(app, ctx, 'POST', '/paysim/session/:token/pay', 'none', ({ params }) => {
-    const { row, order } = session(params.token)
-    db.prepare('UPDATE pay_sessions SET ended_at = ? WHERE token_hash = ?').run(ctx.now(), row.token_hash)
+  // Ending the session is the claim: of two taps at once only one goes on.
+  route(app, ctx, 'POST', '/paysim/session/:token/pay', 'none', async ({ params }) => {
+    const { row, order } = await session(params.token)
+    if (!(await orders.endPaySession(db, row.token_hash, ctx.now()))) expired()
     const amount = order.amount.toFixed(2)
     const notice: PaidNotice = { orderNo: order.order_no, amount, sign: noticeSignature(config.payNotifyKey, order.order_no, amount) }
-    acceptNotice(ctx, notice)
+    await acceptNotice(ctx, notice)
     return { outcome: 'paid' }
   })
 
-  route(app, ctx, 'POST', '/paysim/session/:token/cancel', 'none', ({ params }) => {
-    const { row } = session(params.token)
-    db.prepare('UPDATE pay_sessions SET ended_at = ? WHERE token_hash = ?').run(ctx.now(), row.token_hash)
+  route(app, ctx, 'POST', '/paysim/session/:token/cancel', 'none', async ({ params }) => {
+    const { row } = await session(params.token)
+    if (!(await orders.endPaySession(db, row.token_hash, ctx.now()))) expired()
     return { outcome: 'cancelled' }
   })
 

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { actingUser, int, str } from '../http/input'
 import { route, type AppContext } from '../http/route'
-import { activeVip, getUser, type UserRow } from '../domain/users'
+import { activeVip } from '../domain/users'
 import { addMonths, fmtDateTime } from '../domain/time'
 import { acceptNotice, orderSignature } from '../pay/notice'
+import type { Db } from '../db'
+import * as orders from '../repos/orders'
 
 // Membership orders in each provider's shape, signed with the server's order
 // key. An order is paid only by the provider's signed notice (the payment
@@ -20,19 +22,20 @@ function orderNo(now: number): string {
 }
 
 /** Grants the grade for twelve months, from the later of now and the end of the grade held. */
-export function grantMembership(ctx: AppContext, userId: number, vipType: number, now: number): void {
-  const u = getUser(ctx.db, userId) as UserRow
+export async function grantMembership(db: Db, userId: number, vipType: number, now: number): Promise<void> {
+  const u = await orders.vipOf(db, userId)
+  if (!u) return
   const held = activeVip(u, now)
   const renewing = held === vipType || (held === 2 && vipType === 4) || (held === 1 && vipType === 3)
   const start = renewing && u.vip_start !== null ? u.vip_start : now
   const end = addMonths(renewing && u.vip_end !== null ? u.vip_end : now, 12)
-  ctx.db.prepare('UPDATE users SET vip_type = ?, vip_start = ?, vip_end = ? WHERE id = ?').run(vipType, start, end, userId)
+  await orders.setVip(db, userId, vipType, start, end)
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx
 
-  route(app, ctx, 'POST', '/order/pay', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/order/pay', 'required', async ({ body, userId }) => {
     actingUser(body, userId, '无权为其他用户下单')
     if (int(body.orderType, '订单类型', 1, 1, 1) !== 1) refuse('订单类型不正确')
     const vipType = int(body.vipType, '会员类型', 0, 0, 4)
@@ -40,13 +43,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const platform = str(body.platform, '支付方式', 2)
     if (platform !== PLATFORMS.alipay && platform !== PLATFORMS.wechat) refuse('请选择支付方式')
     const now = ctx.now()
-    const held = activeVip(getUser(db, userId) as UserRow, now)
+    const vip = await orders.vipOf(db, userId)
+    const held = vip ? activeVip(vip, now) : 0
     if (vipType === 3 && (held === 2 || held === 4)) refuse('您已是高级会员,请选择续费高级会员')
     const no = orderNo(now)
     const amount = config.vipPrices[vipType]
-    db.prepare('INSERT INTO orders (order_no, user_id, vip_type, platform, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      no, userId, vipType, platform, amount, 'pending', now,
-    )
+    await orders.insertOrder(db, { order_no: no, user_id: userId, vip_type: vipType, platform, amount, created_at: now })
     const key = config.paySignKey
     if (platform === PLATFORMS.wechat) {
       const fields = {
@@ -81,13 +83,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       .join('&')
   })
 
-  const findOrder = (no: unknown, userId: number) => {
+  const findOrder = async (no: unknown, userId: number) => {
     const text = typeof no === 'string' ? no.trim() : ''
-    const row = text
-      ? (db.prepare('SELECT * FROM orders WHERE order_no = ?').get(text) as
-          | { order_no: string; user_id: number; vip_type: number; platform: string; amount: number; status: string; paid_at: number | null }
-          | undefined)
-      : undefined
+    const row = text ? await orders.findOrder(db, text) : undefined
     if (!row) refuse('订单不存在')
     if (row.user_id !== userId) refuse('无权操作该订单')
     return row
@@ -95,13 +93,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   // The provider's paid notice: signed over order number and amount with the
   // notice key; a wrong signature or amount is refused, a repeat grants nothing.
-  route(app, ctx, 'POST', '/pay/notify', 'none', ({ body }) => {
-    const { orderNo } = acceptNotice(ctx, body)
+  route(app, ctx, 'POST', '/pay/notify', 'none', async ({ body }) => {
+    const { orderNo } = await acceptNotice(ctx, body)
     return { orderNo, status: 'paid' }
   })
 
-  route(app, ctx, 'GET', '/pay/order/:orderNo', 'required', ({ params, userId }) => {
-    const order = findOrder(params.orderNo, userId)
+  route(app, ctx, 'GET', '/pay/order/:orderNo', 'required', async ({ params, userId }) => {
+    const order = await findOrder(params.orderNo, userId)
     return { orderNo: order.order_no, status: order.status, vipType: order.vip_type, amount: order.amount, platform: order.platform }
   })
 }
