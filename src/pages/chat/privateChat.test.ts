@@ -162,6 +162,16 @@ describe('chat: sending', () => {
     expect(model.state.history.messages[0]!.status).toBe('success')
   })
 
+  it('a send refused as too fast shows the service’s words and stays for resending', async () => {
+    const model = await open()
+    fakes.im.sendError = { code: 'rate_limited', message: '发送过于频繁,请稍后再试' }
+    model.setText('在吗')
+    model.sendText()
+    await settle()
+    expect(fakes.ui.lastToast).toBe('发送过于频繁,请稍后再试')
+    expect(model.state.history.messages[0]).toMatchObject({ status: 'fail', payload: { text: '在吗' } })
+  })
+
   it('uploads each picture as its own message and sends the stored address', async () => {
     const model = await open()
     fakes.media.nextImages = [

@@ -29,6 +29,7 @@ import { loadOrders, type OrderRecord } from './orders'
 export const RECORD_MAX_MS = 600000
 export const RECORD_MIN_MS = 1000
 export const MEDIA_DOC_URL = 'https://docs.virelmo.cn/im/media'
+export const TOO_FAST = '发送过于频繁,请稍后再试'
 export const MISSING_STORAGE_LOG = `发送语音/图片/视频/文件失败，没有配置OSS存储，详情参考：${MEDIA_DOC_URL}`
 
 /** What a message needs uploaded before it can be sent: the local file and where its address goes. */
@@ -193,8 +194,10 @@ export default defineScreen(() => {
       if (state.history.messages[state.history.messages.length - 1] === after) scrollToBottom()
       console.info('chat: sent', stored.messageId)
     } catch (err) {
-      const code = (err as { code?: unknown })?.code
+      const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown }
       console.warn(String(code) === '507' ? MISSING_STORAGE_LOG : 'chat: send failed', err)
+      // Too many sends: the service says so, and the message waits to be sent again.
+      if (code === 'rate_limited') platform.ui.toast({ title: typeof message === 'string' && message ? message : TOO_FAST, icon: 'none', duration: 2000 })
       mark('fail')
     }
   }

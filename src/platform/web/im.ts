@@ -64,6 +64,8 @@ export class WebIm implements ImPort {
   private readonly notifications = new Map<string, ImNotification>()
   /** The last store version seen; null before the first connection of a user. */
   private version: number | null = null
+  /** A catch-up under way or cut short: the version it started from and the page it reached. */
+  private catching: { after: number; from: number } | null = null
   private attempt = 0
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private opening: Promise<ImUser> | null = null
@@ -133,6 +135,7 @@ export class WebIm implements ImPort {
     this.user = null
     this.token = null
     this.version = null
+    this.catching = null
     this.notifications.clear()
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
@@ -181,7 +184,7 @@ export class WebIm implements ImPort {
             authed = true
             this.attempt = 0
             if (this.user) this.user = { ...this.user, id: data.user.id }
-            const missed = this.version
+            const missed = this.catching ?? (this.version === null ? null : { after: this.version, from: this.version })
             this.version = data.v
             this.setStatus('connected')
             if (this.handlers.get('conversations')?.size) this.watch()
@@ -221,16 +224,33 @@ export class WebIm implements ImPort {
     }, wait)
   }
 
-  private async catchUp(after: number): Promise<void> {
+  // The service answers what was missed a page at a time; each page is judged
+  // against the version the client had, so a message changed since still
+  // arrives as new. A catch-up cut short resumes from its last page.
+  private async catchUp(range: { after: number; from: number }): Promise<void> {
+    this.catching = range
+    let changed = false
     try {
-      const ch = await this.request<{ created: ImMessage[]; updated: ImMessage[]; deleted: string[]; v: number }>({ op: 'sync', after })
-      this.version = Math.max(this.version ?? 0, ch.v)
-      for (const m of ch.created) this.emit('message', m)
-      if (ch.updated.length) this.emit('updated', ch.updated)
-      if (ch.deleted.length) this.emit('deleted', ch.deleted)
-      if (ch.created.length || ch.updated.length || ch.deleted.length) this.emit('conversations', await this.latestConversations())
+      for (;;) {
+        const ch = await this.request<{ created: ImMessage[]; updated: ImMessage[]; deleted: string[]; v: number; more?: boolean }>({
+          op: 'sync',
+          after: range.after,
+          from: range.from,
+        })
+        for (const m of ch.created) this.emit('message', m)
+        if (ch.updated.length) this.emit('updated', ch.updated)
+        if (ch.deleted.length) this.emit('deleted', ch.deleted)
+        changed ||= ch.created.length > 0 || ch.updated.length > 0 || ch.deleted.length > 0
+        if (!ch.more || !(ch.v > range.from)) {
+          this.version = Math.max(this.version ?? 0, ch.v)
+          break
+        }
+        range.from = ch.v
+      }
+      if (this.catching === range) this.catching = null
+      if (changed) this.emit('conversations', await this.latestConversations())
     } catch {
-      // The next reconnect asks again from the same version.
+      // The next reconnect asks again from where this one stopped.
     }
   }
 
