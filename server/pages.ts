@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from './http/route'
 import { fmtDateTime } from './domain/time'
+import { tenderSourcePage } from './repos/tenders'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from '../src/utils/documents'
 
 // Plain pages the app links to: the operator's site documents and the copies of
@@ -50,11 +51,7 @@ export function registerPages(app: FastifyInstance, ctx: AppContext): void {
   app.get('/sources/:site/:file', async (req, reply) => {
     const { site, file } = req.params as { site: string; file: string }
     const m = /^(\d{1,12})\.html$/.exec(file)
-    const row = m
-      ? (ctx.db.prepare('SELECT assets_name, website, create_at, document FROM tenders WHERE id = ?').get(Number(m[1])) as
-          | { assets_name: string; website: string; create_at: number; document: string | null }
-          | undefined)
-      : undefined
+    const row = m ? await tenderSourcePage(ctx.db, Number(m[1])) : undefined
     if (!row || row.website !== site) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
     const doc: SourceDoc = row.document ? JSON.parse(row.document) : {}
     let body = `<h1>${escapeHtml(row.assets_name)}</h1><p class="meta">发布时间：${fmtDateTime(row.create_at)}</p>`

@@ -1,28 +1,30 @@
 import type { RateLimit } from '../config'
+import type { Db } from '../db'
+import { pruneRateLimits, rateWait, takeRateSlot } from '../repos/limits'
 
-/** Events per key inside a sliding window; memory only, like the codes it guards. */
+/** Events per key inside a sliding window, counted in the database so every worker sees the same. */
 export class RateLimiter {
-  private hits = new Map<string, number[]>()
+  private lastPrune = 0
 
-  constructor(private limit: RateLimit) {}
+  /** `scope` keeps the keys of one limit apart from those of another. */
+  constructor(
+    private db: Db,
+    private scope: string,
+    private limit: RateLimit,
+  ) {}
 
   /** Milliseconds until `key` may act again, or 0 when it may now. */
-  wait(key: string, now: number): number {
-    const recent = this.recent(key, now)
-    if (recent.length < this.limit.max) return 0
-    return recent[recent.length - this.limit.max] + this.limit.windowMs - now
+  wait(key: string, now: number): Promise<number> {
+    return rateWait(this.db, `${this.scope}:${key}`, this.limit.max, this.limit.windowMs, now)
   }
 
-  record(key: string, now: number): void {
-    if (this.hits.size > 10_000) this.prune(now)
-    this.hits.set(key, [...this.recent(key, now), now])
-  }
-
-  private recent(key: string, now: number): number[] {
-    return (this.hits.get(key) ?? []).filter((t) => t > now - this.limit.windowMs)
-  }
-
-  private prune(now: number): void {
-    for (const key of this.hits.keys()) if (this.recent(key, now).length === 0) this.hits.delete(key)
+  /** Records an event of `key` when the limit allows one: 0 then, else the milliseconds to wait. */
+  async take(key: string, now: number): Promise<number> {
+    if (now - this.lastPrune > this.limit.windowMs) {
+      this.lastPrune = now
+      // Only keys quiet for a whole window: their lists hold nothing that still counts.
+      await pruneRateLimits(this.db, now - this.limit.windowMs, `${this.scope}:`)
+    }
+    return takeRateSlot(this.db, `${this.scope}:${key}`, this.limit.max, this.limit.windowMs, now)
   }
 }

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, raw, rawHttp, signInRaw, useServer } from './harness'
 import { startServer, type RunningServer } from '../main'
+import { tenderWithDocument } from '../repos/tenders'
 
 // Requests a hostile client sends: none may end in a 500, leave a file behind
 // or hand out another user's phone number.
@@ -206,7 +207,7 @@ describe('headers', () => {
   })
 
   it('lets the documents run no script and keeps the uploads sandboxed', async () => {
-    const tender = app.db.prepare("SELECT id, website FROM tenders WHERE document IS NOT NULL AND website <> '' LIMIT 1").get() as { id: number; website: string }
+    const tender = (await tenderWithDocument(app.db))!
     for (const p of ['/site/privacy.html', `/sources/${tender.website}/${tender.id}.html`]) {
       const { status, h } = await hit(p)
       expect(status, p).toBe(200)

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PNG, api, raw, rawUpload, signInRaw, useServer } from './harness'
+import { addMill } from '../repos/market'
 
 // Publishing and deleting a lease, and a mill sheet found by any name.
 const env = useServer()
@@ -45,8 +46,7 @@ describe('leases', () => {
 describe('mill sheets', () => {
   it('finds a sheet whatever characters the mill name holds', async () => {
     const name = '华信&宏远/钢铁#1 有限公司?%'
-    const mill = env.server.db.prepare("INSERT INTO mills (name, region) VALUES (?, '河北省')").run(name)
-    env.server.db.prepare("INSERT INTO mill_prices (mill_id, commodity_name, price, update_date) VALUES (?, '重废', '2600', '2026-05-01 10:00')").run(mill.lastInsertRowid)
+    await addMill(env.server.db, { name, region: '河北省' }, { commodity_name: '重废', price: '2600', update_date: '2026-05-01 10:00' })
     const sheet = (await api.factory.getFactoryPrice(name)).data as Array<{ commodityName: string }>
     expect(sheet.map((r) => r.commodityName)).toEqual(['重废'])
   })

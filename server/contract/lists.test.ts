@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { api, payAtCheckout, raw, refusal, signIn, useServer } from './harness'
 import { AUCTION_RECORD_SITE, CBEX, TO_DETAIL, TO_JSON } from '../seed/sites'
 import { parseCnDate, startOfDay } from '../domain/time'
+import { tenderWithDocument } from '../repos/tenders'
 
 const env = useServer()
 
@@ -101,14 +102,13 @@ describe('tender list', () => {
   it('carries the record fields and a document in the shape its site code names', async () => {
     const row = (await tenders({})).data.list[0]
     expect(row).toEqual(expect.objectContaining({ id: expect.any(Number), assetsName: expect.any(String), imgUrl: expect.any(Array), createTime: expect.any(String), website: expect.any(String) }))
-    const db = env.server.db
-    const byCode = (codes: string[]) => (db.prepare(`SELECT id FROM tenders WHERE website IN (${codes.map(() => '?').join(',')}) AND document IS NOT NULL LIMIT 1`).get(...codes) as { id: number }).id
-    const detail = (await api.auction.getAuctionInfo(byCode(TO_DETAIL))).data
+    const byCode = async (codes: string[]) => (await tenderWithDocument(env.server.db, codes))!.id
+    const detail = (await api.auction.getAuctionInfo(await byCode(TO_DETAIL))).data
     expect(detail.detail || detail.detials).toMatch(/^<h3/)
-    const sections = JSON.parse((await api.auction.getAuctionInfo(byCode(TO_JSON.filter((c) => c !== CBEX)))).data.detials)
+    const sections = JSON.parse((await api.auction.getAuctionInfo(await byCode(TO_JSON.filter((c) => c !== CBEX)))).data.detials)
     expect(sections.map((s: any) => s.title)).toContain('附件下载')
-    expect((await api.auction.getAuctionInfo(byCode([CBEX]))).data).toEqual(expect.objectContaining({ desc: expect.any(String), condition: expect.any(String), otherthing: expect.any(String), phone: expect.any(String) }))
-    const record = (await api.auction.getAuctionInfo(byCode([AUCTION_RECORD_SITE]))).data.detials
+    expect((await api.auction.getAuctionInfo(await byCode([CBEX]))).data).toEqual(expect.objectContaining({ desc: expect.any(String), condition: expect.any(String), otherthing: expect.any(String), phone: expect.any(String) }))
+    const record = (await api.auction.getAuctionInfo(await byCode([AUCTION_RECORD_SITE]))).data.detials
     expect(record.goodsList.length).toBeGreaterThan(0)
     expect(record.goodsFileList[0].filePath).toMatch(/^crccsc\//)
     const picture = await fetch(`${env.server.url}/uploads/source/${record.goodsFileList[0].filePath}`)
@@ -116,7 +116,7 @@ describe('tender list', () => {
   })
 
   it('serves the gathered copy of an announcement at its url, given whole so a browser can open it', async () => {
-    const id = (env.server.db.prepare("SELECT id FROM tenders WHERE document IS NOT NULL LIMIT 1").get() as { id: number }).id
+    const id = (await tenderWithDocument(env.server.db))!.id
     const { url } = (await api.auction.getAuctionInfo(id)).data
     expect(url).toMatch(new RegExp(`^${env.server.url}/sources/`))
     const page = await fetch(url)

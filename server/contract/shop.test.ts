@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { raw, signInRaw, useServer } from './harness'
+import { putShop } from '../repos/shops'
 
 // A shop as others see it: its owner's membership and its owner's listings.
 const env = useServer()
@@ -16,9 +17,7 @@ beforeAll(async () => {
 
 describe('shops', () => {
   it('carries the owner\'s membership, whoever looks', async () => {
-    env.server.db
-      .prepare("INSERT OR REPLACE INTO shops (user_id, opened, shop_name, logo, created_at, updated_at) VALUES (?, 1, '华信', '/u/l.png', 0, 0)")
-      .run(member.user.userId)
+    await putShop(env.server.db, { user_id: member.user.userId, opened: 1, shop_name: '华信', logo: '/u/l.png', created_at: 0, updated_at: 0 })
     expect(member.user.vipType).toBeGreaterThan(0)
     const res = await raw(env, 'GET', `/shop/mine/${member.user.userId}`, undefined, newcomer.token)
     expect(res.body.data.vipType).toBe(member.user.vipType)
@@ -44,9 +43,7 @@ describe('shops', () => {
 
   it('names the missing region and the missing street address apart, and opens the shop with both', async () => {
     const form = { shopName: '新店', contacts: '周', tell: '13912340000', region: '四川省/成都市/武侯区', address: '人民路1号' }
-    env.server.db
-      .prepare("INSERT OR REPLACE INTO shops (user_id, opened, logo, created_at, updated_at) VALUES (?, 0, '/u/l.png', 0, 0)")
-      .run(newcomer.user.userId)
+    await putShop(env.server.db, { user_id: newcomer.user.userId, opened: 0, logo: '/u/l.png', created_at: 0, updated_at: 0 })
     const open = (body: object) => raw(env, 'POST', '/shop/open', body, newcomer.token)
     expect((await open({ ...form, region: '' })).body.message).toBe('请选择公司地址')
     expect((await open({ ...form, address: ' ' })).body.message).toBe('请输入公司详细地址')

@@ -2,6 +2,7 @@ import http from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { raw, signInRaw, useServer } from './harness'
 import { startServer } from '../main'
+import { findUserByPhone } from '../repos/users'
 
 // Small SMS limits so they are cheap to reach; the demo password stays the default.
 const env = useServer({ smsClientLimit: { max: 3, windowMs: 600_000 }, smsGlobalLimit: { max: 5, windowMs: 600_000 } })
@@ -101,9 +102,9 @@ describe('SMS pumping', () => {
 })
 
 describe('demo accounts', () => {
-  it('have a salt each', () => {
-    const rows = env.server.db.prepare("SELECT password_hash FROM users WHERE phone IN ('13800000001', '13800000002', '13800000003')").all() as Array<{ password_hash: string }>
-    const salts = rows.map((r) => r.password_hash.split('$')[4])
+  it('have a salt each', async () => {
+    const rows = await Promise.all(['13800000001', '13800000002', '13800000003'].map((p) => findUserByPhone(env.server.db, p)))
+    const salts = rows.map((r) => r!.password_hash!.split('$')[4])
     expect(new Set(salts).size).toBe(3)
   })
 })

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PNG, raw, rawUpload, signInRaw, useServer } from './harness'
 import { notifySubscribers } from '../domain/subscriptions'
+import { findReport } from '../repos/reports'
 
 const env = useServer()
 
@@ -57,12 +58,12 @@ describe('subscription matching', () => {
     await subscribe(w, { keyword: 'HRB400', region: '' })
     await subscribe(w, { keyword: '%', region: '' })
     await raw(env, 'POST', '/subscribe/save', { kind: 3, keyword: '车辆', region: '' }, w.token)
-    expect(ids('listing', '螺纹钢 现货', ['建材', '牌号hrb400e'])).toContain(w.user.userId)
-    expect(ids('listing', '盘螺 现货')).not.toContain(w.user.userId)
-    expect(ids('listing', '含铜99%光亮铜')).toContain(w.user.userId)
+    expect(await ids('listing', '螺纹钢 现货', ['建材', '牌号hrb400e'])).toContain(w.user.userId)
+    expect(await ids('listing', '盘螺 现货')).not.toContain(w.user.userId)
+    expect(await ids('listing', '含铜99%光亮铜')).toContain(w.user.userId)
     // Auction subscriptions hear of tenders sold by auction only.
-    expect(ids('tender', '唐山某公司报废车辆公开拍卖公告')).toContain(w.user.userId)
-    expect(ids('tender', '唐山某公司报废车辆招标公告')).not.toContain(w.user.userId)
+    expect(await ids('tender', '唐山某公司报废车辆公开拍卖公告')).toContain(w.user.userId)
+    expect(await ids('tender', '唐山某公司报废车辆招标公告')).not.toContain(w.user.userId)
   })
 })
 
@@ -113,7 +114,7 @@ describe('reports', () => {
     }
     const ok = await raw(env, 'POST', '/report/save', base, me.token)
     expect(ok.body.status).toBe(true)
-    const row = env.server.db.prepare('SELECT * FROM reports WHERE id = ?').get(ok.body.data.id) as any
+    const row = await findReport(env.server.db, ok.body.data.id)
     expect(row).toMatchObject({ user_id: me.user.userId, type: 1, name: '某回收站', description: '收款后不发货', pictures: JSON.stringify([picture]) })
   })
 })

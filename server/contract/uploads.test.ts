@@ -3,6 +3,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { api, MP4, pickedFile, PNG, raw, rawUpload, refusal, signIn, useServer } from './harness'
 import { fmtDate, addMonths } from '../domain/time'
+import { countUploads } from '../repos/uploads'
 
 // Small limits so the edges are cheap to reach.
 const env = useServer({ imageMaxBytes: 2048, videoMaxBytes: 4096 })
@@ -65,12 +66,12 @@ describe('uploads', () => {
   })
 
   it('keeps nothing of a refused upload', async () => {
-    const before = (env.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+    const before = await countUploads(env.server.db)
     await rawUpload(env, '/supply/upload/photos', token, [
       { field: 'files', bytes: PNG, name: 'ok.png' },
       { field: 'files', bytes: Buffer.from('not a picture'), name: 'bad.png' },
     ])
-    expect((env.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(before)
+    expect(await countUploads(env.server.db)).toBe(before)
     expect(fs.readdirSync(path.join(env.server.ctx.dataDir, 'tmp'))).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { api, raw, useServer } from './harness'
+import { putShop } from '../repos/shops'
 
 // The showroom's feed: pages of 8, newest first, every shop's or one shop's.
 const env = useServer()
@@ -37,7 +38,7 @@ describe('shop videos', () => {
   })
 
   it('names one owner\'s videos only, and the shop\'s public number rather than the owner\'s sign-in number', async () => {
-    env.server.db.prepare("UPDATE shops SET tell = '13912345678' WHERE user_id = 3").run()
+    await putShop(env.server.db, { user_id: 3, tell: '13912345678', created_at: 0, updated_at: 0 })
     const rows = (await allVideos({ userId: 3 })).flat()
     expect(rows.length).toBeGreaterThanOrEqual(2)
     expect(rows.every((r) => r.userId === 3 && r.tell === '13912345678' && r.shopName === '成都鑫达再生资源有限公司')).toBe(true)

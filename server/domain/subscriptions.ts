@@ -1,4 +1,6 @@
-import type { DB } from '../db/schema'
+import type { Db } from '../db'
+import { subscriptionsForPlace } from '../repos/subscriptions'
+import { addLinkedReminders } from '../repos/records'
 import { parseRegion } from './regions'
 
 // Subscriptions: a keyword and an optional place under one of four tabs. A new
@@ -64,30 +66,22 @@ export function reminderContent(kind: RecordKind, keyword: string, record: NewRe
  * Reminds every subscriber whose keyword and place match a newly created
  * record. Returns the ids of the users reminded.
  */
-export function notifySubscribers(db: DB, kind: RecordKind, record: NewRecord, now = Date.now()): number[] {
-  const kinds = kindsFor(kind, record.title)
+export async function notifySubscribers(db: Db, kind: RecordKind, record: NewRecord, now = Date.now()): Promise<number[]> {
   const haystack = [record.title, ...(record.text ?? [])].join('\n').toLowerCase()
-  const rows = db
-    .prepare(
-      `SELECT user_id, keyword FROM subscriptions
-       WHERE kind IN (${kinds.map(() => '?').join(', ')})
-         AND user_id <> ?
-         AND (province = '' OR province = ?)
-         AND (city = '' OR city = ?)
-         AND instr(?, lower(keyword)) > 0
-       ORDER BY user_id, created_at`,
-    )
-    .all(...kinds, record.userId ?? 0, record.province, record.city, haystack) as Array<{ user_id: number; keyword: string }>
+  const rows = await subscriptionsForPlace(db, kindsFor(kind, record.title), record, record.userId ?? 0)
+  // The keyword is found as plain text, case-blind: wildcards and all match only themselves.
   const first = new Map<number, string>()
-  for (const r of rows) if (!first.has(r.user_id)) first.set(r.user_id, r.keyword)
-  if (first.size === 0) return []
-  const insert = db.prepare('INSERT INTO notifymsgs (user_id, content, have_read, created_at) VALUES (?, ?, 0, ?)')
-  const link = db.prepare('INSERT INTO notifymsg_links (msg_id, record_kind, record_id, supply_or_demand) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    for (const [userId, keyword] of first) {
-      const msg = insert.run(userId, reminderContent(kind, keyword, record), now)
-      link.run(Number(msg.lastInsertRowid), kind, record.id, record.supplyOrDemand ?? null)
-    }
-  })()
+  for (const r of rows) if (!first.has(r.user_id) && haystack.includes(r.keyword.toLowerCase())) first.set(r.user_id, r.keyword)
+  await addLinkedReminders(
+    db,
+    [...first].map(([userId, keyword]) => ({
+      userId,
+      content: reminderContent(kind, keyword, record),
+      recordKind: kind,
+      recordId: record.id,
+      supplyOrDemand: record.supplyOrDemand ?? null,
+    })),
+    now,
+  )
   return [...first.keys()]
 }

@@ -1,4 +1,3 @@
-import type { DB } from '../db/schema'
 import { fmtDateTime } from './time'
 
 export interface UserRow {
@@ -22,18 +21,6 @@ export interface UserRow {
   created_at: number
 }
 
-export function getUser(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
-}
-
-export function getUserByPhone(db: DB, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
-}
-
-export function hasShop(db: DB, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM shops WHERE user_id = ? AND opened = 1').get(userId)
-}
-
 /** The membership held now: an expired one counts as none. */
 export function activeVip(u: Pick<UserRow, 'vip_type' | 'vip_end'>, now: number): number {
   return u.vip_type > 0 && u.vip_end !== null && u.vip_end > now ? u.vip_type : 0
@@ -48,8 +35,8 @@ export function parseList(json: string): string[] {
   }
 }
 
-/** The User info record of the signed-in user. */
-export function userInfo(db: DB, u: UserRow, now: number) {
+/** The User info record of the signed-in user; `shopFlag` tells whether the user has an opened shop. */
+export function userInfo(u: UserRow, shopFlag: boolean, now: number) {
   const vipType = activeVip(u, now)
   return {
     userId: u.id,
@@ -59,7 +46,7 @@ export function userInfo(db: DB, u: UserRow, now: number) {
     vipType,
     vipCrtTime: vipType && u.vip_start ? fmtDateTime(u.vip_start) : '',
     vipEndTime: vipType && u.vip_end ? fmtDateTime(u.vip_end) : '',
-    shopFlag: hasShop(db, u.id),
+    shopFlag,
     hasLables: u.has_labels === 1,
     realName: u.real_name,
     companyName: u.company_name,
@@ -73,12 +60,12 @@ export function userInfo(db: DB, u: UserRow, now: number) {
 }
 
 /** What other traders may see of a user (chat partner, publisher): never the number they sign in with. */
-export function publicUserInfo(db: DB, u: UserRow) {
+export function publicUserInfo(u: UserRow, shopFlag: boolean) {
   return {
     userId: u.id,
     userName: u.user_name,
     avatar: u.avatar,
-    shopFlag: hasShop(db, u.id),
+    shopFlag,
   }
 }
 

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { id, int, obj, optNum, optInt, page, paging, str, type Obj } from '../http/input'
 import { route, type AppContext } from '../http/route'
-import { TENDER_COLUMNS, tenderRecord, type TenderRow } from '../domain/records'
+import { tenderRecord } from '../domain/records'
 import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { DAY, startOfDay } from '../domain/time'
 import { reverseGeocode } from '../domain/geo'
-import { recordView, TENDER } from './records'
+import { recordView } from '../repos/records'
+import { findTender, listTenders, tenderDocument, TENDER_RECORD, type TenderFilter } from '../repos/tenders'
 import { AUCTION_RECORD_SITE, TO_DETAIL, TO_JSON } from '../seed/sites'
 
 /** Start of the tender list's publish-time ranges: 今天, 三天内, 七天内, 十五天内, 三十天内. */
@@ -14,64 +15,44 @@ const TENDER_DAYS = [0, 1, 3, 7, 15, 30]
 
 const ALL_KINDS = new Set(['', '种类', '不限', '全部'])
 
-export function tenderFilters(m: Obj, now: number): { where: string[]; params: Obj } {
-  const where: string[] = []
-  const params: Obj = { now }
+export function tenderFilters(m: Obj, now: number): TenderFilter {
+  const f: TenderFilter = {}
   const type = str(m.type, '种类', 20)
-  if (!ALL_KINDS.has(type)) {
-    where.push('t.assets_type = @type')
-    params.type = type
-  }
+  if (!ALL_KINDS.has(type)) f.type = type
   const days = TENDER_DAYS[int(m.time, '发布时间', 0, 0, 5)]
-  if (days) {
-    where.push('t.create_at >= @since')
-    params.since = startOfDay(now) - (days - 1) * DAY
-  }
+  if (days) f.since = startOfDay(now) - (days - 1) * DAY
   const end = optInt(m.end, '是否过期', 0, 1)
-  // A tender without a closing time never counts as ended.
-  if (end === 0) where.push('(t.end_at IS NULL OR t.end_at >= @now)')
-  if (end === 1) where.push('t.end_at < @now')
+  if (end === 0) f.open = now
+  if (end === 1) f.ended = now
   const province = str(m.province, '省份', 20)
   const city = str(m.city, '城市', 20)
-  if (province && province !== '全国') {
-    where.push('t.province = @province')
-    params.province = normaliseProvince(province)
-  } else if (city && city !== '全国') {
-    where.push('t.city = @city')
-    params.city = normaliseCity(city)
-  }
-  return { where, params }
+  if (province && province !== '全国') f.province = normaliseProvince(province)
+  else if (city && city !== '全国') f.city = normaliseCity(city)
+  return f
 }
 
 export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  route(app, ctx, 'POST', '/auction/list', 'optional', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/auction/list', 'optional', async ({ body, userId }) => {
     const p = paging(body, 20)
-    const { where, params } = tenderFilters(obj(body.paramMap), ctx.now())
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM tenders t ${clause}`).get(params) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT ${TENDER_COLUMNS} FROM tenders t ${clause} ORDER BY t.create_at DESC, t.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, viewer: userId, limit: p.pageSize, offset: p.offset }) as TenderRow[]
+    const { rows, total } = await listTenders(db, tenderFilters(obj(body.paramMap), ctx.now()), userId, { limit: p.pageSize, offset: p.offset })
     return page(rows.map(tenderRecord), total, p)
   })
 
-  route(app, ctx, 'POST', '/auction/detail', 'optional', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/auction/detail', 'optional', async ({ body, userId }) => {
     const tenderId = id(body.id, '招标信息')
-    const row = db.prepare(`SELECT ${TENDER_COLUMNS} FROM tenders t WHERE t.id = @id`).get({ id: tenderId, viewer: userId }) as
-      | TenderRow
-      | undefined
+    const row = await findTender(db, tenderId, userId)
     if (!row) refuse('该招标信息不存在或已下架')
-    if (userId !== null) recordView(ctx, userId, TENDER, tenderId)
+    if (userId !== null) await recordView(db, userId, TENDER_RECORD, tenderId, ctx.now())
     return tenderRecord(row)
   })
 
   // The announcement as the source site published it; null while none has been gathered.
-  route(app, ctx, 'GET', '/auction/info/:id', 'none', ({ params, req }) => {
-    const row = db.prepare('SELECT document FROM tenders WHERE id = ?').get(id(params.id, '招标信息')) as { document: string | null } | undefined
-    if (!row) refuse('该招标信息不存在或已下架')
-    const doc = row.document ? (JSON.parse(row.document) as { url?: unknown }) : null
+  route(app, ctx, 'GET', '/auction/info/:id', 'none', async ({ params, req }) => {
+    const stored = await tenderDocument(db, id(params.id, '招标信息'))
+    if (stored === undefined) refuse('该招标信息不存在或已下架')
+    const doc = stored ? (JSON.parse(stored) as { url?: unknown }) : null
     // "查看原文" opens the address in a browser, which needs it whole; the gathered copies live on this server.
     if (doc && typeof doc.url === 'string' && doc.url.startsWith('/') && !doc.url.startsWith('//')) {
       doc.url = `${req.protocol}://${req.host}${doc.url}`

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { filterText, id, int, obj, page, paging, str, textMatch, type Obj } from '../http/input'
+import { filterText, id, int, obj, page, paging, str } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { fmtDateTime } from '../domain/time'
+import { findNews, listMills, listNews, listQuotes, millPrices, millRegions, type QuoteFilter } from '../repos/market'
 
 // Read-only market information: news, market quotes, steel mills and their prices.
 
@@ -65,102 +66,56 @@ function quoteRecord(q: QuoteRow) {
 export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  route(app, ctx, 'POST', '/news/newsList', 'none', ({ body }) => {
+  route(app, ctx, 'POST', '/news/newsList', 'none', async ({ body }) => {
     const p = paging(body, 8)
     const newsType = int(obj(body.paramMap).newsType, '资讯分类', 1)
     if (!NEWS_TYPES.has(newsType)) refuse('资讯分类不正确')
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM news WHERE news_type = ?').get(newsType) as { n: number }).n
-    const rows = db
-      .prepare('SELECT id, title, content, publish_at FROM news WHERE news_type = ? ORDER BY publish_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(newsType, p.pageSize, p.offset) as Array<{ id: number; title: string; content: string; publish_at: number }>
+    const { rows, total } = await listNews(db, newsType, { limit: p.pageSize, offset: p.offset })
     const list = rows.map((r) => ({ id: r.id, newsType, title: r.title, content: r.content, publishTime: fmtDateTime(r.publish_at) }))
     return page(list, total, p)
   })
 
-  const news = (v: unknown) => {
-    const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id(v, '资讯')) as
-      | { id: number; news_type: number; title: string; content: string; detail: string; publish_at: number }
-      | undefined
+  const news = async (v: unknown) => {
+    const row = await findNews(db, id(v, '资讯'))
     if (!row) refuse('该资讯不存在或已下架')
     return row
   }
 
-  route(app, ctx, 'GET', '/news/detail/:id', 'none', ({ params }) => {
-    const r = news(params.id)
+  route(app, ctx, 'GET', '/news/detail/:id', 'none', async ({ params }) => {
+    const r = await news(params.id)
     return { id: r.id, newsType: r.news_type, title: r.title, publishTime: fmtDateTime(r.publish_at) }
   })
 
-  route(app, ctx, 'GET', '/news/focusDetail/:id', 'none', ({ params }) => {
-    const r = news(params.id)
+  route(app, ctx, 'GET', '/news/focusDetail/:id', 'none', async ({ params }) => {
+    const r = await news(params.id)
     return { id: r.id, detail: r.detail || `<p>${r.content}</p>` }
   })
 
-  route(app, ctx, 'POST', '/market/list', 'none', ({ body }) => {
+  route(app, ctx, 'POST', '/market/list', 'none', async ({ body }) => {
     const p = paging(body, 8)
     const m = obj(body.paramMap)
-    const where: string[] = []
-    const params: Obj = {}
+    const f: QuoteFilter = {}
     const type1 = str(m.type1, '种类', 20)
     const type2 = str(m.type2, '品种', 20)
-    if (type1) {
-      where.push('type1 = @type1')
-      params.type1 = type1
-    }
-    if (type2 && type2 !== '不限') {
-      where.push('type2 = @type2')
-      params.type2 = type2
-    }
+    if (type1) f.type1 = type1
+    if (type2 && type2 !== '不限') f.type2 = type2
     // The screen sends names shortened before "省" and "市" ("四川", "成都").
     const province = str(m.province, '省份', 20)
     const city = str(m.city, '城市', 20)
-    if (province && province !== '全国') {
-      const m = textMatch(['province'], 'province', province, 'start')
-      where.push(m.sql)
-      params.province = m.pattern
-    }
-    if (city && city !== '不限' && city !== '全国') {
-      const m = textMatch(['city'], 'city', city, 'start')
-      where.push(m.sql)
-      params.city = m.pattern
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM market_quotes ${clause}`).get(params) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM market_quotes ${clause} ORDER BY date DESC, id ASC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: p.pageSize, offset: p.offset }) as QuoteRow[]
-    return page(rows.map(quoteRecord), total, p)
+    if (province && province !== '全国') f.provinceStart = province
+    if (city && city !== '不限' && city !== '全国') f.cityStart = city
+    const { rows, total } = await listQuotes(db, f, { limit: p.pageSize, offset: p.offset })
+    return page((rows as QuoteRow[]).map(quoteRecord), total, p)
   })
 
-  route(app, ctx, 'GET', '/factory/regions', 'none', () => {
-    const rows = db.prepare("SELECT region, MIN(id) AS first FROM mills WHERE region <> '' GROUP BY region ORDER BY first").all() as Array<{
-      region: string
-    }>
-    return rows.map((r) => r.region)
-  })
+  route(app, ctx, 'GET', '/factory/regions', 'none', () => millRegions(db))
 
-  route(app, ctx, 'POST', '/factory/list', 'none', ({ body }) => {
+  route(app, ctx, 'POST', '/factory/list', 'none', async ({ body }) => {
     const p = paging(body, 15)
     const m = obj(body.paramMap)
-    const where: string[] = []
-    const params: Obj = {}
     const region = str(m.region, '地区', 20)
-    if (region && region !== '不限') {
-      where.push('region = @region')
-      params.region = region
-    }
     const name = filterText(m.name, '钢厂名称', 50)
-    if (name) {
-      const match = textMatch(['name'], 'name', name)
-      where.push(match.sql)
-      params.name = match.pattern
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM mills ${clause}`).get(params) as { n: number }).n
-    const rows = db.prepare(`SELECT * FROM mills ${clause} ORDER BY id LIMIT @limit OFFSET @offset`).all({
-      ...params,
-      limit: p.pageSize,
-      offset: p.offset,
-    }) as Array<{ id: number; name: string; representative: string; address: string; tel: string; description: string; region: string }>
+    const { rows, total } = await listMills(db, { region: region && region !== '不限' ? region : undefined, name: name || undefined }, { limit: p.pageSize, offset: p.offset })
     const list = rows.map((r) => ({
       id: r.id,
       factoryNme: r.name,
@@ -173,21 +128,10 @@ export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void 
     return page(list, total, p)
   })
 
-  route(app, ctx, 'GET', '/factory/prices/:name', 'none', ({ params }) => {
+  route(app, ctx, 'GET', '/factory/prices/:name', 'none', async ({ params }) => {
     const name = str(params.name, '钢厂名称', 50)
-    const mill = db.prepare('SELECT id FROM mills WHERE name = ?').get(name) as { id: number } | undefined
-    if (!mill) refuse('该钢厂不存在')
-    const rows = db.prepare('SELECT * FROM mill_prices WHERE mill_id = ? ORDER BY id').all(mill.id) as Array<{
-      id: number
-      commodity_name: string
-      price: string
-      changes: number
-      price_mode: number
-      stop_flag: number
-      limit_flag: number
-      specifications: string
-      update_date: string
-    }>
+    const rows = await millPrices(db, name)
+    if (!rows) refuse('该钢厂不存在')
     return rows.map((r) => ({
       id: r.id,
       commodityName: r.commodity_name,

@@ -1,49 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { actingUser, bool, filterText, id, int, isMobile, obj, page, paging, reqStr, scalarText, str, strList, textMatch, type Obj } from '../http/input'
+import { actingUser, bool, filterText, id, int, isMobile, obj, page, paging, reqStr, scalarText, str, strList, type Obj } from '../http/input'
 import { CONTACT_NEEDS_SESSION, route, sessionUser, type AppContext } from '../http/route'
-import { rentRecord, rentRow, type RentRow } from '../domain/records'
+import { rentRecord, rentRow } from '../domain/records'
+import { deleteLease, findLease, insertLease, listLeases, type LeaseFilter } from '../repos/leases'
 import { parseRegion, regionFilter } from '../domain/regions'
 import { parseCnDate } from '../domain/time'
 import { isOwnMedia } from '../uploads/store'
 import { supplySince } from './supply'
 
-export function rentFilters(m: Obj, now: number): { where: string[]; params: Obj } {
-  const where: string[] = []
-  const params: Obj = {}
+export function rentFilters(m: Obj, now: number): LeaseFilter {
+  const f: LeaseFilter = {}
   const keyWord = filterText(m.keyWord, '关键词', 50)
-  if (keyWord) {
-    const kw = textMatch(['r.title', 'r.brand', 'r.model'], 'kw', keyWord)
-    where.push(kw.sql)
-    params.kw = kw.pattern
-  }
+  if (keyWord) f.keyword = keyWord
   const place = regionFilter(filterText(m.region, '地区'))
-  for (const level of ['province', 'city', 'county'] as const) {
-    if (place[level]) {
-      where.push(`r.${level} = @${level}`)
-      params[level] = place[level]
-    }
-  }
-  if (place.raw) {
-    const raw = textMatch(['r.region'], 'raw', place.raw)
-    where.push(raw.sql)
-    params.raw = raw.pattern
-  }
-  const since = supplySince(int(m.time, '发布时间', 0, 0, 6), now)
-  if (since !== undefined) {
-    where.push('r.created_at >= @since')
-    params.since = since
-  }
+  for (const level of ['province', 'city', 'county'] as const) if (place[level]) f[level] = place[level]
+  if (place.raw) f.regionText = place.raw
+  f.since = supplySince(int(m.time, '发布时间', 0, 0, 6), now)
   const type = int(m.type, '设备分类', 0, 0, 5)
-  if (type) {
-    where.push('r.type = @type')
-    params.type = type
-  }
-  if (m.userId !== undefined && m.userId !== null && m.userId !== '') {
-    where.push('r.user_id = @owner')
-    params.owner = id(m.userId, '用户')
-  }
-  return { where, params }
+  if (type) f.type = type
+  if (m.userId !== undefined && m.userId !== null && m.userId !== '') f.owner = id(m.userId, '用户')
+  return f
 }
 
 function money(v: unknown, label: string, message: string | null): number | null {
@@ -59,36 +36,31 @@ function money(v: unknown, label: string, message: string | null): number | null
 export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  route(app, ctx, 'POST', '/rent/list', 'none', ({ body }) => {
+  route(app, ctx, 'POST', '/rent/list', 'none', async ({ body }) => {
     const p = paging(body, 8)
-    const { where, params } = rentFilters(obj(body.paramMap), ctx.now())
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM rents r ${clause}`).get(params) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT r.* FROM rents r ${clause} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: p.pageSize, offset: p.offset }) as RentRow[]
+    const { rows, total } = await listLeases(db, rentFilters(obj(body.paramMap), ctx.now()), { limit: p.pageSize, offset: p.offset })
     return page(rows.map(rentRow), total, p)
   })
 
-  const find = (v: unknown) => {
-    const row = db.prepare('SELECT * FROM rents WHERE id = ?').get(id(v, '租赁信息')) as RentRow | undefined
+  const find = async (v: unknown) => {
+    const row = await findLease(db, id(v, '租赁信息'))
     if (!row) refuse('该租赁信息不存在或已删除')
     return row
   }
 
   // The contact of a lease goes to signed-in users only: with the detail, and by itself.
-  route(app, ctx, 'GET', '/rent/detail/:id', 'optional', ({ params, userId }) => {
-    const r = find(params.id)
+  route(app, ctx, 'GET', '/rent/detail/:id', 'optional', async ({ params, userId }) => {
+    const r = await find(params.id)
     const { contact, tell, ...open } = rentRecord(r, false)
     return userId === null ? open : { ...open, contact, tell }
   })
-  route(app, ctx, 'GET', '/rent/contact/:id', 'optional', (call) => {
-    const r = find(call.params.id)
+  route(app, ctx, 'GET', '/rent/contact/:id', 'optional', async (call) => {
+    const r = await find(call.params.id)
     sessionUser(call, CONTACT_NEEDS_SESSION)
     return { contact: r.contact, telephone: r.tell }
   })
 
-  route(app, ctx, 'POST', '/rent/save', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/rent/save', 'required', async ({ body, userId }) => {
     actingUser(body, userId, '无权以其他用户的名义发布')
     const discussHour = bool(body.discussHourRent) || (Array.isArray(body.discussHourRentText) && body.discussHourRentText.length > 0)
     const discussMonth = bool(body.discussMonthRent) || (Array.isArray(body.discussMonthRentText) && body.discussMonthRentText.length > 0)
@@ -107,24 +79,19 @@ export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void 
     const productionDate = str(body.productionDate, '出厂日期', 10)
     if (productionDate && Number.isNaN(parseCnDate(productionDate))) refuse('出厂日期格式不正确')
     const place = parseRegion(region)
-    const info = db
-      .prepare(
-        `INSERT INTO rents (user_id, title, type, brand, model, specifications, production_date, region, province, city, county,
-         deposit, hour_rent, monthly_rent, discuss_hour, discuss_month, contact, tell, photos, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId, title, type, str(body.brand, '设备品牌', 50), str(body.model, '设备型号', 50), str(body.specifications, '规格', 100),
-        productionDate, region, place.province, place.city, place.county, deposit, hourRent, monthlyRent,
-        discussHour ? 1 : 0, discussMonth ? 1 : 0, contact, tell, JSON.stringify(photos), ctx.now(),
-      )
-    return { id: Number(info.lastInsertRowid) }
+    const newId = await insertLease(db, {
+      user_id: userId, title, type, brand: str(body.brand, '设备品牌', 50), model: str(body.model, '设备型号', 50),
+      specifications: str(body.specifications, '规格', 100), production_date: productionDate, region, province: place.province,
+      city: place.city, county: place.county, deposit, hour_rent: hourRent, monthly_rent: monthlyRent, discuss_hour: discussHour ? 1 : 0,
+      discuss_month: discussMonth ? 1 : 0, contact, tell, photos: JSON.stringify(photos), created_at: ctx.now(),
+    })
+    return { id: newId }
   })
 
-  route(app, ctx, 'POST', '/rent/delete/:id', 'required', ({ params, userId }) => {
-    const row = find(params.id)
+  route(app, ctx, 'POST', '/rent/delete/:id', 'required', async ({ params, userId }) => {
+    const row = await find(params.id)
     if (row.user_id !== userId) refuse('只能删除自己发布的租赁信息')
-    db.prepare('DELETE FROM rents WHERE id = ?').run(row.id)
+    await deleteLease(db, row.id)
     return null
   })
 }

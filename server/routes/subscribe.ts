@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, int, likePattern, reqStr, str, strList, textMatch, type Obj } from '../http/input'
+import { id, int, reqStr, str, strList } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { fmtDateTime } from '../domain/time'
 import { parseList } from '../domain/users'
 import { KIND_NAMES, subscriptionPlace, SUBSCRIPTION_KINDS, type SubscriptionKind } from '../domain/subscriptions'
 import { shortName } from '../domain/regions'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
+import {
+  countSubscriptions, deleteSubscription, findSubscription, hasSameSubscription, insertSubscription, listSubscriptions, updateSubscription,
+  type SubscriptionRow,
+} from '../repos/subscriptions'
+import { latestSuppliesMatching } from '../repos/listings'
+import { latestTendersMatching } from '../repos/tenders'
+import { latestQuotesMatching } from '../repos/market'
+import { insertReport } from '../repos/reports'
 
 // Subscriptions of the signed-in user, with the latest records each one
 // matches, and the report centre.
@@ -15,18 +23,6 @@ const MAX_PER_KIND = 20
 const LATEST = 3
 
 export const REPORT_TYPES = ['生意诚信举报', '交易涉嫌欺诈', '款项结算异常', '违法和不良信息举报', '发布虚假信息', '新闻资讯内容异议']
-
-interface SubscriptionRow {
-  id: number
-  user_id: number
-  kind: SubscriptionKind
-  keyword: string
-  region: string
-  province: string
-  city: string
-  created_at: number
-  updated_at: number
-}
 
 function kindOf(v: unknown): SubscriptionKind {
   const k = int(v, '订阅类型', 0, 0, 9)
@@ -38,19 +34,10 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
   const { db } = ctx
 
   /** The newest records a subscription matches, in the shape its tab draws. */
-  const latest = (s: SubscriptionRow) => {
-    const match = (columns: string[]) => textMatch(columns, 'kw', s.keyword).sql
-    const params: Obj = { kw: likePattern(s.keyword), exact: s.keyword, province: s.province, city: s.city, now: ctx.now(), limit: LATEST }
-    const place = (alias: string) => `(@province = '' OR ${alias}.province = @province) AND (@city = '' OR ${alias}.city = @city)`
+  const latest = async (s: SubscriptionRow) => {
+    const { keyword, province, city } = s
     if (s.kind === SUBSCRIPTION_KINDS.listing) {
-      const rows = db
-        .prepare(
-          `SELECT s.id, s.title, s.photos, s.begin_at, s.supply_or_demand FROM supplies s
-           WHERE (s.end_at IS NULL OR s.end_at >= @now) AND ${place('s')}
-             AND (${match(['s.title', 's.description'])} OR s.type = @exact)
-           ORDER BY s.begin_at DESC, s.id DESC LIMIT @limit`,
-        )
-        .all(params) as Array<{ id: number; title: string; photos: string; begin_at: number; supply_or_demand: number }>
+      const rows = await latestSuppliesMatching(db, { keyword, province, city, now: ctx.now() }, LATEST)
       return rows.map((r) => ({
         id: r.id,
         title: r.title,
@@ -60,24 +47,10 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
       }))
     }
     if (s.kind === SUBSCRIPTION_KINDS.quote) {
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.steel_factory, q.type1, q.type2, q.date, q.province, q.city FROM market_quotes q
-           WHERE (@province = '' OR q.province = @province OR q.province = @short)
-             AND ${match(['q.steel_factory', 'q.type1', 'q.type2'])}
-           ORDER BY q.date DESC, q.id DESC LIMIT @limit`,
-        )
-        .all({ ...params, short: shortName(s.province) }) as Array<{ id: number; steel_factory: string; type1: string; type2: string; date: string }>
+      const rows = await latestQuotesMatching(db, { keyword, province, shortProvince: shortName(province) }, LATEST)
       return rows.map((r) => ({ id: r.id, title: `${r.steel_factory}${r.type2 || r.type1}报价`, source: r.steel_factory, time: r.date }))
     }
-    const auctionOnly = s.kind === SUBSCRIPTION_KINDS.auction ? `AND (t.assets_name LIKE '%拍卖%' OR t.assets_name LIKE '%竞价%' OR t.assets_name LIKE '%竞拍%')` : ''
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.assets_name, t.start_at, t.create_at, t.end_at, t.province, t.city FROM tenders t
-         WHERE ${place('t')} AND ${match(['t.assets_name', 't.title'])} ${auctionOnly}
-         ORDER BY t.create_at DESC, t.id DESC LIMIT @limit`,
-      )
-      .all(params) as Array<{ id: number; assets_name: string; start_at: number | null; create_at: number; end_at: number | null; province: string; city: string }>
+    const rows = await latestTendersMatching(db, { keyword, province, city, auctionsOnly: s.kind === SUBSCRIPTION_KINDS.auction }, LATEST)
     return rows.map((r) => ({
       id: r.id,
       title: r.assets_name,
@@ -88,59 +61,51 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     }))
   }
 
-  const record = (s: SubscriptionRow, withLatest: boolean) => ({
+  const record = async (s: SubscriptionRow, withLatest: boolean) => ({
     id: s.id,
     kind: s.kind,
-    kindName: KIND_NAMES[s.kind],
+    kindName: KIND_NAMES[s.kind as SubscriptionKind],
     keyword: s.keyword,
     region: s.region,
     createTime: fmtDateTime(s.created_at),
-    ...(withLatest ? { latest: latest(s) } : {}),
+    ...(withLatest ? { latest: await latest(s) } : {}),
   })
 
-  const own = (rawId: unknown, userId: number): SubscriptionRow => {
-    const row = db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(id(rawId, '订阅')) as SubscriptionRow | undefined
+  const own = async (rawId: unknown, userId: number): Promise<SubscriptionRow> => {
+    const row = await findSubscription(db, id(rawId, '订阅'))
     if (!row || row.user_id !== userId) refuse('该订阅不存在或已取消')
     return row
   }
 
-  route(app, ctx, 'POST', '/subscribe/list', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/subscribe/list', 'required', async ({ body, userId }) => {
     const kind = kindOf(body.kind)
-    const rows = db.prepare('SELECT * FROM subscriptions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC').all(userId, kind) as SubscriptionRow[]
-    return rows.map((r) => record(r, true))
+    const rows = await listSubscriptions(db, userId, kind)
+    return Promise.all(rows.map((r) => record(r, true)))
   })
 
-  route(app, ctx, 'GET', '/subscribe/detail/:id', 'required', ({ params, userId }) => record(own(params.id, userId), false))
+  route(app, ctx, 'GET', '/subscribe/detail/:id', 'required', async ({ params, userId }) => record(await own(params.id, userId), false))
 
-  route(app, ctx, 'POST', '/subscribe/save', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/subscribe/save', 'required', async ({ body, userId }) => {
     const kind = kindOf(body.kind)
     const keyword = reqStr(body.keyword, '请输入关键词', '关键词', 20)
     const region = str(body.region, '地区', 60)
     const place = subscriptionPlace(region)
     if (region && !place.province && !region.startsWith('全国')) refuse('地区不正确')
     const shownRegion = place.province ? region : ''
-    const existing = body.id === undefined || body.id === null || body.id === '' ? null : own(body.id, userId)
-    const same = db
-      .prepare('SELECT id FROM subscriptions WHERE user_id = ? AND kind = ? AND keyword = ? AND province = ? AND city = ? AND id <> ?')
-      .get(userId, kind, keyword, place.province, place.city, existing?.id ?? 0)
-    if (same) refuse('已订阅过该内容')
+    const existing = body.id === undefined || body.id === null || body.id === '' ? null : await own(body.id, userId)
+    if (await hasSameSubscription(db, { userId, kind, keyword, ...place }, existing?.id ?? 0)) refuse('已订阅过该内容')
     const now = ctx.now()
+    const fields = { kind, keyword, region: shownRegion, province: place.province, city: place.city }
     if (existing) {
-      db.prepare('UPDATE subscriptions SET kind = ?, keyword = ?, region = ?, province = ?, city = ?, updated_at = ? WHERE id = ?').run(
-        kind, keyword, shownRegion, place.province, place.city, now, existing.id,
-      )
+      await updateSubscription(db, existing.id, fields, now)
       return { id: existing.id }
     }
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM subscriptions WHERE user_id = ? AND kind = ?').get(userId, kind) as { n: number }).n
-    if (count >= MAX_PER_KIND) refuse(`每类最多订阅${MAX_PER_KIND}条`)
-    const info = db
-      .prepare('INSERT INTO subscriptions (user_id, kind, keyword, region, province, city, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, kind, keyword, shownRegion, place.province, place.city, now, now)
-    return { id: Number(info.lastInsertRowid) }
+    if ((await countSubscriptions(db, userId, kind)) >= MAX_PER_KIND) refuse(`每类最多订阅${MAX_PER_KIND}条`)
+    return { id: await insertSubscription(db, userId, fields, now) }
   })
 
-  route(app, ctx, 'POST', '/subscribe/delete/:id', 'required', ({ params, userId }) => {
-    db.prepare('DELETE FROM subscriptions WHERE id = ?').run(own(params.id, userId).id)
+  route(app, ctx, 'POST', '/subscribe/delete/:id', 'required', async ({ params, userId }) => {
+    await deleteSubscription(db, (await own(params.id, userId)).id)
     return null
   })
 
@@ -149,7 +114,7 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     return files[0].url
   })
 
-  route(app, ctx, 'POST', '/report/save', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/report/save', 'required', async ({ body, userId }) => {
     const type = int(body.type, '举报类型', -1, 0, REPORT_TYPES.length - 1)
     if (type < 0) refuse('请选择举报类型')
     const name = reqStr(body.name, '请输入被举报人姓名', '被举报人姓名', 50)
@@ -158,9 +123,7 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     const description = reqStr(body.desc, '请详细描述问题', '问题描述', 1000)
     const pictures = strList(body.pictures, '证据图片', 1, 300)
     if (pictures.some((u) => !isOwnMedia(ctx, u))) refuse('图片地址不正确,请重新上传')
-    const info = db
-      .prepare('INSERT INTO reports (user_id, type, name, phone, description, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, type, name, phone, description, JSON.stringify(pictures), ctx.now())
-    return { id: Number(info.lastInsertRowid) }
+    const reportId = await insertReport(db, { user_id: userId, type, name, phone, description, pictures: JSON.stringify(pictures), created_at: ctx.now() })
+    return { id: reportId }
   })
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { actingUser, filterText, id, int, obj, optInt, optNum, page, paging, reqStr, str, strList, textMatch, type Obj } from '../http/input'
+import { actingUser, filterText, id, int, obj, optInt, optNum, page, paging, reqStr, str, strList, type Paging } from '../http/input'
 import { CONTACT_NEEDS_SESSION, route, sessionUser, type AppContext } from '../http/route'
 import { regionFilter, parseRegion } from '../domain/regions'
-import { SUPPLY_SELECT, supplyRecord, UNLIMITED, type SupplyRow } from '../domain/records'
+import { supplyRecord, UNLIMITED } from '../domain/records'
 import { addMonths, DAY, fmtDate, startOfDay } from '../domain/time'
-import { hasShop } from '../domain/users'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
-import { recordView } from './records'
+import { deleteSupply, findSupply, insertSupply, listSupplies, LISTING_RECORD, supplyContact, supplyOwner, toggleLike, type SupplyFilter } from '../repos/listings'
+import { hasOpenShop } from '../repos/shops'
+import { recordView } from '../repos/records'
 import { notifySubscribers } from '../domain/subscriptions'
 import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../domain/supply'
 
@@ -30,12 +31,8 @@ const VALIDITY_MONTHS: Record<number, number | null> = { 1: 1, 2: 3, 3: 6, 4: nu
 export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  const list = (where: string[], params: Obj, p: ReturnType<typeof paging>) => {
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM supplies s ${clause}`).get(params) as { n: number }).n
-    const rows = db
-      .prepare(`${SUPPLY_SELECT} ${clause} ORDER BY s.begin_at DESC, s.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: p.pageSize, offset: p.offset }) as SupplyRow[]
+  const list = async (f: SupplyFilter, viewer: number | null, p: Paging) => {
+    const { rows, total } = await listSupplies(db, f, viewer, { limit: p.pageSize, offset: p.offset })
     return page(rows.map(supplyRecord), total, p)
   }
 
@@ -43,68 +40,38 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     const p = paging(body, 8)
     const m = obj(body.paramMap)
     const now = ctx.now()
-    const where = ['s.supply_or_demand = @kind', '(s.end_at IS NULL OR s.end_at >= @now)']
-    const params: Obj = { kind: kindOf(m.supplyOrDemand, 1), now, viewer: userId }
-    const since = supplySince(int(m.time, '时间范围', 0, 0, 6), now)
-    if (since !== undefined) {
-      where.push('s.begin_at >= @since')
-      params.since = since
-    }
+    const f: SupplyFilter = { kind: kindOf(m.supplyOrDemand, 1), currentAt: now }
+    f.since = supplySince(int(m.time, '时间范围', 0, 0, 6), now)
     const type = str(m.type, '信息分类', 20)
-    if (type && type !== '不限') {
-      where.push('s.type = @type')
-      params.type = type
-    }
+    if (type && type !== '不限') f.type = type
     const place = regionFilter(filterText(m.region, '地区'))
-    if (place.province) {
-      where.push('s.province = @province')
-      params.province = place.province
-    }
-    if (place.city) {
-      where.push('s.city = @city')
-      params.city = place.city
-    }
-    if (place.raw) {
-      const raw = textMatch(['s.region'], 'raw', place.raw)
-      where.push(raw.sql)
-      params.raw = raw.pattern
-    }
-    return list(where, params, p)
+    if (place.province) f.province = place.province
+    if (place.city) f.city = place.city
+    if (place.raw) f.regionText = place.raw
+    return list(f, userId, p)
   })
 
   // "My listings" are always the signed-in user's, whatever user the body names.
   route(app, ctx, 'POST', '/supply/listByUserId', 'required', ({ body, userId }) => {
     const p = paging(body, 5)
     const m = obj(body.paramMap)
-    const where = ['s.user_id = @owner']
-    const params: Obj = { owner: userId, viewer: userId }
-    const kind = kindOf(m.supplyOrDemand, undefined)
-    if (kind !== undefined) {
-      where.push('s.supply_or_demand = @kind')
-      params.kind = kind
-    }
-    return list(where, params, p)
+    return list({ owner: userId, kind: kindOf(m.supplyOrDemand, undefined) }, userId, p)
   })
 
-  route(app, ctx, 'POST', '/supply/detail', 'optional', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/supply/detail', 'optional', async ({ body, userId }) => {
     const recordId = id(body.id, '信息')
-    const row = db.prepare(`${SUPPLY_SELECT} WHERE s.id = @id`).get({ id: recordId, viewer: userId }) as SupplyRow | undefined
+    const row = await findSupply(db, recordId, userId)
     if (!row) refuse('该信息不存在或已删除')
-    if (userId !== null) recordView(ctx, userId, 2, recordId)
+    if (userId !== null) await recordView(db, userId, LISTING_RECORD, recordId, ctx.now())
     return supplyRecord(row)
   })
 
   // The publisher's shop contact, for signed-in users only, so that walking the
   // ids harvests nothing.
-  route(app, ctx, 'GET', '/supply/contact/:id', 'optional', (call) => {
+  route(app, ctx, 'GET', '/supply/contact/:id', 'optional', async (call) => {
     const listing = id(call.params.id, '信息')
     sessionUser(call, CONTACT_NEEDS_SESSION)
-    const row = db
-      .prepare(
-        `SELECT sh.shop_name, sh.contacts, sh.tell FROM supplies s
-         LEFT JOIN shops sh ON sh.user_id = s.user_id AND sh.opened = 1 WHERE s.id = ?`,
-      )
-      .get(listing) as { shop_name: string | null; contacts: string | null; tell: string | null } | undefined
+    const row = await supplyContact(db, listing)
     if (!row) refuse('该信息不存在或已删除')
     return {
       companyName: row.shop_name || '暂无',
@@ -113,26 +80,15 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
   })
 
-  route(app, ctx, 'POST', '/supply/like', 'required', ({ body, userId }) => {
-    const recordId = id(body.id, '信息')
-    if (!db.prepare('SELECT 1 FROM supplies WHERE id = ?').get(recordId)) refuse('该信息不存在或已删除')
-    const liked = !!db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND record_id = ?').get(userId, recordId)
-    db.transaction(() => {
-      if (liked) {
-        db.prepare('DELETE FROM likes WHERE user_id = ? AND record_id = ?').run(userId, recordId)
-        db.prepare('UPDATE supplies SET like_count = MAX(like_count - 1, 0) WHERE id = ?').run(recordId)
-      } else {
-        db.prepare('INSERT INTO likes (user_id, record_id) VALUES (?, ?)').run(userId, recordId)
-        db.prepare('UPDATE supplies SET like_count = like_count + 1 WHERE id = ?').run(recordId)
-      }
-    })()
-    const { like_count } = db.prepare('SELECT like_count FROM supplies WHERE id = ?').get(recordId) as { like_count: number }
-    return { hasLike: liked ? 0 : 1, likeCount: like_count }
+  route(app, ctx, 'POST', '/supply/like', 'required', async ({ body, userId }) => {
+    const done = await toggleLike(db, userId, id(body.id, '信息'))
+    if (!done) refuse('该信息不存在或已删除')
+    return { hasLike: done.liked ? 1 : 0, likeCount: done.likeCount }
   })
 
-  route(app, ctx, 'POST', '/supply/save', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/supply/save', 'required', async ({ body, userId }) => {
     actingUser(body, userId, '无权以其他用户的名义发布')
-    if (!hasShop(db, userId)) refuse('您还未开通店铺,请先开通店铺')
+    if (!(await hasOpenShop(db, userId))) refuse('您还未开通店铺,请先开通店铺')
     const kind = optInt(body.supplyOrDemand, '供求类型', 1, 2)
     if (kind === undefined) refuse('请选择发布类型')
     const title = reqStr(body.title, '请输入信息标题', '信息标题', 100)
@@ -153,28 +109,20 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     const months = VALIDITY_MONTHS[validity]
     const endAt = months === null ? null : addMonths(now, months)
     const place = parseRegion(region)
-    const info = db
-      .prepare(
-        `INSERT INTO supplies (user_id, supply_or_demand, title, type, region, province, city, county, count, price,
-         storage_method, bargain, validity, begin_at, end_at, photos, video, description)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, kind, title, type, region, place.province, place.city, place.county, count, price, storageMethod, bargain, validity, now, endAt, JSON.stringify(photos), video, description)
-    notifySubscribers(db, 'listing', { id: Number(info.lastInsertRowid), title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind }, now)
-    return { id: Number(info.lastInsertRowid), endDate: endAt === null ? UNLIMITED : fmtDate(endAt) }
+    const newId = await insertSupply(db, {
+      user_id: userId, supply_or_demand: kind, title, type, region, province: place.province, city: place.city, county: place.county,
+      count, price, storage_method: storageMethod, bargain, validity, begin_at: now, end_at: endAt, photos: JSON.stringify(photos), video, description,
+    })
+    await notifySubscribers(db, 'listing', { id: newId, title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind }, now)
+    return { id: newId, endDate: endAt === null ? UNLIMITED : fmtDate(endAt) }
   })
 
-  route(app, ctx, 'POST', '/supply/delete/:id', 'required', ({ params, userId }) => {
+  route(app, ctx, 'POST', '/supply/delete/:id', 'required', async ({ params, userId }) => {
     const recordId = id(params.id, '信息')
-    const row = db.prepare('SELECT user_id FROM supplies WHERE id = ?').get(recordId) as { user_id: number } | undefined
-    if (!row) refuse('该信息不存在或已删除')
-    if (row.user_id !== userId) refuse('只能删除自己发布的信息')
-    db.transaction(() => {
-      db.prepare('DELETE FROM collects WHERE record_type = 2 AND record_id = ?').run(recordId)
-      db.prepare('DELETE FROM histories WHERE record_type = 2 AND record_id = ?').run(recordId)
-      db.prepare('DELETE FROM likes WHERE record_id = ?').run(recordId)
-      db.prepare('DELETE FROM supplies WHERE id = ?').run(recordId)
-    })()
+    const owner = await supplyOwner(db, recordId)
+    if (owner === undefined) refuse('该信息不存在或已删除')
+    if (owner !== userId) refuse('只能删除自己发布的信息')
+    await deleteSupply(db, recordId)
     return null
   })
 

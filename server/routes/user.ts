@@ -6,7 +6,10 @@ import { issueToken, revokeToken, revokeUserTokens, tokenUser } from '../auth/to
 import { refuse } from '../http/envelope'
 import { actingUser, id, int, isMobile, str, strList } from '../http/input'
 import { headerToken, route, unauthorized, type AppContext } from '../http/route'
-import { defaultUserName, getUser, getUserByPhone, publicUserInfo, userInfo, type UserRow } from '../domain/users'
+import { activeVip, defaultUserName, publicUserInfo, userInfo, type UserRow } from '../domain/users'
+import { fmtDateTime } from '../domain/time'
+import { deleteUser, findUser, findUserByPhone, registerUser, setPasswordHash, setUserLabels, updateProfile } from '../repos/users'
+import { hasOpenShop } from '../repos/shops'
 import { isOwnMedia, receiveUpload, removeUserFiles } from '../uploads/store'
 
 // One text for every failed password sign-in, whether the number is known,
@@ -35,16 +38,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   const dummyHash = () => (dummy ??= hashPassword(crypto.randomBytes(16).toString('hex')))
 
   // A number new to the server is registered by the first code that proves it.
-  const register = (phone: string, passwordHash: string | null) => {
-    const info = db
-      .prepare('INSERT INTO users (phone, password_hash, user_name, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, passwordHash, defaultUserName(phone), ctx.now())
-    return getUser(db, Number(info.lastInsertRowid)) as UserRow
-  }
+  const register = (phone: string, passwordHash: string | null) =>
+    registerUser(db, { phone, password_hash: passwordHash, user_name: defaultUserName(phone), created_at: ctx.now() })
 
-  const signedIn = (u: UserRow) => {
-    const { token, ttl } = issueToken(db, u.id, ctx.now(), ctx.config.tokenTtlMs)
-    return { user: userInfo(db, u, ctx.now()), token, ttl }
+  const info = async (u: UserRow) => userInfo(u, await hasOpenShop(db, u.id), ctx.now())
+
+  const signedIn = async (u: UserRow) => {
+    const { token, ttl } = await issueToken(db, u.id, ctx.now(), ctx.config.tokenTtlMs)
+    return { user: await info(u), token, ttl }
   }
 
   route(app, ctx, 'POST', '/user/app/validate/sendcode/:phone', 'none', async ({ params, req }) => {
@@ -56,19 +57,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = phoneOf(body.phoneNumber)
     const code = body.validationCode
     if (code !== undefined && code !== null && code !== '') {
-      ctx.codes.consume(phone, code)
-      const user = getUserByPhone(db, phone) ?? register(phone, null)
-      guard.clear(phone)
+      await ctx.codes.consume(phone, code)
+      const user = (await findUserByPhone(db, phone)) ?? (await register(phone, null))
+      await guard.clear(phone)
       return signedIn(user)
     }
     const password = body.password
     if (typeof password !== 'string' || password === '') refuse('请输入验证码或密码')
-    guard.begin(phone)
-    const user = getUserByPhone(db, phone)
+    const user = await findUserByPhone(db, phone)
     const stored = user?.password_hash || (await dummyHash())
-    const right = password.length <= 128 && (await verifyPassword(password, stored))
+    const right = await guard.check(phone, async () => password.length <= 128 && (await verifyPassword(password, stored)))
     if (!user?.password_hash || !right) refuse(WRONG_PASSWORD)
-    guard.clear(phone)
     return signedIn(user)
   })
 
@@ -80,45 +79,50 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (/\s/.test(newPwd)) refuse('密码不能包含空格')
     // The code comes first and the answer is the same for a known and an
     // unknown number: the code proves the number, as a code sign-in does.
-    ctx.codes.consume(phone, body.validationCode)
+    await ctx.codes.consume(phone, body.validationCode)
     const hash = await hashPassword(newPwd)
-    const user = getUserByPhone(db, phone)
-    if (!user) register(phone, hash)
+    const user = await findUserByPhone(db, phone)
+    if (!user) await register(phone, hash)
     else {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      await setPasswordHash(db, user.id, hash)
       // A new password ends every session opened with the old one.
-      revokeUserTokens(db, user.id)
+      await revokeUserTokens(db, user.id)
     }
-    guard.clear(phone)
+    await guard.clear(phone)
     return null
   })
 
   app.post('/user/app/refreshtoken/:userId', async (req, reply) => {
     const token = headerToken(req)
-    const userId = tokenUser(db, token, ctx.now(), ctx.config.refreshGraceMs)
+    const userId = await tokenUser(db, token, ctx.now(), ctx.config.refreshGraceMs)
     const wanted = (req.params as { userId: string }).userId
     if (userId === null || String(userId) !== wanted) return unauthorized(reply)
-    revokeToken(db, token)
-    const fresh = issueToken(db, userId, ctx.now(), ctx.config.tokenTtlMs)
+    await revokeToken(db, token)
+    const fresh = await issueToken(db, userId, ctx.now(), ctx.config.tokenTtlMs)
     return { status: true, message: '', data: fresh }
   })
 
-  route(app, ctx, 'GET', '/user/app/info/:userId', 'required', ({ params, userId }) => {
+  route(app, ctx, 'GET', '/user/app/info/:userId', 'required', async ({ params, userId }) => {
     const wanted = id(params.userId, '用户')
-    const u = getUser(db, wanted)
+    const u = await findUser(db, wanted)
     if (!u) refuse('用户不存在')
-    return wanted === userId ? userInfo(db, u, ctx.now()) : publicUserInfo(db, u)
+    return wanted === userId ? info(u) : publicUserInfo(u, await hasOpenShop(db, u.id))
   })
 
-  route(app, ctx, 'GET', '/user/app/vip/state/:userId', 'required', ({ params, userId }) => {
+  route(app, ctx, 'GET', '/user/app/vip/state/:userId', 'required', async ({ params, userId }) => {
     if (id(params.userId, '用户') !== userId) refuse('无权查看其他用户的会员信息')
-    const info = userInfo(db, getUser(db, userId) as UserRow, ctx.now())
-    return { vipType: info.vipType, vipCrtTime: info.vipCrtTime, vipEndTime: info.vipEndTime }
+    const u = (await findUser(db, userId)) as UserRow
+    const vipType = activeVip(u, ctx.now())
+    return {
+      vipType,
+      vipCrtTime: vipType && u.vip_start ? fmtDateTime(u.vip_start) : '',
+      vipEndTime: vipType && u.vip_end ? fmtDateTime(u.vip_end) : '',
+    }
   })
 
-  route(app, ctx, 'POST', '/user/app/updateinfo', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/user/app/updateinfo', 'required', async ({ body, userId }) => {
     actingUser(body, userId, '无权修改其他用户的资料')
-    const u = getUser(db, userId) as UserRow
+    const u = (await findUser(db, userId)) as UserRow
     const next = { ...u }
     if ('userName' in body) {
       const name = str(body.userName, '用户名', 20)
@@ -144,45 +148,32 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       next.description = d
     }
-    db.prepare(
-      `UPDATE users SET user_name = ?, avatar = ?, real_name = ?, company_name = ?, company_type = ?, trade = ?,
-       region = ?, labels = ?, description = ? WHERE id = ?`,
-    ).run(next.user_name, next.avatar, next.real_name, next.company_name, next.company_type, next.trade, next.region, next.labels, next.description, userId)
-    return userInfo(db, getUser(db, userId) as UserRow, ctx.now())
+    const { user_name, avatar, real_name, company_name, company_type, trade, region, labels, description } = next
+    await updateProfile(db, userId, { user_name, avatar, real_name, company_name, company_type, trade, region, labels, description })
+    return info((await findUser(db, userId)) as UserRow)
   })
 
-  route(app, ctx, 'POST', '/user/app/labels', 'required', ({ body, userId }) => {
+  route(app, ctx, 'POST', '/user/app/labels', 'required', async ({ body, userId }) => {
     actingUser(body, userId, '无权修改其他用户的资料')
     const labels = strList(body.labels, '行业类型', 10, 20)
     if (labels.length === 0) refuse('请至少选择一个类型')
     const region = str(body.region, '地区', 100)
     if (!region) refuse('请选择所在地区')
     const keyword = str(body.keyword, '关键词', 50)
-    const now = ctx.now()
-    const json = JSON.stringify(labels)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET labels = ?, has_labels = 1, keyword = ?, region = ? WHERE id = ?').run(json, keyword, region, userId)
-      db.prepare('UPDATE shops SET labels = ?, keyword = ?, region = ?, updated_at = ? WHERE user_id = ?').run(json, keyword, region, now, userId)
-    })()
+    await setUserLabels(db, userId, { labels: JSON.stringify(labels), keyword, region }, ctx.now())
     return null
   })
 
   // Signing out of a session that already ended still succeeds: the app clears its store either way.
-  route(app, ctx, 'POST', '/user/app/logout', 'none', ({ token }) => {
-    if (token) revokeToken(db, token)
+  route(app, ctx, 'POST', '/user/app/logout', 'none', async ({ token }) => {
+    if (token) await revokeToken(db, token)
     return null
   })
 
-  route(app, ctx, 'POST', '/user/app/delete/:userId', 'required', ({ params, userId }) => {
+  route(app, ctx, 'POST', '/user/app/delete/:userId', 'required', async ({ params, userId }) => {
     if (id(params.userId, '用户') !== userId) refuse('无权注销其他用户的账号')
-    removeUserFiles(ctx, userId)
-    db.transaction(() => {
-      // Other users' collections and history of this user's listings go with them.
-      for (const table of ['collects', 'histories']) {
-        db.prepare(`DELETE FROM ${table} WHERE record_type = 2 AND record_id IN (SELECT id FROM supplies WHERE user_id = ?)`).run(userId)
-      }
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-    })()
+    await removeUserFiles(ctx, userId)
+    await deleteUser(db, userId)
     return null
   })
 

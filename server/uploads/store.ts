@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../http/route'
 import { refuse, refuseUnread } from '../http/envelope'
+import { deleteUserUploads, insertUploads, userUploadPaths, type NewUpload } from '../repos/uploads'
 
 export type MediaKind = 'image' | 'video' | 'audio'
 
@@ -186,13 +187,20 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
   const dir = path.join(ctx.uploadDir, opts.folder, month)
   fs.mkdirSync(dir, { recursive: true })
   const files: StoredFile[] = []
-  const insert = ctx.db.prepare('INSERT INTO uploads (user_id, rel_path, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const rows: NewUpload[] = []
   for (const s of staged) {
     const name = `${crypto.randomBytes(16).toString('hex')}.${s.type.ext}`
     const relPath = `${opts.folder}/${month}/${name}`
     fs.renameSync(s.tmp, path.join(dir, name))
-    insert.run(userId, relPath, opts.kind, s.type.mime, s.size, ctx.now())
+    rows.push({ user_id: userId, rel_path: relPath, kind: opts.kind, mime: s.type.mime, size: s.size, created_at: ctx.now() })
     files.push({ relPath, url: ctx.mediaUrl(relPath) })
+  }
+  try {
+    await insertUploads(ctx.db, rows)
+  } catch (err) {
+    // Files the database does not know of could never be removed with their owner.
+    for (const f of files) fs.rmSync(path.join(ctx.uploadDir, f.relPath), { force: true })
+    throw err
   }
   return { files, fields }
 }
@@ -205,8 +213,7 @@ export function isOwnMedia(ctx: AppContext, url: string): boolean {
   return /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.[a-z0-9]{2,4}$/.test(rest) && !rest.includes('..')
 }
 
-export function removeUserFiles(ctx: AppContext, userId: number): void {
-  const rows = ctx.db.prepare('SELECT rel_path FROM uploads WHERE user_id = ?').all(userId) as Array<{ rel_path: string }>
-  for (const r of rows) fs.rmSync(path.join(ctx.uploadDir, r.rel_path), { force: true })
-  ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId)
+export async function removeUserFiles(ctx: AppContext, userId: number): Promise<void> {
+  for (const rel of await userUploadPaths(ctx.db, userId)) fs.rmSync(path.join(ctx.uploadDir, rel), { force: true })
+  await deleteUserUploads(ctx.db, userId)
 }

@@ -1,0 +1,18 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { refuse } from '../http/envelope'
+import { FILTER_MAX, likePattern } from '../http/input'
+
+// The one way lists match free text: the text found literally in any of the
+// columns, wildcards in it matching only themselves. SQLite's LIKE ignores the
+// case of ASCII letters and PostgreSQL's does not, so both sides are lowered.
+export function textMatch(columns: string[], text: string, at: 'anywhere' | 'start' = 'anywhere'): RawBuilder<SqlBool> {
+  if (text.length > FILTER_MAX) refuse(`搜索内容不能超过${FILTER_MAX}个字`)
+  const pattern = likePattern(text.toLowerCase(), at)
+  const tests = columns.map((c) => sql<SqlBool>`lower(${sql.ref(c)}) LIKE ${pattern} ESCAPE '\\'`)
+  return tests.length === 1 ? tests[0]! : sql<SqlBool>`(${sql.join(tests, sql` OR `)})`
+}
+
+/** A count as a number, whatever the driver hands back for it. */
+export function n(v: unknown): number {
+  return Number(v ?? 0)
+}
