@@ -36,7 +36,9 @@ describe('password guessing', () => {
     for (const a of paused) expect(a.body).toMatchObject({ status: false, message: expect.stringMatching(/^密码错误次数过多,请15分钟后再试/) })
 
     // A second server on the same data folder, as after a restart, still sees the pause.
-    const again = await startServer({ port: 0, host: '127.0.0.1', dataDir: env.server.ctx.dataDir, log: false, seed: 'none', now: () => env.clock.now })
+    const again = await startServer({
+      port: 0, host: '127.0.0.1', dataDir: env.server.ctx.dataDir, databaseUrl: env.server.data.databaseUrl, log: false, seed: 'none', now: () => env.clock.now,
+    })
     try {
       env.clock.advance(10 * 60_000)
       const res = await fetch(`${again.url}/api/user/app/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: phone, password: 'virelmo2026' }) })
@@ -88,7 +90,9 @@ describe('SMS pumping', () => {
     const fromA = await Promise.all(a.map((p) => sendCodeFrom('127.0.0.2', p)))
     expect(fromA.filter((r) => r.status)).toHaveLength(3)
     expect(fromA.find((r) => !r.status)?.message).toMatch(/^获取验证码过于频繁,请\d+分钟后再试$/)
-    expect(env.server.lastCode('13700000004')).toBeUndefined()
+    // Which of the four sent at once comes last is the database's call; that one got no code.
+    const refusedPhone = a[fromA.findIndex((r) => !r.status)]!
+    expect(env.server.lastCode(refusedPhone)).toBeUndefined()
 
     // Two more clients: the fifth code of all is the last one any client gets.
     expect((await sendCodeFrom('127.0.0.3', '13700000005')).status).toBe(true)
@@ -97,7 +101,7 @@ describe('SMS pumping', () => {
     expect(busy).toMatchObject({ status: false, message: expect.stringMatching(/^短信发送繁忙,请\d+分钟后再试$/) })
 
     env.clock.advance(600_001)
-    expect((await sendCodeFrom('127.0.0.2', '13700000004')).status).toBe(true)
+    expect((await sendCodeFrom('127.0.0.2', refusedPhone)).status).toBe(true)
   })
 })
 
