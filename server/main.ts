@@ -5,7 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { readConfig, type Config, type SeedSize } from './config'
-import { openDatabase, getMeta, setMeta, type DB } from './db/schema'
+import { openDataLayer, type DataLayer, type Db } from './db'
+import { keepMeta } from './repos/meta'
 import { CodeStore } from './auth/codes'
 import { pruneTokens } from './auth/tokens'
 import { MESSAGES } from './http/envelope'
@@ -26,13 +27,15 @@ import { registerSubscribeRoutes } from './routes/subscribe'
 import { registerPages } from './pages'
 import { registerChat } from './chat/service'
 import { registerAppFiles, registerCompression } from './http/serving'
-import { seedDatabase } from './seed'
+import { seedIfEmpty } from './seed'
 import { sweepStaging } from './uploads/store'
 
 export interface StartOptions {
   port?: number
   host?: string
   dataDir: string
+  /** postgres://… runs on PostgreSQL; without it the SQLite file in the data folder. */
+  databaseUrl?: string
   distDir?: string
   log?: boolean
   /** Size of the demo data written into an empty database (default: the SEED setting, else full). */
@@ -48,7 +51,8 @@ export interface RunningServer {
   url: string
   close(): Promise<void>
   lastCode(phone: string): string | undefined
-  db: DB
+  db: Db
+  data: DataLayer
   ctx: AppContext
 }
 
@@ -69,14 +73,9 @@ function deliverCode(config: Config, log: (msg: string) => void) {
 }
 
 /** A key from its setting, else the one generated into the data folder at first start. */
-function storedKey(db: DB, setting: string, name: string): string {
+async function storedKey(db: Db, setting: string, name: string): Promise<string> {
   if (setting) return setting
-  let key = getMeta(db, name)
-  if (!key) {
-    key = crypto.randomBytes(32).toString('hex')
-    setMeta(db, name, key)
-  }
-  return key
+  return keepMeta(db, name, crypto.randomBytes(32).toString('hex'))
 }
 
 const UPLOAD_HEADERS = {
@@ -128,11 +127,13 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   sweepStaging(dataDir)
   const base = { ...readConfig(), ...opts.config }
   const now = opts.now ?? Date.now
-  const db = openDatabase(dataDir)
+  // Opening migrates the schema to the latest version.
+  const data = await openDataLayer({ dataDir, databaseUrl: opts.databaseUrl })
+  const { db } = data
   const config: Config = {
     ...base,
-    paySignKey: storedKey(db, base.paySignKey, 'pay_sign_key'),
-    payNotifyKey: storedKey(db, base.payNotifyKey, 'pay_notify_key'),
+    paySignKey: await storedKey(db, base.paySignKey, 'pay_sign_key'),
+    payNotifyKey: await storedKey(db, base.payNotifyKey, 'pay_notify_key'),
   }
 
   const app = Fastify({
@@ -150,14 +151,11 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   })
   const log = opts.log ? (msg: string) => app.log.info(msg) : () => {}
   const mediaUrl = (rel: string) => `${config.publicUrl}/uploads/${rel}`
-  const ctx: AppContext = { db, config, now, dataDir, uploadDir, log, mediaUrl, codes: new CodeStore(config, now, deliverCode(config, log)) }
+  const ctx: AppContext = { db, data, config, now, dataDir, uploadDir, log, mediaUrl, codes: new CodeStore(db, config, now, deliverCode(config, log)) }
 
   const seedSize = opts.seed ?? config.seed
-  if (seedSize !== 'none' && !getMeta(db, 'seeded')) {
-    await seedDatabase(ctx, seedSize)
-    setMeta(db, 'seeded', seedSize)
-  }
-  pruneTokens(db, now(), config.refreshGraceMs)
+  await seedIfEmpty(ctx, seedSize)
+  await pruneTokens(db, now(), config.refreshGraceMs)
 
   jsonBodies(app)
   handleErrors(app, opts.onServerError)
@@ -205,11 +203,11 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     await registerAppFiles(app, distDir)
   }
   // Ended sessions are cleared now and then, so the table holds live ones only.
-  const pruning = setInterval(() => pruneTokens(db, now(), config.refreshGraceMs), 3600_000)
+  const pruning = setInterval(() => void pruneTokens(db, now(), config.refreshGraceMs).catch(() => {}), 3600_000)
   pruning.unref()
   app.addHook('onClose', async () => {
     clearInterval(pruning)
-    db.close()
+    await data.close()
   })
   return { app, ctx }
 }
@@ -226,6 +224,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     close: () => app.close(),
     lastCode: (phone) => ctx.codes.lastCode(phone),
     db: ctx.db,
+    data: ctx.data,
     ctx,
   }
 }

@@ -37,14 +37,15 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`)
   const host = process.env.HOST || '0.0.0.0'
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data')
-  const server = await startServer({ port, host, dataDir, distDir, log: true })
+  const databaseUrl = process.env.DATABASE_URL || undefined
+  const server = await startServer({ port, host, dataDir, databaseUrl, distDir, log: true })
   const shown = server.url.replace('127.0.0.1', 'localhost')
   console.log(`Virelmo 已启动: ${shown}`)
   // The app talks to a plain-HTTP API only on loopback, so a LAN address
   // would open the HTTPS refusal; a phone reaches it through a forwarded port.
   const listening = new URL(server.url).port
   console.log(`手机访问: 数据线连接后执行 adb reverse tcp:${listening} tcp:${listening}，再在手机浏览器打开 ${shown}（其他地址需经 HTTPS 访问）`)
-  console.log(`数据目录: ${dataDir}`)
+  console.log(databaseUrl ? `数据库: PostgreSQL ${new URL(databaseUrl).host}${new URL(databaseUrl).pathname}` : `数据目录: ${dataDir}`)
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1))
   }

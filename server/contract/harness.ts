@@ -1,4 +1,5 @@
-// A real server per test file on a free loopback port with a temp data folder,
+// A real server per test file on a free loopback port with a temp data folder
+// (and its own PostgreSQL database when the suite runs on PostgreSQL),
 // reached both through the app's own API registry (web transport, fake UI and
 // storage) and by plain fetch for what the registry hides (status codes, raw
 // refusals, multipart edge cases).
@@ -8,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { startServer, type RunningServer } from '../main'
+import { testDatabase } from '../db/throwaway'
 import type { Config } from '../config'
 import { installFakePlatform, type Fakes } from '../../src/platform/fake'
 import { installPlatform } from '../../src/platform'
@@ -29,12 +31,14 @@ export interface Env {
 export function useServer(config: Partial<Config> = {}): Env {
   const env = { clock: { now: Date.now(), advance(ms: number) { this.now += ms } } } as Env
   let dataDir = ''
+  let database: Awaited<ReturnType<typeof testDatabase>> | undefined
   // A client's fault never shows as a server error: every file fails on a 500.
   const failures: string[] = []
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-contract-'))
+    database = await testDatabase()
     env.server = await startServer({
-      port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'small', config, now: () => env.clock.now,
+      port: 0, host: '127.0.0.1', dataDir, databaseUrl: database.url, log: false, seed: 'small', config, now: () => env.clock.now,
       onServerError: (url, err) => failures.push(`${url}: ${String(err)}`),
     })
     env.fakes = installFakePlatform()
@@ -44,6 +48,7 @@ export function useServer(config: Partial<Config> = {}): Env {
   })
   afterAll(async () => {
     await env.server?.close()
+    await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
     if (failures.length) throw new Error(`the server answered 500 to:\n${failures.join('\n')}`)
   })

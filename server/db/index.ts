@@ -63,26 +63,43 @@ function openSqlite(dataDir: string): { db: Db; native: Sqlite.Database } {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
 
-/** Brings the schema to the latest version; safe when several processes start at once. */
-export async function migrate(db: Db, engine: Engine): Promise<string[]> {
-  const migrator = new Migrator({ db, provider })
+/**
+ * Runs `fn` alone: no other process runs an `exclusive` block of the same name
+ * at the same time. On PostgreSQL a transaction under an advisory lock; on
+ * SQLite one write transaction taken at its start (BEGIN IMMEDIATE), which
+ * waits for any other writer. Either way `fn`'s writes land together or not at
+ * all. `fn` must not open a transaction of its own.
+ */
+export async function exclusive<T>(db: Db, engine: Engine, name: string, fn: (db: Db) => Promise<T>): Promise<T> {
   if (engine === 'postgres') {
-    // Kysely runs PostgreSQL migrations in one transaction under an advisory lock.
-    const { error, results } = await migrator.migrateToLatest()
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
+      return fn(trx)
+    })
+  }
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn)
+    try {
+      const result = await fn(conn)
+      await sql`commit`.execute(conn)
+      return result
+    } catch (err) {
+      await sql`rollback`.execute(conn).catch(() => {})
+      throw err
+    }
+  })
+}
+
+/** Brings the schema to the latest version; safe when several processes start at once. Answers the migrations it ran. */
+export async function migrate(db: Db, engine: Engine): Promise<string[]> {
+  const run = async (on: Db) => {
+    const { error, results } = await new Migrator({ db: on, provider }).migrateToLatest()
     if (error) throw error
     return (results ?? []).map((r) => r.migrationName)
   }
-  // SQLite migrations run without a transaction of their own: one write lock
-  // around all of them keeps a second process from migrating at the same time,
-  // and a failed step leaves the file as it was.
-  await sql`begin immediate`.execute(db)
-  const { error, results } = await migrator.migrateToLatest()
-  if (error) {
-    await sql`rollback`.execute(db).catch(() => {})
-    throw error
-  }
-  await sql`commit`.execute(db)
-  return (results ?? []).map((r) => r.migrationName)
+  // Kysely runs PostgreSQL migrations in one transaction under its own lock;
+  // on SQLite it takes neither, so one write transaction holds them all.
+  return engine === 'postgres' ? run(db) : exclusive(db, engine, 'migrate', run)
 }
 
 export async function openDataLayer(opts: OpenOptions): Promise<DataLayer> {

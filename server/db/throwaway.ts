@@ -118,3 +118,16 @@ export async function createDatabase(adminUrl: string, prefix = 'virelmo'): Prom
     },
   }
 }
+
+/** Set by `npm run test:pg`: the cluster on which each test makes its own database. */
+export const TEST_PG_ENV = 'VIRELMO_TEST_PG_ADMIN'
+
+/**
+ * The database a test's server runs on: a fresh PostgreSQL database when the
+ * suite runs on PostgreSQL, else none (the server's SQLite file in its data folder).
+ */
+export async function testDatabase(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+  const admin = process.env[TEST_PG_ENV]
+  if (!admin) return { url: undefined, drop: async () => {} }
+  return createDatabase(admin, 'test')
+}

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { AppContext } from '../http/route'
+import type { Db } from '../db'
+import { insertRows } from './insert'
 import { HOUR, MINUTE } from '../domain/time'
 
 // Demo conversations between the demo accounts, with every message type,
@@ -59,8 +61,7 @@ trailer<</Root 1 0 R>>
 %%EOF
 `
 
-export function seedChat(ctx: AppContext, people: ChatSeedPeople, media: ChatSeedMedia): void {
-  const { db } = ctx
+export async function seedChat(ctx: AppContext, db: Db, people: ChatSeedPeople, media: ChatSeedMedia): Promise<void> {
   const now = ctx.now()
   const dir = path.join(ctx.uploadDir, 'seed')
   fs.mkdirSync(dir, { recursive: true })
@@ -71,23 +72,21 @@ export function seedChat(ctx: AppContext, people: ChatSeedPeople, media: ChatSee
   const picture = media.pictures[0] ?? ''
   const thumb = media.pictures[1] ?? picture
 
-  const insert = db.prepare(
-    `INSERT INTO chat_messages (message_id, sender_id, receiver_id, type, payload, created_at, read_at, recalled_at, created_version, version)
-     VALUES (@id, @from, @to, @type, @payload, @at, @readAt, @recalledAt, @v, @v)`,
-  )
+  const rows: Array<Record<string, unknown>> = []
   let n = 0
   const say = (from: number, to: number, at: number, type: string, payload: unknown, opts: { read?: boolean; recalled?: boolean } = {}) => {
     n++
-    insert.run({
-      id: `seed${String(n).padStart(8, '0')}`,
-      from,
-      to,
+    rows.push({
+      message_id: `seed${String(n).padStart(8, '0')}`,
+      sender_id: from,
+      receiver_id: to,
       type,
       payload: JSON.stringify(payload),
-      at,
-      readAt: opts.read === false ? null : at + MINUTE,
-      recalledAt: opts.recalled ? at + MINUTE : null,
-      v: n,
+      created_at: at,
+      read_at: opts.read === false ? null : at + MINUTE,
+      recalled_at: opts.recalled ? at + MINUTE : null,
+      created_version: n,
+      version: n,
     })
   }
 
@@ -118,4 +117,5 @@ export function seedChat(ctx: AppContext, people: ChatSeedPeople, media: ChatSee
     say(people.trader, o, now - 8 * HOUR, 'text', { text: '请问剪切料多少钱一吨？' })
     say(o, people.trader, now - 7 * HOUR, 'text', { text: '今天2580，量大可以优惠。' })
   }
+  await insertRows(db, 'chat_messages', rows)
 }

@@ -5,7 +5,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppContext } from '../http/route'
-import type { DB } from '../db/schema'
+import { sql } from 'kysely'
+import { exclusive, type Db } from '../db'
+import { getMeta, setMeta } from '../repos/meta'
 import type { SeedSize } from '../config'
 import { hashPassword } from '../auth/passwords'
 import { defaultUserName } from '../domain/users'
@@ -17,7 +19,8 @@ import { seedMills, seedQuotes } from './market'
 import { seedChat } from './chat'
 import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
-import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
+import { listingRow, supplyRows } from './supply'
+import { insertReturning, insertRows } from './insert'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
   ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
@@ -124,18 +127,6 @@ interface Trader {
   tell: string
 }
 
-/** Inserts a user and returns its id. */
-function insertUser(db: DB, u: Record<string, unknown>): number {
-  const cols = Object.keys(u)
-  const info = db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(u)
-  return Number(info.lastInsertRowid)
-}
-
-function insertShop(db: DB, s: Record<string, unknown>): void {
-  const cols = Object.keys(s)
-  db.prepare(`INSERT INTO shops (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(s)
-}
-
 const SITE_WEIGHTS: Array<readonly [string, number]> = [['detail', 52], ['json', 16], ['cbex', 5], ['shared', 3], ['crccsc', 10], ['other', 9], ['none', 5]]
 
 function tenderWebsite(rng: Rng): string {
@@ -215,10 +206,6 @@ export function tenderRow(rng: Rng, media: Media, anchor: number, place: Place, 
   }
 }
 
-const INSERT_TENDER = `INSERT INTO tenders (id, assets_name, title, img_url, province, city, county, deposit, assets_type, create_at,
-  start_at, end_at, website, document) VALUES (@id, @assets_name, @title, @img_url, @province, @city, @county, @deposit, @assets_type,
-  @create_at, @start_at, @end_at, @website, @document)`
-
 function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: Place, recent = false) {
   const item = rng.pick(RENT_ITEMS)
   const name = rng.pick(item.names)
@@ -252,13 +239,9 @@ function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: P
   }
 }
 
-const INSERT_RENT = `INSERT INTO rents (user_id, title, type, brand, model, specifications, production_date, region, province, city, county,
-  deposit, hour_rent, monthly_rent, discuss_hour, discuss_month, contact, tell, photos, created_at) VALUES (@user_id, @title, @type,
-  @brand, @model, @specifications, @production_date, @region, @province, @city, @county, @deposit, @hour_rent, @monthly_rent,
-  @discuss_hour, @discuss_month, @contact, @tell, @photos, @created_at)`
-
-function seedNews(db: DB, rng: Rng, anchor: number, perType: number, mediaUrl: (rel: string) => string, siteUrl: string): void {
-  const insert = db.prepare('INSERT INTO news (news_type, title, content, detail, publish_at) VALUES (?, ?, ?, ?, ?)')
+function newsRows(rng: Rng, anchor: number, perType: number, mediaUrl: (rel: string) => string, siteUrl: string) {
+  const rows: Array<{ news_type: number; title: string; content: string; detail: string; publish_at: number }> = []
+  const insert = { run: (news_type: number, title: string, content: string, detail: string, publish_at: number) => rows.push({ news_type, title, content, detail, publish_at }) }
   const cities = ['唐山', '邯郸', '张家港', '上海', '天津', '成都', '广州', '沙钢', '日照', '杭州']
   for (let i = 0; i < perType * 2; i++) {
     const content = fill(rng.pick(FLASH_TEMPLATES), rng, { city: rng.pick(cities) })
@@ -278,16 +261,55 @@ function seedNews(db: DB, rng: Rng, anchor: number, perType: number, mediaUrl: (
       insert.run(Number(type), title, title, paragraphs.join(''), anchor - rng.int(0, 40) * DAY - rng.int(0, 600) * MINUTE)
     }
   }
+  return rows
 }
 
 // The first eight texts, as the seed has always drawn them.
 const SEED_VIDEO_TEXTS = VIDEO_TEXTS.slice(0, 8)
 
-/** Writes the demo data; media files go under the upload folder. */
-export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<void> {
+
+type Row = Record<string, unknown>
+
+/** The demo traders and their shops, rows in insertion order; shops name their owner by phone until ids exist. */
+function traderRows(rng: Rng, media: Media, sizes: Sizes, anchor: number, pick: ReturnType<typeof placePicker>, sichuan: Province) {
+  const users: Row[] = []
+  const shops: Array<{ phone: string; row: Row }> = []
+  const traders: Array<Omit<Trader, 'id'> & { phone: string }> = []
+  for (let i = 0; i < sizes.traders; i++) {
+    const place = i < 4 ? pick(sichuan) : pick()
+    const name = personName(rng)
+    const shop = rng.chance(0.82)
+    const shopName = companyName(rng, place.city)
+    const phone = traderPhone(i)
+    users.push({
+      phone, user_name: name, avatar: rng.chance(0.6) ? rng.pick(media.avatars) : '', real_name: name, company_name: shopName,
+      company_type: rng.int(1, 4), trade: rng.pick(['废钢', '废有色', '废不锈钢&不锈钢', '建材', '废塑料']), labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
+      has_labels: 1, region: place.region, created_at: anchor - rng.int(30, 700) * DAY,
+    })
+    if (shop) {
+      shops.push({
+        phone,
+        row: {
+          opened: 1, shop_name: shopName, logo: rng.pick(media.logos), contacts: name, tell: phone, region: place.region,
+          address: `${place.county}${rng.pick(['工业园区', '物流园', '再生资源市场', '开发区'])}${rng.int(1, 200)}号`, labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
+          keyword: '', description: rng.chance(0.8) ? `${shopName}主营${rng.pick(['废钢回收加工', '有色金属回收', '不锈钢废料', '钢材贸易', '设备租赁'])}，${rng.pick(LISTING_DESCRIPTIONS)}` : '',
+          created_at: anchor - rng.int(20, 600) * DAY, updated_at: anchor - rng.int(0, 20) * DAY,
+        },
+      })
+    }
+    traders.push({ phone, place, shop, shopName, contact: name, tell: phone })
+  }
+  return { users, shops, traders }
+}
+
+/**
+ * Writes the demo data into `db` (the seed's transaction); media files go
+ * under the upload folder. Rows are made in memory in a fixed order and
+ * inserted in batches, so the data is the same on every run and engine.
+ */
+export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Promise<void> {
   if (size === 'none') return
   const sizes = SIZES[size]
-  const { db } = ctx
   const anchor = ctx.now()
   const media = writeMedia(ctx, sizes)
   // One hash per account: a shared salt would tell anyone with the table that they share a password.
@@ -297,117 +319,153 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   const pick = placePicker(rng)
   const sichuan = MAINLAND.find((p) => p.name === '四川省') as Province
 
-  db.transaction(() => {
-    // Demo accounts first, so their ids are 1, 2 and 3.
-    const member = insertUser(db, {
+  // Demo accounts first, so on an empty database their ids are 1, 2 and 3.
+  const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
+  const demoUsers: Row[] = [
+    {
       phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
       company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
-    })
-    const nonMember = insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
-    const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
-    const owner = insertUser(db, {
+    },
+    { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY },
+    {
       phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
       company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
       keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,
-    })
-    insertShop(db, {
-      user_id: owner, opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos[0], contacts: '李明', tell: phones.shopOwner,
-      region: '四川省/成都市/青白江区', address: '青白江区大同镇再生资源产业园8号', labels: JSON.stringify(['供应商', '回收商']), keyword: '重废 破碎料',
-      description: '主营重废、破碎料、剪切料的加工与销售，厂区面积2万平方米，配备大型破碎线和打包机，可长期稳定供货，欢迎各钢厂及同行洽谈。',
-      created_at: anchor - 380 * DAY, updated_at: anchor - 10 * DAY,
-    })
-    const ownerTrader: Trader = { id: owner, place: ownerPlace, shop: true, shopName: '成都鑫达再生资源有限公司', contact: '李明', tell: phones.shopOwner }
+    },
+  ]
+  const ownerShop: Row = {
+    opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos[0], contacts: '李明', tell: phones.shopOwner,
+    region: '四川省/成都市/青白江区', address: '青白江区大同镇再生资源产业园8号', labels: JSON.stringify(['供应商', '回收商']), keyword: '重废 破碎料',
+    description: '主营重废、破碎料、剪切料的加工与销售，厂区面积2万平方米，配备大型破碎线和打包机，可长期稳定供货，欢迎各钢厂及同行洽谈。',
+    created_at: anchor - 380 * DAY, updated_at: anchor - 10 * DAY,
+  }
+  const made = traderRows(rng, media, sizes, anchor, pick, sichuan)
+  // Phones are unique, so the generated ids are matched by phone.
+  const inserted = await insertReturning(db, 'users', [...demoUsers, ...made.users], ['id', 'phone'])
+  const idOf = new Map(inserted.map((u) => [u.phone as string, u.id as number]))
+  const id = (phone: string) => idOf.get(phone) as number
+  const member = id(phones.member)
+  const nonMember = id(phones.nonMember)
+  const owner = id(phones.shopOwner)
+  await insertRows(db, 'shops', [{ user_id: owner, ...ownerShop }, ...made.shops.map((s) => ({ user_id: id(s.phone), ...s.row }))])
 
-    const traders: Trader[] = [ownerTrader]
-    for (let i = 0; i < sizes.traders; i++) {
-      const place = i < 4 ? pick(sichuan) : pick()
-      const name = personName(rng)
-      const shop = rng.chance(0.82)
-      const shopName = companyName(rng, place.city)
-      const phone = traderPhone(i)
-      const id = insertUser(db, {
-        phone, user_name: name, avatar: rng.chance(0.6) ? rng.pick(media.avatars) : '', real_name: name, company_name: shopName,
-        company_type: rng.int(1, 4), trade: rng.pick(['废钢', '废有色', '废不锈钢&不锈钢', '建材', '废塑料']), labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
-        has_labels: 1, region: place.region, created_at: anchor - rng.int(30, 700) * DAY,
-      })
-      if (shop) {
-        insertShop(db, {
-          user_id: id, opened: 1, shop_name: shopName, logo: rng.pick(media.logos), contacts: name, tell: phone, region: place.region,
-          address: `${place.county}${rng.pick(['工业园区', '物流园', '再生资源市场', '开发区'])}${rng.int(1, 200)}号`, labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
-          keyword: '', description: rng.chance(0.8) ? `${shopName}主营${rng.pick(['废钢回收加工', '有色金属回收', '不锈钢废料', '钢材贸易', '设备租赁'])}，${rng.pick(LISTING_DESCRIPTIONS)}` : '',
-          created_at: anchor - rng.int(20, 600) * DAY, updated_at: anchor - rng.int(0, 20) * DAY,
-        })
-      }
-      traders.push({ id, place, shop, shopName, contact: name, tell: phone })
+  const ownerTrader: Trader = { id: owner, place: ownerPlace, shop: true, shopName: '成都鑫达再生资源有限公司', contact: '李明', tell: phones.shopOwner }
+  const traders: Trader[] = [ownerTrader, ...made.traders.map(({ phone, ...t }) => ({ ...t, id: id(phone) }))]
+  const sellers = traders.filter((t) => t.shop)
+
+  await insertRows(db, 'supplies', supplyRows({ rng, media, anchor, owner: ownerTrader, sellers, count: sizes.supplies, pick }))
+
+  const tenders: Row[] = []
+  for (let i = 0; i < sizes.tenders; i++) tenders.push(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))
+  await insertRows(db, 'tenders', tenders)
+
+  const rents: Row[] = []
+  for (let i = 0; i < 3; i++) rents.push(rentRow(rng, media, ownerTrader, anchor - i * DAY, ownerPlace, true))
+  const lessors = traders.slice(1)
+  for (let i = 0; i < sizes.rents; i++) {
+    const t = rng.pick(lessors)
+    rents.push(rentRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
+  }
+  await insertRows(db, 'rents', rents)
+
+  if (media.videos.length) {
+    const videos: Row[] = [
+      { user_id: owner, url: media.videos[0], description: SEED_VIDEO_TEXTS[0]!, created_at: anchor - HOUR },
+      { user_id: owner, url: media.videos[1 % media.videos.length], description: SEED_VIDEO_TEXTS[1]!, created_at: anchor - 26 * HOUR },
+    ]
+    for (let i = 0; i < sizes.videos; i++) {
+      videos.push({ user_id: rng.pick(sellers).id, url: rng.pick(media.videos), description: rng.pick(SEED_VIDEO_TEXTS), created_at: anchor - rng.int(2, 30 * 24) * HOUR })
     }
-    const sellers = traders.filter((t) => t.shop)
+    await insertRows(db, 'videos', videos)
+    await addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
+  }
 
-    seedSupplies(db, { rng, media, anchor, owner: ownerTrader, sellers, count: sizes.supplies, pick })
+  await insertRows(db, 'news', newsRows(rng, anchor, sizes.newsPerType, ctx.mediaUrl, ctx.config.publicUrl))
+  await seedQuotes(db, rng, anchor, sizes.quotesPerKind)
+  await seedMills(db, rng, anchor, sizes.mills, pick)
+  await seedMemberRecords(db, anchor, { member, owner })
 
-    const insertTender = db.prepare(INSERT_TENDER)
-    for (let i = 0; i < sizes.tenders; i++) insertTender.run(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))
+  const offer = await db
+    .selectFrom('supplies')
+    .select(['id', 'title', 'photos'])
+    .where('user_id', '=', owner)
+    .where('supply_or_demand', '=', 1)
+    .orderBy('begin_at', 'desc')
+    .orderBy('id')
+    .executeTakeFirst()
+  await seedChat(
+    ctx,
+    db,
+    { member, nonMember, owner, trader: traders[1]?.id },
+    { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? JSON.parse(offer.photos)[0] : undefined },
+  )
+}
 
-    const insertRent = db.prepare(INSERT_RENT)
-    for (let i = 0; i < 3; i++) insertRent.run(rentRow(rng, media, ownerTrader, anchor - i * DAY, ownerPlace, true))
-    const lessors = traders.slice(1)
-    for (let i = 0; i < sizes.rents; i++) {
-      const t = rng.pick(lessors)
-      insertRent.run(rentRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
-    }
-
-    if (media.videos.length) {
-      const insertVideo = db.prepare('INSERT INTO videos (user_id, url, description, created_at) VALUES (?, ?, ?, ?)')
-      insertVideo.run(owner, media.videos[0], SEED_VIDEO_TEXTS[0]!, anchor - HOUR)
-      insertVideo.run(owner, media.videos[1 % media.videos.length], SEED_VIDEO_TEXTS[1]!, anchor - 26 * HOUR)
-      for (let i = 0; i < sizes.videos; i++) {
-        insertVideo.run(rng.pick(sellers).id, rng.pick(media.videos), rng.pick(SEED_VIDEO_TEXTS), anchor - rng.int(2, 30 * 24) * HOUR)
-      }
-      addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
-    }
-
-    seedNews(db, rng, anchor, sizes.newsPerType, ctx.mediaUrl, ctx.config.publicUrl)
-    seedQuotes(db, rng, anchor, sizes.quotesPerKind)
-    seedMills(db, rng, anchor, sizes.mills, pick)
-
-    // The member's personal records: collections, history and reminders.
-    const open = db.prepare('SELECT id, assets_name, end_at FROM tenders WHERE end_at > ? ORDER BY create_at DESC LIMIT 8').all(anchor) as Array<{ id: number; assets_name: string; end_at: number }>
-    const listings = db.prepare('SELECT id FROM supplies WHERE user_id <> ? AND (end_at IS NULL OR end_at > ?) ORDER BY begin_at DESC LIMIT 8').all(owner, anchor) as Array<{ id: number }>
-    const collect = db.prepare('INSERT INTO collects (user_id, record_type, record_id, created_at) VALUES (?, ?, ?, ?)')
-    const view = db.prepare('INSERT INTO histories (user_id, record_type, record_id, viewed_at) VALUES (?, ?, ?, ?)')
-    const remind = db.prepare('INSERT INTO notifymsgs (user_id, content, have_read, created_at) VALUES (?, ?, ?, ?)')
-    open.slice(0, 5).forEach((t, i) => {
-      collect.run(member, 1, t.id, anchor - i * HOUR)
-      remind.run(member, `您收藏的「${t.assets_name}」将于${fmtDateTime(t.end_at).slice(0, 16)}截止报名，请在截止前联系客服完成报名。`, i >= 3 ? 1 : 0, anchor - i * HOUR)
+/** The member's personal records: collections, history and reminders, and two reminders of the owner. */
+async function seedMemberRecords(db: Db, anchor: number, who: { member: number; owner: number }): Promise<void> {
+  const { member, owner } = who
+  const open = await db
+    .selectFrom('tenders')
+    .select(['id', 'assets_name', 'end_at'])
+    .where('end_at', '>', anchor)
+    .orderBy('create_at', 'desc')
+    .orderBy('id')
+    .limit(8)
+    .execute()
+  const listings = await db
+    .selectFrom('supplies')
+    .select('id')
+    .where('user_id', '<>', owner)
+    .where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>', anchor)]))
+    .orderBy('begin_at', 'desc')
+    .orderBy('id')
+    .limit(8)
+    .execute()
+  const collects: Row[] = []
+  const views: Row[] = []
+  const reminders: Row[] = []
+  open.slice(0, 5).forEach((t, i) => {
+    collects.push({ user_id: member, record_type: 1, record_id: t.id, created_at: anchor - i * HOUR })
+    reminders.push({
+      user_id: member, content: `您收藏的「${t.assets_name}」将于${fmtDateTime(t.end_at!).slice(0, 16)}截止报名，请在截止前联系客服完成报名。`,
+      have_read: i >= 3 ? 1 : 0, created_at: anchor - i * HOUR,
     })
-    listings.slice(0, 4).forEach((l, i) => {
-      collect.run(member, 2, l.id, anchor - i * HOUR)
-      db.prepare('UPDATE supplies SET collect_count = collect_count + 1 WHERE id = ?').run(l.id)
-    })
-    open.forEach((t, i) => view.run(member, 1, t.id, anchor - i * 3 * HOUR))
-    listings.forEach((l, i) => view.run(member, 2, l.id, anchor - i * 2 * HOUR))
-    open.slice(5, 7).forEach((t, i) => {
-      remind.run(owner, `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at).slice(0, 16)}截止报名，请及时报名。`, i, anchor - (i + 1) * DAY)
-    })
+  })
+  const collected = listings.slice(0, 4).map((l) => l.id)
+  collected.forEach((lid, i) => collects.push({ user_id: member, record_type: 2, record_id: lid, created_at: anchor - i * HOUR }))
+  open.forEach((t, i) => views.push({ user_id: member, record_type: 1, record_id: t.id, viewed_at: anchor - i * 3 * HOUR }))
+  listings.forEach((l, i) => views.push({ user_id: member, record_type: 2, record_id: l.id, viewed_at: anchor - i * 2 * HOUR }))
+  open.slice(5, 7).forEach((t, i) => {
+    reminders.push({ user_id: owner, content: `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at!).slice(0, 16)}截止报名，请及时报名。`, have_read: i, created_at: anchor - (i + 1) * DAY })
+  })
+  await insertRows(db, 'collects', collects)
+  await insertRows(db, 'notifymsgs', reminders)
+  await insertRows(db, 'histories', views)
+  if (collected.length) await db.updateTable('supplies').set((eb) => ({ collect_count: eb('collect_count', '+', 1) })).where('id', 'in', collected).execute()
+}
 
-    const offer = db.prepare("SELECT id, title, photos FROM supplies WHERE user_id = ? AND supply_or_demand = 1 ORDER BY begin_at DESC LIMIT 1").get(owner) as
-      | { id: number; title: string; photos: string }
-      | undefined
-    seedChat(
-      ctx,
-      { member, nonMember, owner, trader: traders[1]?.id },
-      { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? JSON.parse(offer.photos)[0] : undefined },
-    )
-  })()
+/**
+ * Seeds an empty database; answers whether it did. Processes starting at once
+ * on one empty database take turns: the first seeds, the others find it done.
+ */
+export async function seedIfEmpty(ctx: AppContext, size: SeedSize): Promise<boolean> {
+  if (size === 'none' || (await getMeta(ctx.db, 'seeded'))) return false
+  return exclusive(ctx.db, ctx.data.engine, 'seed', async (db) => {
+    if (await getMeta(db, 'seeded')) return false
+    await seedDatabase(ctx, db, size)
+    await setMeta(db, 'seeded', size)
+    return true
+  })
 }
 
 /**
  * Adds generated listings, tenders and leases until each table holds its `target`
  * rows (for load measurements). Uses the pictures of an earlier seed.
  */
-export function growDatabase(ctx: AppContext, target: { supplies: number; tenders: number; rents?: number }): void {
+export async function growDatabase(ctx: AppContext, target: { supplies: number; tenders: number; rents?: number }): Promise<void> {
   const { db } = ctx
   const rng = new Rng(424242)
   const pick = placePicker(rng)
@@ -415,35 +473,24 @@ export function growDatabase(ctx: AppContext, target: { supplies: number; tender
   const pictures = {} as Record<Theme, string[]>
   for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.svg`)]
   const media: Media = { pictures, logos: [], avatars: [], videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
-  const traders = (db.prepare('SELECT s.user_id AS id, s.contacts AS contact, s.tell FROM shops s WHERE s.opened = 1').all() as Array<{
-    id: number
-    contact: string
-    tell: string
-  }>).map((t) => ({ ...t, shop: true, shopName: '', place: pick() }))
-  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  const maxTender = () => (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM tenders').get() as { n: number }).n
-  const insertSupply = db.prepare(INSERT_SUPPLY)
-  const insertTender = db.prepare(INSERT_TENDER)
+  const traders = (
+    await db.selectFrom('shops').select(['user_id as id', 'contacts as contact', 'tell']).where('opened', '=', 1).orderBy('user_id').execute()
+  ).map((t) => ({ ...t, shop: true, shopName: '', place: pick() }))
+  const count = async (table: 'supplies' | 'tenders' | 'rents') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
   const batch = 5000
-  while (count('supplies') < target.supplies) {
-    const n = Math.min(batch, target.supplies - count('supplies'))
-    db.transaction(() => {
-      for (let i = 0; i < n; i++) insertSupply.run(listingRow(rng, media, rng.pick(traders), anchor, pick()))
-    })()
+  const grow = async (table: 'supplies' | 'tenders' | 'rents', want: number, row: (i: number, start: number) => Row) => {
+    for (let have = await count(table); have < want; have = await count(table)) {
+      const n = Math.min(batch, want - have)
+      const start = Number((await db.selectFrom('tenders').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n')).executeTakeFirstOrThrow()).n)
+      const rows: Row[] = []
+      for (let i = 0; i < n; i++) rows.push(row(i, start))
+      await db.transaction().execute((trx) => insertRows(trx, table, rows))
+    }
   }
-  while (count('tenders') < target.tenders) {
-    const n = Math.min(batch, target.tenders - count('tenders'))
-    const start = maxTender()
-    db.transaction(() => {
-      for (let i = 0; i < n; i++) insertTender.run(tenderRow(rng, media, anchor, pick(), start + i + 1, ctx.config.publicUrl))
-    })()
-  }
-  const insertRent = db.prepare(INSERT_RENT)
-  while (count('rents') < (target.rents ?? 0)) {
-    const n = Math.min(batch, (target.rents ?? 0) - count('rents'))
-    db.transaction(() => {
-      for (let i = 0; i < n; i++) insertRent.run(rentRow(rng, media, rng.pick(traders), anchor, pick()))
-    })()
-  }
-  db.exec('ANALYZE')
+  await grow('supplies', target.supplies, () => listingRow(rng, media, rng.pick(traders), anchor, pick()))
+  await grow('tenders', target.tenders, (i, start) => tenderRow(rng, media, anchor, pick(), start + i + 1, ctx.config.publicUrl))
+  await grow('rents', target.rents ?? 0, () => rentRow(rng, media, rng.pick(traders), anchor, pick()))
+  // Fresh statistics, so the planner knows the tables grew.
+  await sql`analyze`.execute(db)
 }

@@ -2,7 +2,8 @@
 // trading hubs, so a kind and a city chosen together find rows: every hub
 // quotes every construction-steel kind and the scrap kinds, and each plate
 // and section kind is quoted in several hubs. Scrap copper quotes a range.
-import type { DB } from '../db/schema'
+import type { Db } from '../db'
+import { insertReturning, insertRows } from './insert'
 import { MAINLAND, type Province } from '../domain/regions'
 import { DAY, fmtDate, fmtDateTime, HOUR, startOfDay } from '../domain/time'
 import type { Rng } from './prng'
@@ -37,19 +38,14 @@ const STEEL_SPECS: Record<string, [string, string, number]> = {
 const REMARKS = ['价格以当日实际成交为准', '量大可议', '含运费到厂', '周末正常收货', '现款现货，款到发货', '理计交货，可开13%专票']
 const COPPER_GRADES = ['光亮铜 含铜≥99.9%', '紫铜 含铜≥98%', '黄铜 含铜≥60%', '铜米 含铜≥99%', '漆包线 含铜≥96%']
 
-const INSERT_QUOTE = `INSERT INTO market_quotes (steel_factory, type1, type2, price, min_price, max_price, changes, mode, metage,
-  ready_money, standard, tax, product_character, remark, specifications, material, date, province, city)
-  VALUES (@steel_factory, @type1, @type2, @price, @min_price, @max_price, @changes, @mode, @metage, @ready_money, @standard, @tax,
-  @product_character, @remark, @specifications, @material, @date, @province, @city)`
-
 function hubPlaces(count: number): Array<{ province: string; city: string }> {
   return HUBS.slice(0, count).filter(([p, c]) => MAINLAND.some((x) => x.name === p && x.cities.some((y) => y.name === c)) || p === c)
     .map(([province, city]) => ({ province, city }))
 }
 
 /** `perKind` sets the number of hubs (about two thirds of it, at least four). */
-export function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number): void {
-  const insert = db.prepare(INSERT_QUOTE)
+export async function seedQuotes(db: Db, rng: Rng, anchor: number, perKind: number): Promise<void> {
+  const rows: Array<Record<string, unknown>> = []
   const hubs = hubPlaces(Math.max(4, Math.round(perKind * 0.7)))
   const quote = (hub: { province: string; city: string }, hubIndex: number, type1: string, type2: string) => {
     const steel = ['建筑钢材', '板材', '型钢'].includes(type1)
@@ -80,7 +76,7 @@ export function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number): v
         material: rng.pick(['304', '201', '316L', '430']),
       })
     }
-    insert.run(row)
+    rows.push(row)
   }
   hubs.forEach((hub, h) => {
     for (const [type1, subs] of QUOTE_KINDS) {
@@ -93,15 +89,15 @@ export function seedQuotes(db: DB, rng: Rng, anchor: number, perKind: number): v
       })
     }
   })
+  await insertRows(db, 'market_quotes', rows)
 }
 
 const MILL_GRADES = ['重废', '中废', '小废', '统料', '破碎料', '钢筋头', '剪切料', '压块', '铁屑', '生铁']
 const MILL_SPECS = ['厚度≥6mm', '厚度≥6mm，长宽≤1.2m*0.6m', '3-6mm，无镀锌', '单件重量≥1kg，不含封闭容器', '', '密度≥2.5t/m³', '长度≤0.8m', '']
 
-export function seedMills(db: DB, rng: Rng, anchor: number, count: number, pick: PickPlace): void {
-  const insertMill = db.prepare('INSERT INTO mills (name, representative, address, tel, description, region) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertPrice = db.prepare(`INSERT INTO mill_prices (mill_id, commodity_name, price, changes, price_mode, stop_flag, limit_flag, specifications, update_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+export async function seedMills(db: Db, rng: Rng, anchor: number, count: number, pick: PickPlace): Promise<void> {
+  const mills: Array<Record<string, unknown>> = []
+  const prices: Array<{ mill: string; row: Record<string, unknown> }> = []
   const steelProvinces = MAINLAND.filter((p) => ['河北省', '江苏省', '山东省', '山西省', '河南省', '辽宁省', '四川省', '广东省', '安徽省', '湖北省'].includes(p.name))
   const used = new Set<string>()
   for (let i = 0; i < count; i++) {
@@ -110,13 +106,23 @@ export function seedMills(db: DB, rng: Rng, anchor: number, count: number, pick:
     while (used.has(name)) name = `${shortCity(place.city)}${rng.pick(BRANDS)}特钢有限公司`
     used.add(name)
     const desc = `${name}位于${place.province}${place.city}，是一家集${rng.pick(['炼铁、炼钢、轧钢', '电炉炼钢、连铸、轧材', '烧结、炼铁、炼钢'])}于一体的钢铁联合企业，年产钢${rng.int(100, 1200)}万吨。主要产品有${rng.pick(['螺纹钢、线材', '热轧卷板、中厚板', '型钢、带钢', '优特钢棒材'])}等。常年大量收购各类废钢，价格公道，结算及时。`
-    const info = insertMill.run(name, personName(rng), `${place.province}${place.city}${place.county}${rng.pick(['工业园区', '钢城大道', '冶金路'])}${rng.int(1, 300)}号`, `0${rng.int(310, 799)}-${rng.int(5000000, 8999999)}`, desc, place.province)
-    const millId = Number(info.lastInsertRowid)
+    mills.push({
+      name, representative: personName(rng), address: `${place.province}${place.city}${place.county}${rng.pick(['工业园区', '钢城大道', '冶金路'])}${rng.int(1, 300)}号`,
+      tel: `0${rng.int(310, 799)}-${rng.int(5000000, 8999999)}`, description: desc, region: place.province,
+    })
     for (const grade of rng.some(MILL_GRADES, 5, 9)) {
-      insertPrice.run(millId, grade, String(rng.int(220, 300) * 10), rng.weighted([[0, 5], [rng.int(1, 10) * 10, 3], [-rng.int(1, 10) * 10, 3]] as const),
-        rng.weighted([[0, 2], [1, 4], [2, 2], [3, 1], [4, 1]] as const), rng.chance(0.08) ? 1 : 0, rng.chance(0.12) ? 1 : 0, rng.pick(MILL_SPECS),
-        fmtDateTime(startOfDay(anchor) - rng.int(0, 3) * DAY + rng.int(8, 17) * HOUR).slice(0, 16))
+      prices.push({
+        mill: name,
+        row: {
+          commodity_name: grade, price: String(rng.int(220, 300) * 10), changes: rng.weighted([[0, 5], [rng.int(1, 10) * 10, 3], [-rng.int(1, 10) * 10, 3]] as const),
+          price_mode: rng.weighted([[0, 2], [1, 4], [2, 2], [3, 1], [4, 1]] as const), stop_flag: rng.chance(0.08) ? 1 : 0, limit_flag: rng.chance(0.12) ? 1 : 0,
+          specifications: rng.pick(MILL_SPECS), update_date: fmtDateTime(startOfDay(anchor) - rng.int(0, 3) * DAY + rng.int(8, 17) * HOUR).slice(0, 16),
+        },
+      })
     }
   }
+  // Mill names are unique, so the generated ids are matched by name.
+  const ids = new Map((await insertReturning(db, 'mills', mills, ['id', 'name'])).map((m) => [m.name as string, m.id as number]))
+  await insertRows(db, 'mill_prices', prices.map((p) => ({ mill_id: ids.get(p.mill), ...p.row })))
 }
 

@@ -1,7 +1,6 @@
 // Demo supply and demand listings. Besides the random spread, every kind has
 // fresh listings in every category in the main trading provinces, so each
 // filter of the feed shows rows whatever the day of seeding.
-import type { DB } from '../db/schema'
 import { MAINLAND, type Province } from '../domain/regions'
 import { addMonths, DAY, MINUTE } from '../domain/time'
 import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../domain/supply'
@@ -75,10 +74,7 @@ export function listingRow(rng: Rng, media: ListingMedia, owner: ListingOwner, a
   }
 }
 
-export const INSERT_SUPPLY = `INSERT INTO supplies (user_id, supply_or_demand, title, type, region, province, city, county, count, price,
-  storage_method, bargain, validity, begin_at, end_at, photos, video, description, collect_count, like_count)
-  VALUES (@user_id, @supply_or_demand, @title, @type, @region, @province, @city, @county, @count, @price,
-  @storage_method, @bargain, @validity, @begin_at, @end_at, @photos, @video, @description, @collect_count, @like_count)`
+export type ListingRow = ReturnType<typeof listingRow>
 
 // Where the fresh listings of each kind and category go; the demo accounts sit in Chengdu.
 const FRESH_PROVINCES = ['四川省', '河北省', '江苏省', '天津市', '广东省', '山东省', '北京市']
@@ -94,15 +90,16 @@ export interface SupplySeed {
   pick(province?: Province): ListingPlace
 }
 
-export function seedSupplies(db: DB, s: SupplySeed): void {
+/** The demo listings, in the order they are inserted. */
+export function supplyRows(s: SupplySeed): ListingRow[] {
   const { rng, media, anchor, owner, sellers, pick } = s
-  const insert = db.prepare(INSERT_SUPPLY)
+  const rows: ListingRow[] = []
   for (let i = 0; i < 10; i++) {
-    insert.run(listingRow(rng, media, owner, anchor - i * MINUTE, owner.place, { kind: i < 7 ? 1 : 2, recent: i < 3 || i === 7 }))
+    rows.push(listingRow(rng, media, owner, anchor - i * MINUTE, owner.place, { kind: i < 7 ? 1 : 2, recent: i < 3 || i === 7 }))
   }
   for (let i = 0; i < s.count; i++) {
     const t = rng.pick(sellers)
-    insert.run(listingRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
+    rows.push(listingRow(rng, media, t, anchor, rng.chance(0.7) ? t.place : pick()))
   }
   const provinces = FRESH_PROVINCES.map((name) => MAINLAND.find((p) => p.name === name)).filter((p): p is Province => !!p)
   let n = 0
@@ -110,8 +107,9 @@ export function seedSupplies(db: DB, s: SupplySeed): void {
     for (const category of SUPPLY_CATEGORIES) {
       for (let i = 0; i < 3; i++, n++) {
         const place = pick(provinces[n % provinces.length])
-        insert.run(listingRow(rng, media, rng.pick(sellers), anchor, place, { kind, category, recent: true, video: i === 0 && n % 2 === 0 }))
+        rows.push(listingRow(rng, media, rng.pick(sellers), anchor, place, { kind, category, recent: true, video: i === 0 && n % 2 === 0 }))
       }
     }
   }
+  return rows
 }

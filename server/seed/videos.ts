@@ -1,7 +1,8 @@
 // More shop videos for the showroom: the six demo clips again, spread over the
 // other opened shops, so the feed has several pages to swipe through. Its own
 // generator, so the rest of the seed stays as it was.
-import type { DB } from '../db/schema'
+import type { Db } from '../db'
+import { insertRows } from './insert'
 import { HOUR } from '../domain/time'
 import { Rng } from './prng'
 
@@ -12,17 +13,18 @@ export const VIDEO_TEXTS = [
 ]
 
 /** Adds `count` videos of `urls` to opened shops other than `exceptUserId`, older than `anchor - 2 h`. */
-export function addShopVideos(db: DB, urls: string[], anchor: number, count: number, exceptUserId: number, seed = 8303): number {
+export async function addShopVideos(db: Db, urls: string[], anchor: number, count: number, exceptUserId: number, seed = 8303): Promise<number> {
   if (!urls.length || count <= 0) return 0
-  const shops = (db.prepare('SELECT user_id FROM shops WHERE opened = 1 AND user_id <> ? ORDER BY user_id').all(exceptUserId) as Array<{ user_id: number }>).map((r) => r.user_id)
+  const shops = (
+    await db.selectFrom('shops').select('user_id').where('opened', '=', 1).where('user_id', '<>', exceptUserId).orderBy('user_id').execute()
+  ).map((r) => r.user_id)
   if (!shops.length) return 0
   const rng = new Rng(seed)
-  const insert = db.prepare('INSERT INTO videos (user_id, url, description, created_at) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      // Round the shops so neighbours in the feed are mostly different traders.
-      insert.run(shops[(i * 7) % shops.length]!, urls[i % urls.length]!, rng.pick(VIDEO_TEXTS), anchor - (2 + i * 5) * HOUR - rng.int(0, 59) * 60000)
-    }
-  })()
+  const rows = []
+  for (let i = 0; i < count; i++) {
+    // Round the shops so neighbours in the feed are mostly different traders.
+    rows.push({ user_id: shops[(i * 7) % shops.length]!, url: urls[i % urls.length]!, description: rng.pick(VIDEO_TEXTS), created_at: anchor - (2 + i * 5) * HOUR - rng.int(0, 59) * 60000 })
+  }
+  await insertRows(db, 'videos', rows)
   return count
 }
