@@ -100,7 +100,7 @@ const text = (to: { user: any }, t: string, messageId = newId()) => ({
 
 describe('demo conversations', () => {
   it('hold every message type, each as the service itself would accept it', async () => {
-    const rows = env.server.db.prepare("SELECT type, payload FROM chat_messages WHERE message_id LIKE 'seed%'").all() as Array<{ type: string; payload: string }>
+    const rows = await env.server.db.selectFrom('chat_messages').select(['type', 'payload']).where('message_id', 'like', 'seed%').execute()
     expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['text', 'image', 'video', 'audio', 'file', 'order']))
     for (const r of rows) expect(cleanPayload(env.server.ctx, r.type, JSON.parse(r.payload)).payload).toEqual(JSON.parse(r.payload))
     // Their media are real files.
@@ -222,7 +222,10 @@ describe('history, read marks, recall and delete', () => {
     const y = await signInRaw(env, '13912340022')
     const x1 = await Client.open(env.server.url, x.token)
     const sent: string[] = []
-    for (let i = 0; i < 23; i++) sent.push((await x1.ok('send', text(y, `第${i}条`))).messageId)
+    for (let i = 0; i < 23; i++) {
+      env.clock.advance(250)
+      sent.push((await x1.ok('send', text(y, `第${i}条`))).messageId)
+    }
     const seen: string[] = []
     let last: number | undefined
     for (;;) {
@@ -289,6 +292,114 @@ describe('history, read marks, recall and delete', () => {
     expect(mine.map((x: ImMessage) => x.messageId)).not.toContain(m.messageId)
     expect(theirs.map((x: ImMessage) => x.messageId)).toContain(m.messageId)
     for (const cl of [a1, a2, b1]) cl.close()
+  })
+})
+
+describe('floods', () => {
+  it('limits sends per connection and per user, with a refusal the app can show, storing nothing refused', async () => {
+    const x = await signInRaw(env, '13912340041')
+    const y = await signInRaw(env, '13912340042')
+    const x1 = await Client.open(env.server.url, x.token)
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => x1.call('send', text(y, `刷屏${i}`))))
+    const refused = burst.filter((f) => !f.ok)
+    expect(burst.filter((f) => f.ok)).toHaveLength(20)
+    expect(refused[0]).toMatchObject({ code: 'rate_limited', message: '发送过于频繁,请稍后再试' })
+    // The connection may go on once time has passed.
+    env.clock.advance(1000)
+    expect((await x1.call('send', text(y, '过一会儿'))).ok).toBe(true)
+
+    // More connections of the same user share one allowance of 120 a minute.
+    const more = await Promise.all(Array.from({ length: 6 }, () => Client.open(env.server.url, x.token)))
+    const answers = (await Promise.all(more.map((cl) => Promise.all(Array.from({ length: 20 }, (_, i) => cl.call('send', text(y, `多连接${i}`))))))).flat()
+    expect(answers.filter((f) => f.ok)).toHaveLength(120 - 21)
+    expect(answers.filter((f) => !f.ok).every((f) => f.code === 'rate_limited')).toBe(true)
+    const stored = await env.server.db.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n')).where('sender_id', '=', Number(idOf(x))).executeTakeFirst()
+    expect(Number(stored?.n)).toBe(120)
+    env.clock.advance(60_000)
+    expect((await more[0]!.call('send', text(y, '下一分钟'))).ok).toBe(true)
+    for (const cl of [x1, ...more]) cl.close()
+  })
+
+  it('answers a resync from the start page by page, each change once, new ones as new even after they changed', async () => {
+    const p = await signInRaw(env, '13912340043')
+    const q = await signInRaw(env, '13912340044')
+    const q0 = await Client.open(env.server.url, q.token)
+    const since = (await q0.ok('sync', { after: 0 })).v as number
+    const p1 = await Client.open(env.server.url, p.token)
+    const sent: string[] = []
+    for (let i = 0; i < 230; i++) {
+      env.clock.advance(600)
+      sent.push((await p1.ok('send', text(q, `第${i}条`))).messageId)
+    }
+    // Read marks move every message past the versions it was made with.
+    await q0.ok('read', { userId: idOf(p) })
+    await p1.ok('recall', { messageId: sent[229] })
+
+    const first = await q0.ok('sync', { after: since })
+    expect(first.more).toBe(true)
+    expect(first.created.length + first.updated.length).toBeLessThanOrEqual(200)
+    const created: string[] = []
+    let page = first
+    for (let n = 0; n < 10; n++) {
+      created.push(...page.created.map((m: ImMessage) => m.messageId))
+      expect(page.updated).toEqual([])
+      if (!page.more) break
+      page = await q0.ok('sync', { after: since, from: page.v })
+    }
+    expect(page.more).toBe(false)
+    expect(created.sort()).toEqual([...sent].sort())
+
+    // The web adapter follows the pages by itself after a drop.
+    let socket: WebSocket | null = null
+    const im = new WebIm({
+      url: `${env.server.url.replace(/^http/, 'ws')}/im`,
+      socket: (url) => (socket = new WebSocket(url)) as unknown as SocketLike,
+      backoffMs: [300],
+    })
+    const got: string[] = []
+    im.on('message', (m) => got.push(m.messageId))
+    await im.connect({ user: { id: idOf(q), name: 'q', avatar: '' }, token: () => q.token })
+    socket!.terminate()
+    await p1.until(() => im.status() === 'reconnecting')
+    const missed: string[] = []
+    for (let i = 0; i < 210; i++) {
+      env.clock.advance(600)
+      missed.push((await p1.ok('send', text(q, `断线${i}`))).messageId)
+    }
+    await p1.until(() => got.length >= 210 && im.status() === 'connected')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(got.sort()).toEqual(missed.sort())
+    im.disconnect()
+    for (const cl of [q0, p1]) cl.close()
+  })
+})
+
+describe('broken frames', () => {
+  it('are a warning in the log, without a stack, and end only that connection', async () => {
+    const lines: any[] = []
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-chat-log-'))
+    const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: true, seed: 'none', logStream: { write: (l) => void lines.push(JSON.parse(l)) } })
+    const url = `${srv.url.replace(/^http/, 'ws')}/im`
+    const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)))
+    const notJson = new WebSocket(url)
+    await new Promise((r) => notJson.once('open', r))
+    notJson.send('{not json')
+    expect(await closed(notJson)).toBe(1007)
+    // A text frame that is not UTF-8, written by hand (masked, empty key).
+    const badUtf8 = new WebSocket(url)
+    await new Promise((r) => badUtf8.once('open', r))
+    const ended = closed(badUtf8)
+    ;(badUtf8 as unknown as { _socket: import('node:net').Socket })._socket.write(Buffer.from([0x81, 0x82, 0, 0, 0, 0, 0xff, 0xfe]))
+    await ended
+    await new Promise((r) => setTimeout(r, 50))
+    const chat = lines.filter((l) => /chat:/.test(l.msg ?? ''))
+    expect(chat).toHaveLength(2)
+    for (const l of chat) {
+      expect(l.level).toBe(40)
+      expect(JSON.stringify(l)).not.toMatch(/stack|\n\s+at /)
+    }
+    await srv.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   })
 })
 

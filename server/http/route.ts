@@ -6,6 +6,7 @@ import type { CodeStore } from '../auth/codes'
 import { tokenUser } from '../auth/tokens'
 import { MESSAGES, ok, refuse, Refusal, refused } from './envelope'
 import { obj, type Obj } from './input'
+import { noteRefusal } from './load'
 
 export interface AppContext {
   db: Db
@@ -113,6 +114,7 @@ export function route<A extends Auth>(
       } catch (err) {
         if (err instanceof SessionEnded) return unauthorized(reply)
         if (err instanceof Refusal) {
+          noteRefusal(req)
           if (err.closesConnection) closeAfterAnswer(reply)
           return refused(err.message)
         }
