@@ -2,7 +2,7 @@
 // folder, started on a free loopback port, removed when stopped. PostgreSQL
 // refuses to run as root, so as root it runs as the `postgres` account the
 // Debian package creates.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -130,4 +130,15 @@ export async function testDatabase(): Promise<{ url: string | undefined; drop():
   const admin = process.env[TEST_PG_ENV]
   if (!admin) return { url: undefined, drop: async () => {} }
   return createDatabase(admin, 'test')
+}
+
+/** Runs a TypeScript file of the repository in its own node process; answers its exit code and output. */
+export function runNode(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { env, cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    child.stdout.on('data', (c) => (output += c))
+    child.stderr.on('data', (c) => (output += c))
+    child.on('close', (code) => resolve({ code: code ?? 1, output }))
+  })
 }

@@ -7,6 +7,8 @@ import { buildApp } from '../main'
 import { TO_DETAIL, TO_JSON, AUCTION_RECORD_SITE, SHARED_CODE, CBEX } from './sites'
 import { DEVICE_TYPES } from '../domain/records'
 import { verifyPassword } from '../auth/passwords'
+import { openDataLayer } from '../db'
+import { runNode, testDatabase } from '../db/throwaway'
 
 async function seeded(now: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-seed-'))
@@ -72,4 +74,28 @@ describe('demo data', () => {
       await s.close()
     }
   })
+})
+
+describe('seeding at start', () => {
+  it('seeds once when two processes start on one empty database at the same moment', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-seed-race-'))
+    const database = await testDatabase()
+    try {
+      const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: database.url ?? '', SEED: 'small' }
+      const runs = await Promise.all([0, 1].map(() => runNode(['server/cli/seed.ts'], env)))
+      for (const r of runs) expect(r.code, r.output).toBe(0)
+      expect(runs.filter((r) => r.output.includes('已写入演示数据'))).toHaveLength(1)
+      const data = await openDataLayer({ dataDir, databaseUrl: database.url })
+      try {
+        const phones = await data.db.selectFrom('users').select('phone').execute()
+        expect(phones.length).toBe(15)
+        expect(new Set(phones.map((p) => p.phone)).size).toBe(15)
+      } finally {
+        await data.close()
+      }
+    } finally {
+      await database.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
