@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { readConfig, type Config, type SeedSize } from './config'
@@ -12,6 +12,7 @@ import { pruneTokens } from './auth/tokens'
 import { MESSAGES } from './http/envelope'
 import { clientErrorHandler, frameworkErrors, handleErrors, type ServerErrorListener } from './http/errors'
 import { registerSecurityHeaders } from './http/security'
+import { LISTEN_BACKLOG, SERVER_TIMEOUTS, registerLoadGuard, registerRequestLog } from './http/load'
 import type { AppContext } from './http/route'
 import { registerUserRoutes } from './routes/user'
 import { registerSupplyRoutes } from './routes/supply'
@@ -38,6 +39,10 @@ export interface StartOptions {
   databaseUrl?: string
   distDir?: string
   log?: boolean
+  /** Where log lines go when `log` is on (default: standard output). */
+  logStream?: { write(line: string): void }
+  /** False: leave the schema as it is (workers, whose primary migrated it). */
+  migrate?: boolean
   /** Size of the demo data written into an empty database (default: the SEED setting, else full). */
   seed?: SeedSize
   /** Settings over those read from the environment. */
@@ -128,7 +133,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const base = { ...readConfig(), ...opts.config }
   const now = opts.now ?? Date.now
   // Opening migrates the schema to the latest version.
-  const data = await openDataLayer({ dataDir, databaseUrl: opts.databaseUrl })
+  const data = await openDataLayer({ dataDir, databaseUrl: opts.databaseUrl, migrate: opts.migrate })
   const { db } = data
   const config: Config = {
     ...base,
@@ -137,7 +142,10 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   }
 
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
+    logger: opts.log ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+    // Requests are logged by registerRequestLog: errors, refusals, slow ones and a sample.
+    logController: new LogController({ disableRequestLogging: true }),
+    ...SERVER_TIMEOUTS,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,
@@ -157,6 +165,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   await seedIfEmpty(ctx, seedSize)
   await pruneTokens(db, now(), config.refreshGraceMs)
 
+  registerLoadGuard(app, config)
+  registerRequestLog(app, config)
   jsonBodies(app)
   handleErrors(app, opts.onServerError)
   registerSecurityHeaders(app, config)
@@ -215,7 +225,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const { app, ctx } = await buildApp(opts)
   const host = opts.host ?? '127.0.0.1'
-  await app.listen({ port: opts.port ?? 0, host })
+  await app.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host

@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { startServer } from './main'
+import cluster from 'node:cluster'
+import { serve } from './cluster'
 
 const root = process.cwd()
 const distDir = path.join(root, 'dist')
@@ -25,7 +26,7 @@ function buildIsStale(): boolean {
 }
 
 async function main(): Promise<void> {
-  if (buildIsStale()) {
+  if (cluster.isPrimary && buildIsStale()) {
     console.log('正在构建应用 (vite build)...')
     const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', cwd: root, shell: process.platform === 'win32' })
     if (result.status !== 0) {
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '0.0.0.0'
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data')
   const databaseUrl = process.env.DATABASE_URL || undefined
-  const server = await startServer({ port, host, dataDir, databaseUrl, distDir, log: true })
+  // WORKERS=N forks N workers on this port; a worker answers null here.
+  const server = await serve({ port, host, dataDir, databaseUrl, distDir, log: true })
+  if (!server) return
   const shown = server.url.replace('127.0.0.1', 'localhost')
   console.log(`Virelmo 已启动: ${shown}`)
   // The app talks to a plain-HTTP API only on loopback, so a LAN address
