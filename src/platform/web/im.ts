@@ -66,6 +66,8 @@ export class WebIm implements ImPort {
   private version: number | null = null
   /** A catch-up under way or cut short: the version it started from and the page it reached. */
   private catching: { after: number; from: number } | null = null
+  /** Ids of the latest new messages handed on: a push and a catch-up page may both carry one. */
+  private readonly delivered = new Set<string>()
   private attempt = 0
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private opening: Promise<ImUser> | null = null
@@ -136,6 +138,7 @@ export class WebIm implements ImPort {
     this.token = null
     this.version = null
     this.catching = null
+    this.delivered.clear()
     this.notifications.clear()
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
@@ -237,7 +240,7 @@ export class WebIm implements ImPort {
           after: range.after,
           from: range.from,
         })
-        for (const m of ch.created) this.emit('message', m)
+        for (const m of ch.created) this.deliver(m)
         if (ch.updated.length) this.emit('updated', ch.updated)
         if (ch.deleted.length) this.emit('deleted', ch.deleted)
         changed ||= ch.created.length > 0 || ch.updated.length > 0 || ch.deleted.length > 0
@@ -252,6 +255,14 @@ export class WebIm implements ImPort {
     } catch {
       // The next reconnect asks again from where this one stopped.
     }
+  }
+
+  private deliver(m: ImMessage): void {
+    const id = String(m.messageId)
+    if (this.delivered.has(id)) return
+    this.delivered.add(id)
+    if (this.delivered.size > 2000) this.delivered.delete(this.delivered.values().next().value as string)
+    this.emit('message', m)
   }
 
   private receive(raw: unknown): void {
@@ -271,7 +282,7 @@ export class WebIm implements ImPort {
       return
     }
     if (typeof f.v === 'number') this.version = Math.max(this.version ?? 0, f.v)
-    if (f.ev === 'message') this.emit('message', f.data.message)
+    if (f.ev === 'message') this.deliver(f.data.message)
     else if (f.ev === 'updated' || f.ev === 'deleted' || f.ev === 'conversations') this.emit(f.ev, f.data)
   }
 
