@@ -102,10 +102,18 @@ export async function migrate(db: Db, engine: Engine): Promise<string[]> {
   return engine === 'postgres' ? run(db) : exclusive(db, engine, 'migrate', run)
 }
 
+/** Connections per process on PostgreSQL (`PG_POOL_SIZE`, default 10). */
+export function poolSizeSetting(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 10
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`PG_POOL_SIZE must be a whole number from 1 to 1000, got "${raw}"`)
+  return n
+}
+
 export async function openDataLayer(opts: OpenOptions): Promise<DataLayer> {
   let layer: DataLayer
   if (isPostgresUrl(opts.databaseUrl)) {
-    const { db } = openPostgres(opts.databaseUrl, opts.poolSize ?? 10)
+    const { db } = openPostgres(opts.databaseUrl, opts.poolSize ?? poolSizeSetting(process.env.PG_POOL_SIZE))
     layer = { db, engine: 'postgres', databaseUrl: opts.databaseUrl, close: () => db.destroy() }
   } else {
     const { db } = openSqlite(opts.dataDir)
