@@ -66,10 +66,11 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-video-'))
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false, seed: 'full' })
   const { db } = server.ctx
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n
+  const videos = async () => Number((await db.selectFrom('videos').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  const have = await videos()
   const clips = [1, 2, 3, 4, 5, 6].map((i) => server.ctx.mediaUrl(`seed/shop-video-${i}.mp4`))
-  addShopVideos(db, clips, Date.now() - 90 * 24 * 3600_000, target - have, 0, 4242)
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n
+  await addShopVideos(db, clips, Date.now() - 90 * 24 * 3600_000, target - have, 0, 4242)
+  const total = await videos()
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
