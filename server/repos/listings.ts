@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import type { SupplyRow } from '../domain/records'
 import { n, textMatch } from './text'
+import { cachedCount, tableChanged } from './counts'
 
 export const LISTING_RECORD = 2
 
@@ -36,7 +37,7 @@ function filtered(db: Db, f: SupplyFilter) {
   if (f.type) q = q.where('s.type', '=', f.type)
   if (f.province) q = q.where('s.province', '=', f.province)
   if (f.city) q = q.where('s.city', '=', f.city)
-  if (f.regionText) q = q.where(textMatch(['s.region'], f.regionText))
+  if (f.regionText) q = q.where(textMatch(db, ['s.region'], f.regionText))
   return q
 }
 
@@ -69,11 +70,11 @@ export async function suppliesByIds(db: Db, ids: number[], viewer: number | null
 /** One page of listings, newest first, and how many match in all. */
 export async function listSupplies(db: Db, f: SupplyFilter, viewer: number | null, p: Page): Promise<{ rows: SupplyRow[]; total: number }> {
   // The page is picked on the indexes alone; only its rows are read whole.
-  const [count, ids] = await Promise.all([
-    filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+  const [total, ids] = await Promise.all([
+    cachedCount(db, 'supplies', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
     filtered(db, f).select('s.id').orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset).execute(),
   ])
-  return { rows: await suppliesByIds(db, ids.map((r) => r.id), viewer), total: n(count.n) }
+  return { rows: await suppliesByIds(db, ids.map((r) => r.id), viewer), total }
 }
 
 export async function findSupply(db: Db, id: number, viewer: number | null): Promise<SupplyRow | undefined> {
@@ -137,6 +138,7 @@ export interface NewSupply {
 
 export async function insertSupply(db: Db, row: NewSupply): Promise<number> {
   const { id } = await db.insertInto('supplies').values(row).returning('id').executeTakeFirstOrThrow()
+  tableChanged(db, 'supplies')
   return id
 }
 
@@ -148,6 +150,7 @@ export async function deleteSupply(db: Db, id: number): Promise<void> {
     await trx.deleteFrom('likes').where('record_id', '=', id).execute()
     await trx.deleteFrom('supplies').where('id', '=', id).execute()
   })
+  tableChanged(db, 'supplies')
 }
 
 export interface SupplySearch {
@@ -167,7 +170,7 @@ export interface SupplySearch {
 export async function searchSupplies(db: Db, s: SupplySearch, viewer: number | null, p: Page): Promise<SupplyRow[]> {
   let q = filtered(db, { kind: s.kind, currentAt: s.now, province: s.province, city: s.city })
     .select('s.id')
-    .where((eb) => eb.or([textMatch(['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
+    .where((eb) => eb.or([textMatch(db, ['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
   if (s.county) q = q.where('s.county', '=', s.county)
   const ids = await q.orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset).execute()
   return suppliesByIds(db, ids.map((r) => r.id), viewer)
@@ -177,7 +180,7 @@ export async function searchSupplies(db: Db, s: SupplySearch, viewer: number | n
 export async function latestSuppliesMatching(db: Db, s: { keyword: string; province: string; city: string; now: number }, limit: number) {
   return filtered(db, { currentAt: s.now, province: s.province, city: s.city })
     .select(['s.id', 's.title', 's.photos', 's.begin_at', 's.supply_or_demand'])
-    .where((eb) => eb.or([textMatch(['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
+    .where((eb) => eb.or([textMatch(db, ['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
     .orderBy('s.begin_at', 'desc')
     .orderBy('s.id', 'desc')
     .limit(limit)

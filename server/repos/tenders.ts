@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import type { TenderRow } from '../domain/records'
 import { n, textMatch } from './text'
+import { cachedCount } from './counts'
 import type { Page } from './listings'
 
 export const TENDER_RECORD = 1
@@ -54,11 +55,11 @@ export async function tendersByIds(db: Db, ids: number[], viewer: number | null)
 }
 
 export async function listTenders(db: Db, f: TenderFilter, viewer: number | null, p: Page): Promise<{ rows: TenderRow[]; total: number }> {
-  const [count, ids] = await Promise.all([
-    filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+  const [total, ids] = await Promise.all([
+    cachedCount(db, 'tenders', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
     filtered(db, f).select('t.id').orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset).execute(),
   ])
-  return { rows: await tendersByIds(db, ids.map((r) => r.id), viewer), total: n(count.n) }
+  return { rows: await tendersByIds(db, ids.map((r) => r.id), viewer), total }
 }
 
 export async function findTender(db: Db, id: number, viewer: number | null): Promise<TenderRow | undefined> {
@@ -96,7 +97,7 @@ export interface TenderSearch {
  * search index alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchTenders(db: Db, s: TenderSearch, viewer: number | null, p: Page): Promise<TenderRow[]> {
-  let q = db.selectFrom('tenders as t').select('t.id').where(textMatch(['t.assets_name', 't.title'], s.keyword))
+  let q = db.selectFrom('tenders as t').select('t.id').where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
   if (s.province) q = q.where('t.province', '=', s.province)
   if (s.city) q = q.where('t.city', '=', s.city)
   if (s.county) q = q.where('t.county', '=', s.county)
@@ -113,7 +114,7 @@ export async function latestTendersMatching(
   let q = db
     .selectFrom('tenders as t')
     .select(['t.id', 't.assets_name', 't.start_at', 't.create_at', 't.end_at', 't.province', 't.city'])
-    .where(textMatch(['t.assets_name', 't.title'], s.keyword))
+    .where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
   if (s.province) q = q.where('t.province', '=', s.province)
   if (s.city) q = q.where('t.city', '=', s.city)
   if (s.auctionsOnly) q = q.where((eb) => eb.or(['拍卖', '竞价', '竞拍'].map((w) => eb('t.assets_name', 'like', `%${w}%`))))

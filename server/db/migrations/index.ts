@@ -4,11 +4,13 @@ import type { Migration } from 'kysely/migration'
 import * as base from './001-base'
 import * as loginChecks from './002-login-checks'
 import * as signInCodes from './010-sign-in-codes'
+import * as searchOrder from './011-search-order'
 import * as chatVersions from './020-chat-versions'
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001-base': base,
   '002-login-checks': loginChecks,
   '010-sign-in-codes': signInCodes,
+  '011-search-order': searchOrder,
   '020-chat-versions': chatVersions,
 }
