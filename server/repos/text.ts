@@ -1,7 +1,13 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import { engineOf } from '../db/migrations/kit'
 import { refuse } from '../http/envelope'
-import { FILTER_MAX, likePattern } from '../http/input'
+import { FILTER_MAX } from '../http/input'
+
+/** LIKE pattern that matches `text` literally anywhere, or at the start, backslash-escaped. */
+export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere'): string {
+  const literal = text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  return at === 'start' ? `${literal}%` : `%${literal}%`
+}
 
 // The one way lists match free text: the text found literally in any of the
 // columns, wildcards in it matching only themselves, letters of either case.
