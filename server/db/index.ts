@@ -28,7 +28,7 @@ export interface OpenOptions {
   dataDir: string
   /** Connections per process on PostgreSQL. */
   poolSize?: number
-  /** Leave the schema as it is (the migrate command runs them itself). */
+  /** False: leave the schema as it is (the migrate command, or a worker whose primary migrated). */
   migrate?: boolean
 }
 
