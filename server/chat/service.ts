@@ -338,6 +338,7 @@ export class ChatHub {
   /** Closes connections whose token was revoked (sign-out, account deletion). */
   async sweep(): Promise<void> {
     for (const [userId, set] of this.byUser) {
+      if (this.closed) return
       if (!set.size) {
         this.byUser.delete(userId)
         this.pushed.delete(userId)
