@@ -5,6 +5,7 @@ import * as base from './001-base'
 import * as loginChecks from './002-login-checks'
 import * as signInCodes from './010-sign-in-codes'
 import * as searchOrder from './011-search-order'
+import * as recordIndexes from './012-record-indexes'
 import * as chatVersions from './020-chat-versions'
 
 export const MIGRATIONS: Record<string, Migration> = {
@@ -12,5 +13,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '002-login-checks': loginChecks,
   '010-sign-in-codes': signInCodes,
   '011-search-order': searchOrder,
+  '012-record-indexes': recordIndexes,
   '020-chat-versions': chatVersions,
 }
