@@ -118,10 +118,11 @@ function mix(data: Awaited<ReturnType<typeof prepare>>): Request[] {
   const json = (p: string, body: () => object, signed = false): Request => ({
     method: 'POST',
     path: `/api${p}`,
-    setupRequest: (req, context: Record<string, unknown>) => {
+    setupRequest: (req, context) => {
       // Each connection plays one user.
-      if (!context.user) context.user = data.users[next++ % data.users.length]
-      const user = context.user as { id: number; token: string }
+      const ctx = context as { user?: { id: number; token: string } }
+      ctx.user ??= data.users[next++ % data.users.length]!
+      const user = ctx.user
       return {
         ...req,
         headers: { 'content-type': 'application/json', ...(signed ? { token: user.token } : {}) },
