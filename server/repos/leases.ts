@@ -29,27 +29,23 @@ function filtered(db: Db, f: LeaseFilter) {
   return q
 }
 
-async function leasesByIds(db: Db, ids: number[]): Promise<RentRow[]> {
-  if (ids.length === 0) return []
+// The ids of a page are picked on the indexes alone; only its rows are then read whole.
+async function pageRows(db: Db, f: LeaseFilter, p: Page): Promise<RentRow[]> {
+  const ids = filtered(db, f).select('r.id').orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(p.limit).offset(p.offset)
   return (await db.selectFrom('rents as r').selectAll('r').where('r.id', 'in', ids).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute()) as RentRow[]
 }
 
-function pageIds(db: Db, f: LeaseFilter, p: Page) {
-  return filtered(db, f).select('r.id').orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(p.limit).offset(p.offset).execute()
-}
-
 export async function listLeases(db: Db, f: LeaseFilter, p: Page): Promise<{ rows: RentRow[]; total: number }> {
-  const [total, ids] = await Promise.all([
+  const [total, rows] = await Promise.all([
     cachedCount(db, 'rents', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
-    pageIds(db, f, p),
+    pageRows(db, f, p),
   ])
-  return { rows: await leasesByIds(db, ids.map((r) => r.id)), total }
+  return { rows, total }
 }
 
 /** A page of leases without the count of all matches (keyword search). */
-export async function searchLeases(db: Db, f: LeaseFilter, p: Page): Promise<RentRow[]> {
-  const ids = await pageIds(db, f, p)
-  return leasesByIds(db, ids.map((r) => r.id))
+export function searchLeases(db: Db, f: LeaseFilter, p: Page): Promise<RentRow[]> {
+  return pageRows(db, f, p)
 }
 
 export async function findLease(db: Db, id: number): Promise<RentRow | undefined> {

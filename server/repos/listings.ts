@@ -60,21 +60,22 @@ function withPublisher(db: Db, viewer: number | null) {
     )
 }
 
-/** The listings with these ids, newest first. */
-export async function suppliesByIds(db: Db, ids: number[], viewer: number | null): Promise<SupplyRow[]> {
-  if (ids.length === 0) return []
-  const rows = await withPublisher(db, viewer).where('s.id', 'in', ids).orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').execute()
-  return rows as SupplyRow[]
+// The ids of a page are picked on the indexes alone; only its rows are then read whole.
+function pageIds(q: ReturnType<typeof filtered>, p: Page) {
+  return q.select('s.id').orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset)
+}
+
+async function pageRows(db: Db, ids: ReturnType<typeof pageIds>, viewer: number | null): Promise<SupplyRow[]> {
+  return (await withPublisher(db, viewer).where('s.id', 'in', ids).orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').execute()) as SupplyRow[]
 }
 
 /** One page of listings, newest first, and how many match in all. */
 export async function listSupplies(db: Db, f: SupplyFilter, viewer: number | null, p: Page): Promise<{ rows: SupplyRow[]; total: number }> {
-  // The page is picked on the indexes alone; only its rows are read whole.
-  const [total, ids] = await Promise.all([
+  const [total, rows] = await Promise.all([
     cachedCount(db, 'supplies', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
-    filtered(db, f).select('s.id').orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset).execute(),
+    pageRows(db, pageIds(filtered(db, f), p), viewer),
   ])
-  return { rows: await suppliesByIds(db, ids.map((r) => r.id), viewer), total }
+  return { rows, total }
 }
 
 export async function findSupply(db: Db, id: number, viewer: number | null): Promise<SupplyRow | undefined> {
@@ -168,12 +169,11 @@ export interface SupplySearch {
  * alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchSupplies(db: Db, s: SupplySearch, viewer: number | null, p: Page): Promise<SupplyRow[]> {
-  let q = filtered(db, { kind: s.kind, currentAt: s.now, province: s.province, city: s.city })
-    .select('s.id')
-    .where((eb) => eb.or([textMatch(db, ['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
+  let q = filtered(db, { kind: s.kind, currentAt: s.now, province: s.province, city: s.city }).where((eb) =>
+    eb.or([textMatch(db, ['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]),
+  )
   if (s.county) q = q.where('s.county', '=', s.county)
-  const ids = await q.orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset).execute()
-  return suppliesByIds(db, ids.map((r) => r.id), viewer)
+  return pageRows(db, pageIds(q, p), viewer)
 }
 
 /** The newest current listings a subscription's keyword and place match. */

@@ -49,17 +49,21 @@ function tenderColumns(db: Db, viewer: number | null) {
     )
 }
 
-export async function tendersByIds(db: Db, ids: number[], viewer: number | null): Promise<TenderRow[]> {
-  if (ids.length === 0) return []
+// The ids of a page are picked on the indexes alone; only its rows are then read whole.
+function pageIds(q: ReturnType<typeof filtered>, p: Page) {
+  return q.select('t.id').orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset)
+}
+
+async function pageRows(db: Db, ids: ReturnType<typeof pageIds>, viewer: number | null): Promise<TenderRow[]> {
   return (await tenderColumns(db, viewer).where('t.id', 'in', ids).orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').execute()) as TenderRow[]
 }
 
 export async function listTenders(db: Db, f: TenderFilter, viewer: number | null, p: Page): Promise<{ rows: TenderRow[]; total: number }> {
-  const [total, ids] = await Promise.all([
+  const [total, rows] = await Promise.all([
     cachedCount(db, 'tenders', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
-    filtered(db, f).select('t.id').orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset).execute(),
+    pageRows(db, pageIds(filtered(db, f), p), viewer),
   ])
-  return { rows: await tendersByIds(db, ids.map((r) => r.id), viewer), total }
+  return { rows, total }
 }
 
 export async function findTender(db: Db, id: number, viewer: number | null): Promise<TenderRow | undefined> {
@@ -97,12 +101,11 @@ export interface TenderSearch {
  * search index alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchTenders(db: Db, s: TenderSearch, viewer: number | null, p: Page): Promise<TenderRow[]> {
-  let q = db.selectFrom('tenders as t').select('t.id').where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
-  if (s.province) q = q.where('t.province', '=', s.province)
-  if (s.city) q = q.where('t.city', '=', s.city)
+  let q = filtered(db, { province: s.province, city: s.city }).where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
+  // Province and city together narrow alike (the list filter takes one of them).
+  if (s.province && s.city) q = q.where('t.city', '=', s.city)
   if (s.county) q = q.where('t.county', '=', s.county)
-  const ids = await q.orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset).execute()
-  return tendersByIds(db, ids.map((r) => r.id), viewer)
+  return pageRows(db, pageIds(q, p), viewer)
 }
 
 /** The newest tenders a subscription's keyword and place match. */
