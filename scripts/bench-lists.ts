@@ -1,6 +1,7 @@
 // Latency of the big lists and the keyword search on a grown database:
 //   node --import tsx scripts/bench-lists.ts [--rows 100000] [--requests 200]
 //   DATABASE_URL=postgres://… node --import tsx scripts/bench-lists.ts
+//   node --import tsx scripts/bench-lists.ts --pg      (a throwaway PostgreSQL cluster)
 // Seeds a temp data folder (or the PostgreSQL database, which should be empty),
 // grows it to the given number of listings, tenders and leases, starts the
 // server on loopback and times a fixed number of requests per filter mix, one
@@ -13,6 +14,7 @@ import { sql } from 'kysely'
 import { startServer } from '../server/main'
 import { isPostgresUrl } from '../server/db'
 import { growDatabase } from '../server/seed'
+import { createDatabase, findPostgres, startCluster, type Cluster } from '../server/db/throwaway'
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -56,7 +58,14 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-'))
   const t0 = performance.now()
-  const databaseUrl = process.env.DATABASE_URL
+  let databaseUrl = process.env.DATABASE_URL
+  let cluster: Cluster | undefined
+  if (!databaseUrl && process.argv.includes('--pg')) {
+    const found = findPostgres()
+    if (!found.ok) throw new Error(`no PostgreSQL to start: ${found.reason}`)
+    cluster = await startCluster(found)
+    databaseUrl = (await createDatabase(cluster.adminUrl, 'bench')).url
+  }
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, log: false, seed: 'full' })
   await growDatabase(server.ctx, { supplies: rows, tenders: rows, rents: rows })
   // What autovacuum does for a table that grew: the visibility map lets the counts run on the indexes alone.
@@ -92,6 +101,7 @@ async function main(): Promise<void> {
   console.log('接口'.padEnd(16) + '筛选'.padEnd(20) + 'p50 (ms)'.padStart(10) + 'p99 (ms)'.padStart(10))
   for (const r of results) console.log(r.list.padEnd(16) + r.mix.padEnd(20) + r.p50.toFixed(2).padStart(10) + r.p99.toFixed(2).padStart(10))
   await server.close()
+  cluster?.stop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 
