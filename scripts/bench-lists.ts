@@ -64,6 +64,8 @@ async function main(): Promise<void> {
     const found = findPostgres()
     if (!found.ok) throw new Error(`no PostgreSQL to start: ${found.reason}`)
     cluster = await startCluster(found)
+    // However the run ends, the cluster goes with it.
+    process.on('exit', () => cluster?.stop())
     databaseUrl = (await createDatabase(cluster.adminUrl, 'bench')).url
   }
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, log: false, seed: 'full' })
