@@ -1,7 +1,7 @@
 // `npm run bench:server`: the server under mixed reads and writes from many
 // connections, side by side on SQLite with one worker, PostgreSQL with one
 // worker and PostgreSQL with N workers; then chat delivery at a fixed rate.
-//   npm run bench:server -- [--connections 200] [--seconds 10] [--workers 8] [--rate 200]
+//   npm run bench:server -- [--connections 200] [--seconds 10] [--workers 8] [--rate 200] [--only sqlite,pg1,pgN]
 // PostgreSQL: a throwaway cluster (initdb into a temp folder), or the server
 // named by BENCH_PG_ADMIN_URL (a superuser address; a database is made and
 // dropped per run). Loopback only; bounded in time.
@@ -32,6 +32,8 @@ const RATE = arg('rate', 200)
 const CHAT_SECONDS = Math.min(SECONDS, 10)
 const CHAT_SOCKETS = 50
 const USERS = 100
+const onlyAt = process.argv.indexOf('--only')
+const ONLY = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : ['sqlite', 'pg1', 'pgN']
 
 interface Setup {
   name: string
@@ -283,8 +285,10 @@ async function main(): Promise<void> {
       }
     } else skipped = found.reason
   }
-  const setups: Setup[] = [{ name: 'SQLite ×1', workers: 1 }]
-  if (admin) setups.push({ name: 'PostgreSQL ×1', workers: 1 }, { name: `PostgreSQL ×${WORKERS}`, workers: WORKERS })
+  const setups: Setup[] = []
+  if (ONLY.includes('sqlite')) setups.push({ name: 'SQLite ×1', workers: 1 })
+  if (admin && ONLY.includes('pg1')) setups.push({ name: 'PostgreSQL ×1', workers: 1 })
+  if (admin && ONLY.includes('pgN')) setups.push({ name: `PostgreSQL ×${WORKERS}`, workers: WORKERS })
   const results: Array<Result | string> = []
   try {
     for (const s of setups) {
