@@ -80,6 +80,7 @@ export class ChatHub {
   }
 
   async start(): Promise<void> {
+    await chat.ensureCounter(this.db)
     this.bus = await openBus(this.ctx.data, {
       note: (n) => this.onNote(n),
       // Changes may have gone by unseen: the clients come back and ask for them.
