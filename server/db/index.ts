@@ -93,8 +93,8 @@ export async function exclusive<T>(db: Db, engine: Engine, name: string, fn: (db
 /** Brings the schema to the latest version; safe when several processes start at once. Answers the migrations it ran. */
 export async function migrate(db: Db, engine: Engine): Promise<string[]> {
   const run = async (on: Db) => {
-    // Each helper's range of numbers grows on its own (010–019 after 020 is possible): every
-    // migration stands alone, so one missing below the last applied simply runs.
+    // Numbers are kept in ranges per area (see migrations/index.ts), so a lower one can
+    // arrive after a higher one was applied: each stands alone, so it simply runs.
     const { error, results } = await new Migrator({ db: on, provider, allowUnorderedMigrations: true }).migrateToLatest()
     if (error) throw error
     return (results ?? []).map((r) => r.migrationName)
