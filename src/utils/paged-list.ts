@@ -162,6 +162,21 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.loadingFirst = false
   }
 
+  function next(): Promise<void> {
+    if (state.busy) return Promise.resolve()
+    if (state.pageNum === 0) return load(1, true)
+    if (removed > 0) {
+      // Deletes moved later rows up into the page we hold: ask for it again, keep what is new.
+      removed = 0
+      return load(state.pageNum, false)
+    }
+    if (state.finished) {
+      state.status = 'nomore'
+      return Promise.resolve()
+    }
+    return load(state.pageNum + 1, false)
+  }
+
   return {
     state,
     reset() {
@@ -176,22 +191,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       removed = 0
       return load(1, true)
     },
-    next() {
-      if (state.busy) return Promise.resolve()
-      if (state.pageNum === 0) return load(1, true)
-      if (removed > 0) {
-        // Deletes moved later rows up into the page we hold: ask for it again, keep what is new.
-        removed = 0
-        return load(state.pageNum, false)
-      }
-      if (state.finished) {
-        state.status = 'nomore'
-        return Promise.resolve()
-      }
-      return load(state.pageNum + 1, false)
-    },
+    next,
     loadMore() {
-      return this.next()
+      return next()
     },
     isEmpty() {
       return state.rows.length === 0 && state.loaded && !state.loadingFirst

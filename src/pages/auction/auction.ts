@@ -127,7 +127,7 @@ export default defineScreen(() => {
     state.phone = { phone: line?.phone ?? '', mobilePhone: line?.mobilePhone ?? '' }
   }
 
-  return {
+  const model = {
     state,
 
     onLoad(query: Record<string, string>) {
@@ -195,7 +195,7 @@ export default defineScreen(() => {
     },
 
     previewPicture(index: number): void {
-      platform.ui.previewImage({ urls: this.pictures(), current: index })
+      platform.ui.previewImage({ urls: model.pictures(), current: index })
     },
 
     /** "报名" and "电话联系": sign-up is by phone. */
@@ -242,4 +242,5 @@ export default defineScreen(() => {
         .catch(() => {})
     },
   }
+  return model
 })

@@ -98,7 +98,7 @@ export default defineScreen(() => {
     return text((data as { telephone?: unknown } | null)?.telephone)
   }
 
-  return {
+  const model = {
     state,
     onLoad(query: Record<string, string>) {
       state.id = text(query.id)
@@ -113,13 +113,13 @@ export default defineScreen(() => {
       return Array.isArray(state.info.photos) ? state.info.photos.filter((p) => typeof p === 'string' && p) : []
     },
     counter(): string {
-      return `${state.current} /${this.photos().length}`
+      return `${state.current} /${model.photos().length}`
     },
     onSwipe(index: number) {
       state.current = index + 1
     },
     previewPhoto(index: number) {
-      platform.ui.previewImage({ urls: this.photos(), current: index })
+      platform.ui.previewImage({ urls: model.photos(), current: index })
     },
     hourText(): string {
       return rentAmount(state.info.hourRent, state.info.discussHourRent === true)
@@ -195,4 +195,5 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
   }
+  return model
 })

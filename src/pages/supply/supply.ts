@@ -128,7 +128,7 @@ export default defineScreen(() => {
     return task.catch(() => {})
   }
 
-  return {
+  const model = {
     state,
 
     onLoad(query: Record<string, string> = {}): Promise<void> {
@@ -169,7 +169,7 @@ export default defineScreen(() => {
       return hotLinesOf(state.phone).filter((line) => line.number)
     },
     hasDetails(): boolean {
-      return !!textOf(state.detail.video) || this.photos().length > 0 || !!textOf(state.detail.description)
+      return !!textOf(state.detail.video) || model.photos().length > 0 || !!textOf(state.detail.description)
     },
     collected(): boolean {
       return countOf(state.detail.hasCollect) === 1
@@ -187,10 +187,10 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
     preview(index: number): void {
-      platform.ui.previewImage({ urls: this.photos(), current: index })
+      platform.ui.previewImage({ urls: model.photos(), current: index })
     },
     openHotLine(): void {
-      if (this.hotLines().length) state.popupShow = true
+      if (model.hotLines().length) state.popupShow = true
       else platform.ui.toast({ title: NO_HOTLINE_TEXT, icon: 'none' })
     },
     closeHotLine(): void {
@@ -249,4 +249,5 @@ export default defineScreen(() => {
         )
     },
   }
+  return model
 })

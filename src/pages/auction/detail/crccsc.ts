@@ -14,7 +14,7 @@ export const GOODS_HEADS = ['商品类别', '物料名称', '规格', '销售数
 export default defineScreen(() => {
   const doc = useDocument()
   const state = reactive({ open: [] as string[] })
-  return {
+  const model = {
     state,
     doc: doc.state,
     onLoad: doc.onLoad,
@@ -33,7 +33,8 @@ export default defineScreen(() => {
       void platform.ui.modal({ content: text, showCancel: false })
     },
     previewPicture(index: number): void {
-      platform.ui.previewImage({ urls: this.view().pictures, current: index })
+      platform.ui.previewImage({ urls: model.view().pictures, current: index })
     },
   }
+  return model
 })

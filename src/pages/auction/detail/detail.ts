@@ -8,7 +8,7 @@ import { announcementHtml, needsNativeParse } from '@/utils/tender-document'
 
 export default defineScreen(() => {
   const doc = useDocument({ loading: true })
-  return {
+  const model = {
     state: doc.state,
     onLoad: doc.onLoad,
     url: doc.url,
@@ -20,7 +20,8 @@ export default defineScreen(() => {
     },
     /** Nothing to show: no record, or one without any announcement text. */
     isEmpty(): boolean {
-      return this.html().trim() === ''
+      return model.html().trim() === ''
     },
   }
+  return model
 })
