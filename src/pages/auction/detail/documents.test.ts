@@ -101,6 +101,27 @@ describe('sections screen', () => {
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该链接无法打开'])
   })
 
+  it('opens attachments given relative to the page the document came from, and only as web addresses', async () => {
+    const files = [
+      { title: 'a', url: '/sources/cqcq_zczr/358.html#attachment-1' },
+      { name: 'b', value: 'files/list.xlsx' },
+      '//evil.example/x',
+      'javascript:alert(1)',
+      'tel:010-1',
+    ]
+    answer({ url: 'https://src.example.cn/sources/cqcq_zczr/358.html', detials: JSON.stringify([{ title: '附件下载', content: files }]) })
+    const m = await load(json, { id: '57', source: 'cqcq_zczr' })
+    const list = m.state.sections[0]!
+    if (list.kind !== 'files') throw new Error('not files')
+    for (const f of list.files) m.openAttachment(f)
+    expect(fakes.browser.opened).toEqual([
+      'https://src.example.cn/sources/cqcq_zczr/358.html#attachment-1',
+      'https://src.example.cn/sources/cqcq_zczr/files/list.xlsx',
+      'https://evil.example/x',
+    ])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该链接无法打开', '该链接无法打开'])
+  })
+
   it.each([
     ['no record', null],
     ['detials that is not JSON', { detials: '<p>html?</p>' }],

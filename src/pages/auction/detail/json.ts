@@ -58,8 +58,9 @@ export default defineScreen(() => {
     previewPictures(urls: string[], index: number): void {
       platform.ui.previewImage({ urls, current: index })
     },
+    // Attachments may be given relative to the page the document was gathered from.
     openAttachment(a: Attachment): void {
-      openLink(a.url)
+      openLink(a.url, doc.url())
     },
   }
   return model
