@@ -27,6 +27,7 @@ CREATE TABLE IF NOT EXISTS users (
   vip_type INTEGER NOT NULL DEFAULT 0,
   vip_start INTEGER,
   vip_end INTEGER,
+  vip_next_end INTEGER,
   created_at INTEGER NOT NULL
 );
 
@@ -331,9 +332,20 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  addMissingColumns(db)
   db.exec(GUARD_SCHEMA)
   db.exec(CHAT_SCHEMA)
   return db
+}
+
+// Columns added after a database was first made; CREATE TABLE IF NOT EXISTS leaves old tables as they were.
+const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [['users', 'vip_next_end', 'INTEGER']]
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const have = (db.pragma(`table_info(${table})`) as Array<{ name: string }>).some((c) => c.name === column)
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`)
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

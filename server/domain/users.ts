@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema'
-import { fmtDateTime } from './time'
+import { activeGrade, membershipState } from './membership'
 
 export interface UserRow {
   id: number
@@ -19,6 +19,7 @@ export interface UserRow {
   vip_type: number
   vip_start: number | null
   vip_end: number | null
+  vip_next_end: number | null
   created_at: number
 }
 
@@ -35,8 +36,8 @@ export function hasShop(db: DB, userId: number): boolean {
 }
 
 /** The membership held now: an expired one counts as none. */
-export function activeVip(u: Pick<UserRow, 'vip_type' | 'vip_end'>, now: number): number {
-  return u.vip_type > 0 && u.vip_end !== null && u.vip_end > now ? u.vip_type : 0
+export function activeVip(u: Pick<UserRow, 'vip_type' | 'vip_start' | 'vip_end' | 'vip_next_end'>, now: number): number {
+  return activeGrade(u, now)
 }
 
 export function parseList(json: string): string[] {
@@ -50,15 +51,15 @@ export function parseList(json: string): string[] {
 
 /** The User info record of the signed-in user. */
 export function userInfo(db: DB, u: UserRow, now: number) {
-  const vipType = activeVip(u, now)
+  const { vipType, vipCrtTime, vipEndTime } = membershipState(u, now)
   return {
     userId: u.id,
     userName: u.user_name,
     phoneNumber: u.phone,
     avatar: u.avatar,
     vipType,
-    vipCrtTime: vipType && u.vip_start ? fmtDateTime(u.vip_start) : '',
-    vipEndTime: vipType && u.vip_end ? fmtDateTime(u.vip_end) : '',
+    vipCrtTime,
+    vipEndTime,
     shopFlag: hasShop(db, u.id),
     hasLables: u.has_labels === 1,
     realName: u.real_name,
