@@ -4,7 +4,8 @@ import { refuse } from '../http/envelope'
 import { actingUser, int, str } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { activeVip, getUser, type UserRow } from '../domain/users'
-import { addMonths, fmtDateTime } from '../domain/time'
+import { fmtDateTime } from '../domain/time'
+import { grantMembership as grantMembershipTime } from '../domain/membership'
 import { acceptNotice, orderSignature } from '../pay/notice'
 
 // Membership orders in each provider's shape, signed with the server's order
@@ -19,14 +20,9 @@ function orderNo(now: number): string {
   return `VM${stamp}${crypto.randomBytes(5).toString('hex').toUpperCase()}`
 }
 
-/** Grants the grade for twelve months, from the later of now and the end of the grade held. */
+/** Grants the grade for twelve months; how it adds to the time held is `combine` in domain/membership. */
 export function grantMembership(ctx: AppContext, userId: number, vipType: number, now: number): void {
-  const u = getUser(ctx.db, userId) as UserRow
-  const held = activeVip(u, now)
-  const renewing = held === vipType || (held === 2 && vipType === 4) || (held === 1 && vipType === 3)
-  const start = renewing && u.vip_start !== null ? u.vip_start : now
-  const end = addMonths(renewing && u.vip_end !== null ? u.vip_end : now, 12)
-  ctx.db.prepare('UPDATE users SET vip_type = ?, vip_start = ?, vip_end = ? WHERE id = ?').run(vipType, start, end, userId)
+  grantMembershipTime(ctx.db, userId, vipType, now)
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -7,6 +7,7 @@ import { refuse } from '../http/envelope'
 import { actingUser, id, int, isMobile, str, strList } from '../http/input'
 import { headerToken, route, unauthorized, type AppContext } from '../http/route'
 import { defaultUserName, getUser, getUserByPhone, publicUserInfo, userInfo, type UserRow } from '../domain/users'
+import { membershipState } from '../domain/membership'
 import { isOwnMedia, receiveUpload, removeUserFiles } from '../uploads/store'
 
 // One text for every failed password sign-in, whether the number is known,
@@ -112,8 +113,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   route(app, ctx, 'GET', '/user/app/vip/state/:userId', 'required', ({ params, userId }) => {
     if (id(params.userId, '用户') !== userId) refuse('无权查看其他用户的会员信息')
-    const info = userInfo(db, getUser(db, userId) as UserRow, ctx.now())
-    return { vipType: info.vipType, vipCrtTime: info.vipCrtTime, vipEndTime: info.vipEndTime }
+    return membershipState(getUser(db, userId) as UserRow, ctx.now())
   })
 
   route(app, ctx, 'POST', '/user/app/updateinfo', 'required', ({ body, userId }) => {
