@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import { appData } from '../../utils/app-data'
 import factory, { OTHER_LIST, USEFUL_LIST } from './index'
+import { membershipChanged } from '../../utils/member-state'
 
 let fakes: Fakes
 
@@ -37,6 +38,21 @@ describe('the 我的 tab', () => {
     expect(model.badge()).toEqual({ text: '未开通', level: 'none' })
     model.login()
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login'])
+  })
+
+  it('a payment finished over the tab shows the new membership without a new show', async () => {
+    signedIn({ vipType: 0 })
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 0 })
+    const model = await open()
+    expect(model.badge().text).toBe('未开通')
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 3 })
+    membershipChanged()
+    await vi.waitFor(() => expect(model.badge().text).toBe('普通会员'))
+    model.onUnload()
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 4 })
+    membershipChanged()
+    await Promise.resolve()
+    expect(model.badge().text).toBe('普通会员')
   })
 
   it('takes the server\'s membership into the stored user, every other field kept', async () => {

@@ -8,6 +8,7 @@ import { settings } from '../../utils/settings'
 import { getStoredUser, isLogin } from '../../utils/session'
 import { createTapGuard } from '../../utils/tap-guard'
 import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/account'
+import { onMembershipChanged } from '../../utils/member-state'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -83,6 +84,7 @@ export default defineScreen(() => {
   })
   const guard = createTapGuard()
   let armed = false
+  let stopListening: (() => void) | null = null
 
   async function loadUser(): Promise<void> {
     state.signedIn = isLogin()
@@ -127,6 +129,13 @@ export default defineScreen(() => {
         armed = true
         publish.arm()
       }
+      // A payment finished over this tab (its checkout outlives the membership screen).
+      stopListening ??= onMembershipChanged(() => void loadUser().catch(() => {}))
+    },
+
+    onUnload() {
+      stopListening?.()
+      stopListening = null
     },
 
     onShow() {
