@@ -57,6 +57,8 @@ export type NavOp =
 /** The view layer's side of the page port. */
 export interface Surface {
   scrollTo(entry: ScreenEntry, scrollTop: number, duration?: number): void
+  /** After the next render: the screen's end is within reach-bottom distance. */
+  endInView?(entry: ScreenEntry): Promise<boolean>
 }
 
 export type BackResult = 'taken' | 'back' | 'exit'
@@ -295,6 +297,10 @@ export class Runtime {
       setNavigationBarTitle: (title) => {
         const top = this.top
         if (top) top.title = title
+      },
+      endInView: () => {
+        const top = this.top
+        return top && this.surface.endInView ? this.surface.endInView(top) : Promise.resolve(false)
       },
     }
   }

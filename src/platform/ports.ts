@@ -129,6 +129,8 @@ export interface PagePort {
   /** Turns pull-down refresh of the top screen off (a panel is open) and on again; only where the screen has it. */
   setPullDownEnabled(enabled: boolean): void
   setNavigationBarTitle(title: string): void
+  /** Once what changed has been drawn: true when the top screen is scrolled to within 50px of its end (or is shorter than its window). */
+  endInView(): Promise<boolean>
 }
 
 export interface DeviceInfo {
