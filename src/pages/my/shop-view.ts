@@ -17,6 +17,9 @@ export const LOGO_SHEET = ['预览', '重新上传']
 /** A visitor's way from the shop into a conversation with its owner. */
 export const CHAT_ENTRY = '在线沟通'
 
+/** Scroll distance (px) after which the shop's transparent bar turns solid. */
+export const BAR_SOLID_AFTER = 4
+
 export type ShopRecord = Record<string, any>
 
 export const META_LIST = [
@@ -61,6 +64,8 @@ export function createShopView(options: ShopViewOptions) {
     picLimitSize: PICTURE_LIMIT_MB,
     /** The introduction dialog. */
     show: false,
+    /** Scrolled past the top: the bar gets a background so the card never shows through it. */
+    barSolid: false,
   })
 
   const logo = createSinglePicture({
@@ -134,6 +139,9 @@ export function createShopView(options: ShopViewOptions) {
       openSettings,
       closeAbout(): void {
         state.show = false
+      },
+      onPageScroll(e: { scrollTop: number }): void {
+        state.barSolid = e.scrollTop > BAR_SOLID_AFTER
       },
       /** The back key closes the introduction dialog first. */
       onBackPress(): boolean {
