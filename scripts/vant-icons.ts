@@ -102,6 +102,8 @@ export const ICONS: Record<string, string> = {
   user: `<circle cx="12" cy="8" r="4.5" ${F}/><path d="M3.5 21a8.5 8.5 0 0 1 17 0z" ${F}/>`,
   'service-o': `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2" ${T}/><rect x="3" y="13" width="4" height="6" rx="1.5" ${T}/><rect x="17" y="13" width="4" height="6" rx="1.5" ${T}/><path d="M19 19c0 1.5-2 2.5-5 2.5" ${T}/>`,
   'volume-o': `<path d="M4 9h3l5-4v14l-5-4H4z" ${S}/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" ${S}/>`,
+  // Not in the kit: the chat's way back from voice or emoji to typing.
+  'keyboard-o': `<rect x="2" y="5.5" width="20" height="13" rx="2" ${T}/><circle cx="6" cy="9.5" r="1" ${F}/><circle cx="9" cy="9.5" r="1" ${F}/><circle cx="12" cy="9.5" r="1" ${F}/><circle cx="15" cy="9.5" r="1" ${F}/><circle cx="18" cy="9.5" r="1" ${F}/><circle cx="6" cy="12.5" r="1" ${F}/><circle cx="9" cy="12.5" r="1" ${F}/><circle cx="12" cy="12.5" r="1" ${F}/><circle cx="15" cy="12.5" r="1" ${F}/><circle cx="18" cy="12.5" r="1" ${F}/><path d="M8 15.5h8" ${S}/>`,
 }
 
 /** Icons the kit's own components draw. */
