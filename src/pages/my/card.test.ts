@@ -18,7 +18,7 @@ const conv = (userId: string, text: string, over: Partial<ImConversation> = {}):
   data: { name: `用户${userId}`, avatar: '' },
   lastMessage: {
     messageId: `m${userId}`,
-    timestamp: new Date(2026, 0, 5, 8, 7).getTime(),
+    timestamp: Date.UTC(2026, 0, 5, 0, 7), // 08:07 in China
     senderId: userId,
     receiverId: '7',
     type: 'text',
