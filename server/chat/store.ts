@@ -34,6 +34,8 @@ export interface WireMessage {
   status: 'success'
   read: boolean
   recalled: boolean
+  /** ms; only on a recalled message. */
+  recalledAt?: number
 }
 
 export interface WireConversation {
@@ -66,6 +68,7 @@ export function view(row: MessageRow, viewer: number): WireMessage {
     status: 'success',
     read: row.read_at !== null,
     recalled,
+    ...(recalled ? { recalledAt: row.recalled_at! } : {}),
   }
 }
 
