@@ -64,11 +64,14 @@ export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): 
 
 /**
  * The retry button of a screen whose code failed to download: fetches it
- * again and, when it comes, starts the screen in its place. False when it
- * failed again.
+ * again and, when it comes, starts the screen in its place. A browser keeps
+ * a failed module download for the life of the page, so when the code still
+ * does not come while the server answers, the app is reloaded on this screen
+ * (once in a while, never in a loop). False when it failed again.
  */
 export async function retryScreen(entry: ScreenEntry): Promise<boolean> {
   await preloadScreen(entry.path)
-  if (resolveScreen(entry.path)?.failed) return false
-  return runtime.restart(entry)
+  if (!resolveScreen(entry.path)?.failed) return runtime.restart(entry)
+  if (runtime.top === entry && (await platform.build.reachable())) platform.build.reloadFor(entry.path)
+  return false
 }

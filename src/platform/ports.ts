@@ -349,6 +349,14 @@ export interface BuildPort {
   isStale(): Promise<boolean>
   /** Reloads to the served build, at most once per build. */
   reloadOnce(): void
+  /** True when the app's own server answers a fresh request (the network is back). */
+  reachable(): Promise<boolean>
+  /**
+   * Reloads the app on the screen it shows, for a screen whose code the
+   * browser will not fetch again in this page (it keeps a failed download).
+   * False, and no reload, when one was made for `path` a moment ago.
+   */
+  reloadFor(path: string): boolean
 }
 
 export interface Platform {

@@ -695,6 +695,18 @@ export class FakeBuild implements BuildPort {
   reloadOnce(): void {
     this.reloads++
   }
+  online = true
+  reachable(): Promise<boolean> {
+    return Promise.resolve(this.online)
+  }
+  /** Paths the app was reloaded for; `refuseReload` answers as a reload made a moment ago. */
+  readonly reloadedFor: string[] = []
+  refuseReload = false
+  reloadFor(path: string): boolean {
+    if (this.refuseReload) return false
+    this.reloadedFor.push(path)
+    return true
+  }
 }
 
 export interface Fakes {
