@@ -42,7 +42,8 @@ export interface WireConversation {
   type: 'private'
   userId: string
   unread: number
-  data: { name: string; avatar: string }
+  /** The other side: `company` is the company named in their profile, '' when none. */
+  data: { name: string; avatar: string; company: string }
   lastMessage: WireMessage
 }
 
@@ -230,7 +231,7 @@ export class ChatStore {
         type: 'private',
         userId: String(peer),
         unread: n,
-        data: { name: u?.user_name ?? '', avatar: u?.avatar ?? '' },
+        data: { name: u?.user_name ?? '', avatar: u?.avatar ?? '', company: u?.company_name ?? '' },
         lastMessage: view(r, me),
       }
     })

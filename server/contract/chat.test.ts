@@ -107,6 +107,17 @@ describe('demo conversations', () => {
     const media = rows.filter((r) => r.type === 'audio' || r.type === 'file').map((r) => JSON.parse(r.payload).url as string)
     for (const url of media) expect((await fetch(`${env.server.url}${url}`)).status).toBe(200)
   })
+
+  it('name each peer with their own company', async () => {
+    const member = await signInRaw(env, '13800000001')
+    const cl = await Client.open(env.server.url, member.token)
+    const { conversations } = await cl.ok('conversations')
+    const company = (id: string) => (env.server.db.prepare('SELECT company_name AS c FROM users WHERE id = ?').get(Number(id)) as { c: string }).c
+    expect(conversations.length).toBeGreaterThanOrEqual(2)
+    for (const c of conversations) expect(c.data.company).toBe(company(c.userId))
+    expect(conversations.map((c: any) => c.data.company)).toContain('成都鑫达再生资源有限公司')
+    cl.ws.close()
+  })
 })
 
 describe('connection', () => {

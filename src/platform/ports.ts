@@ -273,7 +273,8 @@ export interface ImConversation {
   userId?: string
   groupId?: string
   unread: number
-  data: { name: string; avatar: string }
+  /** The other side; `company` from their profile, absent or '' when none. */
+  data: { name: string; avatar: string; company?: string }
   lastMessage: ImMessage
 }
 
