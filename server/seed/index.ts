@@ -15,7 +15,7 @@ import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
 import { seedChat } from './chat'
-import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
+import { avatarSet, badgeSvg, pictureSvg, THEMES, type AvatarSet, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
@@ -73,7 +73,7 @@ function placePicker(rng: Rng) {
 interface Media {
   pictures: Record<Theme, string[]>
   logos: string[]
-  avatars: string[]
+  avatars: AvatarSet
   videos: string[]
   auctionPictures: string[]
 }
@@ -97,10 +97,7 @@ function writeMedia(ctx: AppContext, sizes: Sizes): Media {
     write(seedDir, `logo-${i + 1}.svg`, badgeSvg(b, 500 + i))
     return ctx.mediaUrl(`seed/logo-${i + 1}.svg`)
   })
-  const avatars = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周'].map((s, i) => {
-    write(seedDir, `avatar-${i + 1}.svg`, badgeSvg(s, 700 + i, 160))
-    return ctx.mediaUrl(`seed/avatar-${i + 1}.svg`)
-  })
+  const avatars = avatarSet((file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
   const auctionPictures: string[] = []
   for (let i = 0; i < 6; i++) {
     write(sourceDir, `goods-${i + 1}.svg`, pictureSvg((['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory'] as Theme[])[i], 900 + i))
@@ -300,7 +297,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
   db.transaction(() => {
     // Demo accounts first, so their ids are 1, 2 and 3.
     const member = insertUser(db, {
-      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
+      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars.of('王建华'), real_name: '王建华',
       company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
@@ -308,7 +305,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
     const nonMember = insertUser(db, { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY })
     const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
     const owner = insertUser(db, {
-      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
+      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars.of('李明', 4), real_name: '李明',
       company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
       keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,
@@ -329,7 +326,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       const shopName = companyName(rng, place.city)
       const phone = traderPhone(i)
       const id = insertUser(db, {
-        phone, user_name: name, avatar: rng.chance(0.6) ? rng.pick(media.avatars) : '', real_name: name, company_name: shopName,
+        phone, user_name: name, avatar: rng.chance(0.6) ? media.avatars.of(name, rng.int(0, 7)) : '', real_name: name, company_name: shopName,
         company_type: rng.int(1, 4), trade: rng.pick(['废钢', '废有色', '废不锈钢&不锈钢', '建材', '废塑料']), labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
         has_labels: 1, region: place.region, created_at: anchor - rng.int(30, 700) * DAY,
       })
@@ -414,7 +411,7 @@ export function growDatabase(ctx: AppContext, target: { supplies: number; tender
   const anchor = ctx.now()
   const pictures = {} as Record<Theme, string[]>
   for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.svg`)]
-  const media: Media = { pictures, logos: [], avatars: [], videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
+  const media: Media = { pictures, logos: [], avatars: avatarSet(() => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
   const traders = (db.prepare('SELECT s.user_id AS id, s.contacts AS contact, s.tell FROM shops s WHERE s.opened = 1').all() as Array<{
     id: number
     contact: string
