@@ -149,6 +149,9 @@ export interface DevicePort {
   setStatusBarStyle(style: 'light' | 'dark'): void
   /** Lets the user pinch-zoom the page (the tender web view), or takes it back. */
   allowPinchZoom(on: boolean): void
+  /** False while the page is hidden: another app in front, the phone locked. */
+  pageVisible(): boolean
+  onPageVisibilityChange(cb: (visible: boolean) => void): () => void
 }
 
 export interface Position {
@@ -239,6 +242,8 @@ export interface ImMessage {
   messageId: string
   /** ms since the epoch; the service's time once sent. */
   timestamp: number
+  /** When the sender recalled it (ms since the epoch), as the service recorded it. */
+  recalledAt?: number
   senderId: string
   receiverId: string
   /** "text", "image", "video", "audio", "file" or "order". */

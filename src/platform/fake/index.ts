@@ -396,6 +396,20 @@ export class FakeDevice implements DevicePort {
   allowPinchZoom(on: boolean): void {
     this.pinchZoom = on
   }
+  visible = true
+  private visibility = new Set<(visible: boolean) => void>()
+  pageVisible(): boolean {
+    return this.visible
+  }
+  onPageVisibilityChange(cb: (visible: boolean) => void): () => void {
+    this.visibility.add(cb)
+    return () => this.visibility.delete(cb)
+  }
+  /** The page goes to the background (false) or comes back (true). */
+  setPageVisible(visible: boolean): void {
+    this.visible = visible
+    for (const cb of [...this.visibility]) cb(visible)
+  }
   /** Reports a new keyboard height to every listener. */
   emitKeyboard(height: number): void {
     for (const cb of [...this.listeners]) cb(height)
