@@ -5,6 +5,7 @@ import { getStoredUser } from '../../utils/session'
 import { membershipBadge, storedUserIdText, type Badge } from '../../utils/account'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { openChatWith } from '../../utils/chat'
+import { reportUrl } from '../../utils/report-link'
 
 // What the shop screen and the business-card shop home share: the record,
 // the top bar, the logo with its viewer and re-upload, the three service
@@ -137,6 +138,11 @@ export function createShopView(options: ShopViewOptions) {
       badge: () => ownerBadge(state.self, state.info),
       tapLogo,
       openSettings,
+      /** "举报": the report form with this shop's owner filled in. */
+      report(): void {
+        if (state.self || !state.userId) return
+        platform.nav.navigateTo(reportUrl({ kind: 'shop', id: state.userId, name: String(state.info.shopName ?? '') }))
+      },
       closeAbout(): void {
         state.show = false
       },

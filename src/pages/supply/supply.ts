@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
 import { hotLinesOf, type HotLineButton } from '@/components/header-search/header-search'
+import { reportUrl } from '@/utils/report-link'
 import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
 import { openChatWith } from '@/utils/chat'
@@ -232,6 +233,16 @@ export default defineScreen(() => {
           })
           .then(() => undefined),
       )
+    },
+
+    /** "举报": the report form, with this listing and its publisher filled in; never on one's own listing. */
+    canReport(): boolean {
+      return model.canChat() && !!(state.detail.id ?? state.id)
+    },
+    report(): void {
+      if (!model.canReport()) return
+      const name = textOf(state.detail.companyName) || textOf(state.detail.userName)
+      platform.nav.navigateTo(reportUrl({ kind: 'supply', id: String(state.detail.id ?? state.id), title: textOf(state.detail.title), name }))
     },
 
     share(): Promise<void> {
