@@ -74,7 +74,7 @@ describe('screens with their own bars and strips', () => {
     const page = await openApp('/pages/my/store?userId=3')
     const store = screenOf(page, 'pages/my/store')
     await store.locator('[data-test=shop-name]').filter({ hasText: /\S/ }).waitFor()
-    const bar = store.locator('[data-test=shop-bar] .vr-navbar')
+    const bar = store.locator('.vr-navbar')
     const background = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(await background()).toBe('rgba(0, 0, 0, 0)')
     for (const width of WIDTHS) {
@@ -92,22 +92,24 @@ describe('screens with their own bars and strips', () => {
   it('the news strip fades where more tabs hide and brings the chosen tab into view', async () => {
     const page = await openApp('/pages/news/list')
     const news = screenOf(page, 'pages/news/list')
-    const strip = news.locator('[data-test=tab-strip]')
+    const strip = news.locator('[role=tablist]')
     const last = news.locator('[data-test=tab]', { hasText: '企业动态' })
+    // The fade is a mask over the strip: transparent towards the edge that hides tabs.
+    const fade = () => strip.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage || 'none')
     await last.waitFor()
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 667 })
       await page.waitForTimeout(200)
       await news.locator('[data-test=tab]').first().click()
-      await expect.poll(() => strip.getAttribute('class')).toContain('tabs-box--after')
-      const mask = await strip.locator('[role=tablist]').evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)
-      expect(mask).toContain('gradient')
+      // Opaque at the left, fading out at the right.
+      await expect.poll(fade).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) calc/)
       expect((await box(last)).right).toBeGreaterThan(width)
 
       await last.click()
       await expect.poll(async () => (await box(last)).right).toBeLessThanOrEqual(width)
       expect((await box(last)).x).toBeGreaterThanOrEqual(0)
-      await expect.poll(() => strip.getAttribute('class')).toContain('tabs-box--before')
+      // Scrolled to the end: fading out at the left now.
+      await expect.poll(fade).toMatch(/^linear-gradient\((270deg, rgb\(0, 0, 0\)|90deg, rgba\(0, 0, 0, 0\))/)
       await screenshot(page, `layout-news-tabs-${width}`)
     }
   })
@@ -120,7 +122,19 @@ describe('avatars, forms and the chat bar', () => {
     await avatar.waitFor()
     const radius = (l: Locator) => l.evaluate((el) => getComputedStyle(el).borderRadius)
     expect(await radius(avatar)).toBe('50%')
-    await page.locator('[data-test=conversation]').first().click()
+    // Each row names its own peer's company; emoji are pictures, never tokens.
+    const rows = page.locator('[data-test=conversation]')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2)
+    const owner = rows.filter({ hasText: '李明' })
+    expect(await owner.locator('[data-test=company]').innerText()).toBe('成都鑫达再生资源有限公司')
+    expect(await rows.filter({ hasText: '用户0002' }).locator('[data-test=company]').innerText()).toBe('')
+    const previews = await page.locator('[data-test=preview]').allInnerTexts()
+    expect(previews.join('')).not.toMatch(/\[(信封|偷笑|么么哒|乒乓|便便|傲慢)\]/)
+    const emoji = page.locator('[data-test=preview-emoji]').first()
+    expect(await emoji.getAttribute('alt')).toBe('[信封]')
+    await expect.poll(() => emoji.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    await screenshot(page, 'layout-card-folder')
+    await owner.click()
     const chat = screenOf(page, 'pages/chat/privateChat')
     await chat.locator('.chat__avatar').first().waitFor()
     expect(await radius(chat.locator('.chat__avatar').first())).toBe('50%')
