@@ -3,7 +3,8 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImConversation } from '@/platform'
 import { appData, resetAppData } from '@/utils/app-data'
 import { closeChat } from '@/utils/chat'
-import factory, { conversationTime, rowsOf } from './card'
+import factory, { conversationTime, rowsOf, SIGN_IN_TEXT } from './card'
+import { resetUnread, unread } from '@/utils/unread'
 
 let fakes: Fakes
 
@@ -52,6 +53,28 @@ afterEach(() => {
 })
 
 describe('card folder', () => {
+  it.each([
+    [true, ['redirectTo', '/pages/login/login']],
+    [false, ['navigateBack', '']],
+  ])('signed out offers sign-in (confirm %s) and lists nothing', async (confirm, [op, url]) => {
+    fakes.storage.data.delete('token')
+    fakes.ui.answerModals(confirm)
+    const model = factory({ path: 'pages/my/card', query: {} })
+    await model.onLoad()
+    await model.onShow()
+    expect(fakes.ui.modals.map((m) => m.content)).toEqual([SIGN_IN_TEXT])
+    expect(fakes.nav.calls.map((c) => [c.op, c.url ?? ''])).toEqual([[op, url]])
+    expect(model.rows()).toEqual([])
+    expect(fakes.im.connectCalls).toEqual([])
+  })
+
+  it('the list it shows sets the unread count', async () => {
+    resetUnread()
+    fakes.im.conversationList = { conversations: [conv('9', '在吗')], unreadTotal: 2 }
+    await show()
+    expect(unread.chat).toBe(2)
+  })
+
   it('connects when disconnected, sets the current user and lists the conversations with their preview and time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2026, 0, 5, 4, 0)) // the same day in China

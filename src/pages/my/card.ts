@@ -3,11 +3,14 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import type { ImConversation, ImConversationList } from '@/platform'
 import { getTimeFormat } from '@/utils/format'
+import { ensureSignedIn } from '@/utils/sign-in'
+import { setUnread } from '@/utils/unread'
 import { CHAT_URL, connectChat, decodeEmoji, previewLine, type ChatUser, type PreviewLine, type TextPart } from '@/utils/chat'
 
 // The business-card folder: the user's conversations, live.
 
 export const TABS = ['正在沟通', '收到的名片', '递出的名片'] as const
+export const SIGN_IN_TEXT = '登录后才能查看名片夹与消息，是否去登录?'
 
 export interface ConversationRow {
   key: string
@@ -61,11 +64,16 @@ export default defineScreen(() => {
 
   const renderConversations = (result: ImConversationList) => {
     state.conversations = Array.isArray(result?.conversations) ? result.conversations : []
+    if (state.currentUser) setUnread('chat', Number(result?.unreadTotal) || 0)
   }
 
   return {
     state,
     rows: () => rowsOf(state.conversations, state.currentUser?.id ?? ''),
+    /** Signed out: sign-in is offered, as on the other screens of one's own records. */
+    async onLoad() {
+      await ensureSignedIn(SIGN_IN_TEXT)
+    },
     async onShow() {
       const me = await connectChat(() => platform.ui.showLoading('加载中'))
       if (state.currentUser && me?.id !== state.currentUser.id) state.conversations = []
