@@ -26,6 +26,7 @@ export default defineScreen(() => {
       return auctionRecordView(asAuctionRecord(doc.state.doc?.detials), settings.auctionPictureHost)
     },
     url: doc.url,
+    emptyText: doc.emptyText,
     setOpen(names: string[]): void {
       state.open = names
     },

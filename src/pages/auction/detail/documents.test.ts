@@ -34,13 +34,15 @@ describe('placeholder screen', () => {
   })
 
   it.each([
-    ['no record', () => answer(null)],
-    ['a refusal', () => fakes.http.refuse('GET', INFO, '该招标信息不存在或已下架')],
-    ['no answer', () => fakes.http.fail('GET', INFO)],
-  ])('with %s takes the cover down and shows the empty picture', async (_n, script) => {
+    ['no record', () => answer(null), '数据收集中'],
+    ['a refusal', () => fakes.http.refuse('GET', INFO, '该公告仅对会员开放,开通会员后即可查看'), '暂时无法查看该公告'],
+    ['no answer', () => fakes.http.fail('GET', INFO), '暂时无法查看该公告'],
+  ])('with %s takes the cover down and shows the empty picture, saying why', async (_n, script, text) => {
     script()
-    const m = await load(placeholder, { id: '57' })
-    expect([m.state.loading, m.hasRecord(), m.url()]).toEqual([false, false, ''])
+    for (const factory of [placeholder, detail, crccsc, json] as const) {
+      const m = await load(factory as typeof placeholder, { id: '57', source: 'tjcq_zczr' })
+      expect([m.url(), m.emptyText()]).toEqual(['', text])
+    }
   })
 })
 

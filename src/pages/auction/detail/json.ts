@@ -49,6 +49,7 @@ export default defineScreen(() => {
     url(): string {
       return doc.url()
     },
+    emptyText: doc.emptyText,
     setOpen(names: string[]): void {
       state.open = names
     },
