@@ -54,7 +54,7 @@ export const OTHER_LIST: readonly Entry[] = [
 export const MESSAGE_LIST: readonly Entry[] = [
   { text: '名片夹', icon: 'chat-o', target: '/pages/my/card', badge: 'chat' },
   { text: '我的订阅', icon: 'bookmark-o', target: '/pages/subscribe/index' },
-  { text: '举报中心', icon: 'warning', target: '/pages/report/report' },
+  { text: '举报中心', icon: 'warning-o', target: '/pages/report/report' },
 ]
 
 export const USEFUL_LIST: readonly Entry[] = [
