@@ -61,6 +61,25 @@ function recordTelTaps(target: Page | Frame): Promise<void> {
 }
 const telTaps = (target: Page | Frame) => target.evaluate(() => (window as unknown as { telTaps: string[] }).telTaps)
 
+describe('picture carousels', () => {
+  it('open the picture viewer on the tender and the listing detail', async () => {
+    await sessionFor(DEMO.nonMember) // starts the server
+    const tender = (await openTenders()).find((t) => Array.isArray((t as { imgUrl?: unknown }).imgUrl) && !!(t as { imgUrl: string[] }).imgUrl[0])
+    expect(tender).toBeDefined()
+    for (const [path, carousel] of [
+      [`/pages/auction/auction?id=${tender!.id}`, 'section.vr-screen[data-path="pages/auction/auction"] [data-test=pictures]'],
+      ['/pages/supply/supply?type=2&id=394', 'section.vr-screen[data-path="pages/supply/supply"] [data-test=supply-swipe]'],
+    ]) {
+      const page = await openApp(path)
+      const picture = page.locator(`${carousel} img`).first()
+      await picture.waitFor()
+      await picture.click()
+      await page.locator('.van-image-preview').waitFor()
+      expect(pageErrors(page), path).toEqual([])
+    }
+  })
+})
+
 describe('tender documents', () => {
   it('the consultation number inside the document web view dials through the app and the document stays', async () => {
     const storage = await sessionFor(DEMO.member)
