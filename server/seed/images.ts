@@ -426,33 +426,34 @@ export function pictureSvg(theme: Theme, seed: number, caption = ''): string {
 
 const BADGE_COLOURS = ['#3476FE', '#e17055', '#00b894', '#6c5ce7', '#fdcb6e', '#0984e3', '#d63031', '#e84393']
 
-/** A round badge with one or two characters: shop logos and avatars. */
-export function badgeSvg(text: string, seed: number, size = 200, colour?: string): string {
+/** A badge with one or two characters: round for avatars, a rounded square for shop logos. */
+export function badgeSvg(text: string, seed: number, size = 200, colour?: string, shape: 'round' | 'square' = 'round'): string {
   const rng = new Rng(seed)
   const c = colour ?? rng.pick(BADGE_COLOURS)
   const fs = text.length > 1 ? size * 0.34 : size * 0.46
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${shade(c, -0.18)}"/></linearGradient></defs><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/><text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-size="${f(fs)}" font-weight="bold" fill="#fff" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</text></svg>`
+  const back = shape === 'round' ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>` : `<rect width="${size}" height="${size}" rx="${f(size * 0.12)}" fill="url(#g)"/>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${shade(c, -0.18)}"/></linearGradient></defs>${back}<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-size="${f(fs)}" font-weight="bold" fill="#fff" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</text></svg>`
 }
 
-export interface AvatarSet {
-  /** The address of a round badge with the name's first character, in one of eight tints. */
-  of(name: string, tint?: number): string
+export interface BadgeSet {
+  /** The address of the badge for `text` in one of eight tints. */
+  of(text: string, tint?: number): string
 }
 
 /**
- * Avatars drawn on demand, one per first character and tint, so every
- * trader's avatar shows the character their name starts with.
+ * Badges drawn on demand, one per text and tint: avatars show the first
+ * character of their owner's name, shop logos their company's trade name.
  */
-export function avatarSet(write: (file: string, svg: string) => void, address: (file: string) => string): AvatarSet {
+export function badgeSet(kind: 'avatar' | 'logo', write: (file: string, svg: string) => void, address: (file: string) => string): BadgeSet {
   const made = new Map<string, string>()
   return {
-    of(name, tint = 0) {
-      const ch = [...name.trim()][0] ?? '友'
+    of(text, tint = 0) {
+      const shown = kind === 'avatar' ? ([...text.trim()][0] ?? '友') : text.trim() || '商'
       const t = ((Math.floor(tint) % BADGE_COLOURS.length) + BADGE_COLOURS.length) % BADGE_COLOURS.length
-      const file = `avatar-${ch.codePointAt(0)!.toString(16)}-${t}.svg`
+      const file = `${kind}-${[...shown].map((ch) => ch.codePointAt(0)!.toString(16)).join('')}-${t}.svg`
       let url = made.get(file)
       if (!url) {
-        write(file, badgeSvg(ch, 0, 160, BADGE_COLOURS[t]))
+        write(file, kind === 'avatar' ? badgeSvg(shown, 0, 160, BADGE_COLOURS[t]) : badgeSvg(shown, 0, 200, BADGE_COLOURS[t], 'square'))
         url = address(file)
         made.set(file, url)
       }

@@ -15,12 +15,12 @@ import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
 import { seedChat } from './chat'
-import { avatarSet, badgeSvg, pictureSvg, THEMES, type AvatarSet, type Theme } from './images'
+import { badgeSet, pictureSvg, THEMES, type BadgeSet, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
-  ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
+  ARTICLE_TITLES, BRANDS, brandOf, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
   RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
 } from './words'
 
@@ -72,8 +72,8 @@ function placePicker(rng: Rng) {
 
 interface Media {
   pictures: Record<Theme, string[]>
-  logos: string[]
-  avatars: AvatarSet
+  logos: BadgeSet
+  avatars: BadgeSet
   videos: string[]
   auctionPictures: string[]
 }
@@ -93,11 +93,8 @@ function writeMedia(ctx: AppContext, sizes: Sizes): Media {
       pictures[theme].push(ctx.mediaUrl(`seed/${name}`))
     }
   })
-  const logos = BRANDS.map((b, i) => {
-    write(seedDir, `logo-${i + 1}.svg`, badgeSvg(b, 500 + i))
-    return ctx.mediaUrl(`seed/logo-${i + 1}.svg`)
-  })
-  const avatars = avatarSet((file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
+  const logos = badgeSet('logo', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
+  const avatars = badgeSet('avatar', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
   const auctionPictures: string[] = []
   for (let i = 0; i < 6; i++) {
     write(sourceDir, `goods-${i + 1}.svg`, pictureSvg((['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory'] as Theme[])[i], 900 + i))
@@ -311,7 +308,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       created_at: anchor - 400 * DAY,
     })
     insertShop(db, {
-      user_id: owner, opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos[0], contacts: '李明', tell: phones.shopOwner,
+      user_id: owner, opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos.of('鑫达'), contacts: '李明', tell: phones.shopOwner,
       region: '四川省/成都市/青白江区', address: '青白江区大同镇再生资源产业园8号', labels: JSON.stringify(['供应商', '回收商']), keyword: '重废 破碎料',
       description: '主营重废、破碎料、剪切料的加工与销售，厂区面积2万平方米，配备大型破碎线和打包机，可长期稳定供货，欢迎各钢厂及同行洽谈。',
       created_at: anchor - 380 * DAY, updated_at: anchor - 10 * DAY,
@@ -332,7 +329,7 @@ export async function seedDatabase(ctx: AppContext, size: SeedSize): Promise<voi
       })
       if (shop) {
         insertShop(db, {
-          user_id: id, opened: 1, shop_name: shopName, logo: rng.pick(media.logos), contacts: name, tell: phone, region: place.region,
+          user_id: id, opened: 1, shop_name: shopName, logo: media.logos.of(brandOf(shopName, place.city), rng.int(0, 7)), contacts: name, tell: phone, region: place.region,
           address: `${place.county}${rng.pick(['工业园区', '物流园', '再生资源市场', '开发区'])}${rng.int(1, 200)}号`, labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
           keyword: '', description: rng.chance(0.8) ? `${shopName}主营${rng.pick(['废钢回收加工', '有色金属回收', '不锈钢废料', '钢材贸易', '设备租赁'])}，${rng.pick(LISTING_DESCRIPTIONS)}` : '',
           created_at: anchor - rng.int(20, 600) * DAY, updated_at: anchor - rng.int(0, 20) * DAY,
@@ -411,7 +408,7 @@ export function growDatabase(ctx: AppContext, target: { supplies: number; tender
   const anchor = ctx.now()
   const pictures = {} as Record<Theme, string[]>
   for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.svg`)]
-  const media: Media = { pictures, logos: [], avatars: avatarSet(() => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
+  const media: Media = { pictures, logos: badgeSet('logo', () => {}, () => ''), avatars: badgeSet('avatar', () => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
   const traders = (db.prepare('SELECT s.user_id AS id, s.contacts AS contact, s.tell FROM shops s WHERE s.opened = 1').all() as Array<{
     id: number
     contact: string

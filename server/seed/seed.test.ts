@@ -73,7 +73,7 @@ describe('demo data', () => {
     }
   })
 
-  it('shows each listing\'s own goods and each trader\'s own name on their avatar', async () => {
+  it('shows each listing\'s own goods, each trader\'s own name on their avatar and each shop\'s own name on its logo', async () => {
     const s = await seeded(Date.UTC(2026, 11, 25, 2, 0, 0))
     try {
       const themeOf = (url: string) => /\/seed\/([a-z]+)-\d+\.svg$/.exec(url)?.[1] ?? url
@@ -115,6 +115,12 @@ describe('demo data', () => {
       for (const u of users) {
         const svg = fs.readFileSync(path.join(s.ctx.uploadDir, 'seed', path.basename(u.avatar)), 'utf8')
         expect([u.user_name, />([^<]*)<\/text>/.exec(svg)?.[1]]).toEqual([u.user_name, [...u.user_name][0]])
+      }
+      const shops = s.dump('SELECT shop_name, logo FROM shops') as Array<{ shop_name: string; logo: string }>
+      for (const shop of shops) {
+        const svg = fs.readFileSync(path.join(s.ctx.uploadDir, 'seed', path.basename(shop.logo)), 'utf8')
+        const brand = />([^<]*)<\/text>/.exec(svg)?.[1] ?? ''
+        expect([shop.shop_name, brand.length > 0 && shop.shop_name.includes(brand)]).toEqual([shop.shop_name, true])
       }
     } finally {
       await s.close()

@@ -37,6 +37,12 @@ export function companyName(rng: Rng, city: string, suffixes = TRADE_SUFFIX): st
   return `${shortCity(city)}${rng.pick(BRANDS)}${rng.pick(suffixes)}`
 }
 
+/** The trade name inside a name `companyName` made for `city` ("成都鑫达再生资源有限公司" → "鑫达"). */
+export function brandOf(company: string, city: string): string {
+  const rest = company.startsWith(shortCity(city)) ? company.slice(shortCity(city).length) : company
+  return BRANDS.find((b) => rest.startsWith(b)) ?? BRANDS.find((b) => company.includes(b)) ?? ''
+}
+
 /** Mobile numbers of demo traders (the 199 range, never a demo account's number). */
 export function traderPhone(index: number): string {
   return `199${String(10000000 + index * 7919).slice(-8)}`
