@@ -21,7 +21,7 @@ import { INSERT_SUPPLY, listingRow, seedSupplies } from './supply'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
   ARTICLE_TITLES, BRANDS, brandOf, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
-  RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
+  RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_GOODS_THEMES, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
 } from './words'
 
 interface Sizes {
@@ -166,7 +166,7 @@ export function tenderRow(rng: Rng, media: Media, anchor: number, place: Place, 
     name = rng.chance(0.5)
       ? `${seller}${year}年第${rng.int(1, 30)}批${goods}${method}公告`
       : `${seller}${goods}一批（约${rng.int(10, 900)}吨）${method}`
-    themes = ['scrap', 'coil', 'rebar', 'machine', 'copper', 'factory']
+    themes = TENDER_GOODS_THEMES[goods] ?? ['scrap']
   } else if (kind === '机动车') {
     goods = rng.pick(VEHICLES)
     seller = `${city}${rng.pick(VEHICLE_SELLERS)}`

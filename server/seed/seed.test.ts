@@ -6,7 +6,7 @@ import { buildApp } from '../main'
 import { TO_DETAIL, TO_JSON, AUCTION_RECORD_SITE, SHARED_CODE, CBEX } from './sites'
 import { DEVICE_TYPES } from '../domain/records'
 import { verifyPassword } from '../auth/passwords'
-import { LISTING_TOPICS } from './words'
+import { LISTING_TOPICS, TENDER_GOODS, TENDER_GOODS_THEMES } from './words'
 
 async function seeded(now: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-seed-'))
@@ -108,6 +108,15 @@ describe('demo data', () => {
       for (const l of listings) {
         const p = patterns.find((x) => x.re.test(l.title))
         expect([l.title, !!p && [...l.themes].every((t) => p.themes.includes(t as never))]).toEqual([l.title, true])
+      }
+
+      // Tenders of goods show those goods.
+      expect(Object.keys(TENDER_GOODS_THEMES).sort()).toEqual([...TENDER_GOODS].sort())
+      const tenders = s.dump("SELECT title, img_url FROM tenders WHERE assets_type = '物资设备' AND img_url <> '[\"\"]'") as Array<{ title: string; img_url: string }>
+      expect(tenders.length).toBeGreaterThan(50)
+      for (const t of tenders) {
+        const goods = TENDER_GOODS.find((g) => t.title.startsWith(g))!
+        expect([t.title, (JSON.parse(t.img_url) as string[]).every((u) => TENDER_GOODS_THEMES[goods]!.includes(themeOf(u) as never))]).toEqual([t.title, true])
       }
 
       const users = s.dump("SELECT user_name, avatar FROM users WHERE avatar <> ''") as Array<{ user_name: string; avatar: string }>

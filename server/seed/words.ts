@@ -165,6 +165,25 @@ export const LISTING_DESCRIPTIONS = [
 
 // Tenders by kind.
 export const TENDER_GOODS = ['废钢', '废旧电缆', '报废变压器', '废旧设备', '闲置钢材', '废铜', '废铝', '边角余料', '废旧钢轨', '报废锅炉', '废旧托盘', '废催化剂', '废旧蓄电池', '废旧金属材料', '报废机组', '废旧管材']
+/** What the pictures of a tender of each of the goods above show. */
+export const TENDER_GOODS_THEMES: Record<string, Theme[]> = {
+  废钢: ['scrap'],
+  废旧电缆: ['copper'],
+  报废变压器: ['generator', 'machine'],
+  废旧设备: ['machine', 'factory'],
+  闲置钢材: ['beam', 'rebar', 'coil'],
+  废铜: ['copper', 'brass'],
+  废铝: ['aluminium', 'cans'],
+  边角余料: ['scrap', 'stainless'],
+  废旧钢轨: ['beam', 'rebar'],
+  报废锅炉: ['tank'],
+  废旧托盘: ['pallet'],
+  废催化剂: ['tank'],
+  废旧蓄电池: ['battery'],
+  废旧金属材料: ['scrap', 'coil'],
+  报废机组: ['generator'],
+  废旧管材: ['pipe'],
+}
 export const TENDER_SELLERS = ['钢铁集团有限公司', '电力设备有限公司', '供电公司', '煤业集团有限公司', '化工有限公司', '重工机械有限公司', '水泥有限公司', '轨道交通运营有限公司', '港务集团有限公司', '矿业有限公司']
 export const VEHICLE_SELLERS = ['公安局交通警察支队', '中级人民法院', '公交集团有限公司', '机关事务管理局', '城市管理局', '物流有限公司']
 export const METHODS = ['公开竞价', '网络拍卖', '询价采购', '公开招标', '竞争性谈判']
