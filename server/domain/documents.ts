@@ -1,5 +1,4 @@
 import type { DB } from '../db/schema'
-import { refuse } from '../http/envelope'
 import { activeVip, getUser } from './users'
 
 // A tender's announcement document is for members: the app shows non-members
@@ -8,8 +7,8 @@ import { activeVip, getUser } from './users'
 export const DOCUMENT_NEEDS_SESSION = '登录后可查看公告详情'
 export const DOCUMENT_MEMBERS_ONLY = '该公告仅对会员开放,开通会员后即可查看'
 
-/** Refuses a user who holds no membership now (an expired one counts as none). */
-export function assertDocumentReader(db: DB, userId: number, now: number): void {
+/** Why the user may not read tender documents, or null when they may (a membership held now; an expired one counts as none). */
+export function documentRefusal(db: DB, userId: number, now: number): string | null {
   const user = getUser(db, userId)
-  if (!user || activeVip(user, now) === 0) refuse(DOCUMENT_MEMBERS_ONLY)
+  return user && activeVip(user, now) > 0 ? null : DOCUMENT_MEMBERS_ONLY
 }

@@ -7,7 +7,7 @@ import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { DAY, startOfDay } from '../domain/time'
 import { reverseGeocode } from '../domain/geo'
 import { recordView, TENDER } from './records'
-import { assertDocumentReader, DOCUMENT_NEEDS_SESSION } from '../domain/documents'
+import { documentRefusal, DOCUMENT_NEEDS_SESSION } from '../domain/documents'
 import { AUCTION_RECORD_SITE, TO_DETAIL, TO_JSON } from '../seed/sites'
 
 /** Start of the tender list's publish-time ranges: 今天, 三天内, 七天内, 十五天内, 三十天内. */
@@ -71,7 +71,8 @@ export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): vo
   // The announcement as the source site published it, for members only; null while none has been gathered.
   route(app, ctx, 'GET', '/auction/info/:id', 'optional', (call) => {
     const { params, req } = call
-    assertDocumentReader(db, sessionUser(call, DOCUMENT_NEEDS_SESSION), ctx.now())
+    const why = documentRefusal(db, sessionUser(call, DOCUMENT_NEEDS_SESSION), ctx.now())
+    if (why) refuse(why)
     const row = db.prepare('SELECT document FROM tenders WHERE id = ?').get(id(params.id, '招标信息')) as { document: string | null } | undefined
     if (!row) refuse('该招标信息不存在或已下架')
     const doc = row.document ? (JSON.parse(row.document) as { url?: unknown }) : null
