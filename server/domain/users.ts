@@ -31,6 +31,11 @@ export function getUserByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
+/** Reminders the user has not opened yet. */
+export function unreadReminderCount(db: DB, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM notifymsgs WHERE user_id = ? AND have_read = 0').get(userId) as { n: number }).n
+}
+
 export function hasShop(db: DB, userId: number): boolean {
   return !!db.prepare('SELECT 1 FROM shops WHERE user_id = ? AND opened = 1').get(userId)
 }
@@ -70,6 +75,7 @@ export function userInfo(db: DB, u: UserRow, now: number) {
     keyword: u.keyword,
     region: u.region,
     description: u.description,
+    unreadReminders: unreadReminderCount(db, u.id),
   }
 }
 

@@ -41,13 +41,14 @@ describe('the 我的 tab', () => {
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login'])
   })
 
-  it('leads to 名片夹 with its unread count, 我的订阅 and 举报中心', async () => {
+  it('leads to 名片夹 with its unread count, 提醒记录 with the unread reminders, 我的订阅 and 举报中心', async () => {
     resetUnread()
     signedIn({ vipType: 0 })
-    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 0 })
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 0, unreadReminders: 3 })
     fakes.im.conversationList = { conversations: [], unreadTotal: 120 }
     const model = await open()
     await vi.waitFor(() => expect(model.entryBadge(MESSAGE_LIST[0]!)).toBe('99+'))
+    expect(model.entryBadge(OTHER_LIST[0]!)).toBe('3')
     fakes.im.emit('conversations', { conversations: [], unreadTotal: 2 })
     expect(model.entryBadge(MESSAGE_LIST[0]!)).toBe('2')
     expect(model.entryBadge(MESSAGE_LIST[1]!)).toBe('')

@@ -9,7 +9,7 @@ import { getStoredUser, isLogin } from '../../utils/session'
 import { createTapGuard } from '../../utils/tap-guard'
 import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/account'
 import { onMembershipChanged } from '../../utils/member-state'
-import { badgeText, refreshUnread, unread, type UnreadKind } from '../../utils/unread'
+import { badgeText, refreshUnread, setUnread, unread, type UnreadKind } from '../../utils/unread'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -44,7 +44,7 @@ export function specialList(userId: string): Entry[] {
 }
 
 export const OTHER_LIST: readonly Entry[] = [
-  { text: '提醒记录', icon: 'bell', target: '/pages/my/alert' },
+  { text: '提醒记录', icon: 'bell', target: '/pages/my/alert', badge: 'reminders' },
   { text: '收藏', icon: 'star-o', target: '/pages/my/collect' },
   { text: '优惠券', icon: 'coupon-o', target: '/pages/my/coupon' },
   { text: '热门活动', icon: 'fire-o', target: '/pages/activity/index' },
@@ -107,6 +107,7 @@ export default defineScreen(() => {
     const res = await api.service.getUserInfo()
     const data = (res.data ?? {}) as Record<string, any>
     state.user = data
+    setUnread('reminders', Number(data.unreadReminders) || 0)
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
   }
 
