@@ -116,6 +116,7 @@ describe('chat: opening', () => {
     model.onShow()
     await settle()
     expect(model.state.problem).toBe(text)
+    expect(model.needsLogin()).toBe(text === SIGNED_OUT_TEXT)
     expect(model.state.friend).toBeNull()
     expect(fakes.im.historyCalls).toEqual([])
     expect(fakes.im.listenerCount('message')).toBe(0)

@@ -23,6 +23,7 @@ import {
 } from '@/utils/chat'
 import { isLocalPath, uploadChatMedia } from '@/utils/chat-media'
 import { refreshUnread } from '@/utils/unread'
+import { LOGIN_PATH } from '@/utils/request'
 import { loadOrders, type OrderRecord } from './orders'
 
 // One conversation with one trader. Messages are known by `messageId`; every
@@ -638,6 +639,11 @@ export default defineScreen(() => {
     chooseEmoji,
     setText,
     canReEdit: (m: ImMessage) => canReEdit(m, meId(), state.now),
+    /** Signed out: the way to sign in from the screen that says so. */
+    needsLogin: () => state.problem === SIGNED_OUT_TEXT,
+    login() {
+      platform.nav.navigateTo(LOGIN_PATH)
+    },
     isMine: (m: ImMessage) => String(m.senderId) === meId(),
   }
 })
