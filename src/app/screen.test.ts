@@ -22,6 +22,9 @@ describe('screen model methods handed to a view unbound', () => {
     }))({ path: 'pages/x/x', query: {} })
     const { twice } = m
     expect(twice()).toBe(4)
+    // What a guarded handler carries stays reachable.
+    const guarded = Object.assign(() => 1, { busy: () => false })
+    expect(bindModel({ guarded }).guarded.busy()).toBe(false)
     // Binding twice changes nothing.
     expect(bindModel(m).twice).toBe(twice)
   })

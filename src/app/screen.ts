@@ -43,7 +43,8 @@ export function bindModel<M extends ScreenModel>(model: M): M {
   for (const key of Object.keys(model)) {
     const value = (model as Record<string, unknown>)[key]
     if (typeof value === 'function' && !value.name.startsWith('bound ')) {
-      ;(model as Record<string, unknown>)[key] = value.bind(model)
+      // A guarded handler carries its own helpers (`.busy()`): they come along.
+      ;(model as Record<string, unknown>)[key] = Object.assign(value.bind(model), value)
     }
   }
   BOUND.add(model)
