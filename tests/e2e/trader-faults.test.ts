@@ -14,6 +14,7 @@ interface Tender {
   assetsName: string
   website?: string
   announcementEndTime?: string
+  imgUrl?: string[]
 }
 
 async function api<T>(path: string, body?: unknown, token = ''): Promise<T> {
@@ -64,7 +65,7 @@ const telTaps = (target: Page | Frame) => target.evaluate(() => (window as unkno
 describe('picture carousels', () => {
   it('open the picture viewer on the tender and the listing detail', async () => {
     await sessionFor(DEMO.nonMember) // starts the server
-    const tender = (await openTenders()).find((t) => Array.isArray((t as { imgUrl?: unknown }).imgUrl) && !!(t as { imgUrl: string[] }).imgUrl[0])
+    const tender = (await openTenders()).find((t) => !!t.imgUrl?.[0])
     expect(tender).toBeDefined()
     for (const [path, carousel] of [
       [`/pages/auction/auction?id=${tender!.id}`, 'section.vr-screen[data-path="pages/auction/auction"] [data-test=pictures]'],
