@@ -31,12 +31,20 @@ export type Theme =
   | 'film'
   | 'lithium'
   | 'woven'
+  | 'loader'
+  | 'dozer'
+  | 'roller'
+  | 'crane'
+  | 'gantry'
+  | 'baler'
+  | 'crusher'
 
 // New themes go at the end: a theme's place seeds its pictures, so the earlier ones stay as they were.
 export const THEMES: Theme[] = [
   'scrap', 'rebar', 'coil', 'copper', 'aluminium', 'stainless', 'plastic', 'battery', 'paper', 'appliance',
   'truck', 'excavator', 'machine', 'generator', 'factory', 'tank', 'forklift',
   'brass', 'cans', 'zinc', 'aircon', 'motor', 'beam', 'pipe', 'pallet', 'film', 'lithium', 'woven',
+  'loader', 'dozer', 'roller', 'crane', 'gantry', 'baler', 'crusher',
 ]
 
 const SKIES = [
@@ -120,6 +128,26 @@ function curls(rng: Rng, palette: string[], count: number): string {
     const c = rng.pick(palette)
     out += `<path d="M${f(x - r)} ${f(y)} a${r} ${f(r * 0.7)} 0 1 1 ${f(r * 1.6)} ${f(-r * 0.4)} a${f(r * 0.6)} ${f(r * 0.45)} 0 1 0 ${f(-r * 0.9)} ${f(r * 0.5)}" fill="none" stroke="${c}" stroke-width="${rng.int(2, 4)}" stroke-linecap="round"/>`
   }
+  return out
+}
+
+/** A wheel loader, with a bucket in front, or a crawler dozer with a blade. */
+function earthmover(rng: Rng, blade: boolean): string {
+  const c = rng.pick(['#f6b93b', '#fa983a', '#fbc531', '#e58e26'])
+  const y = H * 0.74
+  let out = ground(rng, '#b8a48a')
+  if (blade) {
+    out += `<rect x="150" y="${y - 56}" width="300" height="52" rx="26" fill="#3b3b3b"/>`
+    for (let k = 0; k < 7; k++) out += `<circle cx="${176 + k * 41}" cy="${y - 30}" r="14" fill="#6b6b6b"/>`
+  } else {
+    out += wheel(210, y - 36, 40) + wheel(400, y - 36, 40)
+  }
+  out += `<rect x="160" y="${y - 150}" width="280" height="90" rx="8" fill="${c}"/>`
+  out += `<rect x="300" y="${y - 230}" width="110" height="84" rx="6" fill="${shade(c, -0.05)}"/><rect x="312" y="${y - 220}" width="86" height="50" fill="#cfe8ff"/>`
+  out += `<rect x="420" y="${y - 140}" width="60" height="20" fill="${shade(c, -0.12)}"/>`
+  out += blade
+    ? `<path d="M490 ${y - 150} q30 70 0 146 h-14 v-146z" fill="#555"/>`
+    : polygon([[480, y - 150], [575, y - 120], [560, y - 30], [490, y - 40]], '#555')
   return out
 }
 
@@ -282,6 +310,56 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     out += `<rect x="200" y="${y - 150}" width="200" height="110" rx="10" fill="${c}"/><rect x="240" y="${y - 250}" width="120" height="100" fill="none" stroke="#2f3640" stroke-width="8"/>`
     out += `<rect x="410" y="${y - 280}" width="12" height="250" fill="#2f3640"/><rect x="422" y="${y - 40}" width="120" height="10" fill="#2f3640"/>`
     return out + wheel(250, y - 28, 32) + wheel(370, y - 28, 32)
+  },
+  loader: (rng) => earthmover(rng, false),
+  dozer: (rng) => earthmover(rng, true),
+  roller: (rng) => {
+    const c = rng.pick(['#f6b93b', '#fbc531', '#e58e26'])
+    const y = H * 0.74
+    let out = ground(rng, '#a9a39a')
+    out += `<circle cx="180" cy="${y - 70}" r="70" fill="#5f6368"/><circle cx="180" cy="${y - 70}" r="40" fill="#8a8f94"/>`
+    out += `<rect x="250" y="${y - 150}" width="250" height="90" rx="10" fill="${c}"/><rect x="380" y="${y - 240}" width="100" height="90" rx="6" fill="${shade(c, -0.06)}"/><rect x="392" y="${y - 228}" width="76" height="52" fill="#cfe8ff"/>`
+    out += `<rect x="150" y="${y - 160}" width="110" height="30" rx="6" fill="${shade(c, -0.1)}"/>`
+    return out + wheel(440, y - 40, 40)
+  },
+  crane: (rng) => {
+    const c = rng.pick(['#f6b93b', '#e84118', '#fbc531'])
+    const y = H * 0.72
+    let out = ground(rng, '#9aa5a9')
+    out += `<rect x="90" y="${y - 90}" width="420" height="60" rx="6" fill="${shade(c, -0.1)}"/><path d="M510 ${y - 120} h60 l20 40 v50 h-80z" fill="${c}"/><rect x="522" y="${y - 110}" width="34" height="28" fill="#cfe8ff"/>`
+    out += polygon([[240, y - 100], [262, y - 120], [530, y - 300], [515, y - 312]], c, ` stroke="${shade(c, -0.25)}" stroke-width="3"`)
+    out += `<line x1="522" y1="${y - 306}" x2="522" y2="${y - 170}" stroke="#333" stroke-width="3"/><rect x="510" y="${y - 172}" width="24" height="20" fill="#333"/>`
+    return out + wheel(150, y - 20, 28) + wheel(230, y - 20, 28) + wheel(400, y - 20, 28) + wheel(480, y - 20, 28)
+  },
+  gantry: (rng) => {
+    const c = rng.pick(['#f6b93b', '#e58e26', '#0984e3'])
+    const y = H * 0.74
+    let out = ground(rng, '#b2b7ba')
+    out += `<rect x="60" y="${y - 280}" width="520" height="36" fill="${c}" stroke="${shade(c, -0.25)}" stroke-width="2"/>`
+    for (let k = 0; k < 12; k++) out += `<line x1="${70 + k * 44}" y1="${y - 278}" x2="${92 + k * 44}" y2="${y - 246}" stroke="${shade(c, -0.25)}" stroke-width="3"/>`
+    out += polygon([[90, y], [120, y], [160, y - 244], [130, y - 244]], c) + polygon([[520, y], [550, y], [510, y - 244], [480, y - 244]], c)
+    out += `<rect x="280" y="${y - 250}" width="70" height="26" fill="#444"/><line x1="315" y1="${y - 224}" x2="315" y2="${y - 120}" stroke="#333" stroke-width="3"/>`
+    out += `<rect x="250" y="${y - 120}" width="130" height="70" fill="#7f8c8d" stroke="#5d6d6e" stroke-width="2"/>`
+    return out
+  },
+  baler: (rng) => {
+    const c = rng.pick(['#2e86de', '#10ac84', '#576574'])
+    const y = H * 0.74
+    let out = ground(rng, '#b9b4aa')
+    out += `<rect x="80" y="${y - 150}" width="380" height="150" rx="6" fill="${c}"/><rect x="100" y="${y - 230}" width="150" height="80" fill="${shade(c, -0.12)}"/>`
+    out += `<rect x="460" y="${y - 120}" width="40" height="70" fill="#3d3d3d"/><rect x="130" y="${y - 120}" width="300" height="70" fill="#2f3640"/>`
+    for (let k = 0; k < 3; k++) out += `<rect x="${510 + k * 0}" y="${y - 60 - k * 50}" width="90" height="48" fill="${shade('#8d959d', k * 0.05)}" stroke="#5c636a" stroke-width="2"/>`
+    return out
+  },
+  crusher: (rng) => {
+    const c = rng.pick(['#e58e26', '#2d6a4f', '#576574'])
+    const y = H * 0.74
+    let out = ground(rng, '#b8ab98')
+    out += polygon([[150, y - 300], [350, y - 300], [310, y - 200], [190, y - 200]], shade(c, -0.1))
+    out += `<rect x="170" y="${y - 200}" width="160" height="200" fill="${c}"/><rect x="190" y="${y - 170}" width="120" height="60" rx="6" fill="#2f3640"/>`
+    out += polygon([[330, y - 90], [580, y - 30], [580, y - 10], [330, y - 60]], '#444')
+    out += pile(rng, ['#8a5a3b', '#6d4c3d', '#5f5f5f'], 30, 520, 120, 50)
+    return out
   },
   brass: (rng) => ground(rng, '#cbbf9f') + curls(rng, ['#d4a72c', '#c9971f', '#e3bb48', '#b8891c'], 260),
   cans: (rng) => {

@@ -241,7 +241,7 @@ function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: P
     discuss_month: discussMonth ? 1 : 0,
     contact: owner.contact,
     tell: owner.tell,
-    photos: JSON.stringify(rng.some(media.pictures[item.theme as Theme], 1, 4)),
+    photos: JSON.stringify(rng.some(media.pictures[item.themes?.[name] ?? item.theme], 1, 4)),
     created_at: anchor - (recent ? 0 : rng.int(0, 40) * DAY) - rng.int(0, 600) * MINUTE,
   }
 }

@@ -6,7 +6,7 @@ import { buildApp } from '../main'
 import { TO_DETAIL, TO_JSON, AUCTION_RECORD_SITE, SHARED_CODE, CBEX } from './sites'
 import { DEVICE_TYPES } from '../domain/records'
 import { verifyPassword } from '../auth/passwords'
-import { LISTING_TOPICS, TENDER_GOODS, TENDER_GOODS_THEMES } from './words'
+import { LISTING_TOPICS, RENT_ITEMS, TENDER_GOODS, TENDER_GOODS_THEMES } from './words'
 
 async function seeded(now: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-seed-'))
@@ -117,6 +117,15 @@ describe('demo data', () => {
       for (const t of tenders) {
         const goods = TENDER_GOODS.find((g) => t.title.startsWith(g))!
         expect([t.title, (JSON.parse(t.img_url) as string[]).every((u) => TENDER_GOODS_THEMES[goods]!.includes(themeOf(u) as never))]).toEqual([t.title, true])
+      }
+
+      // Leases show the machine they offer: a roller is not an excavator.
+      const leaseTheme = new Map(RENT_ITEMS.flatMap((item) => item.names.map((n) => [n, item.themes?.[n] ?? item.theme] as const)))
+      expect(leaseTheme.get('压路机')).toBe('roller')
+      expect(leaseTheme.get('金属打包机')).toBe('baler')
+      for (const r of s.dump('SELECT title, photos FROM rents') as Array<{ title: string; photos: string }>) {
+        const name = [...leaseTheme.keys()].find((n) => r.title.includes(`${n}出租`))!
+        expect([r.title, (JSON.parse(r.photos) as string[]).every((u) => themeOf(u) === leaseTheme.get(name))]).toEqual([r.title, true])
       }
 
       const users = s.dump("SELECT user_name, avatar FROM users WHERE avatar <> ''") as Array<{ user_name: string; avatar: string }>

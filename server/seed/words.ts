@@ -193,13 +193,13 @@ export const PROPERTIES = ['工业厂房及土地使用权', '闲置仓库', '�
 
 export const DISTRICTS_WORDS = ['经济开发区', '高新区', '工业园区', '物流园区']
 
-// Leases.
-export const RENT_ITEMS: Array<{ type: number; names: string[]; brands: string[]; theme: string; specs: string[] }> = [
-  { type: 1, names: ['挖掘机', '装载机', '压路机', '推土机', '汽车吊'], brands: ['三一', '徐工', '柳工', '临工', '山推', '中联'], theme: 'excavator', specs: ['20吨级', '30吨级', '6吨级', '25吨', '50吨'] },
+// Leases; a name with its own pictures names them in `themes`, the rest show the kind's `theme`.
+export const RENT_ITEMS: Array<{ type: number; names: string[]; brands: string[]; theme: Theme; themes?: Record<string, Theme>; specs: string[] }> = [
+  { type: 1, names: ['挖掘机', '装载机', '压路机', '推土机', '汽车吊'], brands: ['三一', '徐工', '柳工', '临工', '山推', '中联'], theme: 'excavator', themes: { 装载机: 'loader', 压路机: 'roller', 推土机: 'dozer', 汽车吊: 'crane' }, specs: ['20吨级', '30吨级', '6吨级', '25吨', '50吨'] },
   { type: 2, names: ['数控车床', '龙门铣床', '数控折弯机', '激光切割机', '摇臂钻床'], brands: ['沈机', '大连机床', '济二', '宁江', '国产'], theme: 'machine', specs: ['CK6150', '4米×2米', '160吨/3200', '6000W', 'Z3050'] },
   { type: 3, names: ['不锈钢反应釜', '列管式换热器', '储罐', '离心机', '干燥塔'], brands: ['国产', '远东', '华通', '威海化机'], theme: 'tank', specs: ['5000L', '50平方', '100立方', 'LW450', '直径3米'] },
   { type: 4, names: ['柴油发电机组', '箱式变压器', '高压开关柜', '移动电站'], brands: ['玉柴', '潍柴', '康明斯', '上柴'], theme: 'generator', specs: ['500kW', '800kVA', '10kV', '300kW'] },
-  { type: 5, names: ['叉车', '龙门吊', '金属打包机', '废钢破碎机', '液压剪切机'], brands: ['合力', '杭叉', '华宏', '国产'], theme: 'forklift', specs: ['3吨', '10吨', '315吨', '1200型', '400吨'] },
+  { type: 5, names: ['叉车', '龙门吊', '金属打包机', '废钢破碎机', '液压剪切机'], brands: ['合力', '杭叉', '华宏', '国产'], theme: 'forklift', themes: { 龙门吊: 'gantry', 金属打包机: 'baler', 废钢破碎机: 'crusher', 液压剪切机: 'crusher' }, specs: ['3吨', '10吨', '315吨', '1200型', '400吨'] },
 ]
 
 // News.
