@@ -28,6 +28,7 @@ describe('ways in', () => {
     // The count the seed leaves, once it has been asked for.
     await pageA.waitForTimeout(2500)
     const before = await count(pageA, '[data-test="tab-unread"]')
+    const chatBefore = await count(pageA, '[data-test="entry-名片夹"] [data-test="entry-badge"]')
 
     const pageB = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: { ...owner, auctionShow: true } })
     await pageB.waitForSelector('.vr-navbar__title:visible:has-text("王建华")')
@@ -36,7 +37,7 @@ describe('ways in', () => {
 
     // A never left 我的: the count follows the chat connection.
     await expect.poll(() => count(pageA, '[data-test="tab-unread"]'), { timeout: 8000 }).toBe(before + 2)
-    await expect.poll(() => count(pageA, '[data-test="entry-名片夹"] [data-test="entry-badge"]')).toBe(before + 2)
+    await expect.poll(() => count(pageA, '[data-test="entry-名片夹"] [data-test="entry-badge"]')).toBe(chatBefore + 2)
     await screenshot(pageA, 'ways-in-unread')
     await pageA.setViewportSize({ width: 320, height: 640 })
     await screenshot(pageA, 'ways-in-unread-320')
@@ -51,7 +52,7 @@ describe('ways in', () => {
     await me.waitFor()
     // Reading that conversation took its messages off the count.
     await expect.poll(() => count(pageA, '[data-test="tab-unread"]')).toBeLessThan(before + 2)
-    expect(await count(pageA, '[data-test="tab-unread"]')).toBeLessThanOrEqual(Math.max(0, before))
+    expect(await count(pageA, '[data-test="entry-名片夹"] [data-test="entry-badge"]')).toBeLessThanOrEqual(chatBefore)
     for (const p of [pageA, pageB]) expect(pageErrors(p)).toEqual([])
   })
 
