@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, openApp, pageErrors, sessionFor } from './harness'
 
-// Read marks follow what the reader can see: not a chat under another
-// screen, not a page in the background.
+// Read marks follow what the reader can see (not a chat under another
+// screen, not a page in the background); an offline failure goes by itself.
 
 type Session = Record<string, unknown> & { user: { userId: number } }
 
@@ -23,7 +23,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden)
 }
 
-describe('chat read marks', () => {
+describe('chat: read marks and resending', () => {
   it('are sent only for a conversation on a visible screen, and once it is seen again', async () => {
     const member = (await sessionFor(DEMO.member)) as Session
     const owner = (await sessionFor(DEMO.shopOwner)) as Session
@@ -56,5 +56,38 @@ describe('chat read marks', () => {
     await expect.poll(() => markOf(writer, '锁屏时发的')).toContain('已读')
 
     for (const p of [reader, writer]) expect(pageErrors(p)).toEqual([])
+  })
+
+  it('a message that failed while offline goes by itself once the connection is back, once', async () => {
+    const member = (await sessionFor(DEMO.member)) as Session
+    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const page = await openApp(`/pages/chat/privateChat?to=${owner.user.userId}`, { storage: member })
+    // The chat connection passes through here, so the test can take it away.
+    let online = true
+    const open: Array<{ close(opts?: { code?: number; reason?: string }): Promise<void> }> = []
+    await page.routeWebSocket(/\/im$/, (ws) => {
+      if (!online) return void ws.close({ code: 4000, reason: 'offline' })
+      ws.connectToServer()
+      open.push(ws)
+    })
+    await page.reload()
+    await page.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
+    await page.waitForSelector('[data-test="bubble"]')
+
+    online = false
+    for (const ws of open.splice(0)) await ws.close({ code: 4000, reason: 'offline' })
+    await sendText(page, '断网时发的一句')
+    const item = page.locator('.chat__item', { hasText: '断网时发的一句' })
+    await item.locator('[data-test="resend"]').waitFor({ timeout: 15000 })
+
+    online = true
+    // No tap: back online, it goes by itself.
+    await item.locator('[data-test="resend"]').waitFor({ state: 'detached', timeout: 20000 })
+    await expect.poll(() => item.locator('[data-test="read-mark"]').textContent()).toMatch(/已读|未读/)
+
+    const peer = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: owner })
+    await peer.waitForSelector('text=断网时发的一句')
+    expect(await peer.locator('.chat__item', { hasText: '断网时发的一句' }).count()).toBe(1)
+    expect(pageErrors(page).filter((e) => !/WebSocket|offline/i.test(e))).toEqual([])
   })
 })
