@@ -97,11 +97,14 @@ export const ICONS: Record<string, string> = {
   new: `<rect x="2.5" y="6" width="19" height="12" rx="3" ${F}/><path d="M6.5 14.5v-5l3 5v-5M12 9.5h2.5M12 12h2M12 14.5h2.5M12 9.5v5M16 9.5l1 5 1-3.5 1 3.5 1-5" stroke="#fff" stroke-width="1.1" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   add: `<circle cx="12" cy="12" r="9.5" ${F}/><path d="M12 7.5v9M7.5 12h9" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
   sign: `<path d="M4 20h16" ${S}/><path d="M6 16l3-1 9-9-2-2-9 9z" ${T}/>`,
+  'warning-o': `<path d="M12 3.8l9.2 16.2H2.8z" ${T}/><path d="M12 10v4.5" ${S}/><circle cx="12" cy="17.3" r="1.1" ${F}/>`,
   warning: `<path d="M12 3l10 17.5H2z" ${F}/><path d="M12 9.5v5" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="17.5" r="1.1" fill="#fff"/>`,
   paid: `<circle cx="12" cy="12" r="9.5" ${F}/><path d="M8.5 7.5L12 11l3.5-3.5M12 11v6M9 12.5h6M9 15h6" stroke="#fff" stroke-width="1.5" fill="none" stroke-linecap="round"/>`,
   user: `<circle cx="12" cy="8" r="4.5" ${F}/><path d="M3.5 21a8.5 8.5 0 0 1 17 0z" ${F}/>`,
   'service-o': `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2" ${T}/><rect x="3" y="13" width="4" height="6" rx="1.5" ${T}/><rect x="17" y="13" width="4" height="6" rx="1.5" ${T}/><path d="M19 19c0 1.5-2 2.5-5 2.5" ${T}/>`,
   'volume-o': `<path d="M4 9h3l5-4v14l-5-4H4z" ${S}/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" ${S}/>`,
+  // Not in the kit: the chat's way back from voice or emoji to typing.
+  'keyboard-o': `<rect x="2" y="5.5" width="20" height="13" rx="2" ${T}/><circle cx="6" cy="9.5" r="1" ${F}/><circle cx="9" cy="9.5" r="1" ${F}/><circle cx="12" cy="9.5" r="1" ${F}/><circle cx="15" cy="9.5" r="1" ${F}/><circle cx="18" cy="9.5" r="1" ${F}/><circle cx="6" cy="12.5" r="1" ${F}/><circle cx="9" cy="12.5" r="1" ${F}/><circle cx="12" cy="12.5" r="1" ${F}/><circle cx="15" cy="12.5" r="1" ${F}/><circle cx="18" cy="12.5" r="1" ${F}/><path d="M8 15.5h8" ${S}/>`,
 }
 
 /** Icons the kit's own components draw. */

@@ -15,6 +15,7 @@ import { ENTRY_PATH } from './app/routes'
 import homeScreen from './pages/index/index'
 import HomeView from './pages/index/index.vue'
 import { sharedScreenUrl } from './app/share-link'
+import { watchUnread } from './utils/unread'
 import './app/globals'
 import './app/theme.css'
 
@@ -63,6 +64,8 @@ async function start(): Promise<void> {
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())
+  // The unread count on 我的, once the first screen is up; kept by the chat connection from then on.
+  if (!embedded) setTimeout(() => watchUnread(), 1500)
 }
 
 function isFramed(): boolean {

@@ -30,13 +30,16 @@ export interface WireMessage {
   status: 'success'
   read: boolean
   recalled: boolean
+  /** ms; only on a recalled message. */
+  recalledAt?: number
 }
 
 export interface WireConversation {
   type: 'private'
   userId: string
   unread: number
-  data: { name: string; avatar: string }
+  /** The other side: `company` is the company named in their profile, '' when none. */
+  data: { name: string; avatar: string; company: string }
   lastMessage: WireMessage
 }
 
@@ -62,6 +65,7 @@ export function view(row: MessageRow, viewer: number): WireMessage {
     status: 'success',
     read: row.read_at !== null,
     recalled,
+    ...(recalled ? { recalledAt: row.recalled_at! } : {}),
   }
 }
 

@@ -294,7 +294,7 @@ export class ChatHub {
     let unreadTotal = 0
     const conversations = rows.map((r) => {
       unreadTotal += r.unread
-      return { type: 'private' as const, userId: String(r.peer), unread: r.unread, data: { name: r.name, avatar: r.avatar }, lastMessage: view(r.last, me) }
+      return { type: 'private' as const, userId: String(r.peer), unread: r.unread, data: { name: r.name, avatar: r.avatar, company: r.company }, lastMessage: view(r.last, me) }
     })
     return { conversations, unreadTotal }
   }

@@ -8,6 +8,7 @@ import { startServer } from '../main'
 import { cleanPayload } from '../chat/payload'
 import { WebIm, type SocketLike } from '../../src/platform/web/im'
 import { Client } from './im-client'
+import { findUser } from '../repos/users'
 import type { ImMessage } from '../../src/platform/ports'
 
 const env = useServer()
@@ -38,6 +39,17 @@ describe('demo conversations', () => {
     // Their media are real files.
     const media = rows.filter((r) => r.type === 'audio' || r.type === 'file').map((r) => JSON.parse(r.payload).url as string)
     for (const url of media) expect((await fetch(`${env.server.url}${url}`)).status).toBe(200)
+  })
+
+  it('name each peer with their own company', async () => {
+    const member = await signInRaw(env, '13800000001')
+    const cl = await Client.open(env.server.url, member.token)
+    const { conversations } = await cl.ok('conversations')
+    const company = async (id: string) => (await findUser(env.server.db, Number(id)))!.company_name
+    expect(conversations.length).toBeGreaterThanOrEqual(2)
+    for (const c of conversations) expect(c.data.company).toBe(await company(c.userId))
+    expect(conversations.map((c: any) => c.data.company)).toContain('成都鑫达再生资源有限公司')
+    cl.ws.close()
   })
 })
 
@@ -188,10 +200,16 @@ describe('history, read marks, recall and delete', () => {
     const b1 = await Client.open(env.server.url, b.token)
     const m = await a1.ok('send', text(b, '发错了'))
     expect(await b1.call('recall', { messageId: m.messageId })).toMatchObject({ ok: false, code: 'forbidden' })
+    expect(m).not.toHaveProperty('recalledAt')
+    // The recall's own time, later than the sending: the app counts its 重新编辑 minute from it.
+    env.clock.advance(5000)
+    const at = env.clock.now
     const recalled = await a1.ok('recall', { messageId: m.messageId })
-    expect(recalled).toMatchObject({ recalled: true, payload: { text: '发错了' } })
+    expect(recalled).toMatchObject({ recalled: true, recalledAt: at, payload: { text: '发错了' } })
     const seen = await b1.until(() => b1.events('updated').flat().find((u: ImMessage) => u.messageId === m.messageId))
-    expect(seen).toMatchObject({ recalled: true, payload: {} })
+    expect(seen).toMatchObject({ recalled: true, recalledAt: at, payload: {} })
+    const kept: ImMessage[] = await a1.ok('history', { userId: idOf(b), limit: 5 })
+    expect(kept.find((x) => x.messageId === m.messageId)).toMatchObject({ recalled: true, recalledAt: at, timestamp: m.timestamp })
 
     const late = await a1.ok('send', text(b, '太晚了'))
     env.clock.advance(181000)

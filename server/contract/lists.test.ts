@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { api, payAtCheckout, raw, refusal, signIn, useServer } from './harness'
 import { AUCTION_RECORD_SITE, CBEX, TO_DETAIL, TO_JSON } from '../seed/sites'
-import { parseCnDate, startOfDay } from '../domain/time'
+import { fmtDateTime, parseCnDate, startOfDay } from '../domain/time'
 import { tenderWithDocument } from '../repos/tenders'
 
 const env = useServer()
@@ -254,14 +254,19 @@ describe('membership through the payment simulator', () => {
     expect((await raw(env, 'GET', `/pay/order/${wechat.prepayid}`, undefined, (await signIn(env, '13800000001', 'virelmo2026')).token)).body.data.status).toBe('pending')
   })
 
-  it('renews from the current end, and lets a membership lapse to 0', async () => {
+  it('renews from the current end; the ordinary time left follows the senior grade, then it lapses to 0', async () => {
     const before = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
     const order = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 4 })).data
     await payAtCheckout(env, 'wxpay', order)
     const after = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
     expect(after - before).toBeGreaterThan(360 * 86400_000)
     expect(await refusal(env, api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 3 }))).toBe('您已是高级会员,请选择续费高级会员')
+    const ordinaryEnd = parseCnDate((await api.service.getVip(1)).data.nextEndTime)
+    expect(ordinaryEnd).toBeGreaterThan(after)
     env.clock.advance(after - env.clock.now + 1000)
+    const following = await signIn(env, '13800000001', 'virelmo2026')
+    expect(following.user).toMatchObject({ vipType: 3, vipEndTime: fmtDateTime(ordinaryEnd) })
+    env.clock.advance(ordinaryEnd - env.clock.now + 1000)
     const lapsed = await signIn(env, '13800000001', 'virelmo2026')
     expect(lapsed.user.vipType).toBe(0)
   })

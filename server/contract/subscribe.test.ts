@@ -49,6 +49,13 @@ describe('subscription matching', () => {
       expect(got[0].content).toMatch(/^您订阅的「(重废|废钢)」有新的供应信息：唐山重废 厚度6mm以上 长期供应，/)
     }
     for (const who of [elsewhere, otherWord, publisher]) expect((await reminders(who)).length, who.user.userId).toBe(before.get(who))
+
+    // The user record counts the unread reminders; opening one takes it off.
+    const unreadOf = async (who: Who) => (await raw(env, 'GET', `/user/app/info/${who.user.userId}`, undefined, who.token)).body.data.unreadReminders
+    const count = await unreadOf(near)
+    expect(count).toBe((await reminders(near)).filter((r) => !r.haveRead).length)
+    await raw(env, 'POST', `/notifymsg/read/${(await reminders(near))[0].id}`, undefined, near.token)
+    expect(await unreadOf(near)).toBe(count - 1)
   })
 
   it('finds the keyword case-blind in the category and description, and takes SQL wildcards literally', async () => {

@@ -63,8 +63,8 @@ describe('migrations', () => {
       { key: 'pay_sign_key', value: 'k1' },
       { key: 'seeded', value: 'small' },
     ])
-    expect(await db.selectFrom('users').select(['id', 'phone', 'password_hash', 'user_name', 'vip_end', 'labels']).execute()).toEqual([
-      { id: 7, phone: '13900000007', password_hash: 'scrypt$x', user_name: '老用户', vip_end: T + 86_400_000, labels: '[]' },
+    expect(await db.selectFrom('users').select(['id', 'phone', 'password_hash', 'user_name', 'vip_end', 'vip_next_end', 'labels']).execute()).toEqual([
+      { id: 7, phone: '13900000007', password_hash: 'scrypt$x', user_name: '老用户', vip_end: T + 86_400_000, vip_next_end: null, labels: '[]' },
     ])
     expect(await db.selectFrom('tokens').select(['token_hash', 'user_id']).execute()).toEqual([{ token_hash: 'h', user_id: 7 }])
     expect(await db.selectFrom('supplies').select(['title', 'price', 'photos']).execute()).toEqual([{ title: '重废一批', price: 2650.5, photos: '["a.svg"]' }])
@@ -82,6 +82,20 @@ describe('migrations', () => {
     // The ids the file gave out are not given again.
     const next = await db.insertInto('supplies').values({ user_id: 7, supply_or_demand: 2, title: '求购', begin_at: T }).returning('id').executeTakeFirstOrThrow()
     expect(next.id).toBe(2)
+  })
+
+  it('take over a file whose users already carry the next-end column', async () => {
+    const dir = fileFromBefore()
+    const file = new Sqlite(path.join(dir, 'virelmo.db'))
+    file.exec('ALTER TABLE users ADD COLUMN vip_next_end INTEGER')
+    file.prepare('UPDATE users SET vip_next_end = ? WHERE id = 7').run(T + 2 * 86_400_000)
+    file.close()
+    const l = await openDataLayer({ dataDir: dir })
+    open.push(l)
+    expect(await l.db.selectFrom('users').select(['id', 'vip_next_end']).execute()).toEqual([{ id: 7, vip_next_end: T + 2 * 86_400_000 }])
+    const fresh = await openDataLayer({ dataDir: tempDir() })
+    open.push(fresh)
+    expect(await columns(l)).toEqual(await columns(fresh))
   })
 
   it('make on a new database the tables the old schema had, column for column', async () => {

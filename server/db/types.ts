@@ -31,6 +31,7 @@ export interface UsersTable {
   vip_type: IntDefault
   vip_start: number | null
   vip_end: number | null
+  vip_next_end: number | null
   created_at: number
 }
 
@@ -368,8 +369,6 @@ export interface Database {
   chat_messages: ChatMessagesTable
   sms_codes: SmsCodesTable
   rate_limits: RateLimitsTable
-  chat_counter: ChatCounterTable
-  chat_send_windows: ChatSendWindowsTable
   chat_counter: ChatCounterTable
   chat_send_windows: ChatSendWindowsTable
 }

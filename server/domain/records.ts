@@ -54,7 +54,8 @@ export function supplyRecord(r: SupplyRow) {
     description: r.description,
     userId: r.user_id,
     userName: r.user_name || r.shop_name || '',
-    avatar: r.user_avatar || r.shop_logo || '',
+    // The picture goes with the name shown: the shop's logo only when the shop's name stands in for the trader's.
+    avatar: r.user_avatar || (r.user_name ? '' : r.shop_logo || ''),
     hasCollect: r.collected ? 1 : 0,
     collectCount: r.collect_count,
     likeCount: r.like_count,

@@ -1,4 +1,4 @@
-import { fmtDateTime } from './time'
+import { activeGrade, membershipState } from './membership'
 
 export interface UserRow {
   id: number
@@ -18,12 +18,13 @@ export interface UserRow {
   vip_type: number
   vip_start: number | null
   vip_end: number | null
+  vip_next_end: number | null
   created_at: number
 }
 
 /** The membership held now: an expired one counts as none. */
-export function activeVip(u: Pick<UserRow, 'vip_type' | 'vip_end'>, now: number): number {
-  return u.vip_type > 0 && u.vip_end !== null && u.vip_end > now ? u.vip_type : 0
+export function activeVip(u: Pick<UserRow, 'vip_type' | 'vip_start' | 'vip_end' | 'vip_next_end'>, now: number): number {
+  return activeGrade(u, now)
 }
 
 export function parseList(json: string): string[] {
@@ -35,18 +36,24 @@ export function parseList(json: string): string[] {
   }
 }
 
-/** The User info record of the signed-in user; `shopFlag` tells whether the user has an opened shop. */
-export function userInfo(u: UserRow, shopFlag: boolean, now: number) {
-  const vipType = activeVip(u, now)
+/** What the User info record adds to the row: whether the user has an opened shop, and their unread reminders. */
+export interface AccountExtras {
+  shopFlag: boolean
+  unreadReminders: number
+}
+
+/** The User info record of the signed-in user. */
+export function userInfo(u: UserRow, extras: AccountExtras, now: number) {
+  const { vipType, vipCrtTime, vipEndTime } = membershipState(u, now)
   return {
     userId: u.id,
     userName: u.user_name,
     phoneNumber: u.phone,
     avatar: u.avatar,
     vipType,
-    vipCrtTime: vipType && u.vip_start ? fmtDateTime(u.vip_start) : '',
-    vipEndTime: vipType && u.vip_end ? fmtDateTime(u.vip_end) : '',
-    shopFlag,
+    vipCrtTime,
+    vipEndTime,
+    shopFlag: extras.shopFlag,
     hasLables: u.has_labels === 1,
     realName: u.real_name,
     companyName: u.company_name,
@@ -56,6 +63,7 @@ export function userInfo(u: UserRow, shopFlag: boolean, now: number) {
     keyword: u.keyword,
     region: u.region,
     description: u.description,
+    unreadReminders: extras.unreadReminders,
   }
 }
 

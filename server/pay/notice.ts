@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/route'
-import { grantMembership } from '../routes/order'
+import { grantMembership } from '../domain/membership'
 import * as orders from '../repos/orders'
 
 // The merchant side of a payment: orders are signed with the order key, and

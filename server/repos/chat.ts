@@ -238,6 +238,7 @@ export interface ConversationRow {
   unread: number
   name: string
   avatar: string
+  company: string
 }
 
 /** `me`'s conversations, newest first, each with its last visible message and unread count. */
@@ -288,7 +289,7 @@ export async function conversations(db: Db, me: number): Promise<ConversationRow
       .execute(),
     db
       .selectFrom('users')
-      .select(['id', 'user_name', 'avatar'])
+      .select(['id', 'user_name', 'avatar', 'company_name'])
       .where(
         'id',
         'in',
@@ -304,7 +305,7 @@ export async function conversations(db: Db, me: number): Promise<ConversationRow
     if (!last) return
     const peer = Number(p.peer)
     const u = userOf.get(peer)
-    out.push({ peer, last, unread: unreadOf.get(peer) ?? 0, name: u?.user_name ?? '', avatar: u?.avatar ?? '' })
+    out.push({ peer, last, unread: unreadOf.get(peer) ?? 0, name: u?.user_name ?? '', avatar: u?.avatar ?? '', company: u?.company_name ?? '' })
   })
   return out
 }

@@ -39,12 +39,21 @@ export async function markOrderPaid(db: Db, orderNo: string, now: number): Promi
   return Number(moved.numUpdatedRows) === 1
 }
 
-export async function vipOf(db: Db, userId: number): Promise<{ vip_type: number; vip_start: number | null; vip_end: number | null } | undefined> {
-  return db.selectFrom('users').select(['vip_type', 'vip_start', 'vip_end']).where('id', '=', userId).executeTakeFirst()
+/** The membership columns of a user: the grade held, and the ordinary time after a senior grade. */
+export interface VipColumns {
+  vip_type: number
+  vip_start: number | null
+  vip_end: number | null
+  vip_next_end: number | null
 }
 
-export async function setVip(db: Db, userId: number, vipType: number, start: number, end: number): Promise<void> {
-  await db.updateTable('users').set({ vip_type: vipType, vip_start: start, vip_end: end }).where('id', '=', userId).execute()
+export async function vipOf(db: Db, userId: number): Promise<VipColumns | undefined> {
+  return db.selectFrom('users').select(['vip_type', 'vip_start', 'vip_end', 'vip_next_end']).where('id', '=', userId).executeTakeFirst()
+}
+
+export async function setVip(db: Db, userId: number, vip: VipColumns): Promise<void> {
+  const { vip_type, vip_start, vip_end, vip_next_end } = vip
+  await db.updateTable('users').set({ vip_type, vip_start, vip_end, vip_next_end }).where('id', '=', userId).execute()
 }
 
 /** Opens a checkout for an order; the one live before it ends, so each order has one at most. */

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { id, int, obj, optNum, optInt, page, paging, str, type Obj } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { route, sessionUser, type AppContext } from '../http/route'
 import { tenderRecord } from '../domain/records'
 import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { DAY, startOfDay } from '../domain/time'
 import { reverseGeocode } from '../domain/geo'
+import { documentRefusal, DOCUMENT_NEEDS_SESSION } from '../domain/documents'
 import { recordView } from '../repos/records'
 import { findTender, listTenders, tenderDocument, TENDER_RECORD, type TenderFilter } from '../repos/tenders'
 import { AUCTION_RECORD_SITE, TO_DETAIL, TO_JSON } from '../seed/sites'
@@ -48,8 +49,11 @@ export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): vo
     return tenderRecord(row)
   })
 
-  // The announcement as the source site published it; null while none has been gathered.
-  route(app, ctx, 'GET', '/auction/info/:id', 'none', async ({ params, req }) => {
+  // The announcement as the source site published it, for members only; null while none has been gathered.
+  route(app, ctx, 'GET', '/auction/info/:id', 'optional', async (call) => {
+    const { params, req } = call
+    const why = await documentRefusal(db, sessionUser(call, DOCUMENT_NEEDS_SESSION), ctx.now())
+    if (why) refuse(why)
     const stored = await tenderDocument(db, id(params.id, '招标信息'))
     if (stored === undefined) refuse('该招标信息不存在或已下架')
     const doc = stored ? (JSON.parse(stored) as { url?: unknown }) : null

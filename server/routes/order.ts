@@ -4,9 +4,8 @@ import { refuse } from '../http/envelope'
 import { actingUser, int, str } from '../http/input'
 import { route, type AppContext } from '../http/route'
 import { activeVip } from '../domain/users'
-import { addMonths, fmtDateTime } from '../domain/time'
+import { fmtDateTime } from '../domain/time'
 import { acceptNotice, orderSignature } from '../pay/notice'
-import type { Db } from '../db'
 import * as orders from '../repos/orders'
 
 // Membership orders in each provider's shape, signed with the server's order
@@ -19,17 +18,6 @@ const PLATFORMS = { alipay: '1', wechat: '2' } as const
 function orderNo(now: number): string {
   const stamp = fmtDateTime(now).replace(/\D/g, '')
   return `VM${stamp}${crypto.randomBytes(5).toString('hex').toUpperCase()}`
-}
-
-/** Grants the grade for twelve months, from the later of now and the end of the grade held. */
-export async function grantMembership(db: Db, userId: number, vipType: number, now: number): Promise<void> {
-  const u = await orders.vipOf(db, userId)
-  if (!u) return
-  const held = activeVip(u, now)
-  const renewing = held === vipType || (held === 2 && vipType === 4) || (held === 1 && vipType === 3)
-  const start = renewing && u.vip_start !== null ? u.vip_start : now
-  const end = addMonths(renewing && u.vip_end !== null ? u.vip_end : now, 12)
-  await orders.setVip(db, userId, vipType, start, end)
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {

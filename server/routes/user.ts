@@ -6,8 +6,9 @@ import { issueToken, revokeToken, revokeUserTokens, tokenUser } from '../auth/to
 import { refuse } from '../http/envelope'
 import { actingUser, id, int, isMobile, str, strList } from '../http/input'
 import { headerToken, route, unauthorized, type AppContext } from '../http/route'
-import { activeVip, defaultUserName, publicUserInfo, userInfo, type UserRow } from '../domain/users'
-import { fmtDateTime } from '../domain/time'
+import { defaultUserName, publicUserInfo, type UserRow } from '../domain/users'
+import { accountInfo } from '../domain/account'
+import { membershipState } from '../domain/membership'
 import { deleteUser, findUser, findUserByPhone, registerUser, setPasswordHash, setUserLabels, updateProfile } from '../repos/users'
 import { hasOpenShop } from '../repos/shops'
 import { isOwnMedia, receiveUpload, removeUserFiles } from '../uploads/store'
@@ -41,7 +42,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   const register = (phone: string, passwordHash: string | null) =>
     registerUser(db, { phone, password_hash: passwordHash, user_name: defaultUserName(phone), created_at: ctx.now() })
 
-  const info = async (u: UserRow) => userInfo(u, await hasOpenShop(db, u.id), ctx.now())
+  const info = (u: UserRow) => accountInfo(db, u, ctx.now())
 
   const signedIn = async (u: UserRow) => {
     const { token, ttl } = await issueToken(db, u.id, ctx.now(), ctx.config.tokenTtlMs)
@@ -111,13 +112,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   route(app, ctx, 'GET', '/user/app/vip/state/:userId', 'required', async ({ params, userId }) => {
     if (id(params.userId, '用户') !== userId) refuse('无权查看其他用户的会员信息')
-    const u = (await findUser(db, userId)) as UserRow
-    const vipType = activeVip(u, ctx.now())
-    return {
-      vipType,
-      vipCrtTime: vipType && u.vip_start ? fmtDateTime(u.vip_start) : '',
-      vipEndTime: vipType && u.vip_end ? fmtDateTime(u.vip_end) : '',
-    }
+    return membershipState((await findUser(db, userId)) as UserRow, ctx.now())
   })
 
   route(app, ctx, 'POST', '/user/app/updateinfo', 'required', async ({ body, userId }) => {

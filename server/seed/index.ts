@@ -17,14 +17,14 @@ import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
 import { seedChat } from './chat'
-import { badgeSvg, pictureSvg, THEMES, type Theme } from './images'
+import { badgeSet, pictureSvg, THEMES, type BadgeSet, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { listingRow, supplyRows } from './supply'
 import { insertReturning, insertRows } from './insert'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
-  ARTICLE_TITLES, BRANDS, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
-  RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
+  ARTICLE_TITLES, BRANDS, brandOf, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
+  RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_GOODS_THEMES, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
 } from './words'
 
 interface Sizes {
@@ -75,8 +75,8 @@ function placePicker(rng: Rng) {
 
 interface Media {
   pictures: Record<Theme, string[]>
-  logos: string[]
-  avatars: string[]
+  logos: BadgeSet
+  avatars: BadgeSet
   videos: string[]
   auctionPictures: string[]
 }
@@ -96,14 +96,8 @@ function writeMedia(ctx: AppContext, sizes: Sizes): Media {
       pictures[theme].push(ctx.mediaUrl(`seed/${name}`))
     }
   })
-  const logos = BRANDS.map((b, i) => {
-    write(seedDir, `logo-${i + 1}.svg`, badgeSvg(b, 500 + i))
-    return ctx.mediaUrl(`seed/logo-${i + 1}.svg`)
-  })
-  const avatars = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周'].map((s, i) => {
-    write(seedDir, `avatar-${i + 1}.svg`, badgeSvg(s, 700 + i, 160))
-    return ctx.mediaUrl(`seed/avatar-${i + 1}.svg`)
-  })
+  const logos = badgeSet('logo', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
+  const avatars = badgeSet('avatar', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
   const auctionPictures: string[] = []
   for (let i = 0; i < 6; i++) {
     write(sourceDir, `goods-${i + 1}.svg`, pictureSvg((['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory'] as Theme[])[i], 900 + i))
@@ -163,7 +157,7 @@ export function tenderRow(rng: Rng, media: Media, anchor: number, place: Place, 
     name = rng.chance(0.5)
       ? `${seller}${year}年第${rng.int(1, 30)}批${goods}${method}公告`
       : `${seller}${goods}一批（约${rng.int(10, 900)}吨）${method}`
-    themes = ['scrap', 'coil', 'rebar', 'machine', 'copper', 'factory']
+    themes = TENDER_GOODS_THEMES[goods] ?? ['scrap']
   } else if (kind === '机动车') {
     goods = rng.pick(VEHICLES)
     seller = `${city}${rng.pick(VEHICLE_SELLERS)}`
@@ -234,7 +228,7 @@ function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: P
     discuss_month: discussMonth ? 1 : 0,
     contact: owner.contact,
     tell: owner.tell,
-    photos: JSON.stringify(rng.some(media.pictures[item.theme as Theme], 1, 4)),
+    photos: JSON.stringify(rng.some(media.pictures[item.themes?.[name] ?? item.theme], 1, 4)),
     created_at: anchor - (recent ? 0 : rng.int(0, 40) * DAY) - rng.int(0, 600) * MINUTE,
   }
 }
@@ -282,7 +276,7 @@ function traderRows(rng: Rng, media: Media, sizes: Sizes, anchor: number, pick: 
     const shopName = companyName(rng, place.city)
     const phone = traderPhone(i)
     users.push({
-      phone, user_name: name, avatar: rng.chance(0.6) ? rng.pick(media.avatars) : '', real_name: name, company_name: shopName,
+      phone, user_name: name, avatar: rng.chance(0.6) ? media.avatars.of(name, rng.int(0, 7)) : '', real_name: name, company_name: shopName,
       company_type: rng.int(1, 4), trade: rng.pick(['废钢', '废有色', '废不锈钢&不锈钢', '建材', '废塑料']), labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
       has_labels: 1, region: place.region, created_at: anchor - rng.int(30, 700) * DAY,
     })
@@ -290,7 +284,7 @@ function traderRows(rng: Rng, media: Media, sizes: Sizes, anchor: number, pick: 
       shops.push({
         phone,
         row: {
-          opened: 1, shop_name: shopName, logo: rng.pick(media.logos), contacts: name, tell: phone, region: place.region,
+          opened: 1, shop_name: shopName, logo: media.logos.of(brandOf(shopName, place.city), rng.int(0, 7)), contacts: name, tell: phone, region: place.region,
           address: `${place.county}${rng.pick(['工业园区', '物流园', '再生资源市场', '开发区'])}${rng.int(1, 200)}号`, labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
           keyword: '', description: rng.chance(0.8) ? `${shopName}主营${rng.pick(['废钢回收加工', '有色金属回收', '不锈钢废料', '钢材贸易', '设备租赁'])}，${rng.pick(LISTING_DESCRIPTIONS)}` : '',
           created_at: anchor - rng.int(20, 600) * DAY, updated_at: anchor - rng.int(0, 20) * DAY,
@@ -323,21 +317,21 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
   const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
   const demoUsers: Row[] = [
     {
-      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars[0], real_name: '王建华',
+      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars.of('王建华'), real_name: '王建华',
       company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
       region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
       vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
     },
     { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY },
     {
-      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars[1], real_name: '李明',
+      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars.of('李明', 4), real_name: '李明',
       company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
       keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,
     },
   ]
   const ownerShop: Row = {
-    opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos[0], contacts: '李明', tell: phones.shopOwner,
+    opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos.of('鑫达'), contacts: '李明', tell: phones.shopOwner,
     region: '四川省/成都市/青白江区', address: '青白江区大同镇再生资源产业园8号', labels: JSON.stringify(['供应商', '回收商']), keyword: '重废 破碎料',
     description: '主营重废、破碎料、剪切料的加工与销售，厂区面积2万平方米，配备大型破碎线和打包机，可长期稳定供货，欢迎各钢厂及同行洽谈。',
     created_at: anchor - 380 * DAY, updated_at: anchor - 10 * DAY,
@@ -472,7 +466,7 @@ export async function growDatabase(ctx: AppContext, target: { supplies: number; 
   const anchor = ctx.now()
   const pictures = {} as Record<Theme, string[]>
   for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.svg`)]
-  const media: Media = { pictures, logos: [], avatars: [], videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
+  const media: Media = { pictures, logos: badgeSet('logo', () => {}, () => ''), avatars: badgeSet('avatar', () => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
   const traders = (
     await db.selectFrom('shops').select(['user_id as id', 'contacts as contact', 'tell']).where('opened', '=', 1).orderBy('user_id').execute()
   ).map((t) => ({ ...t, shop: true, shopName: '', place: pick() }))

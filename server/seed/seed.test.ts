@@ -9,6 +9,7 @@ import { DEVICE_TYPES } from '../domain/records'
 import { verifyPassword } from '../auth/passwords'
 import { openDataLayer } from '../db'
 import { runNode, testDatabase } from '../db/throwaway'
+import { LISTING_TOPICS, RENT_ITEMS, TENDER_GOODS, TENDER_GOODS_THEMES } from './words'
 
 async function seeded(now: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-seed-'))
@@ -70,6 +71,78 @@ describe('demo data', () => {
       expect(shops.map((x) => x.phone)).toEqual(['13800000003'])
       const files = fs.readdirSync(path.join(s.ctx.uploadDir, 'seed'))
       expect(files.filter((f) => f.endsWith('.mp4')).length).toBeGreaterThanOrEqual(4)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('shows each listing\'s own goods, each trader\'s own name on their avatar and each shop\'s own name on its logo', async () => {
+    const s = await seeded(Date.UTC(2026, 11, 25, 2, 0, 0))
+    try {
+      const themeOf = (url: string) => /\/seed\/([a-z]+)-\d+\.svg$/.exec(url)?.[1] ?? url
+      const listings = ((await s.dump("SELECT title, photos FROM supplies WHERE photos <> '[]'")) as Array<{ title: string; photos: string }>).map((r) => ({
+        title: r.title,
+        themes: new Set((JSON.parse(r.photos) as string[]).map(themeOf)),
+      }))
+      // What a trader expects to see for the goods a title names.
+      const goods: Array<[string, string[]]> = [
+        ['光亮铜', ['copper']],
+        ['PE废膜', ['film']],
+        ['黄铜屑', ['brass']],
+        ['易拉罐', ['cans']],
+        ['废电瓶', ['battery']],
+        ['锂电池', ['lithium']],
+        ['托盘', ['pallet']],
+        ['编织袋', ['woven']],
+        ['黄板纸', ['paper']],
+        ['电机', ['motor']],
+        ['空调', ['aircon', 'appliance']],
+        ['H型钢', ['beam']],
+        ['脚手架', ['pipe']],
+        ['不锈钢', ['stainless']],
+      ]
+      for (const [word, themes] of goods) {
+        for (const l of listings.filter((x) => x.title.includes(word))) expect([l.title, [...l.themes].every((t) => themes.includes(t))]).toEqual([l.title, true])
+      }
+      for (const word of ['光亮铜', 'PE废膜']) expect(listings.some((l) => l.title.includes(word))).toBe(true)
+      // Every title comes from the vocabulary, so the rule above covers what the seed writes.
+      const templates = Object.values(LISTING_TOPICS).flatMap((t) => [...t.supply, ...t.demand])
+      const patterns = templates.map(([template, ...themes]) => ({ re: new RegExp(`^${template.replace(/[()（）]/g, '.').replace(/\{n\}/g, '\\d+')}$`), themes }))
+      for (const l of listings) {
+        const p = patterns.find((x) => x.re.test(l.title))
+        expect([l.title, !!p && [...l.themes].every((t) => p.themes.includes(t as never))]).toEqual([l.title, true])
+      }
+
+      // Tenders of goods show those goods.
+      expect(Object.keys(TENDER_GOODS_THEMES).sort()).toEqual([...TENDER_GOODS].sort())
+      const tenders = await s.dump("SELECT title, img_url FROM tenders WHERE assets_type = '物资设备' AND img_url <> '[\"\"]'") as Array<{ title: string; img_url: string }>
+      expect(tenders.length).toBeGreaterThan(50)
+      for (const t of tenders) {
+        const goods = TENDER_GOODS.find((g) => t.title.startsWith(g))!
+        expect([t.title, (JSON.parse(t.img_url) as string[]).every((u) => TENDER_GOODS_THEMES[goods]!.includes(themeOf(u) as never))]).toEqual([t.title, true])
+      }
+
+      // Leases show the machine they offer: a roller is not an excavator.
+      const leaseTheme = new Map(RENT_ITEMS.flatMap((item) => item.names.map((n) => [n, item.themes?.[n] ?? item.theme] as const)))
+      expect(leaseTheme.get('压路机')).toBe('roller')
+      expect(leaseTheme.get('金属打包机')).toBe('baler')
+      for (const r of await s.dump('SELECT title, photos FROM rents') as Array<{ title: string; photos: string }>) {
+        const name = [...leaseTheme.keys()].find((n) => r.title.includes(`${n}出租`))!
+        expect([r.title, (JSON.parse(r.photos) as string[]).every((u) => themeOf(u) === leaseTheme.get(name))]).toEqual([r.title, true])
+      }
+
+      const users = await s.dump("SELECT user_name, avatar FROM users WHERE avatar <> ''") as Array<{ user_name: string; avatar: string }>
+      expect(users.length).toBeGreaterThan(20)
+      for (const u of users) {
+        const svg = fs.readFileSync(path.join(s.ctx.uploadDir, 'seed', path.basename(u.avatar)), 'utf8')
+        expect([u.user_name, />([^<]*)<\/text>/.exec(svg)?.[1]]).toEqual([u.user_name, [...u.user_name][0]])
+      }
+      const shops = await s.dump('SELECT shop_name, logo FROM shops') as Array<{ shop_name: string; logo: string }>
+      for (const shop of shops) {
+        const svg = fs.readFileSync(path.join(s.ctx.uploadDir, 'seed', path.basename(shop.logo)), 'utf8')
+        const brand = />([^<]*)<\/text>/.exec(svg)?.[1] ?? ''
+        expect([shop.shop_name, brand.length > 0 && shop.shop_name.includes(brand)]).toEqual([shop.shop_name, true])
+      }
     } finally {
       await s.close()
     }

@@ -42,12 +42,15 @@ export function listingRow(rng: Rng, media: ListingMedia, owner: ListingOwner, a
   const category = opts.category ?? rng.weighted(SUPPLY_WEIGHTS)
   const topic = LISTING_TOPICS[category]
   const sod = opts.kind ?? (rng.chance(0.62) ? 1 : 2)
-  const title = fill(rng.pick(sod === 1 ? topic.supply : topic.demand), rng)
+  const [template, ...themes] = rng.pick(sod === 1 ? topic.supply : topic.demand)
+  const title = fill(template, rng)
   const beginAt = opts.recent ? anchor - rng.int(1, 20) * 1000 : anchor - rng.int(0, 44) * DAY - rng.int(0, 12 * 60) * MINUTE
   const validity = rng.weighted([[1, 40], [2, 30], [3, 15], [4, 15]] as const)
   const months = { 1: 1, 2: 3, 3: 6, 4: 0 }[validity]
-  const theme = rng.pick(topic.themes) as Theme
-  const photos = rng.chance(0.85) ? rng.some(media.pictures[theme], 1, 4).concat(rng.chance(0.3) ? rng.some(media.pictures.scrap, 1, 2) : []) : []
+  const theme = rng.pick(themes)
+  // A few more of the same goods, from the title's next theme when it has one.
+  const more = themes[(themes.indexOf(theme) + 1) % themes.length]!
+  const photos = rng.chance(0.85) ? rng.some(media.pictures[theme], 1, 4).concat(rng.chance(0.3) ? rng.some(media.pictures[more], 1, 2) : []) : []
   const perTon = rng.chance(0.7)
   const video = media.videos.length && (opts.video ?? rng.chance(0.1)) ? rng.pick(media.videos) : ''
   return {

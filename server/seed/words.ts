@@ -1,4 +1,5 @@
 // Vocabulary of the demo data.
+import type { Theme } from './images'
 import type { Rng } from './prng'
 
 export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗', '郑', '梁', '谢', '宋', '唐', '韩', '冯', '邓', '曹', '彭', '曾', '肖', '田', '董', '潘', '袁', '蒋', '蔡', '余', '杜']
@@ -36,47 +37,120 @@ export function companyName(rng: Rng, city: string, suffixes = TRADE_SUFFIX): st
   return `${shortCity(city)}${rng.pick(BRANDS)}${rng.pick(suffixes)}`
 }
 
+/** The trade name inside a name `companyName` made for `city` ("成都鑫达再生资源有限公司" → "鑫达"). */
+export function brandOf(company: string, city: string): string {
+  const rest = company.startsWith(shortCity(city)) ? company.slice(shortCity(city).length) : company
+  return BRANDS.find((b) => rest.startsWith(b)) ?? BRANDS.find((b) => company.includes(b)) ?? ''
+}
+
 /** Mobile numbers of demo traders (the 199 range, never a demo account's number). */
 export function traderPhone(index: number): string {
   return `199${String(10000000 + index * 7919).slice(-8)}`
 }
 
-// Supply and demand listings by category of the category chooser.
-export const LISTING_TOPICS: Record<string, { supply: string[]; demand: string[]; themes: string[] }> = {
+// Supply and demand listings by category of the category chooser. Each title
+// carries the pictures that show its goods: a copper listing shows copper,
+// never batteries or scrap.
+export type ListingTitle = readonly [template: string, ...themes: Theme[]]
+
+export const LISTING_TOPICS: Record<string, { supply: ListingTitle[]; demand: ListingTitle[] }> = {
   废钢: {
-    supply: ['长期供应重废{n}吨，厚度6mm以上', '出售剪切料{n}吨，可送货到厂', '现货破碎料{n}吨，干净无杂质', '工地钢筋头{n}吨处理', '拆迁废钢{n}吨，量大从优', '冲压边角料{n}吨，月产稳定', '报废汽车拆解料{n}吨出售'],
-    demand: ['大量求购重废，长期合作', '求购破碎料{n}吨，现款结算', '收购工地钢筋头、废钢板', '求购统料{n}吨，价格面议', '长期收购冲压边角料'],
-    themes: ['scrap', 'rebar'],
+    supply: [
+      ['长期供应重废{n}吨，厚度6mm以上', 'scrap'],
+      ['出售剪切料{n}吨，可送货到厂', 'scrap'],
+      ['现货破碎料{n}吨，干净无杂质', 'scrap'],
+      ['工地钢筋头{n}吨处理', 'rebar'],
+      ['拆迁废钢{n}吨，量大从优', 'scrap', 'beam'],
+      ['冲压边角料{n}吨，月产稳定', 'scrap'],
+      ['报废汽车拆解料{n}吨出售', 'scrap'],
+    ],
+    demand: [
+      ['大量求购重废，长期合作', 'scrap'],
+      ['求购破碎料{n}吨，现款结算', 'scrap'],
+      ['收购工地钢筋头、废钢板', 'rebar', 'scrap'],
+      ['求购统料{n}吨，价格面议', 'scrap'],
+      ['长期收购冲压边角料', 'scrap'],
+    ],
   },
   废有色: {
-    supply: ['光亮铜{n}吨出售，含铜99.9%', '废铝合金门窗料{n}吨', '黄铜屑{n}吨，成分稳定', '废电瓶{n}吨，手续齐全', '铝易拉罐压块{n}吨'],
-    demand: ['求购废铜、紫铜、黄铜', '收购废铝型材、铝边角料', '长期求购废电瓶，价格优', '求购废锌{n}吨'],
-    themes: ['copper', 'aluminium', 'battery'],
+    supply: [
+      ['光亮铜{n}吨出售，含铜99.9%', 'copper'],
+      ['废铝合金门窗料{n}吨', 'aluminium'],
+      ['黄铜屑{n}吨，成分稳定', 'brass'],
+      ['废电瓶{n}吨，手续齐全', 'battery'],
+      ['铝易拉罐压块{n}吨', 'cans'],
+    ],
+    demand: [
+      ['求购废铜、紫铜、黄铜', 'copper', 'brass'],
+      ['收购废铝型材、铝边角料', 'aluminium'],
+      ['长期求购废电瓶，价格优', 'battery'],
+      ['求购废锌{n}吨', 'zinc'],
+    ],
   },
   废家电: {
-    supply: ['拆解家电压块{n}吨出售', '废旧空调外机{n}台', '报废冰箱{n}台整批处理', '废旧电机{n}吨，含铜量高'],
-    demand: ['回收废旧空调、冰箱、洗衣机', '求购废旧电机、压缩机', '长期收购报废家电'],
-    themes: ['appliance'],
+    supply: [
+      ['拆解家电压块{n}吨出售', 'appliance'],
+      ['废旧空调外机{n}台', 'aircon'],
+      ['报废冰箱{n}台整批处理', 'appliance'],
+      ['废旧电机{n}吨，含铜量高', 'motor'],
+    ],
+    demand: [
+      ['回收废旧空调、冰箱、洗衣机', 'aircon', 'appliance'],
+      ['求购废旧电机、压缩机', 'motor'],
+      ['长期收购报废家电', 'appliance', 'aircon'],
+    ],
   },
   不锈钢: {
-    supply: ['304不锈钢边角料{n}吨', '201不锈钢废料{n}吨出售', '316L不锈钢管头{n}吨', '430不锈钢冲压料{n}吨'],
-    demand: ['求购304不锈钢废料', '收购不锈钢边角料，量大优先', '求购316不锈钢{n}吨'],
-    themes: ['stainless'],
+    supply: [
+      ['304不锈钢边角料{n}吨', 'stainless'],
+      ['201不锈钢废料{n}吨出售', 'stainless'],
+      ['316L不锈钢管头{n}吨', 'stainless'],
+      ['430不锈钢冲压料{n}吨', 'stainless'],
+    ],
+    demand: [
+      ['求购304不锈钢废料', 'stainless'],
+      ['收购不锈钢边角料，量大优先', 'stainless'],
+      ['求购316不锈钢{n}吨', 'stainless'],
+    ],
   },
   建材: {
-    supply: ['螺纹钢Φ12-25库存{n}吨处理', 'H型钢200×200现货{n}吨', '工字钢、槽钢库存{n}吨', '盘螺HRB400E现货{n}吨', '二手钢管脚手架{n}吨'],
-    demand: ['求购螺纹钢{n}吨', '采购H型钢、工字钢', '求购二手脚手架钢管'],
-    themes: ['rebar', 'coil'],
+    supply: [
+      ['螺纹钢Φ12-25库存{n}吨处理', 'rebar'],
+      ['H型钢200×200现货{n}吨', 'beam'],
+      ['工字钢、槽钢库存{n}吨', 'beam'],
+      ['盘螺HRB400E现货{n}吨', 'coil'],
+      ['二手钢管脚手架{n}吨', 'pipe'],
+    ],
+    demand: [
+      ['求购螺纹钢{n}吨', 'rebar'],
+      ['采购H型钢、工字钢', 'beam'],
+      ['求购二手脚手架钢管', 'pipe'],
+    ],
   },
   其它: {
-    supply: ['废旧托盘{n}个出售', '黄板纸{n}吨，干燥无杂', 'PE废膜{n}吨，颜色干净', '废旧锂电池{n}吨，手续齐全', '废塑料PP编织袋{n}吨'],
-    demand: ['求购废纸（黄板纸）', '收购PE、PP废塑料', '长期回收废旧锂电池', '求购废旧托盘'],
-    themes: ['paper', 'plastic', 'battery'],
+    supply: [
+      ['废旧托盘{n}个出售', 'pallet'],
+      ['黄板纸{n}吨，干燥无杂', 'paper'],
+      ['PE废膜{n}吨，颜色干净', 'film'],
+      ['废旧锂电池{n}吨，手续齐全', 'lithium'],
+      ['废塑料PP编织袋{n}吨', 'woven'],
+    ],
+    demand: [
+      ['求购废纸（黄板纸）', 'paper'],
+      ['收购PE、PP废塑料', 'film', 'woven'],
+      ['长期回收废旧锂电池', 'lithium'],
+      ['求购废旧托盘', 'pallet'],
+    ],
   },
   不限: {
-    supply: ['各类废旧物资打包处理，量大从优', '工厂搬迁，废旧设备物资整体出售'],
-    demand: ['回收各类废旧物资，上门收购', '长期收购工厂废料'],
-    themes: ['scrap', 'factory'],
+    supply: [
+      ['各类废旧物资打包处理，量大从优', 'scrap', 'factory'],
+      ['工厂搬迁，废旧设备物资整体出售', 'factory', 'machine'],
+    ],
+    demand: [
+      ['回收各类废旧物资，上门收购', 'scrap'],
+      ['长期收购工厂废料', 'scrap', 'factory'],
+    ],
   },
 }
 
@@ -91,6 +165,25 @@ export const LISTING_DESCRIPTIONS = [
 
 // Tenders by kind.
 export const TENDER_GOODS = ['废钢', '废旧电缆', '报废变压器', '废旧设备', '闲置钢材', '废铜', '废铝', '边角余料', '废旧钢轨', '报废锅炉', '废旧托盘', '废催化剂', '废旧蓄电池', '废旧金属材料', '报废机组', '废旧管材']
+/** What the pictures of a tender of each of the goods above show. */
+export const TENDER_GOODS_THEMES: Record<string, Theme[]> = {
+  废钢: ['scrap'],
+  废旧电缆: ['copper'],
+  报废变压器: ['generator', 'machine'],
+  废旧设备: ['machine', 'factory'],
+  闲置钢材: ['beam', 'rebar', 'coil'],
+  废铜: ['copper', 'brass'],
+  废铝: ['aluminium', 'cans'],
+  边角余料: ['scrap', 'stainless'],
+  废旧钢轨: ['beam', 'rebar'],
+  报废锅炉: ['tank'],
+  废旧托盘: ['pallet'],
+  废催化剂: ['tank'],
+  废旧蓄电池: ['battery'],
+  废旧金属材料: ['scrap', 'coil'],
+  报废机组: ['generator'],
+  废旧管材: ['pipe'],
+}
 export const TENDER_SELLERS = ['钢铁集团有限公司', '电力设备有限公司', '供电公司', '煤业集团有限公司', '化工有限公司', '重工机械有限公司', '水泥有限公司', '轨道交通运营有限公司', '港务集团有限公司', '矿业有限公司']
 export const VEHICLE_SELLERS = ['公安局交通警察支队', '中级人民法院', '公交集团有限公司', '机关事务管理局', '城市管理局', '物流有限公司']
 export const METHODS = ['公开竞价', '网络拍卖', '询价采购', '公开招标', '竞争性谈判']
@@ -100,13 +193,13 @@ export const PROPERTIES = ['工业厂房及土地使用权', '闲置仓库', '�
 
 export const DISTRICTS_WORDS = ['经济开发区', '高新区', '工业园区', '物流园区']
 
-// Leases.
-export const RENT_ITEMS: Array<{ type: number; names: string[]; brands: string[]; theme: string; specs: string[] }> = [
-  { type: 1, names: ['挖掘机', '装载机', '压路机', '推土机', '汽车吊'], brands: ['三一', '徐工', '柳工', '临工', '山推', '中联'], theme: 'excavator', specs: ['20吨级', '30吨级', '6吨级', '25吨', '50吨'] },
+// Leases; a name with its own pictures names them in `themes`, the rest show the kind's `theme`.
+export const RENT_ITEMS: Array<{ type: number; names: string[]; brands: string[]; theme: Theme; themes?: Record<string, Theme>; specs: string[] }> = [
+  { type: 1, names: ['挖掘机', '装载机', '压路机', '推土机', '汽车吊'], brands: ['三一', '徐工', '柳工', '临工', '山推', '中联'], theme: 'excavator', themes: { 装载机: 'loader', 压路机: 'roller', 推土机: 'dozer', 汽车吊: 'crane' }, specs: ['20吨级', '30吨级', '6吨级', '25吨', '50吨'] },
   { type: 2, names: ['数控车床', '龙门铣床', '数控折弯机', '激光切割机', '摇臂钻床'], brands: ['沈机', '大连机床', '济二', '宁江', '国产'], theme: 'machine', specs: ['CK6150', '4米×2米', '160吨/3200', '6000W', 'Z3050'] },
   { type: 3, names: ['不锈钢反应釜', '列管式换热器', '储罐', '离心机', '干燥塔'], brands: ['国产', '远东', '华通', '威海化机'], theme: 'tank', specs: ['5000L', '50平方', '100立方', 'LW450', '直径3米'] },
   { type: 4, names: ['柴油发电机组', '箱式变压器', '高压开关柜', '移动电站'], brands: ['玉柴', '潍柴', '康明斯', '上柴'], theme: 'generator', specs: ['500kW', '800kVA', '10kV', '300kW'] },
-  { type: 5, names: ['叉车', '龙门吊', '金属打包机', '废钢破碎机', '液压剪切机'], brands: ['合力', '杭叉', '华宏', '国产'], theme: 'forklift', specs: ['3吨', '10吨', '315吨', '1200型', '400吨'] },
+  { type: 5, names: ['叉车', '龙门吊', '金属打包机', '废钢破碎机', '液压剪切机'], brands: ['合力', '杭叉', '华宏', '国产'], theme: 'forklift', themes: { 龙门吊: 'gantry', 金属打包机: 'baler', 废钢破碎机: 'crusher', 液压剪切机: 'crusher' }, specs: ['3吨', '10吨', '315吨', '1200型', '400吨'] },
 ]
 
 // News.

@@ -6,7 +6,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
 import { closeTopOverlay } from '@/platform/overlays'
-import type { Query, ScreenFactory, ScreenHooks, ScreenModel } from './screen'
+import { bindModel, type Query, type ScreenFactory, type ScreenHooks, type ScreenModel } from './screen'
 import { ENTRY_PATH, findRoute, TAB_ITEMS, tabSourceOf, type RouteRow } from './routes'
 import { parseUrl } from './url'
 import { disarm, disarmAll } from './publish'
@@ -57,6 +57,8 @@ export type NavOp =
 /** The view layer's side of the page port. */
 export interface Surface {
   scrollTo(entry: ScreenEntry, scrollTop: number, duration?: number): void
+  /** After the next render: the screen's end is within reach-bottom distance. */
+  endInView?(entry: ScreenEntry): Promise<boolean>
 }
 
 export type BackResult = 'taken' | 'back' | 'exit'
@@ -296,6 +298,10 @@ export class Runtime {
         const top = this.top
         if (top) top.title = title
       },
+      endInView: () => {
+        const top = this.top
+        return top && this.surface.endInView ? this.surface.endInView(top) : Promise.resolve(false)
+      },
     }
   }
 
@@ -320,7 +326,8 @@ export class Runtime {
     const failed = !!def?.failed
     if (!placeholder) {
       try {
-        model = def!.factory!({ path: route.path, query: { ...query } })
+        // Bound here too, for a factory written without defineScreen.
+        model = bindModel(def!.factory!({ path: route.path, query: { ...query } }))
       } catch (err) {
         console.error(`[runtime] ${route.path} failed to start`, err)
         placeholder = true

@@ -33,6 +33,26 @@ export type ScreenModel = ScreenHooks & { state?: object } & Record<string, unkn
 
 export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
 
+/**
+ * Binds every method of a model to the model itself, once, so a handler
+ * handed to a view as `@open="m.previewPicture"` keeps working however it
+ * is called. Already bound or arrow functions are left as they are.
+ */
+export function bindModel<M extends ScreenModel>(model: M): M {
+  if (!model || typeof model !== 'object' || BOUND.has(model)) return model
+  for (const key of Object.keys(model)) {
+    const value = (model as Record<string, unknown>)[key]
+    if (typeof value === 'function' && !value.name.startsWith('bound ')) {
+      // A guarded handler carries its own helpers (`.busy()`): they come along.
+      ;(model as Record<string, unknown>)[key] = Object.assign(value.bind(model), value)
+    }
+  }
+  BOUND.add(model)
+  return model
+}
+
+const BOUND = new WeakSet<object>()
+
 export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
-  return factory
+  return (ctx) => bindModel(factory(ctx))
 }

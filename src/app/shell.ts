@@ -1,5 +1,6 @@
 // The one runtime of the running app and the ports it offers.
 
+import { nextTick } from 'vue'
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
 import { platform } from '@/platform'
 import { setRequestOwner } from '@/utils/request'
@@ -23,9 +24,19 @@ setRequestOwner(() => {
 /** The scroll containers of live screens, by entry id (ScreenHost fills it). */
 export const scrollers = new Map<number, HTMLElement>()
 
+/** Distance (px) from a screen's end within which it counts as reached (reach-bottom fires there too). */
+export const REACH_BOTTOM_PX = 50
+
 runtime.surface = {
   scrollTo(entry, scrollTop, duration) {
     scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' })
+  },
+  async endInView(entry) {
+    await nextTick()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    const el = scrollers.get(entry.id)
+    if (!el || !entry.visible || el.clientHeight === 0) return false
+    return el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX
   },
 }
 
@@ -53,11 +64,14 @@ export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): 
 
 /**
  * The retry button of a screen whose code failed to download: fetches it
- * again and, when it comes, starts the screen in its place. False when it
- * failed again.
+ * again and, when it comes, starts the screen in its place. A browser keeps
+ * a failed module download for the life of the page, so when the code still
+ * does not come while the server answers, the app is reloaded on this screen
+ * (once in a while, never in a loop). False when it failed again.
  */
 export async function retryScreen(entry: ScreenEntry): Promise<boolean> {
   await preloadScreen(entry.path)
-  if (resolveScreen(entry.path)?.failed) return false
-  return runtime.restart(entry)
+  if (!resolveScreen(entry.path)?.failed) return runtime.restart(entry)
+  if (runtime.top === entry && (await platform.build.reachable())) platform.build.reloadFor(entry.path)
+  return false
 }

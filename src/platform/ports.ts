@@ -129,6 +129,8 @@ export interface PagePort {
   /** Turns pull-down refresh of the top screen off (a panel is open) and on again; only where the screen has it. */
   setPullDownEnabled(enabled: boolean): void
   setNavigationBarTitle(title: string): void
+  /** Once what changed has been drawn: true when the top screen is scrolled to within 50px of its end (or is shorter than its window). */
+  endInView(): Promise<boolean>
 }
 
 export interface DeviceInfo {
@@ -147,6 +149,9 @@ export interface DevicePort {
   setStatusBarStyle(style: 'light' | 'dark'): void
   /** Lets the user pinch-zoom the page (the tender web view), or takes it back. */
   allowPinchZoom(on: boolean): void
+  /** False while the page is hidden: another app in front, the phone locked. */
+  pageVisible(): boolean
+  onPageVisibilityChange(cb: (visible: boolean) => void): () => void
 }
 
 export interface Position {
@@ -237,6 +242,8 @@ export interface ImMessage {
   messageId: string
   /** ms since the epoch; the service's time once sent. */
   timestamp: number
+  /** When the sender recalled it (ms since the epoch), as the service recorded it. */
+  recalledAt?: number
   senderId: string
   receiverId: string
   /** "text", "image", "video", "audio", "file" or "order". */
@@ -271,7 +278,8 @@ export interface ImConversation {
   userId?: string
   groupId?: string
   unread: number
-  data: { name: string; avatar: string }
+  /** The other side; `company` from their profile, absent or '' when none. */
+  data: { name: string; avatar: string; company?: string }
   lastMessage: ImMessage
 }
 
@@ -347,6 +355,14 @@ export interface BuildPort {
   isStale(): Promise<boolean>
   /** Reloads to the served build, at most once per build. */
   reloadOnce(): void
+  /** True when the app's own server answers a fresh request (the network is back). */
+  reachable(): Promise<boolean>
+  /**
+   * Reloads the app on the screen it shows, for a screen whose code the
+   * browser will not fetch again in this page (it keeps a failed download).
+   * False, and no reload, when one was made for `path` a moment ago.
+   */
+  reloadFor(path: string): boolean
 }
 
 export interface Platform {

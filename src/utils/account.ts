@@ -2,6 +2,7 @@ import { resetAppData } from './app-data'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
 import { getStoredUser } from './session'
 import { closeChat } from './chat'
+import { resetUnread } from './unread'
 
 // Account facts shared by the profile, trade range, shop and me screens.
 
@@ -84,4 +85,5 @@ export function clearLocalSession(): void {
   clearStorageSync()
   resetAppData()
   closeChat()
+  resetUnread()
 }

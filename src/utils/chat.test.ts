@@ -78,14 +78,14 @@ describe('date separators', () => {
   })
 
   it('reads the time today, 昨天 yesterday and the date before', () => {
-    const now = new Date(2026, 11, 23, 15, 0).getTime()
+    // China times, whatever zone the test runs in: a China day ends at 16:00 UTC.
+    const cn = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo, d, h - 8, mi)
+    const now = cn(2026, 11, 23, 15, 0)
     const texts = separators(
-      [new Date(2025, 5, 1, 8, 5), new Date(2026, 2, 4, 8, 5), new Date(2026, 11, 22, 20, 1), new Date(2026, 11, 23, 9, 30)].map((d) => ({
-        timestamp: d.getTime(),
-      })),
+      [cn(2025, 5, 1, 8, 5), cn(2026, 2, 4, 8, 5), cn(2026, 11, 22, 20, 1), cn(2026, 11, 23, 0, 30)].map((timestamp) => ({ timestamp })),
       now,
     )
-    expect(texts).toEqual(['2025年06月01日 08:05', '03月04日 08:05', '昨天 20:01', '09:30'])
+    expect(texts).toEqual(['2025年06月01日 08:05', '03月04日 08:05', '昨天 20:01', '00:30'])
   })
 })
 

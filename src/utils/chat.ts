@@ -2,6 +2,7 @@ import { platform } from '../platform'
 import type { ImConversation, ImMessage, ImNotification, ImUser } from '../platform'
 import { appData } from './app-data'
 import { getTimeFormat } from './format'
+import { dayjs, SERVER_ZONE } from './dates'
 import { getStoredUser, isLogin, storedToken } from './session'
 import { settings } from './settings'
 
@@ -141,12 +142,12 @@ export function notificationFor(kind: NotifyKind, senderName: string, text = '')
 
 /** Date separator text: the time today, "昨天" yesterday, the date this year, the full date before. */
 export function separatorText(timestamp: number, now = Date.now()): string {
-  const d = new Date(timestamp)
-  const today = new Date(now)
-  const startToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
-  if (timestamp >= startToday) return getTimeFormat(timestamp, 'HH:mm')
-  if (timestamp >= startToday - 86400000) return `昨天 ${getTimeFormat(timestamp, 'HH:mm')}`
-  if (d.getFullYear() === today.getFullYear()) return getTimeFormat(timestamp, 'MM月DD日 HH:mm')
+  // Days are China days, as every time the app shows.
+  const d = dayjs(timestamp).tz(SERVER_ZONE)
+  const today = dayjs(now).tz(SERVER_ZONE).startOf('day')
+  if (!d.isBefore(today)) return getTimeFormat(timestamp, 'HH:mm')
+  if (!d.isBefore(today.subtract(1, 'day'))) return `昨天 ${getTimeFormat(timestamp, 'HH:mm')}`
+  if (d.year() === today.year()) return getTimeFormat(timestamp, 'MM月DD日 HH:mm')
   return getTimeFormat(timestamp, 'YYYY年MM月DD日 HH:mm')
 }
 
@@ -191,8 +192,13 @@ export function canRecall(m: ImMessage, meId: string, now = Date.now()): boolean
   return String(m.senderId) === String(meId) && m.status === 'success' && !m.recalled && now - m.timestamp < RECALL_WINDOW_MS
 }
 
+/** Until when a recalled text may be edited again: a minute from the recall (from the sending when the recall time is unknown). */
+export function reEditUntil(m: Pick<ImMessage, 'timestamp' | 'recalledAt'>): number {
+  return (m.recalledAt ?? m.timestamp) + REEDIT_WINDOW_MS
+}
+
 export function canReEdit(m: ImMessage, meId: string, now = Date.now()): boolean {
-  return m.recalled && m.type === 'text' && String(m.senderId) === String(meId) && now - m.timestamp < REEDIT_WINDOW_MS
+  return m.recalled && m.type === 'text' && String(m.senderId) === String(meId) && now < reEditUntil(m)
 }
 
 // ---------------------------------------------------------------- conversation preview

@@ -1,14 +1,29 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
+import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
 import 'dayjs/locale/zh-cn'
 
 // Every relative phrase of the app is Simplified Chinese, so the locale is
 // set once, globally, with dayjs's default thresholds and wording.
 dayjs.extend(relativeTime)
+dayjs.extend(utc)
+dayjs.extend(timezone)
 dayjs.locale('zh-cn')
 
 export { dayjs }
 export type { Dayjs }
+
+/**
+ * The server's clock: its date-time texts are China wall-clock times, and
+ * every date the app shows is China time too, whatever zone the phone is set to.
+ */
+export const SERVER_ZONE = 'Asia/Shanghai'
+
+/** Now, as China time. */
+export function serverNow(): Dayjs {
+  return dayjs().tz(SERVER_ZONE)
+}
 
 export type DateInput = number | string | Date | Dayjs | null | undefined
 
@@ -26,24 +41,26 @@ function fromParts(text: string): Dayjs | null {
   const year = Number(y)
   const month = Number(mo) - 1
   const day = Number(d)
-  const date = new Date(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0')))
-  // Reject 2026-02-31 and 25:00 instead of letting Date roll them over.
+  // Checked on a zone-free calendar: reject 2026-02-31 and 25:00 instead of letting Date roll them over.
+  const check = new Date(Date.UTC(year, month, day, Number(h), Number(mi), Number(s)))
   if (
-    date.getFullYear() !== year ||
-    date.getMonth() !== month ||
-    date.getDate() !== day ||
-    date.getHours() !== Number(h) ||
-    date.getMinutes() !== Number(mi) ||
-    date.getSeconds() !== Number(s)
+    check.getUTCFullYear() !== year ||
+    check.getUTCMonth() !== month ||
+    check.getUTCDate() !== day ||
+    check.getUTCHours() !== Number(h) ||
+    check.getUTCMinutes() !== Number(mi) ||
+    check.getUTCSeconds() !== Number(s)
   ) {
     return null
   }
-  return dayjs(date)
+  const p2 = (v: string) => v.padStart(2, '0')
+  return dayjs.tz(`${y}-${p2(mo)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(s)}.${ms.padEnd(3, '0')}`, SERVER_ZONE)
 }
 
 /**
- * A timestamp in ms or a date(-time) text as the server sends it, as a dayjs
- * in local time; null when it cannot be read (absent, empty, garbage).
+ * A timestamp in ms or a date(-time) text as the server sends it (China
+ * wall-clock time), as a dayjs in China time; null when it cannot be read
+ * (absent, empty, garbage).
  */
 export function parseServerDate(value: DateInput): Dayjs | null {
   if (value === null || value === undefined) return null
@@ -62,7 +79,7 @@ export function parseServerDate(value: DateInput): Dayjs | null {
       d = dayjs(new Date(text))
     }
   }
-  return d.isValid() ? d : null
+  return d.isValid() ? d.tz(SERVER_ZONE) : null
 }
 
 /**

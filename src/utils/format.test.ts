@@ -30,7 +30,8 @@ describe('tranNumber', () => {
 })
 
 describe('getTimeFormat', () => {
-  const stamp = new Date(2026, 11, 20, 9, 5, 7).getTime()
+  // 09:05:07 in China.
+  const stamp = Date.UTC(2026, 11, 20, 1, 5, 7)
 
   it.each([
     ['YYYY-MM-DD', '2026-12-20'],
@@ -43,7 +44,7 @@ describe('getTimeFormat', () => {
   })
 
   it('defaults to YYYY-MM-DD and to now', () => {
-    vi.useFakeTimers({ now: new Date(2026, 0, 2, 23, 59) })
+    vi.useFakeTimers({ now: new Date(Date.UTC(2026, 0, 2, 15, 59)) })
     try {
       expect(getTimeFormat(stamp)).toBe('2026-12-20')
       expect(getTimeFormat()).toBe('2026-01-02')
@@ -59,7 +60,7 @@ describe('getTimeFormat', () => {
   })
 
   it('gives a Chinese relative phrase for an empty format', () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 20, 12, 0) })
+    vi.useFakeTimers({ now: new Date(Date.UTC(2026, 11, 20, 4, 0)) })
     try {
       expect(getTimeFormat('2026-12-17 12:00:00', '')).toBe('3 天前')
       expect(getTimeFormat(Date.now() - 2 * 3600_000, '')).toBe('2 小时前')
@@ -70,18 +71,26 @@ describe('getTimeFormat', () => {
   })
 })
 
-describe('server date texts are local times in any zone', () => {
+describe('server date texts are China times in any zone', () => {
   const saved = process.env.TZ
   afterEach(() => {
     process.env.TZ = saved
+    vi.useRealTimers()
   })
 
-  it.each(['UTC', 'Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati'])('in %s', (zone) => {
+  it.each(['UTC', 'Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'Pacific/Kiritimati'])('in %s', (zone) => {
     process.env.TZ = zone
     expect(getTimeFormat('2026-12-20 09:30:00', 'YYYY-MM-DD HH:mm:ss')).toBe('2026-12-20 09:30:00')
     expect(getTimeFormat('2026-12-20', 'YYYY-MM-DD HH:mm')).toBe('2026-12-20 00:00')
     expect(getTimeFormat('2026/1/5 7:08', 'YYYY-MM-DD HH:mm')).toBe('2026-01-05 07:08')
-    expect(getTimeFormat(new Date(2026, 5, 1, 18, 45).getTime(), 'HH:mm')).toBe('18:45')
+    expect(parseServerDate('2026-12-20 09:30:00')?.valueOf()).toBe(Date.UTC(2026, 11, 20, 1, 30))
+    // Berlin summer time, and a day that is already tomorrow in China.
+    expect(parseServerDate('2026-07-01 00:15:00')?.valueOf()).toBe(Date.UTC(2026, 5, 30, 16, 15))
+    expect(getTimeFormat(Date.UTC(2026, 5, 1, 18, 45), 'YYYY-MM-DD HH:mm')).toBe('2026-06-02 02:45')
+    // A record written just now reads as just now, not hours off.
+    vi.useFakeTimers({ now: new Date(Date.UTC(2026, 11, 20, 1, 30, 5)) })
+    expect(fromNow('2026-12-20 09:30:00')).toBe('几秒前')
+    expect(getTimeFormat(undefined, 'YYYY-MM-DD HH:mm')).toBe('2026-12-20 09:30')
   })
 })
 
@@ -100,7 +109,7 @@ describe('parseServerDate', () => {
 
 describe('fromNow', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 20, 12, 0) })
+    vi.useFakeTimers({ now: new Date(Date.UTC(2026, 11, 20, 4, 0)) })
   })
   afterEach(() => {
     vi.useRealTimers()

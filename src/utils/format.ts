@@ -1,5 +1,5 @@
 import type { LocationValue } from './app-data'
-import { dayjs, parseServerDate, type DateInput } from './dates'
+import { parseServerDate, serverNow, type DateInput } from './dates'
 
 // Made only for numbers String() would write with an exponent: a number
 // format is slow to build, enough to hold a page of cards.
@@ -53,7 +53,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0')
  * gives empty text.
  */
 export function getTimeFormat(date?: DateInput, format = 'YYYY-MM-DD'): string {
-  const d = date === undefined || date === null ? dayjs() : parseServerDate(date)
+  const d = date === undefined || date === null ? serverNow() : parseServerDate(date)
   if (!d) return ''
   if (format === '') return d.fromNow()
   const parts: Record<string, string> = {

@@ -118,3 +118,47 @@ describe('paged list', () => {
     expect(ids(l)).toEqual([1, 2])
   })
 })
+
+describe('a list shorter than its screen', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it.each([
+    ['keeps asking while the end is in view, to the end', true, undefined, [1, 2, 3], 24],
+    ['asks no more than one page while the screen is full', false, undefined, [1], 10],
+    ['asks no more for a list that does not scroll with its screen', true, false, [1], 10],
+  ] as const)('%s', async (_n, inView, fillScreen, pages, count) => {
+    fakes.page.endVisible = inView
+    fakes.http.on('POST', '/list', (req) => {
+      const p = Number(req.data?.pageNum)
+      return envelope({ list: rows(p, p < 3 ? 10 : 4) })
+    })
+    const l = list('short', fillScreen === undefined ? {} : { fillScreen })
+    await l.reset()
+    for (let i = 0; i < 5; i++) await settle()
+    expect(pageNums()).toEqual(pages)
+    expect(l.state.rows).toHaveLength(count)
+  })
+
+  it('does not ask a failed page again by itself, and carries on after a tap', async () => {
+    fakes.page.endVisible = true
+    let up = false
+    fakes.http.on('POST', '/list', (req) => {
+      const p = Number(req.data?.pageNum)
+      if (p === 1) return envelope({ list: rows(1, 10) })
+      if (!up) throw new Error('request:fail')
+      return envelope({ list: rows(2, 3) })
+    })
+    const l = list()
+    const { loadMore } = l
+    await l.reset()
+    for (let i = 0; i < 5; i++) await settle()
+    expect(pageNums()).toEqual([1, 2])
+    expect(l.state.failed).toBe(true)
+    up = true
+    // The footer's tap, handed over unbound.
+    await loadMore()
+    for (let i = 0; i < 5; i++) await settle()
+    expect(pageNums()).toEqual([1, 2, 2])
+    expect([l.state.rows.length, l.state.status]).toEqual([13, 'nomore'])
+  })
+})

@@ -11,6 +11,10 @@ import { settle } from './request'
 //   unanswered page is asked again by the next `next()`, never skipped.
 // - The footer is never left spinning: a failed page puts it back to
 //   'loadmore' (tap or scroll to try again).
+// - A list shorter than its screen cannot be scrolled to its end: after each
+//   page that arrived, while the screen's end is still in view, the next page
+//   is asked for by itself, until the screen is filled or the list ends.
+//   A failed page is not asked again by itself.
 
 export type FooterStatus = 'loading' | 'loadmore' | 'nomore'
 
@@ -38,6 +42,8 @@ export interface PagedListOptions<T> {
   afterFirstPage?: FooterStatus
   /** Identity of a row, so a page that overlaps rows already held adds none twice; default `row.id`. */
   keyOf?(row: T): unknown
+  /** False for a list that does not scroll with its screen (a swiper): no pages asked for to fill the screen. */
+  fillScreen?: boolean
 }
 
 export interface PagedListState<T> {
@@ -112,6 +118,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** `first`: page 1 of a generation, which replaces the rows. */
   async function load(pageNum: number, first: boolean): Promise<void> {
     const gen = generation
+    let arrived = false
     state.busy = true
     state.failed = false
     if (first) {
@@ -131,6 +138,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.loaded = true
       state.finished = isLast(pageNum, got.length, data)
       state.status = state.finished ? 'nomore' : first ? (options.afterFirstPage ?? 'loadmore') : 'loadmore'
+      arrived = true
     } catch {
       if (gen !== generation) return
       // The request layer has told the user; leave the footer ready to try again.
@@ -145,6 +153,18 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         }
       }
     }
+    if (arrived && !state.finished && options.fillScreen !== false) void fill(gen)
+  }
+
+  /** The page just drawn left the screen's end in view: nobody can scroll to ask for the next. */
+  async function fill(gen: number): Promise<void> {
+    let inView = false
+    try {
+      inView = await platform.page.endInView()
+    } catch {
+      return
+    }
+    if (inView && gen === generation && !state.busy && !state.finished && !state.failed) await next()
   }
 
   /** Rows of a page that the list does not hold yet (pages shift when rows are added or deleted). */
@@ -162,6 +182,21 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.loadingFirst = false
   }
 
+  function next(): Promise<void> {
+    if (state.busy) return Promise.resolve()
+    if (state.pageNum === 0) return load(1, true)
+    if (removed > 0) {
+      // Deletes moved later rows up into the page we hold: ask for it again, keep what is new.
+      removed = 0
+      return load(state.pageNum, false)
+    }
+    if (state.finished) {
+      state.status = 'nomore'
+      return Promise.resolve()
+    }
+    return load(state.pageNum + 1, false)
+  }
+
   return {
     state,
     reset() {
@@ -176,22 +211,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       removed = 0
       return load(1, true)
     },
-    next() {
-      if (state.busy) return Promise.resolve()
-      if (state.pageNum === 0) return load(1, true)
-      if (removed > 0) {
-        // Deletes moved later rows up into the page we hold: ask for it again, keep what is new.
-        removed = 0
-        return load(state.pageNum, false)
-      }
-      if (state.finished) {
-        state.status = 'nomore'
-        return Promise.resolve()
-      }
-      return load(state.pageNum + 1, false)
-    },
+    next,
     loadMore() {
-      return this.next()
+      return next()
     },
     isEmpty() {
       return state.rows.length === 0 && state.loaded && !state.loadingFirst

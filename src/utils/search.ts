@@ -21,6 +21,22 @@ export function listingKind(type: SearchType): 1 | 2 | null {
   return type === 2 ? 1 : type === 3 ? 2 : null
 }
 
+/**
+ * The subscription a search stands for (the stand-in server's kinds: 1
+ * listings, 2 tenders), null for leases, which nothing can subscribe to.
+ */
+export function subscriptionOf(filters: ResultFilters | null): { kind: 1 | 2; keyword: string; region: string } | null {
+  const type = filters ? searchType(filters.type) : null
+  if (!filters || !type || type === 4) return null
+  const keyword = filters.keyWord.trim()
+  if (!keyword) return null
+  const province = 'province' in filters ? filters.province.trim() : ''
+  const city = 'city' in filters ? filters.city.trim() : ''
+  const whole = (t: string) => !t || t === '全国' || t === '全省' || t === '不限'
+  const region = whole(province) ? '' : `${province}/${whole(city) ? '全省' : city}`
+  return { kind: type === 1 ? 2 : 1, keyword, region }
+}
+
 export interface HistoryEntry {
   text: string
   /** The kind it was searched under, as the filters held it (number or text). */

@@ -9,17 +9,18 @@ import {
   type Tender,
 } from './tender'
 
-// Local wall-clock times, so the tables hold in any time zone.
-const NOW = new Date(2026, 5, 15, 12, 0, 0)
-const pad = (n: number) => String(n).padStart(2, '0')
-function local(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-const ahead = (ms: number) => local(new Date(NOW.getTime() + ms))
 const S = 1000
 const MIN = 60 * S
 const H = 60 * MIN
 const D = 24 * H
+// Noon in China; the server writes China wall-clock times, so the tables hold in any time zone.
+const NOW = new Date(Date.UTC(2026, 5, 15, 4, 0, 0))
+const pad = (n: number) => String(n).padStart(2, '0')
+function china(d: Date): string {
+  const c = new Date(d.getTime() + 8 * H)
+  return `${c.getUTCFullYear()}-${pad(c.getUTCMonth() + 1)}-${pad(c.getUTCDate())} ${pad(c.getUTCHours())}:${pad(c.getUTCMinutes())}:${pad(c.getUTCSeconds())}`
+}
+const ahead = (ms: number) => china(new Date(NOW.getTime() + ms))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -50,6 +51,18 @@ describe('countdown', () => {
     [3 * 365 * D, '3 年后结束报名'],
   ])('%d ms left reads %s', (left, text) => {
     expect(countdownText({ announcementEndTime: ahead(left) })).toBe(text)
+  })
+
+  it.each(['UTC', 'Europe/Berlin', 'Asia/Shanghai'])('reads the same on a phone set to %s', (zone) => {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(countdownText({ announcementEndTime: ahead(2 * H) })).toBe('2 小时后结束报名')
+      expect(isEnded({ announcementEndTime: ahead(-MIN) })).toBe(true)
+      expect(isEnded({ announcementEndTime: ahead(MIN) })).toBe(false)
+    } finally {
+      process.env.TZ = saved
+    }
   })
 
   it('calendar months count the months between the dates', () => {

@@ -1,5 +1,5 @@
 import type { LocationValue } from './app-data'
-import { dayjs, parseServerDate, type Dayjs } from './dates'
+import { parseServerDate, serverNow, type Dayjs } from './dates'
 import { getTimeFormat, tranNumber } from './format'
 
 // The tender as the auction endpoints return it, and every text the tender
@@ -60,13 +60,13 @@ function endOf(t: Tender): Dayjs | null {
 }
 
 /** Registration has closed: now is past the end time. No end time never counts as ended. */
-export function isEnded(t: Tender, now: Dayjs = dayjs()): boolean {
+export function isEnded(t: Tender, now: Dayjs = serverNow()): boolean {
   const end = endOf(t)
   return end !== null && now.isAfter(end)
 }
 
 /** "3 天后结束报名" while registration is open, else "已结束报名" (also without an end time). */
-export function countdownText(t: Tender, now: Dayjs = dayjs()): string {
+export function countdownText(t: Tender, now: Dayjs = serverNow()): string {
   const end = endOf(t)
   if (end === null || now.isAfter(end)) return ENDED_COUNTDOWN
   return end.from(now, true) + '后结束报名'
@@ -140,7 +140,7 @@ export interface TenderView {
   button: string
 }
 
-export function tenderView(t: Tender, auctionShow: boolean, index = 0, now: Dayjs = dayjs()): TenderView {
+export function tenderView(t: Tender, auctionShow: boolean, index = 0, now: Dayjs = serverNow()): TenderView {
   const ended = isEnded(t, now)
   const hasPrice = depositAmount(t.deposit) !== null
   return {

@@ -211,7 +211,7 @@ export function createUploadList(options: UploadListOptions): UploadList {
       return free() === 0
     },
     readyToSubmit() {
-      if (this.pending() === 0) return true
+      if (!state.items.some((i) => i.status === 'uploading')) return true
       platform.ui.toast({ title: UPLOAD_PENDING_TEXT, icon: 'none' })
       return false
     },

@@ -51,12 +51,16 @@ async function signIn(phone: string): Promise<Record<string, unknown>> {
 
 const isOpen = (t: Row) => !!t.announcementEndTime && new Date(t.announcementEndTime.replace(' ', 'T') + '+08:00').getTime() > Date.now()
 
+let memberToken: Promise<string> | undefined
+
 /** The first tender of a code family that has a document (and pictures when asked). */
 async function pick(rows: Row[], codes: (w: string) => boolean, withPictures = false): Promise<Row> {
   for (const t of rows) {
     if (!codes(t.website ?? '') || !isOpen(t)) continue
     if (withPictures && !(t.imgUrl?.[0])) continue
-    if (await api(`/auction/info/${t.id}`)) return t
+    // The document call answers members only.
+    memberToken ??= sessionFor(DEMO.member).then((s) => String(s.token))
+    if (await api(`/auction/info/${t.id}`, undefined, await memberToken)) return t
   }
   throw new Error('no such tender in the seed')
 }

@@ -46,4 +46,50 @@ describe('membership', () => {
       .toBe(3)
     expect(pageErrors(page)).toEqual([])
   })
+
+  it('an upgrade keeps the ordinary time after the senior year; back closes the checkout first; paying says so and closes', async () => {
+    const page = await openApp('/pages/vip/vip', { storage: await sessionFor(DEMO.member) })
+    const vip = screen(page, 'pages/vip/vip')
+    const basic = vip.getByRole('article', { name: '普通会员' })
+    const senior = vip.getByRole('article', { name: '高级会员' })
+    await basic.getByText('已开通').waitFor()
+    const basicEnd = /-(\d{4}年\d\d月\d\d日)/.exec(await basic.innerText())![1]
+    await senior.getByText('剩余普通会员时间顺延').waitFor()
+
+    await senior.getByRole('button', { name: '立即开通' }).click()
+    const dialog = page.locator('.vip__dialog')
+    await dialog.getByText('开通高级会员').waitFor()
+    await dialog.getByText('剩余普通会员时间顺延至高级会员到期后').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'vip-upgrade-dialog')
+    await page.setViewportSize({ width: 320, height: 640 })
+    await screenshot(page, 'vip-upgrade-dialog-320')
+    await page.setViewportSize({ width: 375, height: 667 })
+    await dialog.getByRole('button', { name: '立即支付' }).click()
+    await checkout(page)
+    // The back key takes the checkout away, not the screen under it.
+    await page.goBack()
+    await page.locator('.van-toast').filter({ hasText: '支付未完成' }).waitFor()
+    expect(await page.locator('iframe[data-test="pay-checkout"]').count()).toBe(0)
+    await vip.waitFor()
+    expect(await dialog.isVisible()).toBe(true)
+
+    await dialog.getByRole('button', { name: '立即支付' }).click()
+    const frame = await checkout(page)
+    await frame.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.van-toast').filter({ hasText: '开通成功' }).waitFor()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await senior.getByText('已开通').waitFor()
+    const seniorText = await senior.innerText()
+    const seniorEnd = /会员有效期:\d{4}年\d\d月\d\d日-(\d{4}年\d\d月\d\d日)/.exec(seniorText)![1]
+    const after = /到期后转为普通会员，有效期至(\d{4}年\d\d月\d\d日)/.exec(seniorText)![1]
+    // The ordinary time runs from the senior end, as long as it was: it ends later than it did.
+    expect(await basic.innerText()).toContain(`会员有效期:${seniorEnd}-${after}`)
+    expect(await basic.innerText()).toContain('高级会员到期后生效')
+    expect(after > basicEnd).toBe(true)
+    await screenshot(page, 'vip-upgraded')
+    await page.setViewportSize({ width: 320, height: 640 })
+    await screenshot(page, 'vip-upgraded-320')
+    expect(pageErrors(page)).toEqual([])
+  })
 })

@@ -3,6 +3,7 @@
 import type { Migration } from 'kysely/migration'
 import * as base from './001-base'
 import * as loginChecks from './002-login-checks'
+import * as membershipNextEnd from './003-membership-next-end'
 import * as signInCodes from './010-sign-in-codes'
 import * as searchOrder from './011-search-order'
 import * as recordIndexes from './012-record-indexes'
@@ -11,6 +12,7 @@ import * as chatVersions from './020-chat-versions'
 export const MIGRATIONS: Record<string, Migration> = {
   '001-base': base,
   '002-login-checks': loginChecks,
+  '003-membership-next-end': membershipNextEnd,
   '010-sign-in-codes': signInCodes,
   '011-search-order': searchOrder,
   '012-record-indexes': recordIndexes,

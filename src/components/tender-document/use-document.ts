@@ -5,6 +5,11 @@ import { asDocument, documentUrl, type SourceDocument } from '@/utils/tender-doc
 
 // The one document call every document screen makes when it loads.
 
+/** No document gathered yet. */
+export const NO_DOCUMENT_TEXT = '数据收集中'
+/** The call was refused (members only, signed out) or got no answer; the request layer said why. */
+export const DOCUMENT_UNAVAILABLE_TEXT = '暂时无法查看该公告'
+
 export interface DocumentState {
   /** The record, null while none has arrived or the server has none. */
   doc: SourceDocument | null
@@ -40,6 +45,10 @@ export function useDocument(opts: { loading?: boolean } = {}) {
     },
     url(): string {
       return documentUrl(state.doc)
+    },
+    /** What a screen without a document shows. */
+    emptyText(): string {
+      return state.failed ? DOCUMENT_UNAVAILABLE_TEXT : NO_DOCUMENT_TEXT
     },
   }
   return doc

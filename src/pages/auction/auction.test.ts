@@ -64,20 +64,28 @@ describe('loading the tender', () => {
     expect(m.state.phone).toEqual({ phone: '400-1', mobilePhone: '139' })
   })
 
-  it.each([
-    ['a refusal', () => fakes.http.refuse('POST', DETAIL, '该招标信息不存在或已下架')],
-    ['no answer', () => fakes.http.fail('POST', DETAIL)],
-  ])('after %s the cover comes down, and showing again asks again', async (_name, script) => {
-    script()
+  it('after no answer the cover comes down with nothing of a record, and showing again asks again', async () => {
+    fakes.http.fail('POST', DETAIL)
     const m = await open()
-    expect(m.state.loading).toBe(false)
-    expect(m.title()).toBe('')
+    expect([m.state.loading, m.state.found, m.state.missing, m.emptyText()]).toEqual([false, false, false, '网络异常，请检查网络后重试'])
     fakes.http.ok('POST', DETAIL, tender())
     await m.onShow()
     expect(fakes.http.sent('POST', DETAIL)).toHaveLength(2)
-    expect(m.title()).toBe('废钢一批')
+    expect([m.title(), m.state.found]).toEqual(['废钢一批', true])
     await m.onShow()
     expect(fakes.http.sent('POST', DETAIL)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', () => fakes.http.refuse('POST', DETAIL, '该招标信息不存在或已下架')],
+    ['no record', () => fakes.http.ok('POST', DETAIL, null)],
+    ['an empty record', () => fakes.http.ok('POST', DETAIL, {})],
+  ])('after %s the tender reads as gone, and is not asked again', async (_name, script) => {
+    script()
+    const m = await open()
+    expect([m.state.loading, m.state.found, m.state.missing, m.emptyText()]).toEqual([false, false, true, '该信息不存在或已删除'])
+    await m.onShow()
+    expect(fakes.http.sent('POST', DETAIL)).toHaveLength(1)
   })
 })
 

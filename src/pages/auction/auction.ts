@@ -3,7 +3,8 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
-import { settle } from '@/utils/request'
+import { NETWORK_ERROR_TEXT, settle } from '@/utils/request'
+import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { oneAtATime } from '@/utils/tap-guard'
 import { getStoredUser } from '@/utils/session'
 import { settings } from '@/utils/settings'
@@ -65,6 +66,10 @@ export interface AuctionState {
   vipType: unknown
   phone: HotLine
   popupShow: boolean
+  /** A record has arrived: only then is anything of it drawn. */
+  found: boolean
+  /** The server has no such tender. */
+  missing: boolean
 }
 
 export default defineScreen(() => {
@@ -76,6 +81,8 @@ export default defineScreen(() => {
     vipType: 0,
     phone: { phone: '', mobilePhone: '' },
     popupShow: false,
+    found: false,
+    missing: false,
   })
   let fetching = false
   let loaded = false
@@ -92,9 +99,11 @@ export default defineScreen(() => {
     if (fetching) return
     fetching = true
     try {
-      const res = await settle(api.auction.getAuctionDetail(detailBody()))
+      const record = await fetchRecord<Tender>(api.auction.getAuctionDetail(detailBody()))
       loaded = true
-      state.detail = (res.data && typeof res.data === 'object' ? res.data : {}) as Tender
+      state.detail = record ?? {}
+      state.found = record !== null
+      state.missing = record === null
     } catch {
       // Refused or unanswered: the request layer has told the user.
     } finally {
@@ -127,7 +136,7 @@ export default defineScreen(() => {
     state.phone = { phone: line?.phone ?? '', mobilePhone: line?.mobilePhone ?? '' }
   }
 
-  return {
+  const model = {
     state,
 
     onLoad(query: Record<string, string>) {
@@ -146,6 +155,11 @@ export default defineScreen(() => {
     },
 
     // ---- texts the view draws
+
+    /** Instead of the record: it does not exist, or it could not be fetched (asked again on the next show). */
+    emptyText(): string {
+      return state.missing ? MISSING_RECORD_TEXT : NETWORK_ERROR_TEXT
+    },
 
     title(): string {
       return state.detail.assetsName ?? ''
@@ -195,7 +209,7 @@ export default defineScreen(() => {
     },
 
     previewPicture(index: number): void {
-      platform.ui.previewImage({ urls: this.pictures(), current: index })
+      platform.ui.previewImage({ urls: model.pictures(), current: index })
     },
 
     /** "报名" and "电话联系": sign-up is by phone. */
@@ -242,4 +256,5 @@ export default defineScreen(() => {
         .catch(() => {})
     },
   }
+  return model
 })

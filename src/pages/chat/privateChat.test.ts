@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImMessage } from '@/platform'
 import { appData, resetAppData } from '@/utils/app-data'
-import factory from './privateChat'
+import factory, { SELF_CHAT_TEXT, SIGNED_OUT_TEXT, UNKNOWN_USER_TEXT } from './privateChat'
 
 let fakes: Fakes
 const ME = '7'
@@ -104,11 +104,58 @@ describe('chat: opening', () => {
     expect(fakes.im.listenerCount('deleted')).toBe(0)
   })
 
-  it('a refused user lookup leaves the screen without a friend and loads nothing', async () => {
-    fakes.http.refuse('GET', `/user/app/info/${FRIEND}`, '用户不存在')
-    const model = await open([message(1)])
+  it.each([
+    ['an unknown user', () => fakes.http.refuse('GET', `/user/app/info/${FRIEND}`, '用户不存在'), FRIEND, UNKNOWN_USER_TEXT],
+    ['oneself', () => {}, ME, SELF_CHAT_TEXT],
+    ['nobody signed in', () => fakes.storage.data.delete('token'), FRIEND, SIGNED_OUT_TEXT],
+  ])('a chat with %s says why and loads nothing', async (_, arrange, to, text) => {
+    arrange()
+    fakes.im.historyData = [message(1)]
+    const model = factory({ path: 'pages/chat/privateChat', query: { to } })
+    await model.onLoad({ to })
+    model.onShow()
+    await settle()
+    expect(model.state.problem).toBe(text)
+    expect(model.needsLogin()).toBe(text === SIGNED_OUT_TEXT)
     expect(model.state.friend).toBeNull()
     expect(fakes.im.historyCalls).toEqual([])
+    expect(fakes.im.listenerCount('message')).toBe(0)
+  })
+})
+
+describe('chat: read marks only for what is seen', () => {
+  it('not under another screen, not while the page is hidden; owed marks go once it is seen', async () => {
+    const model = await open([message(1)])
+    expect(fakes.im.reads).toHaveLength(1)
+    model.onHide()
+    fakes.im.emit('message', message(3, { messageId: 'under', senderId: FRIEND, receiverId: ME }))
+    await settle()
+    expect(fakes.im.reads).toHaveLength(1)
+    model.onShow()
+    await settle()
+    expect(fakes.im.reads).toHaveLength(2)
+
+    fakes.device.setPageVisible(false)
+    fakes.im.emit('message', message(5, { messageId: 'locked', senderId: FRIEND, receiverId: ME }))
+    await settle()
+    expect(fakes.im.reads).toHaveLength(2)
+    fakes.device.setPageVisible(true)
+    await settle()
+    expect(fakes.im.reads).toHaveLength(3)
+    // Nothing owed: coming back sends nothing more.
+    model.onShow()
+    fakes.device.setPageVisible(true)
+    await settle()
+    expect(fakes.im.reads).toHaveLength(3)
+  })
+
+  it('a chat opened while the page is hidden marks nothing until it is shown', async () => {
+    fakes.device.setPageVisible(false)
+    await open([message(1)])
+    expect(fakes.im.reads).toEqual([])
+    fakes.device.setPageVisible(true)
+    await settle()
+    expect(fakes.im.reads).toEqual([{ id: FRIEND, type: 'private' }])
   })
 })
 
@@ -170,6 +217,46 @@ describe('chat: sending', () => {
     await settle()
     expect(fakes.ui.lastToast).toBe('发送过于频繁,请稍后再试')
     expect(model.state.history.messages[0]).toMatchObject({ status: 'fail', payload: { text: '在吗' } })
+  })
+
+  it('a message that failed offline goes again by itself when the connection is back, once', async () => {
+    const model = await open()
+    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    model.setText('在吗')
+    model.sendText()
+    await settle()
+    const id = model.state.history.messages[0]!.messageId
+    expect(model.state.history.messages[0]!.status).toBe('fail')
+    fakes.im.emit('status', 'reconnecting')
+    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    fakes.im.emit('status', 'connected')
+    await settle()
+    // Tried once by itself and failed again: the next reconnect leaves it to the "!" tap.
+    expect(model.state.history.messages[0]!.status).toBe('fail')
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.sent).toEqual([])
+    await model.resend(model.state.history.messages[0]!)
+    expect(fakes.im.sent.map((m) => m.messageId)).toEqual([id])
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.sent).toHaveLength(1)
+  })
+
+  it('on reconnect an offline failure is sent, a refused one is not', async () => {
+    const model = await open()
+    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    model.setText('离线时发的')
+    model.sendText()
+    await settle()
+    fakes.im.sendError = { code: 'forbidden', message: '不能给该用户发消息' }
+    model.setText('被拒的')
+    model.sendText()
+    await settle()
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.sent.map((m) => m.payload.text)).toEqual(['离线时发的'])
+    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'fail'])
   })
 
   it('uploads each picture as its own message and sends the stored address', async () => {
@@ -302,6 +389,28 @@ describe('chat: actions', () => {
     expect(model.state).toMatchObject({ text: '第2条', audio: { visible: false } })
   })
 
+  it.each([
+    // A minute from the recall, whenever it was sent; also for a page loaded afresh.
+    ['recalled 59 s ago, sent 150 s ago', { timestamp: NOW - 150_000, recalledAt: NOW - 59_000 }, true],
+    ['recalled 61 s ago', { timestamp: NOW - 100_000, recalledAt: NOW - 61_000 }, false],
+    ['recall time unknown, sent 61 s ago', { timestamp: NOW - 61_000 }, false],
+  ])('after a reload, "重新编辑" on a text %s: %s', async (_, over, offered) => {
+    const model = await open([message(2, { recalled: true, ...over })])
+    expect(model.canReEdit(model.state.history.messages[0]!)).toBe(offered)
+  })
+
+  it('"重新编辑" goes when its minute is over, also for a page loaded afresh', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ now: NOW })
+    const model = await open([message(2, { recalled: true, recalledAt: NOW - 59_000 })])
+    const m = model.state.history.messages[0]!
+    expect(model.canReEdit(m)).toBe(true)
+    vi.advanceTimersByTime(1_100)
+    expect(model.canReEdit(m)).toBe(false)
+    model.editRecalledMessage(m)
+    expect(model.state.text).toBe('')
+  })
+
   it('deletes one message on confirm; a cancel closes the popup and keeps it', async () => {
     const model = await open([message(1), message(2)])
     fakes.ui.answerModals(false, true)
@@ -346,5 +455,19 @@ describe('chat: panels', () => {
     expect(model.state.text).toBe('[偷笑]')
     model.onShow()
     expect([model.state.emoji.visible, model.state.otherTypesMessagePanelVisible]).toEqual([false, false])
+  })
+
+  it.each([
+    ['emoji', (m: Awaited<ReturnType<typeof open>>) => m.switchEmojiKeyboard()],
+    ['更多', (m: Awaited<ReturnType<typeof open>>) => m.showOtherTypesMessagePanel()],
+  ])('opening the %s panel keeps the newest messages in view', async (_, openPanel) => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ now: NOW })
+    const model = await open([message(1), message(2)])
+    vi.runAllTimers()
+    const before = fakes.page.scrolls.length
+    openPanel(model)
+    vi.runAllTimers()
+    expect(fakes.page.scrolls.slice(before)).toEqual([{ scrollTop: 2000000, duration: 0 }])
   })
 })

@@ -13,6 +13,7 @@ import {
   TEXT_MAX,
   canReEdit,
   canRecall,
+  reEditUntil,
   chatUserOf,
   connectChat,
   emojiSrc,
@@ -21,6 +22,8 @@ import {
   type NotifyKind,
 } from '@/utils/chat'
 import { isLocalPath, uploadChatMedia } from '@/utils/chat-media'
+import { refreshUnread } from '@/utils/unread'
+import { LOGIN_PATH } from '@/utils/request'
 import { loadOrders, type OrderRecord } from './orders'
 
 // One conversation with one trader. Messages are known by `messageId`; every
@@ -31,6 +34,16 @@ export const RECORD_MIN_MS = 1000
 export const MEDIA_DOC_URL = 'https://docs.virelmo.cn/im/media'
 export const TOO_FAST = '发送过于频繁,请稍后再试'
 export const MISSING_STORAGE_LOG = `发送语音/图片/视频/文件失败，没有配置OSS存储，详情参考：${MEDIA_DOC_URL}`
+
+export const SELF_CHAT_TEXT = '不能和自己聊天'
+export const UNKNOWN_USER_TEXT = '该用户不存在或已注销，无法发起聊天'
+export const SIGNED_OUT_TEXT = '请先登录后再聊天'
+
+/** Send failures that come from the connection, not from the message: worth sending again once it is back. */
+function isConnectionFailure(err: unknown): boolean {
+  const code = String((err as { code?: unknown })?.code ?? '')
+  return code === 'offline' || code === 'timeout'
+}
 
 /** What a message needs uploaded before it can be sent: the local file and where its address goes. */
 interface PendingMedia {
@@ -55,6 +68,8 @@ export default defineScreen(() => {
     actionPopup: { visible: false, recallable: false, message: null as ImMessage | null },
     messageSelector: { visible: false, messages: [] as ImMessage[] },
     keyboardHeight: 0,
+    /** Why this conversation cannot be used (a chat with oneself, a user who does not exist); empty when it can. */
+    problem: '',
     /** The time the re-edit offers are drawn for; moved on when one expires. */
     now: Date.now(),
   })
@@ -63,6 +78,13 @@ export default defineScreen(() => {
   const media = new Map<string, PendingMedia>()
   const cleanups: Array<() => void> = []
   let loaded = false
+  /** Between onShow and onHide: the conversation is the screen in front. */
+  let shown = false
+  /** Messages arrived while nobody could see them: marked read once the screen is seen. */
+  let readOwed = false
+  /** Failed while the connection was down, not yet sent again by itself. */
+  const resendOnReconnect = new Set<string>()
+  const resentOnce = new Set<string>()
 
   const meId = () => state.currentUser?.id ?? ''
   const find = (id: string) => state.history.messages.find((m) => String(m.messageId) === String(id))
@@ -72,9 +94,23 @@ export default defineScreen(() => {
     setTimeout(() => platform.page.scrollTo(2000000, 0), 0)
   }
 
+  // Only what is on a screen the user can see is read: not under another
+  // screen, not while the page is hidden or the phone locked.
   function markRead(): void {
     if (!state.to) return
-    platform.im.markMessageAsRead({ id: state.to.id, type: 'private' }).catch((err) => console.warn('chat: read mark failed', err))
+    if (!shown || !platform.device.pageVisible()) {
+      readOwed = true
+      return
+    }
+    readOwed = false
+    platform.im
+      .markMessageAsRead({ id: state.to.id, type: 'private' })
+      .then(() => refreshUnread())
+      .catch((err) => console.warn('chat: read mark failed', err))
+  }
+
+  function payOwedRead(): void {
+    if (readOwed) markRead()
   }
 
   const expiries: Array<ReturnType<typeof setTimeout>> = []
@@ -83,16 +119,18 @@ export default defineScreen(() => {
     into.read = from.read || into.read
     if (from.recalled && !into.recalled) {
       into.recalled = true
+      into.recalledAt = from.recalledAt ?? Date.now()
       if (String(from.senderId) !== meId()) into.payload = from.payload
       else offerReEdit(into)
     }
   }
 
-  // "重新编辑" shows while the recalled text is young enough, and goes when it is not.
+  // "重新编辑" shows for a minute after the recall (also after a reload), and goes when that is over.
   function offerReEdit(m: ImMessage): void {
     state.now = Date.now()
-    const left = m.timestamp + REEDIT_WINDOW_MS - state.now
-    if (m.type === 'text' && left > 0) expiries.push(setTimeout(() => (state.now = Date.now()), left + 1))
+    if (m.type !== 'text' || !m.recalled || String(m.senderId) !== meId()) return
+    const left = reEditUntil(m) - state.now
+    if (left > 0 && left <= REEDIT_WINDOW_MS) expiries.push(setTimeout(() => (state.now = Date.now()), left + 1))
   }
 
   function isThisConversation(m: ImMessage): boolean {
@@ -137,6 +175,7 @@ export default defineScreen(() => {
         const known = new Set(state.history.messages.map((m) => String(m.messageId)))
         state.history.messages.unshift(...page.filter((m) => !known.has(String(m.messageId))))
       } else state.history.messages = page
+      for (const m of page) if (m.recalled) offerReEdit(m)
       if (page.length < HISTORY_PAGE) state.history.allLoaded = true
       if (first) {
         scrollToBottom()
@@ -174,7 +213,10 @@ export default defineScreen(() => {
     try {
       if (pending) {
         const url = isLocalPath(payloadUrl(m)) ? await uploadChatMedia(pending.kind, pending.file) : payloadUrl(m)
-        if (!url) return mark('fail')
+        if (!url) {
+          if (platform.im.status() !== 'connected') owedResend(m)
+          return mark('fail')
+        }
         let thumb = ''
         if (pending.frame) thumb = (await uploadChatMedia('image', pending.frame)) ?? ''
         const l = live()
@@ -198,7 +240,24 @@ export default defineScreen(() => {
       console.warn(String(code) === '507' ? MISSING_STORAGE_LOG : 'chat: send failed', err)
       // Too many sends: the service says so, and the message waits to be sent again.
       if (code === 'rate_limited') platform.ui.toast({ title: typeof message === 'string' && message ? message : TOO_FAST, icon: 'none', duration: 2000 })
+      if (isConnectionFailure(err)) owedResend(m)
       mark('fail')
+    }
+  }
+
+  function owedResend(m: ImMessage): void {
+    const id = String(m.messageId)
+    if (!resentOnce.has(id)) resendOnReconnect.add(id)
+  }
+
+  // Back online: what failed for want of a connection goes again by itself, once; "!" stays for the rest.
+  const onStatus = (status: string) => {
+    if (status !== 'connected') return
+    for (const id of [...resendOnReconnect]) {
+      resendOnReconnect.delete(id)
+      resentOnce.add(id)
+      const live = find(id)
+      if (live?.status === 'fail') void guard.run(`send:${id}`, () => deliver(live))
     }
   }
 
@@ -447,14 +506,21 @@ export default defineScreen(() => {
 
   // ---------------------------------------------------------------- panels, input
 
+  // A panel opening takes room under the list: keep the newest messages in view above it.
   function switchEmojiKeyboard(): void {
     state.emoji.visible = !state.emoji.visible
-    if (state.emoji.visible) state.otherTypesMessagePanelVisible = false
+    if (state.emoji.visible) {
+      state.otherTypesMessagePanelVisible = false
+      scrollToBottom()
+    }
   }
 
   function showOtherTypesMessagePanel(): void {
     state.otherTypesMessagePanelVisible = !state.otherTypesMessagePanelVisible
-    if (state.otherTypesMessagePanelVisible) state.emoji.visible = false
+    if (state.otherTypesMessagePanelVisible) {
+      state.emoji.visible = false
+      scrollToBottom()
+    }
   }
 
   function chooseEmoji(token: string): void {
@@ -472,10 +538,21 @@ export default defineScreen(() => {
     if (!to || loaded) return
     loaded = true
     // Opened by its path (a reload, a link): connect here instead of relying on the card folder.
-    await connectChat()
+    const me = await connectChat()
+    if (!me) {
+      state.problem = SIGNED_OUT_TEXT
+      return
+    }
+    if (me.id === to) {
+      state.problem = SELF_CHAT_TEXT
+      return
+    }
     const info = await settle(api.service.getUserInfo(to)).catch(() => null)
     const friend = chatUserOf(info?.data)
-    if (!friend) return
+    if (!friend) {
+      state.problem = UNKNOWN_USER_TEXT
+      return
+    }
     state.friend = friend
     state.currentUser = (appData.currentUser as ChatUser | null) ?? null
     state.to = { id: friend.id, type: 'private', data: { name: friend.name, avatar: friend.avatar } }
@@ -483,10 +560,13 @@ export default defineScreen(() => {
     platform.im.on('message', onMessage)
     platform.im.on('updated', onUpdated)
     platform.im.on('deleted', onDeleted)
+    platform.im.on('status', onStatus)
     cleanups.push(
       () => platform.im.off('message', onMessage),
       () => platform.im.off('updated', onUpdated),
       () => platform.im.off('deleted', onDeleted),
+      () => platform.im.off('status', onStatus),
+      platform.device.onPageVisibilityChange((visible) => visible && payOwedRead()),
       platform.audio.on('ended', playerDone),
       platform.audio.on('stopped', playerDone),
       platform.audio.on('error', playerDone),
@@ -504,8 +584,13 @@ export default defineScreen(() => {
     guard,
     onLoad,
     onShow() {
+      shown = true
       state.emoji.visible = false
       state.otherTypesMessagePanelVisible = false
+      payOwedRead()
+    },
+    onHide() {
+      shown = false
     },
     /** Back closes what lies over the conversation first. */
     onBackPress() {
@@ -519,6 +604,7 @@ export default defineScreen(() => {
       return true
     },
     onUnload() {
+      shown = false
       for (const c of cleanups.splice(0)) c()
       if (state.audioPlayer.playingMessage) platform.audio.stop()
     },
@@ -556,6 +642,11 @@ export default defineScreen(() => {
     chooseEmoji,
     setText,
     canReEdit: (m: ImMessage) => canReEdit(m, meId(), state.now),
+    /** Signed out: the way to sign in from the screen that says so. */
+    needsLogin: () => state.problem === SIGNED_OUT_TEXT,
+    login() {
+      platform.nav.navigateTo(LOGIN_PATH)
+    },
     isMine: (m: ImMessage) => String(m.senderId) === meId(),
   }
 })

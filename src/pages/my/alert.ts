@@ -7,6 +7,7 @@ import { storedUserId } from '@/api/core'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { supplyDetailPath } from '@/utils/supply'
 import { detailPath } from '@/utils/tender'
+import { setUnread, unread } from '@/utils/unread'
 
 // The reminders: tender deadlines and new records matching a subscription,
 // eight a page, one page at a time.
@@ -65,6 +66,8 @@ export function reminderTarget(r: Reminder): string {
 
 export default defineScreen(() => {
   const state = reactive({})
+  /** Opened here: counted off the unread reminders once each. */
+  const opened = new Set<string>()
   const list = createPagedList<Reminder>({
     pageSize: PAGE_SIZE,
     end: 'short',
@@ -90,6 +93,10 @@ export default defineScreen(() => {
     /** Marks it read on the server; the dot stays until the list is loaded again. */
     open(view: ReminderView): void {
       api.profile.updateMsgStatus(view.id).catch(() => {})
+      if (view.unread && !opened.has(String(view.id))) {
+        opened.add(String(view.id))
+        setUnread('reminders', unread.reminders - 1)
+      }
       const target = reminderTarget(view.reminder)
       if (target) platform.nav.navigateTo(target)
     },

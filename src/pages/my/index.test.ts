@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import { appData } from '../../utils/app-data'
-import factory, { OTHER_LIST, USEFUL_LIST } from './index'
+import factory, { MESSAGE_LIST, OTHER_LIST, USEFUL_LIST } from './index'
+import { resetUnread } from '../../utils/unread'
+import { membershipChanged } from '../../utils/member-state'
 
 let fakes: Fakes
 
@@ -37,6 +39,36 @@ describe('the 我的 tab', () => {
     expect(model.badge()).toEqual({ text: '未开通', level: 'none' })
     model.login()
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login'])
+  })
+
+  it('leads to 名片夹 with its unread count, 提醒记录 with the unread reminders, 我的订阅 and 举报中心', async () => {
+    resetUnread()
+    signedIn({ vipType: 0 })
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 0, unreadReminders: 3 })
+    fakes.im.conversationList = { conversations: [], unreadTotal: 120 }
+    const model = await open()
+    await vi.waitFor(() => expect(model.entryBadge(MESSAGE_LIST[0]!)).toBe('99+'))
+    expect(model.entryBadge(OTHER_LIST[0]!)).toBe('3')
+    fakes.im.emit('conversations', { conversations: [], unreadTotal: 2 })
+    expect(model.entryBadge(MESSAGE_LIST[0]!)).toBe('2')
+    expect(model.entryBadge(MESSAGE_LIST[1]!)).toBe('')
+    for (const entry of MESSAGE_LIST) model.openEntry(entry)
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/my/card', '/pages/subscribe/index', '/pages/report/report'])
+  })
+
+  it('a payment finished over the tab shows the new membership without a new show', async () => {
+    signedIn({ vipType: 0 })
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 0 })
+    const model = await open()
+    expect(model.badge().text).toBe('未开通')
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 3 })
+    membershipChanged()
+    await vi.waitFor(() => expect(model.badge().text).toBe('普通会员'))
+    model.onUnload()
+    fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 4 })
+    membershipChanged()
+    await Promise.resolve()
+    expect(model.badge().text).toBe('普通会员')
   })
 
   it('takes the server\'s membership into the stored user, every other field kept', async () => {

@@ -8,6 +8,8 @@ import { settings } from '../../utils/settings'
 import { getStoredUser, isLogin } from '../../utils/session'
 import { createTapGuard } from '../../utils/tap-guard'
 import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/account'
+import { onMembershipChanged } from '../../utils/member-state'
+import { badgeText, refreshUnread, setUnread, unread, type UnreadKind } from '../../utils/unread'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -30,6 +32,8 @@ export interface Entry {
   desc?: string
   target?: string
   popupType?: PopupType
+  /** The unread count this entry carries. */
+  badge?: UnreadKind
 }
 
 export function specialList(userId: string): Entry[] {
@@ -40,10 +44,17 @@ export function specialList(userId: string): Entry[] {
 }
 
 export const OTHER_LIST: readonly Entry[] = [
-  { text: '提醒记录', icon: 'bell', target: '/pages/my/alert' },
+  { text: '提醒记录', icon: 'bell', target: '/pages/my/alert', badge: 'reminders' },
   { text: '收藏', icon: 'star-o', target: '/pages/my/collect' },
   { text: '优惠券', icon: 'coupon-o', target: '/pages/my/coupon' },
   { text: '热门活动', icon: 'fire-o', target: '/pages/activity/index' },
+]
+
+/** Conversations, subscriptions and reports: the trader's ways to the others on the market. */
+export const MESSAGE_LIST: readonly Entry[] = [
+  { text: '名片夹', icon: 'chat-o', target: '/pages/my/card', badge: 'chat' },
+  { text: '我的订阅', icon: 'bookmark-o', target: '/pages/subscribe/index' },
+  { text: '举报中心', icon: 'warning-o', target: '/pages/report/report' },
 ]
 
 export const USEFUL_LIST: readonly Entry[] = [
@@ -73,6 +84,7 @@ export default defineScreen(() => {
     phone: { phone: '', mobilePhone: '' } as HotLine,
     specialList: specialList(storedUserIdText()),
     otherList: OTHER_LIST,
+    messageList: MESSAGE_LIST,
     usefulList: USEFUL_LIST,
     shareList: SHARE_LIST,
     serviceShow: false,
@@ -83,6 +95,7 @@ export default defineScreen(() => {
   })
   const guard = createTapGuard()
   let armed = false
+  let stopListening: (() => void) | null = null
 
   async function loadUser(): Promise<void> {
     state.signedIn = isLogin()
@@ -94,6 +107,7 @@ export default defineScreen(() => {
     const res = await api.service.getUserInfo()
     const data = (res.data ?? {}) as Record<string, any>
     state.user = data
+    setUnread('reminders', Number(data.unreadReminders) || 0)
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
   }
 
@@ -127,11 +141,19 @@ export default defineScreen(() => {
         armed = true
         publish.arm()
       }
+      // A payment finished over this tab (its checkout outlives the membership screen).
+      stopListening ??= onMembershipChanged(() => void loadUser().catch(() => {}))
+    },
+
+    onUnload() {
+      stopListening?.()
+      stopListening = null
     },
 
     onShow() {
       publish.onShow()
       void loadPhone().catch(() => {})
+      void refreshUnread()
       return loadUser().catch(() => {})
     },
 
@@ -149,6 +171,11 @@ export default defineScreen(() => {
     },
 
     badge: () => membershipBadge(state.user.vipType),
+
+    /** The count an entry shows ('' for none); "99+" past 99. */
+    entryBadge(entry: Entry): string {
+      return entry.badge ? badgeText(unread[entry.badge]) : ''
+    },
 
     openSetting() {
       platform.nav.navigateTo(SETTING_URL)

@@ -3,6 +3,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import collectScreen from './collect'
 import historyScreen from './history'
 import alertScreen, { reminderTarget, summaryOf } from './alert'
+import { setUnread, unread } from '@/utils/unread'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -90,10 +91,14 @@ describe('reminders', () => {
     await model.onLoad()
     const [row] = model.rows()
     expect(row.title).toBe('订阅提醒')
+    setUnread('reminders', 2)
     model.open(row)
     expect(fakes.http.sent('POST', '/notifymsg/read/3')).toHaveLength(1)
+    // Counted off the unread reminders once, however often it is opened.
+    model.open(row)
+    expect(unread.reminders).toBe(1)
     expect(model.rows()[0].unread).toBe(true)
-    expect(fakes.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/supply/supply?type=2&id=55' }])
+    expect(fakes.nav.calls).toEqual(Array(2).fill({ op: 'navigateTo', url: '/pages/supply/supply?type=2&id=55' }))
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { getStoredUser } from '../../utils/session'
 import { membershipBadge, storedUserIdText, type Badge } from '../../utils/account'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { openChatWith } from '../../utils/chat'
+import { reportUrl } from '../../utils/report-link'
 
 // What the shop screen and the business-card shop home share: the record,
 // the top bar, the logo with its viewer and re-upload, the three service
@@ -16,6 +17,9 @@ export const NO_TELL_TEXT = '该店铺暂未留下联系电话'
 export const LOGO_SHEET = ['预览', '重新上传']
 /** A visitor's way from the shop into a conversation with its owner. */
 export const CHAT_ENTRY = '在线沟通'
+
+/** Scroll distance (px) after which the shop's transparent bar turns solid. */
+export const BAR_SOLID_AFTER = 4
 
 export type ShopRecord = Record<string, any>
 
@@ -61,6 +65,8 @@ export function createShopView(options: ShopViewOptions) {
     picLimitSize: PICTURE_LIMIT_MB,
     /** The introduction dialog. */
     show: false,
+    /** Scrolled past the top: the bar gets a background so the card never shows through it. */
+    barSolid: false,
   })
 
   const logo = createSinglePicture({
@@ -132,8 +138,16 @@ export function createShopView(options: ShopViewOptions) {
       badge: () => ownerBadge(state.self, state.info),
       tapLogo,
       openSettings,
+      /** "举报": the report form with this shop's owner filled in. */
+      report(): void {
+        if (state.self || !state.userId) return
+        platform.nav.navigateTo(reportUrl({ kind: 'shop', id: state.userId, name: String(state.info.shopName ?? '') }))
+      },
       closeAbout(): void {
         state.show = false
+      },
+      onPageScroll(e: { scrollTop: number }): void {
+        state.barSolid = e.scrollTop > BAR_SOLID_AFTER
       },
       /** The back key closes the introduction dialog first. */
       onBackPress(): boolean {

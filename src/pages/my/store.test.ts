@@ -111,4 +111,13 @@ describe('the shop screen', () => {
     await bare.openMeta('contact')
     expect(fakes.ui.lastToast).toBe('该店铺暂未留下联系电话')
   })
+
+  it('举报 opens the report form with the shop filled in; the owner has none', async () => {
+    const visitor = await open('9')
+    visitor.report()
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/report/report?target=shop&id=9&name=%E9%91%AB%E8%BE%BE%E5%9B%9E%E6%94%B6'])
+    const owner = await open('7', { ...SHOP, userId: 7 })
+    owner.report()
+    expect(fakes.nav.urls('navigateTo')).toHaveLength(1)
+  })
 })

@@ -177,7 +177,7 @@ export default defineScreen(() => {
     return changed ? reset() : undefined
   }
 
-  return {
+  const model = {
     state,
     publish,
     feed,
@@ -257,7 +257,7 @@ export default defineScreen(() => {
     // ---- controls
 
     openSearch(): void {
-      platform.nav.navigateTo(`${SEARCH_PATH}?type=${this.kind() === DEMAND ? 3 : 2}`)
+      platform.nav.navigateTo(`${SEARCH_PATH}?type=${model.kind() === DEMAND ? 3 : 2}`)
     },
     openKindPicker(): void {
       state.pickerSource = 'data'
@@ -314,4 +314,5 @@ export default defineScreen(() => {
       return reset()
     },
   }
+  return model
 })

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
-import { LOGIN_PATH, settle } from '@/utils/request'
+import { LOGIN_PATH, NETWORK_ERROR_TEXT, settle } from '@/utils/request'
+import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { isLogin } from '@/utils/session'
 import { createTapGuard } from '@/utils/tap-guard'
 import { shortRegionName } from '@/utils/region-label'
@@ -56,6 +57,11 @@ export default defineScreen(() => {
     nearbyDone: false,
     /** The number the contact call gave, when the record had none. */
     revealed: '',
+    /** The lease has arrived: only then is anything of it drawn, nearby leases included. */
+    found: false,
+    /** The detail call is over without a lease: none such, or no answer. */
+    missing: false,
+    failed: false,
   })
   const guard = createTapGuard()
   let live = true
@@ -63,11 +69,14 @@ export default defineScreen(() => {
   async function loadDetail(): Promise<void> {
     platform.ui.showLoading(RENT_LOADING_TEXT)
     try {
-      const res = await settle(api.rent.getDetail(state.id))
-      const info = res.data
-      if (live && info && typeof info === 'object') state.info = info as Rent
+      const info = await fetchRecord<Rent>(api.rent.getDetail(state.id))
+      if (!live) return
+      if (info) state.info = info
+      state.found = info !== null
+      state.missing = info === null
     } catch {
-      // Told by the request layer; the detail stays empty.
+      // No answer: told by the request layer.
+      state.failed = true
     } finally {
       platform.ui.hideLoading()
     }
@@ -98,7 +107,7 @@ export default defineScreen(() => {
     return text((data as { telephone?: unknown } | null)?.telephone)
   }
 
-  return {
+  const model = {
     state,
     onLoad(query: Record<string, string>) {
       state.id = text(query.id)
@@ -109,17 +118,21 @@ export default defineScreen(() => {
     onUnload() {
       live = false
     },
+    /** Instead of the lease: it does not exist, or it could not be fetched. */
+    emptyText(): string {
+      return state.missing ? MISSING_RECORD_TEXT : state.failed ? NETWORK_ERROR_TEXT : ''
+    },
     photos(): string[] {
       return Array.isArray(state.info.photos) ? state.info.photos.filter((p) => typeof p === 'string' && p) : []
     },
     counter(): string {
-      return `${state.current} /${this.photos().length}`
+      return `${state.current} /${model.photos().length}`
     },
     onSwipe(index: number) {
       state.current = index + 1
     },
     previewPhoto(index: number) {
-      platform.ui.previewImage({ urls: this.photos(), current: index })
+      platform.ui.previewImage({ urls: model.photos(), current: index })
     },
     hourText(): string {
       return rentAmount(state.info.hourRent, state.info.discussHourRent === true)
@@ -195,4 +208,5 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
   }
+  return model
 })

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import reportScreen, { reportProblem } from './report'
+import { reportUrl } from '@/utils/report-link'
+import { parseUrl } from '@/app/url'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -43,5 +45,27 @@ describe('report centre', () => {
     expect(fakes.ui.lastToast).toBe('举报过于频繁')
     expect(model.state.form.name).toBe('某回收站')
     expect(model.guard.busy('submit')).toBe(false)
+  })
+
+  it.each([
+    [
+      reportUrl({ kind: 'supply', id: 394, title: '大量回收 废钢&重废', name: '鑫达再生' }),
+      4,
+      '鑫达再生',
+      '信息「大量回收 废钢&重废」（编号394）',
+    ],
+    [reportUrl({ kind: 'shop', id: 12, name: '成都钢联' }), 0, '成都钢联', '商铺「成都钢联」（用户编号12）'],
+    ['/pages/report/report?target=shop&id=abc&name=x', 0, '', ''],
+  ])('opened from a record (%s): type %i, name and subject filled in, and the report names it', async (url, type, name, subject) => {
+    fakes.http.ok('POST', '/report/save', { id: 1 })
+    const { query } = parseUrl(url)
+    const model = reportScreen({ path: 'pages/report/report', query })
+    await model.onLoad(query)
+    expect([model.state.typeCur, model.state.form.name, model.state.subject]).toEqual([type, name, subject])
+    model.setField('name', name || '某站')
+    model.setField('desc', '与实物不符')
+    await model.submit()
+    const sent = fakes.http.sent('POST', '/report/save')[0]!.data as { desc: string }
+    expect(sent.desc).toBe(subject ? `举报对象：${subject}\n与实物不符` : '与实物不符')
   })
 })

@@ -6,6 +6,7 @@ import { ensureSignedIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { createUploadList } from '@/utils/upload-model'
 import { settle } from '@/utils/request'
+import { reportSubjectOf } from '@/utils/report-link'
 
 // The report centre: a report type, who is reported, what happened and one
 // picture as evidence.
@@ -40,6 +41,8 @@ export default defineScreen(() => {
     typeList: TYPE_LIST,
     typeCur: 0,
     form: { name: '', phone: '', desc: '' } as Record<ReportField, string>,
+    /** The listing or shop reported, when the form was opened from one; '' otherwise. */
+    subject: '',
   })
   const pictures = createUploadList({
     kind: 'image',
@@ -53,7 +56,13 @@ export default defineScreen(() => {
     state,
     pictures,
     guard,
-    async onLoad() {
+    async onLoad(query?: Record<string, string>) {
+      const subject = reportSubjectOf(query)
+      if (subject) {
+        state.subject = subject.text
+        state.typeCur = subject.type
+        state.form.name = subject.name
+      }
       await ensureSignedIn(SIGN_IN_TEXT)
     },
     chooseType(index: number): void {
@@ -75,11 +84,13 @@ export default defineScreen(() => {
           type: state.typeCur,
           name: state.form.name.trim(),
           phone: state.form.phone.trim(),
-          desc: state.form.desc.trim(),
+          // The record goes with the report, so whoever reads it knows what was reported.
+          desc: (state.subject ? `举报对象：${state.subject}\n${state.form.desc.trim()}` : state.form.desc.trim()).slice(0, 1000),
           pictures: pictures.urls(),
         }))
         platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
         state.form = { name: '', phone: '', desc: '' }
+        state.subject = ''
         pictures.clear()
       })
     },

@@ -3,12 +3,19 @@ import { defineScreen, type Query } from '@/app/screen'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { getStorageSync, StorageKeys } from '@/utils/store'
-import { listingKind, parseResultFilters, searchType, type ResultFilters, type SearchType } from '@/utils/search'
+import { listingKind, parseResultFilters, searchType, subscriptionOf, type ResultFilters, type SearchType } from '@/utils/search'
+import { platform } from '@/platform'
+import { settle } from '@/utils/request'
+import { needsSignIn } from '@/utils/sign-in'
+import { createTapGuard } from '@/utils/tap-guard'
 
 // Search results: eight matches a page, drawn by the list of their kind.
 
 export const PAGE_SIZE = 8
 export const LOADING_TEXT = '数据加载中...'
+export const SUBSCRIBE_SIGN_IN_TEXT = '登录后才能订阅，是否去登录?'
+export const SUBSCRIBED_TEXT = '订阅成功，有新信息时会提醒您'
+export const SUBSCRIPTIONS_PATH = '/pages/subscribe/index'
 
 export interface ResultState {
   /** The filters sent; null when the screen was opened without a readable search. */
@@ -16,10 +23,13 @@ export interface ResultState {
   kind: SearchType | null
   fontSize: number
   scrollTop: number
+  /** This search is among the user's subscriptions (subscribed from here). */
+  subscribed: boolean
 }
 
 export default defineScreen(() => {
-  const state = reactive<ResultState>({ paramMap: null, kind: null, fontSize: 0, scrollTop: 0 })
+  const state = reactive<ResultState>({ paramMap: null, kind: null, fontSize: 0, scrollTop: 0, subscribed: false })
+  const guard = createTapGuard()
 
   const list = createPagedList<Record<string, any>>({
     pageSize: PAGE_SIZE,
@@ -31,6 +41,32 @@ export default defineScreen(() => {
   return {
     state,
     list,
+    guard,
+
+    /** What "订阅" would subscribe to; null where a search cannot be subscribed (leases, no search). */
+    subscription() {
+      return subscriptionOf(state.paramMap)
+    },
+
+    subscriptionText(): string {
+      const s = subscriptionOf(state.paramMap)
+      return s ? `有新的“${s.keyword}”${s.kind === 2 ? '招标' : '供求'}信息时提醒我` : ''
+    },
+
+    /** Subscribes to this keyword and kind; once done, the button opens the subscription list. */
+    subscribe(): Promise<unknown> {
+      if (state.subscribed) {
+        platform.nav.navigateTo(SUBSCRIPTIONS_PATH)
+        return Promise.resolve()
+      }
+      const wanted = subscriptionOf(state.paramMap)
+      if (!wanted || needsSignIn(SUBSCRIBE_SIGN_IN_TEXT)) return Promise.resolve()
+      return guard.run('subscribe', async () => {
+        await settle(api.subscribe.saveSubscribe({ kind: wanted.kind, keyword: wanted.keyword, region: wanted.region }))
+        state.subscribed = true
+        platform.ui.toast({ title: SUBSCRIBED_TEXT, icon: 'none' })
+      })
+    },
 
     onLoad(query: Query) {
       state.paramMap = parseResultFilters(query?.paramMap)

@@ -129,4 +129,42 @@ describe('result screen', () => {
     expect(fakes.http.requests).toEqual([])
     expect(model.showEmpty()).toBe(true)
   })
+
+  describe('订阅 on the results', () => {
+    it.each([
+      [{ keyWord: ' 废钢 ', type: 2, time: 3, province: '江苏省', city: '苏州市' }, { kind: 1, keyword: '废钢', region: '江苏省/苏州市' }],
+      [{ keyWord: '废钢', type: 3, time: 3, province: '江苏省', city: '' }, { kind: 1, keyword: '废钢', region: '江苏省/全省' }],
+      [{ keyWord: '铜', type: 1, time: 3, province: '全国', city: '' }, { kind: 2, keyword: '铜', region: '' }],
+      [{ keyWord: '挖掘机', type: 4 }, null],
+    ])('%o subscribes to %o', async (querys, wanted) => {
+      fakes.storage.set('token', 't')
+      fakes.http.ok('POST', '/index/search', { list: [] })
+      fakes.http.ok('POST', '/subscribe/save', { id: 5 })
+      const model = await openResult(querys)
+      expect(model.subscription()).toEqual(wanted)
+      await model.subscribe()
+      expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual(wanted ? [wanted] : [])
+      if (!wanted) return
+      expect(fakes.ui.lastToast).toBe('订阅成功，有新信息时会提醒您')
+      // Subscribed: the button now leads to the subscriptions.
+      await model.subscribe()
+      expect(fakes.http.sent('POST', '/subscribe/save')).toHaveLength(1)
+      expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/subscribe/index'])
+    })
+
+    it('signed out asks for sign-in first; a refusal leaves it unsubscribed', async () => {
+      fakes.http.ok('POST', '/index/search', { list: [] })
+      const model = await openResult({ keyWord: '废钢', type: 2, time: 3 })
+      fakes.ui.answerModals(true)
+      await model.subscribe()
+      expect(fakes.http.sent('POST', '/subscribe/save')).toEqual([])
+      await vi.waitFor(() => expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login']))
+
+      fakes.storage.set('token', 't')
+      fakes.http.refuse('POST', '/subscribe/save', '已订阅过该内容')
+      await model.subscribe()
+      expect(fakes.ui.lastToast).toBe('已订阅过该内容')
+      expect(model.state.subscribed).toBe(false)
+    })
+  })
 })

@@ -242,6 +242,19 @@ describe('chat with the publisher', () => {
     expect(model.canChat()).toBe(offered)
   })
 
+  it.each([
+    ['a trader’s listing', { userId: 3, userName: '李明' }, ['/pages/report/report?target=supply&id=5&name=%E5%94%90%E5%B1%B1%E9%92%A2%E8%B4%B8&title=%E9%87%8D%E5%BA%9F200%E5%90%A8']],
+    ['one’s own listing', { userId: 9 }, []],
+  ])('举报 on %s opens the report form with the listing and its publisher', async (_, over, urls) => {
+    signIn()
+    serve(over)
+    const model = await open()
+    await model.revealContact()
+    model.report()
+    expect(fakes.nav.urls('navigateTo')).toEqual(urls)
+    expect(model.canReport()).toBe(urls.length > 0)
+  })
+
   it('opens the conversation with the publisher', async () => {
     signIn()
     serve({ userId: 3 })

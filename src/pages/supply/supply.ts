@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
 import { hotLinesOf, type HotLineButton } from '@/components/header-search/header-search'
+import { reportUrl } from '@/utils/report-link'
 import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
 import { openChatWith } from '@/utils/chat'
@@ -128,7 +129,7 @@ export default defineScreen(() => {
     return task.catch(() => {})
   }
 
-  return {
+  const model = {
     state,
 
     onLoad(query: Record<string, string> = {}): Promise<void> {
@@ -169,7 +170,7 @@ export default defineScreen(() => {
       return hotLinesOf(state.phone).filter((line) => line.number)
     },
     hasDetails(): boolean {
-      return !!textOf(state.detail.video) || this.photos().length > 0 || !!textOf(state.detail.description)
+      return !!textOf(state.detail.video) || model.photos().length > 0 || !!textOf(state.detail.description)
     },
     collected(): boolean {
       return countOf(state.detail.hasCollect) === 1
@@ -187,10 +188,10 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
     preview(index: number): void {
-      platform.ui.previewImage({ urls: this.photos(), current: index })
+      platform.ui.previewImage({ urls: model.photos(), current: index })
     },
     openHotLine(): void {
-      if (this.hotLines().length) state.popupShow = true
+      if (model.hotLines().length) state.popupShow = true
       else platform.ui.toast({ title: NO_HOTLINE_TEXT, icon: 'none' })
     },
     closeHotLine(): void {
@@ -234,6 +235,16 @@ export default defineScreen(() => {
       )
     },
 
+    /** "举报": the report form, with this listing and its publisher filled in; never on one's own listing. */
+    canReport(): boolean {
+      return model.canChat() && !!(state.detail.id ?? state.id)
+    },
+    report(): void {
+      if (!model.canReport()) return
+      const name = textOf(state.detail.companyName) || textOf(state.detail.userName)
+      platform.nav.navigateTo(reportUrl({ kind: 'supply', id: String(state.detail.id ?? state.id), title: textOf(state.detail.title), name }))
+    },
+
     share(): Promise<void> {
       return platform.share
         .shareWeChat({
@@ -249,4 +260,5 @@ export default defineScreen(() => {
         )
     },
   }
+  return model
 })

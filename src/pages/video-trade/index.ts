@@ -128,6 +128,8 @@ export default defineScreen(() => {
   const pages = createPagedList<VideoRecord>({
     pageSize: PAGE_SIZE,
     end: 'short',
+    // The swiper asks for pages as videos run out, not the screen's end.
+    fillScreen: false,
     fetch: (pageNum, pageSize) => api.shop.getVideos({ pageNum, pageSize, paramMap: { ...state.queryKeys.paramMap } }),
   })
 

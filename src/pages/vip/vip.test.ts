@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
-import screen, { validityText, wechatOrder } from './vip'
+import screen, { cardTimes, UPGRADE_NOTE, validityText, wechatOrder } from './vip'
+import { onMembershipChanged } from '@/utils/member-state'
 
 let fakes: Fakes
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'VM1', timestamp: '1', sign: 'S', extra: 'x' }
@@ -54,6 +55,40 @@ describe('membership cards', () => {
   })
 })
 
+describe('paid time on the cards', () => {
+  const ordinary = { vipType: 3, vipCrtTime: '2026-01-05 10:00:00', vipEndTime: '2028-12-25 10:00:00' }
+  const upgraded = {
+    vipType: 4,
+    vipCrtTime: '2026-12-25 10:00:00',
+    vipEndTime: '2027-12-25 10:00:00',
+    nextVipType: 3,
+    nextCrtTime: '2027-12-25 10:00:00',
+    nextEndTime: '2029-12-25 10:00:00',
+  }
+  it.each([
+    ['ordinary held', ordinary, [{ validity: '2026年01月05日-2028年12月25日', note: '' }, { validity: '', note: UPGRADE_NOTE }]],
+    [
+      'upgraded with ordinary time left',
+      upgraded,
+      [
+        { validity: '2027年12月25日-2029年12月25日', note: '高级会员到期后生效' },
+        { validity: '2026年12月25日-2027年12月25日', note: '到期后转为普通会员，有效期至2029年12月25日' },
+      ],
+    ],
+    ['nothing held', { vipType: 0 }, [{ validity: '', note: '' }, { validity: '', note: '' }]],
+  ])('%s', (_, vip, cards) => {
+    expect([cardTimes(vip, 0), cardTimes(vip, 1)]).toEqual(cards)
+  })
+
+  it('the upgrade dialog says the ordinary time is kept', async () => {
+    const m = await open(3)
+    m.openPay(1)
+    expect(m.dialogNote()).toBe(UPGRADE_NOTE)
+    m.openPay(0)
+    expect(m.dialogNote()).toBe('')
+  })
+})
+
 describe('paying', () => {
   it.each([
     ['2', 0, 3, 'wxpay', wechatOrder(WX)],
@@ -82,9 +117,31 @@ describe('paying', () => {
     await m.pay()
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['支付未完成'])
     expect(m.mark(0)).toBe('未开通')
-    expect(fakes.http.sent('GET', '/user/app/vip/state/8')).toHaveLength(1)
+    expect(m.state.show).toBe(true)
     m.openPay(1)
     expect(m.state.methodType).toBe('2')
+  })
+
+  it.each([
+    ['a first payment', 0, 0, 'success', 3, '开通成功'],
+    ['a renewal', 3, 0, 'success', 3, '续费成功'],
+    ['an upgrade', 3, 1, 'success', 4, '开通成功'],
+    // The sheet was closed as the payment went through: the server's state decides.
+    ['a sheet closed after paying', 0, 0, 'cancel', 3, '开通成功'],
+  ] as const)('%s says so, closes the dialog and tells the app', async (_, held, grade, outcome, after, text) => {
+    const m = await open(held)
+    fakes.http.ok('POST', '/order/pay', WX)
+    fakes.payment.outcome = outcome
+    let told = 0
+    const stop = onMembershipChanged(() => told++)
+    m.openPay(grade)
+    fakes.http.ok('GET', '/user/app/info/8', { userId: 8, userName: '王建华', vipType: after })
+    fakes.http.ok('GET', '/user/app/vip/state/8', { vipType: after, vipCrtTime: '2026-01-05 10:00:00', vipEndTime: '2028-01-05 10:00:00' })
+    await m.pay()
+    stop()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual([text])
+    expect(m.state.show).toBe(false)
+    expect(told).toBe(1)
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { setStorageSync, StorageKeys } from '@/utils/store'
 import { getTimeFormat } from '@/utils/format'
 import { settle } from '@/utils/request'
 import { oneAtATime } from '@/utils/tap-guard'
+import { membershipChanged } from '@/utils/member-state'
 
 // The membership screen: both grades with the user's state, and buying or
 // renewing one. Whether a payment went through is never decided here: after
@@ -14,6 +15,7 @@ import { oneAtATime } from '@/utils/tap-guard'
 
 export const PAYING_TEXT = '等待支付中'
 export const NOT_PAID_TEXT = '支付未完成'
+export const UPGRADE_NOTE = '升级立即生效，剩余普通会员时间顺延至高级会员到期后，不会减少'
 export const ALIPAY = '1'
 export const WECHAT = '2'
 
@@ -52,6 +54,10 @@ export interface MembershipState {
   vipType: number
   vipCrtTime?: string
   vipEndTime?: string
+  /** Ordinary time that starts when a senior grade ends. */
+  nextVipType?: number
+  nextCrtTime?: string
+  nextEndTime?: string
 }
 
 export const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
@@ -73,6 +79,30 @@ export function validityText(vip: Pick<MembershipState, 'vipCrtTime' | 'vipEndTi
   const from = getTimeFormat(vip.vipCrtTime, 'YYYY年MM月DD日')
   const to = getTimeFormat(vip.vipEndTime, 'YYYY年MM月DD日')
   return from && to ? `${from}-${to}` : ''
+}
+
+function dayText(at: string | undefined): string {
+  return at ? getTimeFormat(at, 'YYYY年MM月DD日') : ''
+}
+
+/** What paid time a card shows: its validity line and a note on how the grades follow each other. */
+export function cardTimes(vip: MembershipState, grade: 0 | 1): { validity: string; note: string } {
+  const senior = isSenior(vip.vipType)
+  const nextEnd = Number(vip.nextVipType) ? dayText(vip.nextEndTime) : ''
+  if (grade === 1) {
+    if (!senior) return { validity: '', note: Number(vip.vipType) ? UPGRADE_NOTE : '' }
+    return { validity: validityText(vip), note: nextEnd ? `到期后转为普通会员，有效期至${nextEnd}` : '' }
+  }
+  if (senior && nextEnd) {
+    const text = validityText({ vipCrtTime: vip.nextCrtTime, vipEndTime: vip.nextEndTime })
+    return { validity: text, note: text ? '高级会员到期后生效' : '' }
+  }
+  return { validity: validityText(vip), note: '' }
+}
+
+/** One text for the paid time held, to tell whether a payment changed it. */
+function paidThrough(vip: MembershipState): string {
+  return `${vip.vipType}|${vip.vipEndTime ?? ''}|${vip.nextEndTime ?? ''}`
 }
 
 export default defineScreen(() => {
@@ -104,6 +134,22 @@ export default defineScreen(() => {
     state.vip = { ...vip, vipType: Number(vip.vipType) || 0 }
   }
 
+  /**
+   * After the checkout, whatever it said: the server's state decides. A sheet
+   * closed just as the payment went through still counts as paid.
+   */
+  async function afterCheckout(paid: boolean, before: string, verb: string): Promise<void> {
+    await load()
+    const changed = paidThrough(state.vip) !== before
+    if (paid || changed) {
+      state.show = false
+      platform.ui.toast({ title: `${verb}成功`, icon: 'success' })
+      membershipChanged()
+    } else {
+      platform.ui.toast({ title: NOT_PAID_TEXT, icon: 'none' })
+    }
+  }
+
   function holds(grade: 0 | 1): boolean {
     return grade === 0 ? state.vip.vipType !== 0 : state.user.isSuper === true
   }
@@ -111,6 +157,8 @@ export default defineScreen(() => {
   const pay = oneAtATime(async () => {
     const grade = GRADES[state.vipType]
     const method = state.methodType
+    const verb = holds(state.vipType) ? '续费' : '开通'
+    const before = paidThrough(state.vip)
     platform.ui.showLoading(PAYING_TEXT)
     try {
       let order: unknown
@@ -122,15 +170,16 @@ export default defineScreen(() => {
         return // refused or unanswered: the request layer has said why
       }
       platform.ui.showLoading(PAYING_TEXT)
+      let paid = true
       try {
         await platform.payment.pay(
           method === WECHAT ? { provider: 'wxpay', orderInfo: wechatOrder(order) } : { provider: 'alipay', orderInfo: order },
         )
       } catch {
-        platform.ui.toast({ title: NOT_PAID_TEXT, icon: 'none' })
-        return
+        paid = false
       }
-      await load()
+      platform.ui.hideLoading()
+      await afterCheckout(paid, before, verb)
     } finally {
       platform.ui.hideLoading()
     }
@@ -173,6 +222,13 @@ export default defineScreen(() => {
     },
     validity(): string {
       return validityText(state.vip)
+    },
+    cardTimes(grade: 0 | 1) {
+      return cardTimes(state.vip, grade)
+    },
+    /** The dialog's word on how an upgrade adds to the ordinary time held. */
+    dialogNote(): string {
+      return state.vipType === 1 && !holds(1) && holds(0) ? UPGRADE_NOTE : ''
     },
     actionText(grade: 0 | 1): string {
       return holds(grade) ? '立即续费' : '立即开启'

@@ -361,6 +361,11 @@ export class FakePage implements PagePort {
   setNavigationBarTitle(title: string): void {
     this.title = title
   }
+  /** What endInView answers: a test sets it true for a screen taller than its rows. */
+  endVisible = false
+  endInView(): Promise<boolean> {
+    return Promise.resolve(this.endVisible)
+  }
 }
 
 // ---------------------------------------------------------------- device
@@ -390,6 +395,20 @@ export class FakeDevice implements DevicePort {
   pinchZoom = false
   allowPinchZoom(on: boolean): void {
     this.pinchZoom = on
+  }
+  visible = true
+  private visibility = new Set<(visible: boolean) => void>()
+  pageVisible(): boolean {
+    return this.visible
+  }
+  onPageVisibilityChange(cb: (visible: boolean) => void): () => void {
+    this.visibility.add(cb)
+    return () => this.visibility.delete(cb)
+  }
+  /** The page goes to the background (false) or comes back (true). */
+  setPageVisible(visible: boolean): void {
+    this.visible = visible
+    for (const cb of [...this.visibility]) cb(visible)
   }
   /** Reports a new keyboard height to every listener. */
   emitKeyboard(height: number): void {
@@ -689,6 +708,18 @@ export class FakeBuild implements BuildPort {
   }
   reloadOnce(): void {
     this.reloads++
+  }
+  online = true
+  reachable(): Promise<boolean> {
+    return Promise.resolve(this.online)
+  }
+  /** Paths the app was reloaded for; `refuseReload` answers as a reload made a moment ago. */
+  readonly reloadedFor: string[] = []
+  refuseReload = false
+  reloadFor(path: string): boolean {
+    if (this.refuseReload) return false
+    this.reloadedFor.push(path)
+    return true
   }
 }
 

@@ -4,6 +4,9 @@ import type { BuildPort } from '../ports'
 // reload to the new one when it is not.
 
 const RELOADED_KEY = 'virelmo:reloaded-for'
+const SCREEN_RELOAD_KEY = 'virelmo:reloaded-screen'
+/** A second reload for the same screen within this time is refused: the code is not coming. */
+export const SCREEN_RELOAD_GAP_MS = 10000
 
 function entryScript(): HTMLScriptElement | null {
   return document.querySelector<HTMLScriptElement>('script[type="module"][src]')
@@ -31,6 +34,26 @@ export function webBuild(): BuildPort {
         return
       }
       location.reload()
+    },
+    async reachable() {
+      try {
+        const res = await fetch(new URL('./', location.href), { cache: 'no-store' })
+        return res.ok
+      } catch {
+        return false
+      }
+    },
+    reloadFor(path) {
+      try {
+        const last = JSON.parse(sessionStorage.getItem(SCREEN_RELOAD_KEY) ?? 'null') as { path?: string; at?: number } | null
+        if (last?.path === path && typeof last.at === 'number' && Date.now() - last.at < SCREEN_RELOAD_GAP_MS) return false
+        sessionStorage.setItem(SCREEN_RELOAD_KEY, JSON.stringify({ path, at: Date.now() }))
+      } catch {
+        return false
+      }
+      // The hash names the screen: the app starts on it again.
+      location.reload()
+      return true
     },
   }
 }

@@ -78,6 +78,16 @@ export function webDevice(appVersion: string): DevicePort {
       meta.content = style === 'dark' ? '#FFFFFF' : '#2864E0'
     },
 
+    pageVisible() {
+      return document.visibilityState !== 'hidden'
+    },
+
+    onPageVisibilityChange(cb) {
+      const on = () => cb(document.visibilityState !== 'hidden')
+      document.addEventListener('visibilitychange', on)
+      return () => document.removeEventListener('visibilitychange', on)
+    },
+
     allowPinchZoom(on) {
       const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
       if (!meta) return

@@ -31,16 +31,60 @@ export function webLocation(): LocationPort {
   }
 }
 
+/** What a framed page of this app sends the app around it to have a number dialled. */
+export const DIAL_MESSAGE = 'virelmo:dial'
+
+// Only what a dialer understands; anything else could change the link.
+const dialable = (number: unknown): string => String(number ?? '').replace(/[^\d+*#,;-]/g, '')
+
+function tapTel(number: string): void {
+  const a = document.createElement('a')
+  a.href = `tel:${number}`
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+function parentWindow(): Window | null {
+  try {
+    return window.parent !== window ? window.parent : null
+  } catch {
+    return null
+  }
+}
+
+/** True when `source` is the window of a frame this page shows (the document web view). */
+function isOwnFrame(source: MessageEventSource | null): boolean {
+  if (!source) return false
+  return Array.from(document.querySelectorAll('iframe')).some((f) => f.contentWindow === source)
+}
+
+/**
+ * The dialer. A page shown inside the app's web view may not navigate its
+ * frame to `tel:` (the frame would go blank), so it asks the app around it,
+ * which dials and leaves the frame on its document.
+ */
 export function webPhone(): PhonePort {
+  const parent = parentWindow()
+  if (!parent) {
+    window.addEventListener('message', (e) => {
+      const data = e.data as { type?: unknown; number?: unknown } | null
+      if (!data || typeof data !== 'object' || data.type !== DIAL_MESSAGE || !isOwnFrame(e.source)) return
+      const number = dialable(data.number)
+      if (number) tapTel(number)
+    })
+  }
   return {
     dial(number) {
-      const a = document.createElement('a')
-      // Only what a dialer understands; anything else could change the link.
-      a.href = `tel:${String(number).replace(/[^\d+*#,;-]/g, '')}`
-      a.style.display = 'none'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+      const clean = dialable(number)
+      if (!parent) {
+        tapTel(clean)
+        return
+      }
+      // The number is no secret; the app checks that the message came from its own frame.
+      const origin = typeof location.ancestorOrigins !== 'undefined' && location.ancestorOrigins.length ? location.ancestorOrigins[0]! : '*'
+      parent.postMessage({ type: DIAL_MESSAGE, number: clean }, origin)
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { PaymentPort, PaymentRequest } from '../ports'
+import { openOverlay } from '../overlays'
 
 // Payment through the provider's checkout. The signed order goes to the
 // provider, which opens its checkout in a sheet over the app; the checkout
@@ -45,18 +46,30 @@ export function webPayment(checkoutBase: string): PaymentPort {
       frame.setAttribute('data-test', 'pay-checkout')
       // Above the app and its loading indicator, and tappable even while that indicator holds the page.
       frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:3000;background:transparent;pointer-events:auto'
+      let release = (): void => {}
+      const finish = (outcome: unknown, message?: unknown) => {
+        window.removeEventListener('message', onMessage)
+        release()
+        frame.remove()
+        if (outcome === 'paid') resolve()
+        else reject(new Error(outcome === 'cancelled' ? PAYMENT_CANCELLED : String(message || PAYMENT_FAILED)))
+      }
       const onMessage = (e: MessageEvent<CheckoutOutcome>) => {
         // Only the checkout we opened, from the provider's origin, may answer.
         if (e.source !== frame.contentWindow || e.origin !== origin) return
         const data = e.data
         if (!data || data.type !== 'virelmo-paysim' || data.session !== session) return
-        window.removeEventListener('message', onMessage)
-        frame.remove()
-        if (data.outcome === 'paid') resolve()
-        else reject(new Error(data.outcome === 'cancelled' ? PAYMENT_CANCELLED : String(data.message || PAYMENT_FAILED)))
+        finish(data.outcome, data.message)
       }
       window.addEventListener('message', onMessage)
       document.body.appendChild(frame)
+      // The back key leaves the checkout as its cancel button does, before it reaches the screen below.
+      release = openOverlay(() => {
+        void fetch(`${base}/session/${encodeURIComponent(session)}/cancel`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(
+          () => {},
+        )
+        finish('cancelled')
+      })
     })
   }
 

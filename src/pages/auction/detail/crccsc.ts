@@ -14,7 +14,7 @@ export const GOODS_HEADS = ['商品类别', '物料名称', '规格', '销售数
 export default defineScreen(() => {
   const doc = useDocument()
   const state = reactive({ open: [] as string[] })
-  return {
+  const model = {
     state,
     doc: doc.state,
     onLoad: doc.onLoad,
@@ -26,6 +26,7 @@ export default defineScreen(() => {
       return auctionRecordView(asAuctionRecord(doc.state.doc?.detials), settings.auctionPictureHost)
     },
     url: doc.url,
+    emptyText: doc.emptyText,
     setOpen(names: string[]): void {
       state.open = names
     },
@@ -33,7 +34,8 @@ export default defineScreen(() => {
       void platform.ui.modal({ content: text, showCancel: false })
     },
     previewPicture(index: number): void {
-      platform.ui.previewImage({ urls: this.view().pictures, current: index })
+      platform.ui.previewImage({ urls: model.view().pictures, current: index })
     },
   }
+  return model
 })

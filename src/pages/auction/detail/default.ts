@@ -12,6 +12,7 @@ export default defineScreen(() => {
     state: doc.state,
     onLoad: doc.onLoad,
     url: doc.url,
+    emptyText: doc.emptyText,
     hasRecord(): boolean {
       return doc.state.doc !== null
     },

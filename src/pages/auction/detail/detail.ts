@@ -8,10 +8,11 @@ import { announcementHtml, needsNativeParse } from '@/utils/tender-document'
 
 export default defineScreen(() => {
   const doc = useDocument({ loading: true })
-  return {
+  const model = {
     state: doc.state,
     onLoad: doc.onLoad,
     url: doc.url,
+    emptyText: doc.emptyText,
     html(): string {
       return announcementHtml(doc.state.doc)
     },
@@ -20,7 +21,8 @@ export default defineScreen(() => {
     },
     /** Nothing to show: no record, or one without any announcement text. */
     isEmpty(): boolean {
-      return this.html().trim() === ''
+      return model.html().trim() === ''
     },
   }
+  return model
 })

@@ -34,13 +34,15 @@ describe('placeholder screen', () => {
   })
 
   it.each([
-    ['no record', () => answer(null)],
-    ['a refusal', () => fakes.http.refuse('GET', INFO, '该招标信息不存在或已下架')],
-    ['no answer', () => fakes.http.fail('GET', INFO)],
-  ])('with %s takes the cover down and shows the empty picture', async (_n, script) => {
+    ['no record', () => answer(null), '数据收集中'],
+    ['a refusal', () => fakes.http.refuse('GET', INFO, '该公告仅对会员开放,开通会员后即可查看'), '暂时无法查看该公告'],
+    ['no answer', () => fakes.http.fail('GET', INFO), '暂时无法查看该公告'],
+  ])('with %s takes the cover down and shows the empty picture, saying why', async (_n, script, text) => {
     script()
-    const m = await load(placeholder, { id: '57' })
-    expect([m.state.loading, m.hasRecord(), m.url()]).toEqual([false, false, ''])
+    for (const factory of [placeholder, detail, crccsc, json] as const) {
+      const m = await load(factory as typeof placeholder, { id: '57', source: 'tjcq_zczr' })
+      expect([m.url(), m.emptyText()]).toEqual(['', text])
+    }
   })
 })
 
@@ -99,6 +101,27 @@ describe('sections screen', () => {
     m.openAttachment(files.files[1]!)
     expect(fakes.browser.opened).toEqual(['https://f/a.pdf'])
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该链接无法打开'])
+  })
+
+  it('opens attachments given relative to the page the document came from, and only as web addresses', async () => {
+    const files = [
+      { title: 'a', url: '/sources/cqcq_zczr/358.html#attachment-1' },
+      { name: 'b', value: 'files/list.xlsx' },
+      '//evil.example/x',
+      'javascript:alert(1)',
+      'tel:010-1',
+    ]
+    answer({ url: 'https://src.example.cn/sources/cqcq_zczr/358.html', detials: JSON.stringify([{ title: '附件下载', content: files }]) })
+    const m = await load(json, { id: '57', source: 'cqcq_zczr' })
+    const list = m.state.sections[0]!
+    if (list.kind !== 'files') throw new Error('not files')
+    for (const f of list.files) m.openAttachment(f)
+    expect(fakes.browser.opened).toEqual([
+      'https://src.example.cn/sources/cqcq_zczr/358.html#attachment-1',
+      'https://src.example.cn/sources/cqcq_zczr/files/list.xlsx',
+      'https://evil.example/x',
+    ])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该链接无法打开', '该链接无法打开'])
   })
 
   it.each([

@@ -20,7 +20,7 @@ export default defineScreen(() => {
     /** Titles of the open sections, by position ("s0", "c1"); all closed at first. */
     open: [] as string[],
   })
-  return {
+  const model = {
     state,
     doc: doc.state,
     async onLoad(query: Record<string, string>) {
@@ -33,7 +33,7 @@ export default defineScreen(() => {
       const sections = record.detials === undefined || record.detials === null || record.detials === '' ? [] : readSections(record.detials)
       state.sections = sections ?? []
       // Nothing readable at all counts as no document.
-      state.err = sections === null || (state.sections.length === 0 && !this.isCbex())
+      state.err = sections === null || (state.sections.length === 0 && !model.isCbex())
     },
     isCbex(): boolean {
       return state.source === CBEX_CODE
@@ -49,17 +49,20 @@ export default defineScreen(() => {
     url(): string {
       return doc.url()
     },
+    emptyText: doc.emptyText,
     setOpen(names: string[]): void {
       state.open = names
     },
     dial(): void {
-      if (this.phone()) platform.phone.dial(this.phone())
+      if (model.phone()) platform.phone.dial(model.phone())
     },
     previewPictures(urls: string[], index: number): void {
       platform.ui.previewImage({ urls, current: index })
     },
+    // Attachments may be given relative to the page the document was gathered from.
     openAttachment(a: Attachment): void {
-      openLink(a.url)
+      openLink(a.url, doc.url())
     },
   }
+  return model
 })

@@ -1,0 +1,36 @@
+// The way into the report centre from what is reported: a listing or a shop.
+// The form opens with the reported trader filled in and names the record.
+
+export const REPORT_PATH = '/pages/report/report'
+
+export type ReportTarget = { kind: 'supply'; id: string | number; title: string; name: string } | { kind: 'shop'; id: string | number; name: string }
+
+/** Report types the form starts on: 发布虚假信息 for a listing, 生意诚信举报 for a trader. */
+const START_TYPE = { supply: 4, shop: 0 } as const
+
+export function reportUrl(target: ReportTarget): string {
+  const q: Array<[string, string]> = [['target', target.kind], ['id', String(target.id)], ['name', target.name]]
+  if (target.kind === 'supply') q.push(['title', target.title])
+  return `${REPORT_PATH}?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+}
+
+export interface ReportSubject {
+  /** What the report is about, as the form shows it and the report carries it. */
+  text: string
+  name: string
+  type: number
+}
+
+/** The subject of a report opened from a record; null for the report centre opened alone or a broken address. */
+export function reportSubjectOf(query: Record<string, unknown> | undefined): ReportSubject | null {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const kind = text(query?.target)
+  const id = text(query?.id)
+  if (!/^\d{1,12}$/.test(id) || (kind !== 'supply' && kind !== 'shop')) return null
+  const name = text(query?.name).slice(0, 50)
+  if (kind === 'supply') {
+    const title = text(query?.title).slice(0, 60)
+    return { text: `信息「${title || '未命名信息'}」（编号${id}）`, name, type: START_TYPE.supply }
+  }
+  return { text: `商铺「${name || '未命名商铺'}」（用户编号${id}）`, name, type: START_TYPE.shop }
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, openApp, pageErrors, sessionFor } from './harness'
+
+// Read marks follow what the reader can see (not a chat under another
+// screen, not a page in the background); an offline failure goes by itself.
+
+type Session = Record<string, unknown> & { user: { userId: number } }
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await page.fill('[data-test="chat-input"]', text)
+  await page.click('[data-test="send"]')
+}
+
+const markOf = (page: Page, text: string) =>
+  page.locator('.chat__item', { hasText: text }).locator('[data-test="read-mark"]').textContent()
+
+/** The page goes to the background or comes back, as a locked phone or another app would make it. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+describe('chat: read marks and resending', () => {
+  it('are sent only for a conversation on a visible screen, and once it is seen again', async () => {
+    const member = (await sessionFor(DEMO.member)) as Session
+    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const reader = await openApp(`/pages/chat/privateChat?to=${owner.user.userId}`, { storage: member })
+    await reader.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
+    const writer = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: owner })
+    await writer.waitForSelector('.vr-navbar__title:visible:has-text("王建华")')
+
+    await sendText(writer, '在看吗')
+    await expect.poll(() => markOf(writer, '在看吗')).toContain('已读')
+
+    // Another screen over the chat: what arrives stays unread until the chat is back in front.
+    await reader.evaluate(() => (location.hash = '#/pages/my/setting'))
+    await reader.waitForSelector('section[data-path="pages/my/setting"]')
+    await sendText(writer, '压在下面的')
+    await expect.poll(() => markOf(writer, '压在下面的')).toContain('未读')
+    await writer.waitForTimeout(1500)
+    expect(await markOf(writer, '压在下面的')).toContain('未读')
+    await reader.goBack()
+    await reader.waitForSelector('section[data-path="pages/chat/privateChat"]')
+    await expect.poll(() => markOf(writer, '压在下面的')).toContain('已读')
+
+    // The page in the background: the same.
+    await setHidden(reader, true)
+    await sendText(writer, '锁屏时发的')
+    await expect.poll(() => markOf(writer, '锁屏时发的')).toContain('未读')
+    await writer.waitForTimeout(1500)
+    expect(await markOf(writer, '锁屏时发的')).toContain('未读')
+    await setHidden(reader, false)
+    await expect.poll(() => markOf(writer, '锁屏时发的')).toContain('已读')
+
+    for (const p of [reader, writer]) expect(pageErrors(p)).toEqual([])
+  })
+
+  it('a message that failed while offline goes by itself once the connection is back, once', async () => {
+    const member = (await sessionFor(DEMO.member)) as Session
+    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const page = await openApp(`/pages/chat/privateChat?to=${owner.user.userId}`, { storage: member })
+    // The chat connection passes through here, so the test can take it away.
+    let online = true
+    const open: Array<{ close(opts?: { code?: number; reason?: string }): Promise<void> }> = []
+    await page.routeWebSocket(/\/im$/, (ws) => {
+      if (!online) return void ws.close({ code: 4000, reason: 'offline' })
+      ws.connectToServer()
+      open.push(ws)
+    })
+    await page.reload()
+    await page.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
+    await page.waitForSelector('[data-test="bubble"]')
+
+    online = false
+    for (const ws of open.splice(0)) await ws.close({ code: 4000, reason: 'offline' })
+    await sendText(page, '断网时发的一句')
+    const item = page.locator('.chat__item', { hasText: '断网时发的一句' })
+    await item.locator('[data-test="resend"]').waitFor({ timeout: 15000 })
+
+    online = true
+    // No tap: back online, it goes by itself.
+    await item.locator('[data-test="resend"]').waitFor({ state: 'detached', timeout: 20000 })
+    await expect.poll(() => item.locator('[data-test="read-mark"]').textContent()).toMatch(/已读|未读/)
+
+    const peer = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: owner })
+    await peer.waitForSelector('text=断网时发的一句')
+    expect(await peer.locator('.chat__item', { hasText: '断网时发的一句' }).count()).toBe(1)
+    expect(pageErrors(page).filter((e) => !/WebSocket|offline/i.test(e))).toEqual([])
+  })
+})
