@@ -327,20 +327,6 @@ export interface ChatSendWindowsTable {
   sent: number
 }
 
-/** The one row chat versions and message times are taken from (020). */
-export interface ChatCounterTable {
-  id: number
-  version: number
-  last_ts: number
-}
-
-/** Messages each user sent in the current window, for the send limit (020). */
-export interface ChatSendWindowsTable {
-  user_id: number
-  window_start: number
-  sent: number
-}
-
 export interface Database {
   meta: MetaTable
   users: UsersTable
@@ -368,8 +354,6 @@ export interface Database {
   chat_messages: ChatMessagesTable
   sms_codes: SmsCodesTable
   rate_limits: RateLimitsTable
-  chat_counter: ChatCounterTable
-  chat_send_windows: ChatSendWindowsTable
   chat_counter: ChatCounterTable
   chat_send_windows: ChatSendWindowsTable
 }
