@@ -63,6 +63,7 @@ async function main(): Promise<void> {
     ['搜索 招标 废钢 省份', () => searchTenders(db, { keyword: '废钢', province: '河北省' }, null, page)],
     ['搜索 供应 无结果', () => searchSupplies(db, { kind: 1, keyword: '不存在的词', now }, null, page)],
     ['搜索 求购 冷轧 城市', () => searchSupplies(db, { kind: 2, keyword: '冷轧', now, province: '河北省', city: '唐山市' }, null, page)],
+    ['搜索 租赁 挖掘机', () => searchLeases(db, { keyword: '挖掘机' }, page)],
     ['搜索 租赁 无结果', () => searchLeases(db, { keyword: '不存在的词' }, page)],
   ]
   for (const [name, run] of cases) {

@@ -328,20 +328,6 @@ export interface ChatSendWindowsTable {
   sent: number
 }
 
-/** The one row chat versions and message times are taken from (020). */
-export interface ChatCounterTable {
-  id: number
-  version: number
-  last_ts: number
-}
-
-/** Messages each user sent in the current window, for the send limit (020). */
-export interface ChatSendWindowsTable {
-  user_id: number
-  window_start: number
-  sent: number
-}
-
 export interface Database {
   meta: MetaTable
   users: UsersTable

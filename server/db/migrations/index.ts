@@ -7,6 +7,7 @@ import * as membershipNextEnd from './003-membership-next-end'
 import * as signInCodes from './010-sign-in-codes'
 import * as searchOrder from './011-search-order'
 import * as recordIndexes from './012-record-indexes'
+import * as searchPostgres from './013-search-postgres'
 import * as chatVersions from './020-chat-versions'
 
 export const MIGRATIONS: Record<string, Migration> = {
@@ -16,5 +17,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '010-sign-in-codes': signInCodes,
   '011-search-order': searchOrder,
   '012-record-indexes': recordIndexes,
+  '013-search-postgres': searchPostgres,
   '020-chat-versions': chatVersions,
 }
