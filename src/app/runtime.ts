@@ -88,6 +88,8 @@ export class Runtime {
   /** Screens whose onShow ran last without an onHide after it. */
   private readonly shown = new Set<ScreenEntry>()
   private nextId = 1
+  /** The id of the screen whose factory is running. */
+  private creatingId: number | null = null
 
   constructor(opts: RuntimeOptions) {
     this.resolve = opts.resolve
@@ -298,9 +300,13 @@ export class Runtime {
         const top = this.top
         if (top) top.title = title
       },
-      endInView: () => {
-        const top = this.top
-        return top && this.surface.endInView ? this.surface.endInView(top) : Promise.resolve(false)
+      endWatch: () => {
+        // A list made by a screen's factory belongs to that screen, not to whatever is on top when its page comes.
+        const id = this.creatingId ?? this.top?.id
+        return () => {
+          const entry = this.live.find((e) => e.id === id)
+          return entry && this.surface.endInView ? this.surface.endInView(entry) : Promise.resolve(false)
+        }
       },
     }
   }
@@ -324,18 +330,22 @@ export class Runtime {
     let model: ScreenModel | undefined
     let placeholder = !def?.factory || !def.view
     const failed = !!def?.failed
+    const id = this.nextId++
     if (!placeholder) {
+      this.creatingId = id
       try {
         // Bound here too, for a factory written without defineScreen.
         model = bindModel(def!.factory!({ path: route.path, query: { ...query } }))
       } catch (err) {
         console.error(`[runtime] ${route.path} failed to start`, err)
         placeholder = true
+      } finally {
+        this.creatingId = null
       }
     }
     if (placeholder) model = placeholderModel(route.path)
     const entry = reactive({
-      id: this.nextId++,
+      id,
       path: route.path,
       url,
       query,

@@ -129,8 +129,13 @@ export interface PagePort {
   /** Turns pull-down refresh of the top screen off (a panel is open) and on again; only where the screen has it. */
   setPullDownEnabled(enabled: boolean): void
   setNavigationBarTitle(title: string): void
-  /** Once what changed has been drawn: true when the top screen is scrolled to within 50px of its end (or is shorter than its window). */
-  endInView(): Promise<boolean>
+  /**
+   * A check bound to the screen being created now (or, outside a screen's
+   * creation, the one on top): once what changed has been drawn, true when
+   * that screen is shown and scrolled to within 50px of its end (or is
+   * shorter than its window).
+   */
+  endWatch(): () => Promise<boolean>
 }
 
 export interface DeviceInfo {

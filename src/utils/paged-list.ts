@@ -102,6 +102,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }) as PagedListState<T>
 
   let generation = 0
+  // Asked at creation, so it watches the screen that made the list.
+  let endInView: () => Promise<boolean> = () => Promise.resolve(false)
+  try {
+    endInView = platform.page.endWatch()
+  } catch {
+    // No page port (a list made outside the app): it never fills a screen by itself.
+  }
   // Rows taken out since the last page: the server's later pages have moved up by as many.
   let removed = 0
 
@@ -160,7 +167,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function fill(gen: number): Promise<void> {
     let inView = false
     try {
-      inView = await platform.page.endInView()
+      inView = await endInView()
     } catch {
       return
     }

@@ -55,6 +55,25 @@ describe('chat: read marks and resending', () => {
     await setHidden(reader, false)
     await expect.poll(() => markOf(writer, '锁屏时发的')).toContain('已读')
 
+    // Opening a panel under the list keeps the newest message in view above it.
+    for (const toggle of ['emoji-toggle', 'more-toggle']) {
+      // Read from the top first, as a trader scrolling back would.
+      await reader.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('section[data-path="pages/chat/privateChat"] .vr-screen__scroll')!
+        el.scrollTop = 0
+      })
+      await reader.click(`[data-test="${toggle}"]`)
+      await expect
+        .poll(() =>
+          reader.evaluate(() => {
+            const last = [...document.querySelectorAll('section[data-path="pages/chat/privateChat"] .chat__item')].pop()!.getBoundingClientRect()
+            const panel = document.querySelector('.chat__bar')!.getBoundingClientRect()
+            return last.bottom <= panel.top + 1 && last.bottom > 0
+          }),
+        )
+        .toBe(true)
+    }
+
     for (const p of [reader, writer]) expect(pageErrors(p)).toEqual([])
   })
 

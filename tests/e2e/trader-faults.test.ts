@@ -157,6 +157,22 @@ describe('lists shorter than their screen', () => {
     await screenshot(page, `short-list-${source}`)
     expect(pageErrors(page)).toEqual([])
   })
+
+  it('a list under another screen asks for no further pages while that screen is on top', async () => {
+    const pages: number[] = []
+    const page = await openApp()
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auction/list') && r.method() === 'POST') pages.push(Number(JSON.parse(r.postData() ?? '{}').pageNum))
+    })
+    // A short screen over the home, whose feed comes in below it.
+    await page.evaluate(() => (location.hash = '#/pages/my/privacy'))
+    await screen(page, 'pages/my/privacy').waitFor()
+    await page.reload()
+    await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
+    await screen(page, 'pages/my/privacy').waitFor()
+    await page.waitForTimeout(2500)
+    expect(pages.filter((p) => p > 1)).toEqual([])
+  })
 })
 
 describe('a screen whose code could not be downloaded', () => {

@@ -361,10 +361,10 @@ export class FakePage implements PagePort {
   setNavigationBarTitle(title: string): void {
     this.title = title
   }
-  /** What endInView answers: a test sets it true for a screen taller than its rows. */
+  /** What an end watch answers: a test sets it true for a screen taller than its rows. */
   endVisible = false
-  endInView(): Promise<boolean> {
-    return Promise.resolve(this.endVisible)
+  endWatch(): () => Promise<boolean> {
+    return () => Promise.resolve(this.endVisible)
   }
 }
 
