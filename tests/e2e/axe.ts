@@ -6,9 +6,6 @@ import type { Page } from 'playwright-core'
 
 const axeSource = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8')
 
-/** The rules the house holds every screen to. */
-export const HOUSE_RULES = ['color-contrast', 'image-alt', 'button-name', 'link-name', 'label', 'meta-viewport'] as const
-
 export interface Violation {
   id: string
   impact: string

@@ -54,6 +54,8 @@ export interface SupplyDetailState {
   showConcat: boolean
   /** The contact fields have arrived. */
   contactLoaded: boolean
+  /** The record has answered (or failed): until then the picture area keeps its place. */
+  loaded: boolean
   popupShow: boolean
   phone: HotLine | null
 }
@@ -94,6 +96,7 @@ export default defineScreen(() => {
     detail: {},
     showConcat: false,
     contactLoaded: false,
+    loaded: false,
     popupShow: false,
     phone: null,
   })
@@ -120,6 +123,7 @@ export default defineScreen(() => {
     // Fields the contact call gave stay until it answers again.
     const contact = { companyName: state.detail.companyName, contacts: state.detail.contacts, telephone: state.detail.telephone }
     state.detail = record && typeof record === 'object' ? { ...contact, ...(record as Supply) } : {}
+    state.loaded = true
     // The contact needs a session; a signed-out visitor is asked to sign in when revealing it.
     if (isLogin()) await loadContact()
   }
