@@ -52,7 +52,8 @@ describe('demo data', () => {
       await a.close()
       await b.close()
     }
-  })
+    // Each full seed draws a hundred pictures and their copies.
+  }, 60_000)
 
   it('keeps the documented code lists and the demo accounts\' password from the setting', async () => {
     expect(new Set(TO_DETAIL).size).toBe(144)
@@ -70,5 +71,5 @@ describe('demo data', () => {
     } finally {
       await s.close()
     }
-  })
+  }, 60_000)
 })

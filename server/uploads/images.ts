@@ -17,7 +17,7 @@ const SIZED = new Set(['jpg', 'png', 'webp'])
 const MAX_PIXELS = 120_000_000
 
 const JPEG = { quality: 82, progressive: true }
-const WEBP = { quality: 76, effort: 4 }
+const WEBP = { quality: 76 }
 
 /** The name endings of the copies for an original of this extension (empty when it gets none). */
 export function copySuffixes(ext: string): string[] {
@@ -37,11 +37,12 @@ export function isCopy(file: string): boolean {
   return /\.\d+\.(jpg|png|webp)$/i.test(file)
 }
 
-function encode(img: sharp.Sharp, format: string): sharp.Sharp {
+function encode(img: sharp.Sharp, format: string, width = 0): sharp.Sharp {
   if (format === 'jpg') return img.jpeg(JPEG)
   if (format === 'png') return img.png({ compressionLevel: 7 })
   if (format === 'gif') return img.gif()
-  return img.webp(WEBP)
+  // The rows' small copies are worth the slower search; the large ones less so.
+  return img.webp({ ...WEBP, effort: width > 1000 ? 2 : 4 })
 }
 
 // A small fault (a bad checksum) is read past, as browsers do; a cut-short or
@@ -60,16 +61,25 @@ function open(input: string | Buffer, ext: string): sharp.Sharp {
  */
 export async function preparePicture(file: string, ext: string): Promise<number> {
   const e = ext.toLowerCase()
-  const base = file.endsWith(`.${e}`) ? file.slice(0, -(e.length + 1)) : file
-  const source = await fs.promises.readFile(file)
-  const original = await encode(open(source, e), e).toBuffer()
-  const { width = 0 } = await sharp(original, { limitInputPixels: MAX_PIXELS }).metadata()
-  const upright = open(original, e)
+  return writeWithCopies(file, e, open(await fs.promises.readFile(file), e))
+}
+
+async function writeWithCopies(file: string, ext: string, upright: sharp.Sharp): Promise<number> {
+  const base = file.endsWith(`.${ext}`) ? file.slice(0, -(ext.length + 1)) : file
+  // Decoded once; every output is encoded from these pixels.
+  const { data, info } = await upright.raw().toBuffer({ resolveWithObject: true })
+  const pages = ext === 'gif' || ext === 'webp' ? { pageHeight: info.pageHeight ?? info.height } : {}
+  const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels, ...pages }, limitInputPixels: MAX_PIXELS })
+  const original = await encode(pixels(), ext, info.width).toBuffer()
+  // Copies that come out the same (a small picture's larger ones) are encoded once.
+  const made = new Map<string, Promise<Buffer>>([[`${info.width}.${ext}`, Promise.resolve(original)]])
   await Promise.all(
-    copySuffixes(e).map(async (suffix) => {
+    copySuffixes(ext).map(async (suffix) => {
       const [, w, format] = suffix.split('.') as [string, string, string]
-      const resized = upright.clone().resize({ width: Math.min(Number(w), width || Number(w)), withoutEnlargement: true })
-      await fs.promises.writeFile(base + suffix, await encode(resized, format).toBuffer())
+      const width = Math.min(Number(w), info.width)
+      const key = `${width}.${format}`
+      if (!made.has(key)) made.set(key, encode(pixels().resize({ width }), format, width).toBuffer())
+      await fs.promises.writeFile(base + suffix, await made.get(key)!)
     }),
   )
   await fs.promises.writeFile(file, original)
@@ -81,10 +91,9 @@ export function removePicture(file: string): void {
   for (const f of [file, ...copyPaths(file)]) fs.rmSync(f, { force: true })
 }
 
-/** Draws an SVG into a JPEG at `width` pixels and gives it its copies, as an upload would get them. */
+/** Draws an SVG into a JPEG `width` pixels wide with its copies, as an upload would be stored. */
 export async function writeDrawnPicture(file: string, svg: string, width: number): Promise<void> {
-  const drawn = sharp(Buffer.from(svg))
-  const { width: own = width } = await drawn.metadata()
-  await fs.promises.writeFile(file, await sharp(Buffer.from(svg), { density: (72 * width) / own }).flatten({ background: '#ffffff' }).jpeg(JPEG).toBuffer())
-  await preparePicture(file, path.extname(file).slice(1))
+  const { width: own = width } = await sharp(Buffer.from(svg)).metadata()
+  const drawn = sharp(Buffer.from(svg), { density: (72 * width) / own }).flatten({ background: '#ffffff' })
+  await writeWithCopies(file, path.extname(file).slice(1).toLowerCase(), drawn)
 }
