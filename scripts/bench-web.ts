@@ -1,7 +1,7 @@
 // Page speed and accessibility as a phone user on a slow link meets them:
 //   npm run bench:web [-- <screen paths, e.g. pages/auction/auction pages/my/index>]
 //                     [--runs 3] [--jobs 3] [--signed in|out|both] [--out docs/bench/x.md]
-//                     [--no-build] [--details]
+//                     [--no-build | --dist DIR] [--details]
 // Builds, starts the server on loopback, and runs Lighthouse's mobile preset
 // (simulated 4G, 4x slower CPU, cold cache) on each screen of the screen
 // table (or the ones named), signed out and signed in, each beside a plain
@@ -25,13 +25,13 @@ import { findChromium } from './chromium'
 import { screenLinks } from './screen-links'
 
 const root = process.cwd()
-const builtDir = path.join(root, 'dist')
+
 const PLAIN = 'bench-plain.html'
 const DEMO_PHONE = '13800000003'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'virelmo2026'
 
 const args = process.argv.slice(2)
-const VALUED = new Set(['--runs', '--jobs', '--signed', '--out'])
+const VALUED = new Set(['--runs', '--jobs', '--signed', '--out', '--dist'])
 const option = (name: string): string | undefined => {
   const i = args.indexOf(name)
   return i >= 0 ? args[i + 1] : undefined
@@ -40,6 +40,8 @@ const runs = Number(option('--runs') ?? 3)
 const jobs = Math.max(1, Number(option('--jobs') ?? 3))
 const signed = option('--signed') ?? 'both'
 const outFile = option('--out')
+/** `--dist DIR`: measure a build made elsewhere (implies --no-build). */
+const builtDir = path.resolve(option('--dist') ?? path.join(root, 'dist'))
 const details = args.includes('--details')
 const wanted = args.filter((a, i) => !a.startsWith('--') && !VALUED.has(args[i - 1] ?? '')).map((a) => a.replace(/^\/+/, '').split('?')[0]!)
 
@@ -125,16 +127,17 @@ function printDetails(url: string, lhr: { audits: Record<string, { details?: unk
     out.push(`    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`)
   out.push('  long tasks:')
   for (const t of items('long-tasks')) out.push(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
-  const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? null)
-  out.push(`  LCP element: ${/"snippet":"((?:[^"\\]|\\.)*)"/.exec(lcp)?.[1] ?? '(none)'}`)
-  out.push(`  LCP phases: ${(lcp.match(/"phase":"[^"]+","timing":[\d.]+/g) ?? []).join('; ')}`)
+  type Table = { items?: Array<{ node?: { snippet?: string }; phase?: string; timing?: number }> }
+  const lcp = ((lhr.audits['largest-contentful-paint-element']?.details as { items?: Table[] })?.items ?? []) as Table[]
+  out.push(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '(none)'}`)
+  out.push(`  LCP phases: ${(lcp[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(Number(p.timing))} ms`).join('; ')}`)
   for (const [id, a] of Object.entries(lhr.audits as Record<string, { score?: number | null; details?: unknown }>)) {
     const nodes = ((a.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> })?.items ?? []).filter((i) => i.node)
     if (a.score === 0 && nodes.length && (a.details as { type?: string }).type === 'table')
       for (const n of nodes.slice(0, 4)) out.push(`  ${id}: ${n.node!.snippet}  ${String(n.node!.explanation ?? '').split('\n').slice(1, 2).join('')}`)
   }
-  const shifts = JSON.stringify(lhr.audits['layout-shifts']?.details ?? null)
-  out.push(`  layout shifts: ${(shifts.match(/"snippet":"(?:[^"\\]|\\.)*"/g) ?? []).slice(0, 4).join('; ') || '(none)'}`)
+  const shifts = (lhr.audits['layout-shifts']?.details as Table | undefined)?.items ?? []
+  out.push(`  layout shifts: ${shifts.slice(0, 4).map((i) => i.node?.snippet).join('; ') || '(none)'}`)
   console.log(out.join('\n'))
 }
 
@@ -246,7 +249,7 @@ async function signIn(base: string): Promise<Record<string, unknown>> {
 }
 
 async function main(): Promise<void> {
-  if (!args.includes('--no-build')) {
+  if (!args.includes('--no-build') && !option('--dist')) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: root })
     if (built.status !== 0) process.exit(built.status ?? 1)
   }

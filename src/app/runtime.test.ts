@@ -138,6 +138,21 @@ describe('stack operations and lifecycle order', () => {
     expect(urls()).toEqual(['/pages/index/index'])
   })
 
+  it('starts the entry screen under a deep link only when it is first shown, by back or by its tab', () => {
+    start()
+    rt.boot('/pages/rent/detail?id=3')
+    expect(log).toEqual(['rent/detail:load{"id":"3"}', 'rent/detail:show'])
+    expect(rt.stack[0]!.dormant).toBe(true)
+    log.length = 0
+    rt.navigateBack()
+    expect(log).toEqual(['rent/detail:unload', 'index/index:load', 'index/index:show'])
+
+    rt.boot('/pages/my/setting')
+    log.length = 0
+    rt.switchTab('/pages/index/index')
+    expect(log).toEqual(['my/setting:unload', 'index/index:load', 'index/index:show'])
+  })
+
   it('shows the placeholder for a path without screen code, and survives a failing factory', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     start({ 'pages/my/card': { factory: () => { throw new Error('boom') }, view: {} } }, null)

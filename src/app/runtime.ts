@@ -46,6 +46,11 @@ export interface ScreenEntry {
   refreshing: boolean
   /** The screen has switched its pull-down refresh off for now. */
   pullDownOff: boolean
+  /**
+   * Put under a linked screen at launch and not started yet: its onLoad and
+   * its first draw wait for its first show, so a deep link loads one screen.
+   */
+  dormant?: boolean
 }
 
 export type NavOp =
@@ -198,7 +203,11 @@ export class Runtime {
       this.reLaunch(target?.url ?? `/${ENTRY_PATH}`)
       return
     }
-    this.reLaunch(`/${ENTRY_PATH}`)
+    this.closeAll()
+    const base = this.create(`/${ENTRY_PATH}`)
+    base.dormant = true
+    this.stack.push(base)
+    this.emit({ op: 'reset' })
     this.navigateTo(target.url)
   }
 
@@ -353,6 +362,10 @@ export class Runtime {
   }
 
   private show(entry: ScreenEntry): void {
+    if (entry.dormant) {
+      entry.dormant = false
+      this.call(entry, 'onLoad', { ...entry.query })
+    }
     this.markVisible()
     if (this.shown.has(entry)) return
     this.shown.add(entry)
@@ -371,6 +384,7 @@ export class Runtime {
     const fresh = this.create(entry.url)
     this.stack[at] = fresh
     if (top) this.enter(fresh)
+    else if (entry.dormant) fresh.dormant = true
     else this.call(fresh, 'onLoad', { ...fresh.query })
     this.markVisible()
     this.emit({ op: 'replace' })

@@ -170,7 +170,7 @@ export default defineScreen(() => {
     },
     /** The hot-line numbers the popup offers. */
     hotLines(): HotLineButton[] {
-      return hotLinesOf(state.phone).filter((line) => line.number)
+      return hotLinesOf(state.phone ?? appData.phone).filter((line) => line.number)
     },
     hasDetails(): boolean {
       return !!textOf(state.detail.video) || this.photos().length > 0 || !!textOf(state.detail.description)
