@@ -22,6 +22,7 @@ import {
 } from '@/utils/chat'
 import { isLocalPath, uploadChatMedia } from '@/utils/chat-media'
 import { loadOrders, type OrderRecord } from './orders'
+import { previewUrls } from '@/utils/pictures'
 
 // One conversation with one trader. Messages are known by `messageId`; every
 // change the service reports is applied to the list's own copy of that id.
@@ -351,7 +352,7 @@ export default defineScreen(() => {
 
   function previewImage(m: ImMessage): void {
     const url = String(m.payload?.url ?? '')
-    if (url) platform.ui.previewImage({ urls: [url], current: 0 })
+    if (url) platform.ui.previewImage({ urls: previewUrls([url]), current: 0 })
   }
 
   // ---------------------------------------------------------------- actions

@@ -8,6 +8,7 @@ import { settings } from '../../utils/settings'
 import { getStoredUser, isLogin } from '../../utils/session'
 import { createTapGuard } from '../../utils/tap-guard'
 import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/account'
+import { previewUrls } from '@/utils/pictures'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -163,7 +164,7 @@ export default defineScreen(() => {
     },
 
     previewAvatar() {
-      if (state.user.avatar) platform.ui.previewImage({ urls: [state.user.avatar], current: 0 })
+      if (state.user.avatar) platform.ui.previewImage({ urls: previewUrls([state.user.avatar]), current: 0 })
     },
 
     openEntry(entry: Entry) {

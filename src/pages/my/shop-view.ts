@@ -5,6 +5,7 @@ import { getStoredUser } from '../../utils/session'
 import { membershipBadge, storedUserIdText, type Badge } from '../../utils/account'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { openChatWith } from '../../utils/chat'
+import { previewUrls } from '@/utils/pictures'
 
 // What the shop screen and the business-card shop home share: the record,
 // the top bar, the logo with its viewer and re-upload, the three service
@@ -89,7 +90,7 @@ export function createShopView(options: ShopViewOptions) {
   }
 
   function previewLogo(): void {
-    if (state.info.logo) platform.ui.previewImage({ urls: [state.info.logo], current: 0 })
+    if (state.info.logo) platform.ui.previewImage({ urls: previewUrls([state.info.logo]), current: 0 })
   }
 
   function openSettings(): void {

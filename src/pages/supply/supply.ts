@@ -23,6 +23,7 @@ import {
   textOf,
   type Supply,
 } from '@/utils/supply'
+import { previewUrls } from '@/utils/pictures'
 
 // One listing in full: photos, price, facts, the publisher's contact on
 // request, the description; collect, the hot line and sharing.
@@ -191,7 +192,7 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
     preview(index: number): void {
-      platform.ui.previewImage({ urls: this.photos(), current: index })
+      platform.ui.previewImage({ urls: previewUrls(this.photos()), current: index })
     },
     openHotLine(): void {
       if (this.hotLines().length) state.popupShow = true
