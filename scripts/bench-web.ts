@@ -125,6 +125,8 @@ function printDetails(url: string, lhr: { audits: Record<string, { details?: unk
   const out: string[] = [`\n${url.replace(/^https?:\/\/[^/]+/, '')}`, '  requests:']
   for (const r of items('network-requests'))
     out.push(`    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`)
+  out.push(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${i.groupLabel} ${Math.round(Number(i.duration))}`).join(', ')}`)
+  out.push(`  script time: ${items('bootup-time').map((i) => `${String(i.url).replace(/^https?:\/\/[^/]+/, '')} ${Math.round(Number(i.scripting))}+${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`)
   out.push('  long tasks:')
   for (const t of items('long-tasks')) out.push(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
   type Table = { items?: Array<{ node?: { snippet?: string }; phase?: string; timing?: number }> }

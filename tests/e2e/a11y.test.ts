@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, openApp, sessionFor, server } from './harness'
-import { leakedTexts, runAxe } from './axe'
+import { layoutFaults, leakedTexts, runAxe } from './axe'
 import { screenLinks, type ScreenLink } from '../../scripts/screen-links'
 
 let links: ScreenLink[] = []
@@ -45,6 +45,35 @@ describe('accessibility of every screen', () => {
     const all = await pooled(links, 4, (l) => findings(l.link, storage))
     expect(all.flat()).toEqual([])
   }, 240_000)
+
+  // The screens whose row titles follow the large-text setting.
+  const LIST_SCREENS = [
+    'pages/index/index',
+    'pages/provide/index',
+    'pages/auction-list/index',
+    'pages/search/result',
+    'pages/my/history',
+    'pages/my/collect',
+    'pages/my/supply',
+    'pages/my/store',
+    'pages/my/rent',
+    'pages/rent/index',
+  ]
+
+  it('large titles (40 units) at 320 px wide: nothing scrolls sideways, overlaps or is cut', async () => {
+    const storage = { ...signedIn, fontSize: 40 }
+    const all = await pooled(LIST_SCREENS, 4, async (path) => {
+      const link = links.find((l) => l.path === path)!.link
+      const page = await openApp(link, { storage, viewport: { width: 320, height: 568 } })
+      try {
+        await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+        return (await layoutFaults(page)).map((f) => `${path}: ${f}`)
+      } finally {
+        await page.context().close()
+      }
+    })
+    expect(all.flat()).toEqual([])
+  }, 120_000)
 
   it('lets the page zoom', async () => {
     const page: Page = await openApp('/pages/index/index')

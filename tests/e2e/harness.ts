@@ -62,6 +62,8 @@ async function ensureStarted(): Promise<void> {
 export interface OpenOptions {
   /** Storage entries set before the app starts (JSON values by key). */
   storage?: Record<string, unknown>
+  /** Another phone size than 375 × 667. */
+  viewport?: { width: number; height: number }
 }
 
 /**
@@ -72,7 +74,7 @@ export interface OpenOptions {
 export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> {
   await ensureStarted()
   const context = await browser!.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: opts.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
