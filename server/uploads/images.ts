@@ -13,8 +13,8 @@ export const PICTURE_WIDTHS = [240, 750, 1500] as const
 /** Originals that get copies; a GIF is kept whole (its frames would be lost). */
 const SIZED = new Set(['jpg', 'png', 'webp'])
 
-// Well above any phone camera, well below what would exhaust memory.
-const MAX_PIXELS = 120_000_000
+// A 50-megapixel phone photo fits; its pixels are held whole (3 bytes each) while the copies are made.
+const MAX_PIXELS = 60_000_000
 
 const JPEG = { quality: 82, progressive: true }
 const WEBP = { quality: 76 }
@@ -66,7 +66,8 @@ export async function preparePicture(file: string, ext: string): Promise<number>
 
 async function writeWithCopies(file: string, ext: string, upright: sharp.Sharp): Promise<number> {
   const base = file.endsWith(`.${ext}`) ? file.slice(0, -(ext.length + 1)) : file
-  // Decoded once; every output is encoded from these pixels.
+  // Decoded once; every output is encoded from these pixels. An animated
+  // WebP keeps its frames in place; its resized copies hold the first.
   const { data, info } = await upright.raw().toBuffer({ resolveWithObject: true })
   const pages = ext === 'gif' || ext === 'webp' ? { pageHeight: info.pageHeight ?? info.height } : {}
   const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels, ...pages }, limitInputPixels: MAX_PIXELS })
