@@ -47,8 +47,9 @@ export interface ScreenEntry {
   /** The screen has switched its pull-down refresh off for now. */
   pullDownOff: boolean
   /**
-   * Put under a linked screen at launch and not started yet: its onLoad and
-   * its first draw wait for its first show, so a deep link loads one screen.
+   * Put under a linked screen at launch and not drawn yet: it has loaded
+   * (its app-wide settings are made) but its view, and every picture in it,
+   * waits for its first show, so a deep link draws one screen.
    */
   dormant?: boolean
 }
@@ -203,11 +204,9 @@ export class Runtime {
       this.reLaunch(target?.url ?? `/${ENTRY_PATH}`)
       return
     }
-    this.closeAll()
-    const base = this.create(`/${ENTRY_PATH}`)
-    base.dormant = true
-    this.stack.push(base)
-    this.emit({ op: 'reset' })
+    this.reLaunch(`/${ENTRY_PATH}`)
+    // Before the view layer's first render: the entry screen is not drawn until shown.
+    this.top!.dormant = true
     this.navigateTo(target.url)
   }
 
@@ -362,10 +361,7 @@ export class Runtime {
   }
 
   private show(entry: ScreenEntry): void {
-    if (entry.dormant) {
-      entry.dormant = false
-      this.call(entry, 'onLoad', { ...entry.query })
-    }
+    if (entry.dormant) entry.dormant = false
     this.markVisible()
     if (this.shown.has(entry)) return
     this.shown.add(entry)
@@ -384,7 +380,6 @@ export class Runtime {
     const fresh = this.create(entry.url)
     this.stack[at] = fresh
     if (top) this.enter(fresh)
-    else if (entry.dormant) fresh.dormant = true
     else this.call(fresh, 'onLoad', { ...fresh.query })
     this.markVisible()
     this.emit({ op: 'replace' })
