@@ -38,6 +38,8 @@ const SKIES = [
 
 const W = 640
 const H = 480
+/** Every drawn seed picture's size, for the markup that shows one. */
+export const SEED_PICTURE = { width: W, height: H } as const
 
 function f(n: number): string {
   return Number(n.toFixed(1)).toString()
