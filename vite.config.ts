@@ -9,6 +9,7 @@ import type { Plugin } from 'vite'
 import { precompress } from './scripts/precompress'
 import { vantIcons } from './scripts/vant-icons'
 import { localFonts } from './scripts/vite-local-fonts'
+import { citySpellings } from './scripts/vite-city-spellings'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
@@ -95,6 +96,7 @@ export default defineConfig({
     // Vant components and their styles are imported where used, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
+    citySpellings(),
     appStatic(),
     preloadFirstBanner(),
     stylesAfterLaunch(),

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../server/main'
-import { ROUTES } from '../src/app/routes'
 import { STORAGE_PREFIX } from '../src/platform/web/storage'
 import { leakedTexts, runAxe, type Violation } from '../tests/e2e/axe'
+import { screenLinks } from './screen-links'
 
 const root = process.cwd()
 const distDir = join(root, 'dist')
@@ -59,38 +59,6 @@ async function call(url: string, path: string, body?: object, token?: string): P
   if (token) headers.authorization = `Bearer ${token}`
   const res = await fetch(`${url}/api${path}`, { method: body ? 'POST' : 'GET', headers, body: body && JSON.stringify(body) })
   return (await res.json()) as Json
-}
-
-function rowsOf(res: Json): any[] {
-  const d = res?.data
-  return (Array.isArray(d) ? d : d?.list ?? d?.records ?? d?.rows ?? []) as any[]
-}
-
-/** Real ids for the screens that show one record. */
-async function detailQueries(url: string, userId: string): Promise<Record<string, string>> {
-  const page = (paramMap: object) => ({ pageNum: 1, pageSize: 5, paramMap })
-  const supply = rowsOf(await call(url, '/supply/list', page({ supplyOrDemand: 1, time: 6 })))[0] ?? {}
-  const tender = rowsOf(await call(url, '/auction/list', page({})))[0] ?? {}
-  const rent = rowsOf(await call(url, '/rent/list', page({})))[0] ?? {}
-  const mill = rowsOf(await call(url, '/factory/list', page({})))[0] ?? {}
-  const e = encodeURIComponent
-  const tenderQ = `id=${e(String(tender.id ?? ''))}`
-  return {
-    'pages/supply/supply': `id=${e(String(supply.id ?? ''))}&type=${e(String(supply.supplyOrDemand ?? 1))}`,
-    'pages/rent/detail': `id=${e(String(rent.id ?? ''))}`,
-    'pages/factory/detail': `name=${e(String(mill.factoryNme ?? ''))}`,
-    'pages/auction/auction': `type=1&${tenderQ}`,
-    'pages/auction/detail/detail': tenderQ,
-    'pages/auction/detail/default': tenderQ,
-    'pages/auction/detail/crccsc': tenderQ,
-    'pages/auction/detail/json': tenderQ,
-    'pages/my/store': `userId=${e(String(supply.userId ?? userId))}`,
-    'pages/my/rent': `userId=${e(userId)}`,
-    'pages/video-trade/index': `userId=${e(userId)}`,
-    'pages/my/privacyDetail': 'type=1',
-    'pages/search/result': `type=2&keyword=${e('废钢')}`,
-    'pages/provide/publish/index': 'type=1',
-  }
 }
 
 interface Finding {
@@ -143,24 +111,24 @@ async function main(): Promise<void> {
     if (!login.status) throw new Error(`演示账号登录失败: ${login.message}`)
     const { token, ttl, user } = login.data
     const signedIn = { token, user, tokenExpires: Date.now() + Number(ttl || 0), phone: DEMO_PHONE, skipTradeLabel: true }
-    const queries = await detailQueries(srv.url, String(user?.id ?? user?.userId ?? ''))
+    const links = await screenLinks(srv.url)
     const sessions: Array<[string, Record<string, unknown>]> = [
       ['未登录', { skipTradeLabel: true }],
       ['已登录', signedIn],
     ]
 
     const findings: Finding[] = []
-    const paths = ROUTES.map((r) => r.path).filter((p) => !only || only.includes(p))
-    const jobs = paths.flatMap((path) => sessions.map(([session, storage]) => ({ path, session, storage })))
+    const jobs = links
+      .filter((l) => !only || only.includes(l.path))
+      .flatMap(({ path, link }) => sessions.map(([session, storage]) => ({ path, link, session, storage })))
     // A few pages at a time; results keep the screen-table order.
     const results: Finding[] = new Array(jobs.length)
     let next = 0
     const worker = async () => {
       while (next < jobs.length) {
         const i = next++
-        const { path, session, storage } = jobs[i]
-        const target = queries[path] ? `${path}?${queries[path]}` : path
-        results[i] = { screen: path, session, ...(await audit(browser, srv.url, target, storage, rules)) }
+        const { path, link, session, storage } = jobs[i]
+        results[i] = { screen: path, session, ...(await audit(browser, srv.url, link.slice(1), storage, rules)) }
         process.stderr.write('.')
       }
     }

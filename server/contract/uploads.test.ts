@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { api, MP4, pickedFile, PNG, raw, rawUpload, refusal, signIn, useServer } from './harness'
 import { fmtDate, addMonths } from '../domain/time'
 import { countUploads } from '../repos/uploads'
@@ -27,7 +28,8 @@ describe('uploads', () => {
     expect(envelope.status).toBe(true)
     const [url] = envelope.data as string[]
     expect(url).toMatch(/^\/uploads\/supply-photos\/\d{6}\/[0-9a-f]{32}\.png$/)
-    expect(fs.readFileSync(storedFile(url)).equals(PNG)).toBe(true)
+    // Re-encoded on the way in, so what is kept is a picture of the same size, not the same bytes.
+    expect(await sharp(storedFile(url)).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     const served = await fetch(`${env.server.url}${url}`)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')

@@ -6,9 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../main'
 import { precompressDir } from '../../scripts/precompress'
+import { pictureSvg } from '../seed/images'
 import { IMMUTABLE, pickCoding, REVALIDATE } from './serving'
 
 let app: FastifyInstance
+let uploadDir = ''
 const dirs: string[] = []
 const tmp = () => {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-serving-'))
@@ -25,8 +27,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab_cD-12.js'), script)
   fs.writeFileSync(path.join(dist, 'static', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
   precompressDir(dist)
-  ;({ app } = await buildApp({ dataDir: tmp(), distDir: dist, seed: 'full' }))
-})
+  const built = await buildApp({ dataDir: tmp(), distDir: dist, seed: 'full' })
+  ;({ app } = built)
+  uploadDir = built.ctx.uploadDir
+  // The full seed draws a hundred pictures and their copies.
+}, 60_000)
 afterAll(async () => {
   await app?.close()
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
@@ -78,7 +83,9 @@ describe('API answers', () => {
 
 describe('uploaded files', () => {
   it('compresses an SVG picture while sending it', async () => {
-    const res = await app.inject({ url: '/uploads/seed/copper-1.svg', headers: { 'accept-encoding': 'gzip' } })
+    // The seed's own SVGs (logos, avatars) are too small to be worth it; a drawing is not.
+    fs.writeFileSync(path.join(uploadDir, 'seed', 'drawing.svg'), pictureSvg('copper', 1))
+    const res = await app.inject({ url: '/uploads/seed/drawing.svg', headers: { 'accept-encoding': 'gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(decode(res.rawPayload, 'gzip')).toMatch(/^<svg|^<\?xml/)

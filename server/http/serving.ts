@@ -1,8 +1,9 @@
 // How the built app and the API answers travel: brotli or gzip for text
-// (precompressed at build time for the app's files, on the fly for API
-// JSON), hashed build files cached for good, the page itself revalidated on
-// every visit so a new version is seen at once.
+// (precompressed at build time for the app's files, on the fly and off the
+// event loop for API JSON), hashed build files cached for good, the page
+// itself revalidated on every visit so a new version is seen at once.
 import path from 'node:path'
+import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -63,11 +64,16 @@ export function pickCoding(accept: string | string[] | undefined): Coding | null
   return null
 }
 
-function compress(body: Buffer, coding: Coding): Buffer {
-  return coding === 'br'
-    ? // A middle quality: fast enough per answer, most of the gain.
-      zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : zlib.gzipSync(body, { level: 6 })
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+// Quality 4: nearly the bytes of 5 for less work. On libuv's threads, so
+// the event loop goes on serving meanwhile (scripts/bench-compress.ts
+// measured this against compressing on the loop, the plugin made for it,
+// and not compressing).
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
+
+function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+  return coding === 'br' ? brotli(body, BROTLI) : gzip(body, { level: 6 })
 }
 
 /** Compresses text answers built in memory (the API's JSON, the server's own pages). */
@@ -83,7 +89,7 @@ export function registerCompression(app: FastifyInstance): void {
     if (body.length < MIN_COMPRESS_BYTES || req.method === 'HEAD') return payload
     const coding = pickCoding(req.headers['accept-encoding'])
     if (!coding) return payload
-    const out = compress(body, coding)
+    const out = await compress(body, coding)
     reply.header('content-encoding', coding)
     reply.header('content-length', out.length)
     return out
@@ -104,10 +110,7 @@ function compressStream(req: FastifyRequest, reply: FastifyReply, payload: NodeJ
   if (!coding) return payload
   reply.header('content-encoding', coding)
   reply.removeHeader('content-length')
-  const z =
-    coding === 'br'
-      ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-      : zlib.createGzip({ level: 6 })
+  const z = coding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip({ level: 6 })
   return payload.pipe(z)
 }
 

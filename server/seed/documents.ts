@@ -5,6 +5,7 @@ import type { Rng } from './prng'
 import { AUCTION_RECORD_SITE, CBEX, siteName, TO_DETAIL, TO_JSON } from './sites'
 import { fmtDate, fmtDateTime, HOUR, DAY } from '../domain/time'
 import { personName } from './words'
+import { SEED_PICTURE } from './images'
 
 export interface TenderFacts {
   id: number
@@ -46,7 +47,11 @@ function announcementHtml(rng: Rng, t: TenderFacts, site: string): string {
     `<p><strong>三、报名时间</strong>：${fmtDateTime(t.startAt ?? t.createAt)} 至 ${end}。</p>`,
     `<p><strong>四、保证金</strong>：${t.deposit ? `人民币${money(t.deposit)}元，须于报名截止前足额缴纳。` : '本项目不收取保证金。'}</p>`,
     `<p><strong>五、竞买人资格</strong>：中华人民共和国境内依法注册、具有再生资源回收经营资质的企业法人。</p>`,
-    ...t.pictures.filter(Boolean).slice(0, 2).map((src) => `<p><img src="${src}" style="max-width:100%"/></p>`),
+    // With its size stated, the picture's room is kept before it arrives.
+    ...t.pictures
+      .filter(Boolean)
+      .slice(0, 2)
+      .map((src) => `<p><img src="${src}" width="${SEED_PICTURE.width}" height="${SEED_PICTURE.height}" style="max-width:100%;height:auto"/></p>`),
     `<p><strong>六、联系方式</strong>：联系人 ${contact}，电话 ${tel}。</p>`,
     `<p style="text-align:right">${siteName(site)}<br/>${fmtDate(t.createAt)}</p>`,
   ].join('')

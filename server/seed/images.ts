@@ -1,5 +1,7 @@
 // Demo pictures drawn in code: goods, vehicles, machines and sites as flat
-// illustrations, plus logos and avatars. Served as image/svg+xml.
+// illustrations, stored as uploaded photos are (a JPEG and its copies), plus
+// logos and avatars, served as image/svg+xml.
+import { writeDrawnPicture } from '../uploads/images'
 import { Rng } from './prng'
 
 export type Theme =
@@ -57,6 +59,8 @@ const SKIES = [
 
 const W = 640
 const H = 480
+/** Every drawn seed picture's size, for the markup that shows one. */
+export const SEED_PICTURE = { width: W, height: H } as const
 
 function f(n: number): string {
   return Number(n.toFixed(1)).toString()
@@ -500,6 +504,11 @@ export function pictureSvg(theme: Theme, seed: number, caption = ''): string {
     ? `<rect x="0" y="${H - 54}" width="${W}" height="54" fill="#000" opacity="0.35"/><text x="24" y="${H - 19}" font-size="26" fill="#fff" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${caption}</text>`
     : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="${W}" height="${H}" fill="url(#s)"/>${DRAW[theme](rng)}${label}</svg>`
+}
+
+/** Writes a drawn picture 750 pixels wide (its larger copies are the same), through the same steps as an upload. */
+export function writePicture(file: string, svg: string): Promise<void> {
+  return writeDrawnPicture(file, svg, 750)
 }
 
 const BADGE_COLOURS = ['#3476FE', '#e17055', '#00b894', '#6c5ce7', '#fdcb6e', '#0984e3', '#d63031', '#e84393']

@@ -17,7 +17,7 @@ import { Rng } from './prng'
 import { addShopVideos, VIDEO_TEXTS } from './videos'
 import { seedMills, seedQuotes } from './market'
 import { seedChat } from './chat'
-import { badgeSet, pictureSvg, THEMES, type BadgeSet, type Theme } from './images'
+import { badgeSet, pictureSvg, THEMES, writePicture, type BadgeSet, type Theme } from './images'
 import { sourceDocument, type TenderFacts } from './documents'
 import { listingRow, supplyRows } from './supply'
 import { insertReturning, insertRows } from './insert'
@@ -81,18 +81,21 @@ interface Media {
   auctionPictures: string[]
 }
 
-function writeMedia(ctx: AppContext, sizes: Sizes): Media {
+async function writeMedia(ctx: AppContext, sizes: Sizes): Promise<Media> {
   const seedDir = path.join(ctx.uploadDir, 'seed')
   const sourceDir = path.join(ctx.uploadDir, 'source', 'crccsc')
   fs.mkdirSync(seedDir, { recursive: true })
   fs.mkdirSync(sourceDir, { recursive: true })
   const write = (dir: string, name: string, svg: string) => fs.writeFileSync(path.join(dir, name), svg)
+  // Drawn a few at a time: each is decoded whole while its copies are made.
+  const drawing: Array<() => Promise<void>> = []
+  const draw = (dir: string, name: string, svg: string) => drawing.push(() => writePicture(path.join(dir, name), svg))
   const pictures = {} as Record<Theme, string[]>
   THEMES.forEach((theme, t) => {
     pictures[theme] = []
     for (let i = 0; i < sizes.picturesPerTheme; i++) {
-      const name = `${theme}-${i + 1}.svg`
-      write(seedDir, name, pictureSvg(theme, 1000 + t * 97 + i))
+      const name = `${theme}-${i + 1}.jpg`
+      draw(seedDir, name, pictureSvg(theme, 1000 + t * 97 + i))
       pictures[theme].push(ctx.mediaUrl(`seed/${name}`))
     }
   })
@@ -100,9 +103,12 @@ function writeMedia(ctx: AppContext, sizes: Sizes): Media {
   const avatars = badgeSet('avatar', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
   const auctionPictures: string[] = []
   for (let i = 0; i < 6; i++) {
-    write(sourceDir, `goods-${i + 1}.svg`, pictureSvg((['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory'] as Theme[])[i], 900 + i))
-    auctionPictures.push(`crccsc/goods-${i + 1}.svg`)
+    draw(sourceDir, `goods-${i + 1}.jpg`, pictureSvg((['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory'] as Theme[])[i], 900 + i))
+    auctionPictures.push(`crccsc/goods-${i + 1}.jpg`)
   }
+  await Promise.all(Array.from({ length: 8 }, async () => {
+    for (let next = drawing.shift(); next; next = drawing.shift()) await next()
+  }))
   const videos: string[] = []
   const sources = fs.existsSync(ASSETS) ? fs.readdirSync(ASSETS).filter((f) => f.endsWith('.mp4')).sort() : []
   for (const f of sources) {
@@ -249,7 +255,7 @@ function newsRows(rng: Rng, anchor: number, perType: number, mediaUrl: (rel: str
         `<p>${title}。据Virelmo资讯监测，近期市场整体运行${fill('{trend}', rng)}，主流品种价格${fill('{dir2}', rng)}。</p>`,
         `<p>从供给端看，${rng.pick(['钢厂检修增多', '电炉开工率回升', '港口到货增加', '回收企业出货积极'])}，市场资源${fill('{trend}', rng)}；从需求端看，${rng.pick(['下游采购以刚需为主', '终端需求逐步释放', '贸易商补库谨慎', '出口订单保持稳定'])}。</p>`,
         `<p>业内人士认为，短期内价格或将${rng.pick(['窄幅震荡', '稳中偏强', '承压运行', '小幅反弹'])}，建议企业根据自身库存情况合理安排采购与出货节奏。</p>`,
-        `<p><img src="${mediaUrl(`seed/${rng.pick(['factory', 'coil', 'scrap', 'rebar', 'copper'])}-1.svg`)}" alt="${title}"/></p>`,
+        `<p><img src="${mediaUrl(`seed/${rng.pick(['factory', 'coil', 'scrap', 'rebar', 'copper'])}-1.jpg`)}" alt="${title}"/></p>`,
       ]
       if (siteUrl) paragraphs.push(`<p>更多行情数据请访问<a href="${siteUrl}/site">Virelmo官网</a>。</p>`)
       insert.run(Number(type), title, title, paragraphs.join(''), anchor - rng.int(0, 40) * DAY - rng.int(0, 600) * MINUTE)
@@ -305,7 +311,7 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
   if (size === 'none') return
   const sizes = SIZES[size]
   const anchor = ctx.now()
-  const media = writeMedia(ctx, sizes)
+  const media = await writeMedia(ctx, sizes)
   // One hash per account: a shared salt would tell anyone with the table that they share a password.
   const [memberHash, nonMemberHash, ownerHash] = await Promise.all([1, 2, 3].map(() => hashPassword(ctx.config.demoPassword)))
   const phones = ctx.config.demoPhones
@@ -465,8 +471,8 @@ export async function growDatabase(ctx: AppContext, target: { supplies: number; 
   const pick = placePicker(rng)
   const anchor = ctx.now()
   const pictures = {} as Record<Theme, string[]>
-  for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.svg`)]
-  const media: Media = { pictures, logos: badgeSet('logo', () => {}, () => ''), avatars: badgeSet('avatar', () => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.svg'] }
+  for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.jpg`)]
+  const media: Media = { pictures, logos: badgeSet('logo', () => {}, () => ''), avatars: badgeSet('avatar', () => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.jpg'] }
   const traders = (
     await db.selectFrom('shops').select(['user_id as id', 'contacts as contact', 'tell']).where('opened', '=', 1).orderBy('user_id').execute()
   ).map((t) => ({ ...t, shop: true, shopName: '', place: pick() }))

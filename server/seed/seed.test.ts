@@ -56,7 +56,8 @@ describe('demo data', () => {
       await a.close()
       await b.close()
     }
-  })
+    // Each full seed draws a hundred pictures and their copies.
+  }, 60_000)
 
   it('keeps the documented code lists and the demo accounts\' password from the setting', async () => {
     expect(new Set(TO_DETAIL).size).toBe(144)
@@ -79,7 +80,7 @@ describe('demo data', () => {
   it('shows each listing\'s own goods, each trader\'s own name on their avatar and each shop\'s own name on its logo', async () => {
     const s = await seeded(Date.UTC(2026, 11, 25, 2, 0, 0))
     try {
-      const themeOf = (url: string) => /\/seed\/([a-z]+)-\d+\.svg$/.exec(url)?.[1] ?? url
+      const themeOf = (url: string) => /\/seed\/([a-z]+)-\d+\.(?:svg|jpg)$/.exec(url)?.[1] ?? url
       const listings = ((await s.dump("SELECT title, photos FROM supplies WHERE photos <> '[]'")) as Array<{ title: string; photos: string }>).map((r) => ({
         title: r.title,
         themes: new Set((JSON.parse(r.photos) as string[]).map(themeOf)),

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../http/route'
 import { refuse, refuseUnread } from '../http/envelope'
 import { deleteUserUploads, insertUploads, userUploadPaths, type NewUpload } from '../repos/uploads'
+import { copySuffixes, preparePicture, removePicture } from './images'
 
 export type MediaKind = 'image' | 'video' | 'audio'
 
@@ -101,6 +102,32 @@ function limitText(bytes: number): string {
   return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
 }
 
+interface Staged {
+  tmp: string
+  type: Detected
+  size: number
+  /** Name endings of the picture's copies written beside `tmp`. */
+  copies: string[]
+}
+
+function removeStaged(s: Staged): void {
+  for (const f of [s.tmp, ...copySuffixes(s.type.ext).map((suffix) => s.tmp + suffix)]) fs.rmSync(f, { force: true })
+}
+
+/** Re-encodes staged pictures and makes their copies; a refusal when one cannot be read as a picture. */
+async function preparePictures(staged: Staged[]): Promise<string | null> {
+  for (const s of staged) {
+    try {
+      s.size = await preparePicture(s.tmp, s.type.ext)
+      s.copies = copySuffixes(s.type.ext)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).syscall) throw err
+      return '图片已损坏或无法识别,请重新选择'
+    }
+  }
+  return null
+}
+
 /**
  * Reads a multipart post, stores its files under generated names and returns
  * their addresses with the form fields. Nothing is kept when any part is refused.
@@ -110,7 +137,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
   const limit = opts.kind === 'image' ? ctx.config.imageMaxBytes : ctx.config.videoMaxBytes
   const tmpDir = stagingDir(ctx.dataDir)
   fs.mkdirSync(tmpDir, { recursive: true })
-  const staged: Array<{ tmp: string; type: Detected; size: number }> = []
+  const staged: Staged[] = []
   const fields: Record<string, string> = {}
   let refusal: string | null = null
   let unread = false
@@ -163,7 +190,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
       if (size === 0) refusal = `上传的${LABEL[opts.kind].name}是空文件`
       else if (!type || type.kind !== opts.kind) refusal = `仅支持${LABEL[opts.kind].formats}格式的${LABEL[opts.kind].name}`
       if (refusal) fs.rmSync(tmp, { force: true })
-      else staged.push({ tmp, type: type as Detected, size })
+      else staged.push({ tmp, type: type as Detected, size, copies: [] })
       writing = ''
     }
   } catch (err) {
@@ -178,8 +205,9 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
   }
   if (!refusal && staged.length === 0) refusal = `请选择要上传的${LABEL[opts.kind].name}`
   if (!refusal && fields.userId !== undefined && fields.userId !== '' && fields.userId !== String(userId)) refusal = '无权为其他用户上传'
+  if (!refusal && opts.kind === 'image') refusal = await preparePictures(staged)
   if (refusal) {
-    for (const s of staged) fs.rmSync(s.tmp, { force: true })
+    for (const s of staged) removeStaged(s)
     if (unread) refuseUnread(refusal)
     refuse(refusal)
   }
@@ -191,6 +219,7 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
   for (const s of staged) {
     const name = `${crypto.randomBytes(16).toString('hex')}.${s.type.ext}`
     const relPath = `${opts.folder}/${month}/${name}`
+    for (const suffix of s.copies) fs.renameSync(s.tmp + suffix, path.join(dir, name.slice(0, -(s.type.ext.length + 1)) + suffix))
     fs.renameSync(s.tmp, path.join(dir, name))
     rows.push({ user_id: userId, rel_path: relPath, kind: opts.kind, mime: s.type.mime, size: s.size, created_at: ctx.now() })
     files.push({ relPath, url: ctx.mediaUrl(relPath) })
@@ -214,6 +243,6 @@ export function isOwnMedia(ctx: AppContext, url: string): boolean {
 }
 
 export async function removeUserFiles(ctx: AppContext, userId: number): Promise<void> {
-  for (const rel of await userUploadPaths(ctx.db, userId)) fs.rmSync(path.join(ctx.uploadDir, rel), { force: true })
+  for (const rel of await userUploadPaths(ctx.db, userId)) removePicture(path.join(ctx.uploadDir, rel))
   await deleteUserUploads(ctx.db, userId)
 }

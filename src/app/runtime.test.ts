@@ -138,6 +138,24 @@ describe('stack operations and lifecycle order', () => {
     expect(urls()).toEqual(['/pages/index/index'])
   })
 
+  it('loads the entry screen under a deep link but draws it only when it is first shown, by back or by its tab', () => {
+    start()
+    rt.boot('/pages/rent/detail?id=3')
+    expect(log).toEqual(['index/index:load', 'index/index:show', 'index/index:hide', 'rent/detail:load{"id":"3"}', 'rent/detail:show'])
+    expect(rt.stack.map((e) => !!e.dormant)).toEqual([true, false])
+    log.length = 0
+    rt.navigateBack()
+    expect(log).toEqual(['rent/detail:unload', 'index/index:show'])
+    expect(rt.stack[0]!.dormant).toBe(false)
+
+    rt.boot('/pages/my/setting')
+    expect(rt.stack[0]!.dormant).toBe(true)
+    rt.switchTab('/pages/index/index')
+    expect(rt.top!.dormant).toBe(false)
+    rt.boot('/pages/provide/index')
+    expect(rt.stack.map((e) => !!e.dormant)).toEqual([false])
+  })
+
   it('shows the placeholder for a path without screen code, and survives a failing factory', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     start({ 'pages/my/card': { factory: () => { throw new Error('boom') }, view: {} } }, null)

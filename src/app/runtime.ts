@@ -46,6 +46,12 @@ export interface ScreenEntry {
   refreshing: boolean
   /** The screen has switched its pull-down refresh off for now. */
   pullDownOff: boolean
+  /**
+   * Put under a linked screen at launch and not drawn yet: it has loaded
+   * (its app-wide settings are made) but its view, and every picture in it,
+   * waits for its first show, so a deep link draws one screen.
+   */
+  dormant?: boolean
 }
 
 export type NavOp =
@@ -203,6 +209,8 @@ export class Runtime {
       return
     }
     this.reLaunch(`/${ENTRY_PATH}`)
+    // Before the view layer's first render: the entry screen is not drawn until shown.
+    this.top!.dormant = true
     this.navigateTo(target.url)
   }
 
@@ -370,6 +378,7 @@ export class Runtime {
   }
 
   private show(entry: ScreenEntry): void {
+    if (entry.dormant) entry.dormant = false
     this.markVisible()
     if (this.shown.has(entry)) return
     this.shown.add(entry)

@@ -4,6 +4,8 @@ import { nextTick } from 'vue'
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
 import { platform } from '@/platform'
 import { setRequestOwner } from '@/utils/request'
+import { appData, type HotLine } from '@/utils/app-data'
+import { api } from '@/api'
 import { createRuntime, queuedNavPort, type ScreenEntry } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
@@ -60,6 +62,18 @@ export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): 
   if (target && findRoute(target) && target !== ENTRY_PATH) paths.push(target)
   await Promise.all(paths.map(preloadScreen))
   runtime.boot(url)
+  if (runtime.stack[0]?.dormant) void askHotLine()
+}
+
+// The entry screen's header asks for the hot line that detail screens offer
+// to call; under a linked screen that header has not started yet.
+async function askHotLine(): Promise<void> {
+  try {
+    const data = ((await api.supply.getPhone()).data ?? {}) as Partial<HotLine>
+    appData.phone ??= { phone: String(data.phone ?? ''), mobilePhone: String(data.mobilePhone ?? '') }
+  } catch {
+    // No answer: the screens keep offering no number, as when the header's own call fails.
+  }
 }
 
 /**

@@ -1,9 +1,13 @@
 import { areaList } from '@vant/area-data'
+import spellings from 'virtual:city-spellings'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE, type RegionNode } from './regions'
 
 // Built from the national division table that ships with the component kit.
 // Only `ensureRegions()` in ./regions imports this module, so the table stays
-// out of the first screen's code.
+// out of the first screen's code. The city list's pinyin comes with it,
+// worked out at build time.
+
+export const CITY_SPELLINGS: Record<string, [string, string]> = spellings
 
 /** The four municipalities: one city named as the province, holding every district. */
 const MUNICIPALITIES = new Set(['110000', '120000', '310000', '500000'])

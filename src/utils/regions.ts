@@ -24,6 +24,7 @@ export const addressList: RegionNode[] = []
 
 let loading: Promise<void> | undefined
 let loaded = false
+let spellings: Record<string, [string, string]> = {}
 let marketRows = false
 
 /** True once the region data is in `regionTree` and `addressList`. */
@@ -41,6 +42,7 @@ export function ensureRegions(): Promise<void> {
     (data) => {
       regionTree.splice(0, regionTree.length, ...data.buildRegionTree())
       addressList.splice(0, addressList.length, ...data.buildAddressList())
+      spellings = data.CITY_SPELLINGS
       loaded = true
       if (marketRows) addMarketUnlimitedRows()
     },
@@ -50,6 +52,14 @@ export function ensureRegions(): Promise<void> {
     },
   )
   return loading
+}
+
+/**
+ * A city's pinyin initial ("A".."Z", "#" when none) and toneless spelling,
+ * after `ensureRegions()`. A name the table lacks sorts under "#" as written.
+ */
+export function citySpelling(name: string): [initial: string, key: string] {
+  return spellings[name] ?? ['#', name]
 }
 
 /**

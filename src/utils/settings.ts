@@ -38,6 +38,8 @@ export interface Settings {
   rawMarkupHosts: string[]
   /** Picture host of the auction-record source site. */
   auctionPictureHost: string
+  /** Where the server's stored files are addressed (its public address + "/uploads/"). */
+  mediaBaseUrl: string
   appVersion: string
   /** Why a production build refuses these settings; empty when they are fine. */
   problem: string
@@ -65,6 +67,7 @@ export function readSettings(env: Env): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     auctionPictureHost: str(env, 'VITE_AUCTION_PICTURE_HOST', `${origin}/uploads/source/`),
+    mediaBaseUrl: str(env, 'VITE_MEDIA_BASE_URL', `${origin}/uploads/`),
     appVersion: str(env, 'VITE_APP_VERSION', '1.0.0'),
     problem: '',
   }

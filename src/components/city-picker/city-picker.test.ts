@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import CityPicker from './CityPicker.vue'
 import { cityAnswer, startCode } from './city-picker'
@@ -35,17 +35,33 @@ describe('city-picker logic', () => {
 })
 
 describe('CityPicker', () => {
-  const mountPicker = (props: Record<string, unknown>) =>
-    mount(CityPicker, { props, global: { plugins: [Vant], stubs: { teleport: true } } })
+  /** Mounted, with the picker's own chunk in when it opens. */
+  const mountPicker = async (props: Record<string, unknown>) => {
+    const w = mount(CityPicker, { props, global: { plugins: [Vant], stubs: { teleport: true } } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return w
+  }
+
+  it('draws nothing until first opened, then stays drawn', async () => {
+    const w = await mountPicker({ visible: false })
+    expect(w.find('.city-picker').exists()).toBe(false)
+    await w.setProps({ visible: true })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('[data-test=city-picker]').exists()).toBe(true)
+    await w.setProps({ visible: false })
+    expect(w.find('[data-test=city-picker]').exists()).toBe(true)
+  })
 
   it('opens at defaultValue and confirms its place', async () => {
-    const w = mountPicker({ visible: true, defaultValue: '440305' })
+    const w = await mountPicker({ visible: true, defaultValue: '440305' })
     await w.find('.van-picker__confirm').trigger('click')
     expect(w.emitted('confirm')![0][0]).toMatchObject({ code: '440305', name: '广东省/深圳市/南山区' })
   })
 
   it('starts at the first place without a default', async () => {
-    const w = mountPicker({ visible: true })
+    const w = await mountPicker({ visible: true })
     await w.find('.van-picker__confirm').trigger('click')
     expect(w.emitted('confirm')![0][0]).toMatchObject({ code: '110101', name: '北京市/北京市/东城区' })
   })
@@ -54,13 +70,13 @@ describe('CityPicker', () => {
     [true, 1],
     [false, 0],
   ])('closes on a background tap only with mask-close-able %s', async (maskCloseAble, cancels) => {
-    const w = mountPicker({ visible: true, maskCloseAble })
+    const w = await mountPicker({ visible: true, maskCloseAble })
     await w.find('.van-overlay').trigger('click')
     expect(w.emitted('cancel') ?? []).toHaveLength(cancels)
   })
 
   it('forwards cancel', async () => {
-    const w = mountPicker({ visible: true })
+    const w = await mountPicker({ visible: true })
     await w.find('.van-picker__cancel').trigger('click')
     expect(w.emitted('cancel')).toHaveLength(1)
     expect(w.emitted('confirm')).toBeUndefined()

@@ -5,6 +5,7 @@ import { getStoredUser } from '@/utils/session'
 import { needsSignIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { rpx } from '@/utils/rpx'
+import { previewUrls, type PictureUse } from '@/utils/pictures'
 import { titleSize } from '@/utils/tender'
 import {
   countOf,
@@ -85,22 +86,24 @@ export interface ImgLayout {
   perLine: number
   /** A tap previews the pictures instead of opening the row. */
   preview: boolean
+  /** The copy asked for: the small one, but the middle one for a picture across the whole row. */
+  use: PictureUse
 }
 
 export function imgLayout(imgType: string | undefined, images: string[]): ImgLayout {
   const count = images.length
-  if (count === 0) return { mode: 'none', shown: [], perLine: 0, preview: false }
+  if (count === 0) return { mode: 'none', shown: [], perLine: 0, preview: false, use: 'row' }
   if ((imgType ?? 'normal') === 'normal') {
     return count === 1
-      ? { mode: 'single', shown: images.slice(0, 1), perLine: 1, preview: false }
-      : { mode: 'side', shown: images.slice(0, 3), perLine: 2, preview: false }
+      ? { mode: 'single', shown: images.slice(0, 1), perLine: 1, preview: false, use: 'row' }
+      : { mode: 'side', shown: images.slice(0, 3), perLine: 2, preview: false, use: 'row' }
   }
-  if (count === 1) return { mode: 'single', shown: images, perLine: 1, preview: true }
-  return { mode: 'grid', shown: images, perLine: count === 4 ? 2 : 3, preview: true }
+  if (count === 1) return { mode: 'single', shown: images, perLine: 1, preview: true, use: 'detail' }
+  return { mode: 'grid', shown: images, perLine: count === 4 ? 2 : 3, preview: true, use: 'row' }
 }
 
 export function previewAt(images: string[], index: number): void {
-  platform.ui.previewImage({ urls: images, current: index })
+  platform.ui.previewImage({ urls: previewUrls(images), current: index })
 }
 
 // ---------------------------------------------------------------- rows

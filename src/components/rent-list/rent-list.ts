@@ -7,6 +7,7 @@ import { monenyFormat, tranNumber } from '@/utils/format'
 import { titleSize } from '@/utils/tender'
 import { rpx } from '@/utils/rpx'
 import { shortRegionName } from '@/utils/region-label'
+import { previewUrls } from '@/utils/pictures'
 
 // The lease rows of the lease lists and of the lease search results, and the
 // rent texts the lease detail shares with them.
@@ -166,7 +167,7 @@ export function createRentList(props: RentListProps) {
       platform.nav.navigateTo(detailUrl(view.row, view.index, props.queryKeys))
     },
     preview(view: RentRowView): void {
-      if (view.picture) platform.ui.previewImage({ urls: [view.picture], current: 0 })
+      if (view.picture) platform.ui.previewImage({ urls: previewUrls([view.picture]), current: 0 })
     },
   }
 }

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { openLink } from '@/utils/links'
+import { previewUrls } from '@/utils/pictures'
 
 // What a tap inside drawn document HTML does. The markup is already
 // sanitised; links are still checked again when they are opened.
@@ -25,7 +26,7 @@ export function richTap(target: EventTarget | null, box: Element, preview: boole
   }
   if (preview && target.tagName === 'IMG') {
     const { urls, current } = picturesOf(box, target)
-    if (urls.length) platform.ui.previewImage({ urls, current })
+    if (urls.length) platform.ui.previewImage({ urls: previewUrls(urls), current })
     return true
   }
   return false

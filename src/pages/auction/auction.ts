@@ -12,6 +12,7 @@ import { getStorageSync, StorageKeys } from '@/utils/store'
 import { market_url } from '@/utils/tables'
 import { auctionTitle, dateText, firstPicture, isEnded, moneyText, type Tender } from '@/utils/tender'
 import { shareLink, showsDocumentLink, webviewPath } from '@/utils/tender-document'
+import { previewUrls } from '@/utils/pictures'
 
 // One tender: pictures, facts, the way to its announcement document (or the
 // members' notice), the disclaimer, and the bar to sign up by phone, collect
@@ -209,7 +210,7 @@ export default defineScreen(() => {
     },
 
     previewPicture(index: number): void {
-      platform.ui.previewImage({ urls: model.pictures(), current: index })
+      platform.ui.previewImage({ urls: previewUrls(model.pictures()), current: index })
     },
 
     /** "报名" and "电话联系": sign-up is by phone. */

@@ -25,6 +25,7 @@ import { isLocalPath, uploadChatMedia } from '@/utils/chat-media'
 import { refreshUnread } from '@/utils/unread'
 import { LOGIN_PATH } from '@/utils/request'
 import { loadOrders, type OrderRecord } from './orders'
+import { previewUrls } from '@/utils/pictures'
 
 // One conversation with one trader. Messages are known by `messageId`; every
 // change the service reports is applied to the list's own copy of that id.
@@ -413,7 +414,7 @@ export default defineScreen(() => {
 
   function previewImage(m: ImMessage): void {
     const url = String(m.payload?.url ?? '')
-    if (url) platform.ui.previewImage({ urls: [url], current: 0 })
+    if (url) platform.ui.previewImage({ urls: previewUrls([url]), current: 0 })
   }
 
   // ---------------------------------------------------------------- actions

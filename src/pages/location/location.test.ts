@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { allCities, groupByInitial, HOT_CITIES } from './location'
-import { ensureRegions } from '@/utils/regions'
+import { citySpelling, ensureRegions } from '@/utils/regions'
 
 await ensureRegions()
 
@@ -32,6 +32,13 @@ describe('city list', () => {
   it('lists the county-level cities of the 直辖 groups instead of the group rows', () => {
     expect(cities.some((c) => c.includes('直辖'))).toBe(false)
     expect(cities).toEqual(expect.arrayContaining(['仙桃市', '济源市', '石河子市']))
+  })
+
+  it('finds every listed city in the spellings the region data carries', () => {
+    const missing = cities.filter((c) => !/^[A-Z]$/.test(citySpelling(c)[0]) || !/^[a-zü]+$/.test(citySpelling(c)[1]))
+    expect(missing).toEqual([])
+    expect(citySpelling('绵阳市')).toEqual(['M', 'mianyangshi'])
+    expect(citySpelling('不在表中')).toEqual(['#', '不在表中'])
   })
 
   it('groups by the initial of the whole name, reading polyphones in context', () => {

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { pinyin } from 'pinyin-pro'
 import { defineScreen, type Query } from '@/app/screen'
 import { platform } from '@/platform'
 import { appData } from '@/utils/app-data'
-import { ensureRegions, regionsLoaded, regionTree, WHOLE_PROVINCE, type RegionNode } from '@/utils/regions'
+import { citySpelling, ensureRegions, regionsLoaded, regionTree, WHOLE_PROVINCE, type RegionNode } from '@/utils/regions'
 
 export const HOT_CITIES = ['成都', '绵阳', '深圳', '广州']
 
@@ -33,14 +32,8 @@ export function allCities(tree: readonly RegionNode[] = regionTree): string[] {
   return [...new Set(names)]
 }
 
-function spelling(name: string): string {
-  return pinyin(name, { toneType: 'none', nonZh: 'consecutive' }).replace(/\s+/g, '').toLowerCase()
-}
-
 export function initialOf(name: string): string {
-  // Whole names, so that 重庆 and 长沙 read as chong and chang.
-  const first = (pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '').charAt(0).toUpperCase()
-  return /[A-Z]/.test(first) ? first : '#'
+  return citySpelling(name)[0]
 }
 
 /** Cities grouped by the initial of their pinyin, letters in order, names by pinyin within a letter. */
@@ -49,7 +42,7 @@ export function groupByInitial(names: readonly string[]): CityGroup[] {
   for (const name of names) {
     const letter = initialOf(name)
     const list = groups.get(letter) ?? []
-    list.push({ name, key: spelling(name) })
+    list.push({ name, key: citySpelling(name)[1] })
     groups.set(letter, list)
   }
   return [...groups.entries()]

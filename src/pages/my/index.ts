@@ -10,6 +10,7 @@ import { createTapGuard } from '../../utils/tap-guard'
 import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/account'
 import { onMembershipChanged } from '../../utils/member-state'
 import { badgeText, refreshUnread, setUnread, unread, type UnreadKind } from '../../utils/unread'
+import { previewUrls } from '@/utils/pictures'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -190,7 +191,7 @@ export default defineScreen(() => {
     },
 
     previewAvatar() {
-      if (state.user.avatar) platform.ui.previewImage({ urls: [state.user.avatar], current: 0 })
+      if (state.user.avatar) platform.ui.previewImage({ urls: previewUrls([state.user.avatar]), current: 0 })
     },
 
     openEntry(entry: Entry) {

@@ -9,6 +9,7 @@ import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-pictur
 import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
 import type { CityAnswer } from '../../components/city-picker/city-picker'
 import { LOGO_SHEET } from './shop-view'
+import { previewUrls } from '@/utils/pictures'
 
 // The shop form: opens a shop, or updates the one named by the query.
 
@@ -118,7 +119,7 @@ export default defineScreen(() => {
     async tapLogo() {
       if (!state.form.filePath) return uploadLogo()
       const choice = await platform.ui.actionSheet({ itemList: LOGO_SHEET })
-      if (choice === 0) platform.ui.previewImage({ urls: [state.form.filePath], current: 0 })
+      if (choice === 0) platform.ui.previewImage({ urls: previewUrls([state.form.filePath]), current: 0 })
       else if (choice === 1) await uploadLogo()
     },
 

@@ -15,6 +15,7 @@ import {
 } from '../../utils/account'
 import type { CityAnswer } from '../../components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '../../components/normal-picker/normal-picker'
+import { previewUrls } from '@/utils/pictures'
 
 // 完善资料: who the trader is and what company they run. Always the
 // signed-in user, whatever the query says.
@@ -91,7 +92,7 @@ export default defineScreen(() => {
     },
 
     previewAvatar() {
-      if (state.form.avatar) platform.ui.previewImage({ urls: [state.form.avatar], current: 0 })
+      if (state.form.avatar) platform.ui.previewImage({ urls: previewUrls([state.form.avatar]), current: 0 })
     },
 
     openPicker(source: PickerSource) {

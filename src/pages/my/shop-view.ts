@@ -6,6 +6,7 @@ import { membershipBadge, storedUserIdText, type Badge } from '../../utils/accou
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { openChatWith } from '../../utils/chat'
 import { reportUrl } from '../../utils/report-link'
+import { previewUrls } from '@/utils/pictures'
 
 // What the shop screen and the business-card shop home share: the record,
 // the top bar, the logo with its viewer and re-upload, the three service
@@ -95,7 +96,7 @@ export function createShopView(options: ShopViewOptions) {
   }
 
   function previewLogo(): void {
-    if (state.info.logo) platform.ui.previewImage({ urls: [state.info.logo], current: 0 })
+    if (state.info.logo) platform.ui.previewImage({ urls: previewUrls([state.info.logo]), current: 0 })
   }
 
   function openSettings(): void {

@@ -19,6 +19,7 @@ import {
   type ListBody,
   type Rent,
 } from '@/components/rent-list/rent-list'
+import { previewUrls } from '@/utils/pictures'
 
 // One lease: photos, rent terms, details, the other leases of the page it
 // was opened from, and the contact. The phone number may be left out of the
@@ -132,7 +133,7 @@ export default defineScreen(() => {
       state.current = index + 1
     },
     previewPhoto(index: number) {
-      platform.ui.previewImage({ urls: model.photos(), current: index })
+      platform.ui.previewImage({ urls: previewUrls(model.photos()), current: index })
     },
     hourText(): string {
       return rentAmount(state.info.hourRent, state.info.discussHourRent === true)
@@ -173,7 +174,7 @@ export default defineScreen(() => {
       platform.nav.navigateTo(`/pages/rent/detail?id=${encodeURIComponent(id)}${keys}`)
     },
     previewOne(picture: string) {
-      if (picture) platform.ui.previewImage({ urls: [picture], current: 0 })
+      if (picture) platform.ui.previewImage({ urls: previewUrls([picture]), current: 0 })
     },
     contactText(): string {
       return contactText(state.info.contact, text(state.info.tell) || state.revealed)

@@ -10,6 +10,7 @@ import { settle } from '@/utils/request'
 import { createUploadList } from '@/utils/upload-model'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
+import { previewUrls } from '@/utils/pictures'
 
 // The lease form. Photos upload as soon as they are picked; the listing goes
 // out in one call once every rule passes and no photo is still uploading.
@@ -194,7 +195,7 @@ export default defineScreen(() => {
       if (answer.confirm) photos.remove(key)
     },
     previewPhoto(index: number) {
-      platform.ui.previewImage({ urls: photos.urls(), current: index })
+      platform.ui.previewImage({ urls: previewUrls(photos.urls()), current: index })
     },
     submit() {
       return guard.run('submit', async () => {

@@ -24,6 +24,7 @@ import {
   textOf,
   type Supply,
 } from '@/utils/supply'
+import { previewUrls } from '@/utils/pictures'
 
 // One listing in full: photos, price, facts, the publisher's contact on
 // request, the description; collect, the hot line and sharing.
@@ -55,6 +56,8 @@ export interface SupplyDetailState {
   showConcat: boolean
   /** The contact fields have arrived. */
   contactLoaded: boolean
+  /** The record has answered (or failed): until then the picture area keeps its place. */
+  loaded: boolean
   popupShow: boolean
   phone: HotLine | null
 }
@@ -95,6 +98,7 @@ export default defineScreen(() => {
     detail: {},
     showConcat: false,
     contactLoaded: false,
+    loaded: false,
     popupShow: false,
     phone: null,
   })
@@ -121,6 +125,7 @@ export default defineScreen(() => {
     // Fields the contact call gave stay until it answers again.
     const contact = { companyName: state.detail.companyName, contacts: state.detail.contacts, telephone: state.detail.telephone }
     state.detail = record && typeof record === 'object' ? { ...contact, ...(record as Supply) } : {}
+    state.loaded = true
     // The contact needs a session; a signed-out visitor is asked to sign in when revealing it.
     if (isLogin()) await loadContact()
   }
@@ -167,7 +172,7 @@ export default defineScreen(() => {
     },
     /** The hot-line numbers the popup offers. */
     hotLines(): HotLineButton[] {
-      return hotLinesOf(state.phone).filter((line) => line.number)
+      return hotLinesOf(state.phone ?? appData.phone).filter((line) => line.number)
     },
     hasDetails(): boolean {
       return !!textOf(state.detail.video) || model.photos().length > 0 || !!textOf(state.detail.description)
@@ -188,7 +193,7 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
     preview(index: number): void {
-      platform.ui.previewImage({ urls: model.photos(), current: index })
+      platform.ui.previewImage({ urls: previewUrls(model.photos()), current: index })
     },
     openHotLine(): void {
       if (model.hotLines().length) state.popupShow = true

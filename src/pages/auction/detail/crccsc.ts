@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { useDocument } from '@/components/tender-document/use-document'
 import { settings } from '@/utils/settings'
 import { asAuctionRecord, auctionRecordView, type AuctionRecordView } from '@/utils/tender-document'
+import { previewUrls } from '@/utils/pictures'
 
 // The auction site's structured record: a summary, then the bidding facts,
 // the goods, the rules and the goods pictures in collapsible sections.
@@ -34,7 +35,7 @@ export default defineScreen(() => {
       void platform.ui.modal({ content: text, showCancel: false })
     },
     previewPicture(index: number): void {
-      platform.ui.previewImage({ urls: model.view().pictures, current: index })
+      platform.ui.previewImage({ urls: previewUrls(model.view().pictures), current: index })
     },
   }
   return model

@@ -153,7 +153,7 @@ describe('auction-record screen', () => {
     expect(fakes.ui.modals[0]).toMatchObject({ content: expect.stringContaining('竞买人无法在此时间后报名'), showCancel: false })
     m.previewPicture(1)
     expect(fakes.ui.previews[0]!.current).toBe(1)
-    expect(fakes.ui.previews[0]!.urls[1]).toMatch(/c\/2\.jpg$/)
+    expect(fakes.ui.previews[0]!.urls[1]).toMatch(/c\/2\.1500\.jpg$/)
   })
 
   it.each([[null], [{ detials: '{}' }]])('%j has no record to draw', async (doc) => {

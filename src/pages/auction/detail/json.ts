@@ -5,6 +5,7 @@ import { useDocument } from '@/components/tender-document/use-document'
 import { openLink } from '@/utils/links'
 import { CBEX_CODE } from '@/utils/tender-sites'
 import { CBEX_SECTIONS, readSections, type Attachment, type Section } from '@/utils/tender-document'
+import { previewUrls } from '@/utils/pictures'
 
 // An announcement kept as titled sections: text, a picture list or an
 // attachment list each. The "cbex" exchange adds three sections and a phone.
@@ -57,7 +58,7 @@ export default defineScreen(() => {
       if (model.phone()) platform.phone.dial(model.phone())
     },
     previewPictures(urls: string[], index: number): void {
-      platform.ui.previewImage({ urls, current: index })
+      platform.ui.previewImage({ urls: previewUrls(urls), current: index })
     },
     // Attachments may be given relative to the page the document was gathered from.
     openAttachment(a: Attachment): void {

@@ -9,6 +9,7 @@ import { createUploadList } from '@/utils/upload-model'
 import { oneAtATime } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
+import { previewUrls } from '@/utils/pictures'
 
 // The supply/demand publish form: photos and a video upload as soon as they
 // are picked, the draft carries the form across the category chooser, and
@@ -261,7 +262,7 @@ export default defineScreen(() => {
     },
     previewPhoto(index: number): void {
       const urls = photos.state.items.map((i) => i.url || i.localPath)
-      platform.ui.previewImage({ urls, current: index })
+      platform.ui.previewImage({ urls: previewUrls(urls), current: index })
     },
     async removePhoto(key: number): Promise<void> {
       const answer = await platform.ui.modal({ content: '要删除这张照片吗?' })
