@@ -15,6 +15,7 @@ import { ENTRY_PATH } from './app/routes'
 import homeScreen from './pages/index/index'
 import HomeView from './pages/index/index.vue'
 import { sharedScreenUrl } from './app/share-link'
+import { watchForUpdates } from './app/update'
 import './app/globals'
 import './app/theme.css'
 
@@ -63,6 +64,8 @@ async function start(): Promise<void> {
 
   await nextTick()
   requestAnimationFrame(() => hideLaunch())
+  // The offline copy is fetched after the first screen, off its critical path.
+  if (!embedded) setTimeout(watchForUpdates, 2000)
 }
 
 function isFramed(): boolean {

@@ -62,6 +62,8 @@ async function ensureStarted(): Promise<void> {
 export interface OpenOptions {
   /** Storage entries set before the app starts (JSON values by key). */
   storage?: Record<string, unknown>
+  /** Let the app install its service worker (off by default: it would answer requests the tests route). */
+  offlineCopy?: boolean
 }
 
 /**
@@ -78,6 +80,7 @@ export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> 
     timezoneId: 'Asia/Shanghai',
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: opts.offlineCopy ? 'allow' : 'block',
   })
   contexts.push(context)
   if (opts.storage) {
