@@ -38,6 +38,8 @@ export interface Draft<T> {
    * clears it. Then keeps the form as it changes.
    */
   offer(source: WatchSource<unknown>): Promise<boolean>
+  /** Keeps the form as it changes, offering nothing (the form is the one being edited). */
+  keep(source: WatchSource<unknown>): void
   /** Stops keeping the form (the screen is gone). */
   stop(): void
 }
@@ -81,9 +83,12 @@ export function createDraft<T>(opts: DraftOptions<T>): Draft<T> {
         }
       }
       // Only now: keeping the blank form first would overwrite the draft being offered.
+      draft.keep(source)
+      return restored
+    },
+    keep(source) {
       unwatch?.()
       unwatch = watch(source, () => draft.save(), { deep: true, flush: 'sync' })
-      return restored
     },
     stop() {
       unwatch?.()

@@ -6,6 +6,7 @@ import { ensureSignedIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { createUploadList } from '@/utils/upload-model'
 import { settle } from '@/utils/request'
+import { blankForm, createDraft } from '@/utils/draft'
 
 // The report centre: a report type, who is reported, what happened and one
 // picture as evidence.
@@ -48,13 +49,27 @@ export default defineScreen(() => {
     loadingText: '上传中',
   })
   const guard = createTapGuard()
+  const draft = createDraft({
+    form: 'report',
+    read: () => ({ typeCur: state.typeCur, form: { ...state.form }, pictures: pictures.urls() }),
+    apply: (saved: { typeCur: number; form: Record<ReportField, string>; pictures: string[] }) => {
+      state.typeCur = saved.typeCur
+      state.form = { ...state.form, ...saved.form }
+      pictures.setUrls(saved.pictures)
+    },
+    isEmpty: (v) => v.pictures.length === 0 && blankForm(v.form),
+  })
 
   return {
     state,
     pictures,
     guard,
     async onLoad() {
-      await ensureSignedIn(SIGN_IN_TEXT)
+      if (!(await ensureSignedIn(SIGN_IN_TEXT))) return
+      await draft.offer(() => [state.typeCur, state.form, pictures.urls()])
+    },
+    onUnload() {
+      draft.stop()
     },
     chooseType(index: number): void {
       if (index >= 0 && index < TYPE_LIST.length) state.typeCur = index
@@ -79,8 +94,11 @@ export default defineScreen(() => {
           pictures: pictures.urls(),
         }))
         platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
+        draft.stop()
+        draft.clear()
         state.form = { name: '', phone: '', desc: '' }
         pictures.clear()
+        await draft.offer(() => [state.typeCur, state.form, pictures.urls()])
       })
     },
   }
