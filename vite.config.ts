@@ -10,6 +10,7 @@ import { precompress } from './scripts/precompress'
 import { vantIcons } from './scripts/vant-icons'
 import { localFonts } from './scripts/vite-local-fonts'
 import { citySpellings } from './scripts/vite-city-spellings'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
@@ -89,6 +90,50 @@ function stylesAfterLaunch(): Plugin {
   }
 }
 
+const DAY_S = 24 * 3600
+
+// The service worker: the shell and every screen's code precached, so the
+// app starts without a network; pictures kept as they are seen, bounded.
+// API answers are kept by the app itself, per account (src/utils/offline.ts).
+function offlineCopy() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,webp,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|uploads|paysim|site|sources)\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(market\/)?(uploads|static)\/.+\.(jpe?g|png|webp|gif|svg)$/i.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'virelmo-pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * DAY_S, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Tender documents and the site's pages: fresh when online, the last copy offline.
+          urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /^\/(market\/)?(sources|site)\//.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'virelmo-documents',
+            networkTimeoutSeconds: 8,
+            expiration: { maxEntries: 100, maxAgeSeconds: 14 * DAY_S, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -101,6 +146,7 @@ export default defineConfig({
     preloadFirstBanner(),
     stylesAfterLaunch(),
     localFonts(),
+    offlineCopy(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

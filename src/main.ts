@@ -16,6 +16,7 @@ import homeScreen from './pages/index/index'
 import HomeView from './pages/index/index.vue'
 import { sharedScreenUrl } from './app/share-link'
 import { watchUnread } from './utils/unread'
+import { watchForUpdates } from './app/update'
 import './app/globals'
 import './app/theme.css'
 
@@ -66,6 +67,8 @@ async function start(): Promise<void> {
   requestAnimationFrame(() => hideLaunch())
   // The unread count on 我的, once the first screen is up; kept by the chat connection from then on.
   if (!embedded) setTimeout(() => watchUnread(), 1500)
+  // The offline copy is fetched after the first screen, off its critical path.
+  if (!embedded) setTimeout(watchForUpdates, 2000)
 }
 
 function isFramed(): boolean {

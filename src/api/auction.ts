@@ -1,10 +1,10 @@
-import { get, param, post, type Body, type Id } from './core'
+import { param, type Body, type Id, readPost, readGet } from './core'
 
 export const auction = {
-  getAuctionList: (data: Body) => post('/auction/list', data),
-  getAuctionDetail: (data: Body) => post('/auction/detail', data),
-  getAddresInfo: (data: Body) => post('/auction/location', data),
-  getAuctionInfo: (id: Id) => get(`/auction/info/${param(id)}`),
+  getAuctionList: (data: Body) => readPost('/auction/list', data),
+  getAuctionDetail: (data: Body) => readPost('/auction/detail', data),
+  getAddresInfo: (data: Body) => readPost('/auction/location', data),
+  getAuctionInfo: (id: Id) => readGet(`/auction/info/${param(id)}`),
 }
 
 export default auction

@@ -26,9 +26,9 @@ export function param(value: unknown): string {
   return String(value ?? '').replace(/[/?#\\%]/g, (c) => encodeURIComponent(c))
 }
 
-function send<T>(method: 'GET' | 'POST', url: string, data?: Body): Promise<Envelope<T>> {
+function send<T>(method: 'GET' | 'POST', url: string, data?: Body, keep = false): Promise<Envelope<T>> {
   const options = data === undefined ? { url, method } : { url, method, data: data as Record<string, unknown> }
-  return http(options) as Promise<Envelope<T>>
+  return http(keep ? { ...options, keep } : options) as Promise<Envelope<T>>
 }
 
 export function post<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
@@ -37,6 +37,16 @@ export function post<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
 
 export function get<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
   return send<T>('GET', url, data)
+}
+
+/** A read by POST: its last answer is kept and shown again offline. */
+export function readPost<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
+  return send<T>('POST', url, data, true)
+}
+
+/** A read by GET: its last answer is kept and shown again offline. */
+export function readGet<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
+  return send<T>('GET', url, data, true)
 }
 
 /** The caller's fields with `across` forced true (a caller's own `across` is replaced). */

@@ -1,9 +1,9 @@
-import { get, param, post, type Body } from './core'
+import { param, type Body, readPost, readGet } from './core'
 
 export const factory = {
-  getFactoryList: (data: Body) => post('/factory/list', data),
-  getLocationList: (query?: Body) => get('/factory/regions', query),
-  getFactoryPrice: (name: string | number) => get(`/factory/prices/${param(name)}`),
+  getFactoryList: (data: Body) => readPost('/factory/list', data),
+  getLocationList: (query?: Body) => readGet('/factory/regions', query),
+  getFactoryPrice: (name: string | number) => readGet(`/factory/prices/${param(name)}`),
 }
 
 export default factory

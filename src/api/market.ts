@@ -1,7 +1,7 @@
-import { post, type Body } from './core'
+import { type Body, readPost } from './core'
 
 export const market = {
-  getList: (data: Body) => post('/market/list', data),
+  getList: (data: Body) => readPost('/market/list', data),
 }
 
 export default market

@@ -1,9 +1,9 @@
-import { get, param, post, type Body, type Id } from './core'
+import { param, type Body, type Id, readPost, readGet } from './core'
 
 export const news = {
-  getNewsList: (data: Body) => post('/news/newsList', data),
-  getNewsDetail: (id: Id) => get(`/news/detail/${param(id)}`),
-  getFocusDetail: (id: Id) => get(`/news/focusDetail/${param(id)}`),
+  getNewsList: (data: Body) => readPost('/news/newsList', data),
+  getNewsDetail: (id: Id) => readGet(`/news/detail/${param(id)}`),
+  getFocusDetail: (id: Id) => readGet(`/news/focusDetail/${param(id)}`),
 }
 
 export default news

@@ -1,12 +1,12 @@
-import { get, param, post, storedUserId, type Body, type Id } from './core'
+import { param, post, storedUserId, type Body, type Id, readPost, readGet } from './core'
 
 export const profile = {
-  getHistoryList: (data: Body) => post('/history/list', data),
-  getNotifymsg: (query?: Body) => get(`/notifymsg/listByUserId/${param(storedUserId())}`, query),
+  getHistoryList: (data: Body) => readPost('/history/list', data),
+  getNotifymsg: (query?: Body) => readGet(`/notifymsg/listByUserId/${param(storedUserId())}`, query),
   updateMsgStatus: (id: Id) => post(`/notifymsg/read/${param(id)}`),
   addCollect: (data: Body) => post('/collect/add', data),
-  getCollectList: (data: Body) => post('/collect/list', data),
-  getStoreInfo: (userId: Id) => get(`/shop/mine/${param(userId)}`),
+  getCollectList: (data: Body) => readPost('/collect/list', data),
+  getStoreInfo: (userId: Id) => readGet(`/shop/mine/${param(userId)}`),
   openStore: (data: Body) => post('/shop/open', data),
   updateStore: (data: Body) => post('/shop/modify', data),
   getOrder: (data: Body) => post('/order/pay', data),

@@ -1,10 +1,10 @@
-import { get, param, post, uploadKind, type Body, type Id } from './core'
+import { param, post, uploadKind, type Body, type Id, readPost, readGet } from './core'
 
 export const rent = {
-  getList: (data: Body) => post('/rent/list', data),
+  getList: (data: Body) => readPost('/rent/list', data),
   saveRecord: (data: Body) => post('/rent/save', data),
-  getDetail: (id: Id) => get(`/rent/detail/${param(id)}`),
-  getContact: (id: Id) => get(`/rent/contact/${param(id)}`),
+  getDetail: (id: Id) => readGet(`/rent/detail/${param(id)}`),
+  getContact: (id: Id) => readGet(`/rent/contact/${param(id)}`),
   upload: (kind: string, filePath: string) => uploadKind('rent', kind, filePath),
 }
 

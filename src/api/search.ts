@@ -1,7 +1,7 @@
-import { post, type Body } from './core'
+import { type Body, readPost } from './core'
 
 export const search = {
-  search: (data: Body) => post('/index/search', data),
+  search: (data: Body) => readPost('/index/search', data),
 }
 
 export default search

@@ -1,4 +1,4 @@
-import { get, param, post, storedUserId, upload, withAcross, type Body, type Id } from './core'
+import { param, post, storedUserId, upload, withAcross, type Body, type Id, readGet } from './core'
 
 // Sign-in, account and membership. Also reachable as `api.login`.
 
@@ -7,7 +7,7 @@ export const service = {
   sendCode: (phone: string) => post(`/user/app/validate/sendcode/${param(phone)}`, withAcross()),
   getUserInfo: (userId?: Id) => {
     const id = userId === undefined || userId === null || userId === '' ? storedUserId() : userId
-    return get(`/user/app/info/${param(id)}`)
+    return readGet(`/user/app/info/${param(id)}`)
   },
   uploadAvatar: (filePath: string) => upload('/user/app/upload/avatar', filePath, 'file', { userId: storedUserId() }),
   resetPwd: (data: Body) => post('/user/app/modifypwd', withAcross(data)),
@@ -15,7 +15,7 @@ export const service = {
   logout: () => post('/user/app/logout'),
   delUser: (userId: Id) => post(`/user/app/delete/${param(userId)}`),
   addTradeRange: (data: Body) => post('/user/app/labels', data),
-  getVip: (userId: Id) => get(`/user/app/vip/state/${param(userId)}`),
+  getVip: (userId: Id) => readGet(`/user/app/vip/state/${param(userId)}`),
 }
 
 export default service

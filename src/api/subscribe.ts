@@ -1,11 +1,11 @@
-import { get, param, post, upload, type Body, type Id } from './core'
+import { param, post, upload, type Body, type Id, readPost, readGet } from './core'
 
 // Subscriptions and the report centre: endpoints of the stand-in server that the
 // operator's catalogue does not have yet.
 
 export const subscribe = {
-  getSubscribeList: (data: Body) => post('/subscribe/list', data),
-  getSubscribeDetail: (id: Id) => get(`/subscribe/detail/${param(id)}`),
+  getSubscribeList: (data: Body) => readPost('/subscribe/list', data),
+  getSubscribeDetail: (id: Id) => readGet(`/subscribe/detail/${param(id)}`),
   saveSubscribe: (data: Body) => post('/subscribe/save', data),
   delSubscribe: (id: Id) => post(`/subscribe/delete/${param(id)}`),
 }

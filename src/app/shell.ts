@@ -10,6 +10,7 @@ import { createRuntime, queuedNavPort, type ScreenEntry } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './url'
+import { markKept } from './offline-marks'
 
 export const runtime = createRuntime({ resolve: resolveScreen })
 export const nav = queuedNavPort(runtime, preloadScreen)
@@ -20,7 +21,11 @@ runtime.onLeave = () => platform.ui.hideLoading()
 setRequestOwner(() => {
   const entry = runtime.top
   if (!entry) return null
-  return { live: () => runtime.live.includes(entry), shown: () => runtime.isShown(entry) }
+  return {
+    live: () => runtime.live.includes(entry),
+    shown: () => runtime.isShown(entry),
+    kept: (key, savedAt) => markKept(entry.id, key, savedAt),
+  }
 })
 
 /** The scroll containers of live screens, by entry id (ScreenHost fills it). */

@@ -368,11 +368,35 @@ export interface BuildPort {
    * False, and no reload, when one was made for `path` a moment ago.
    */
   reloadFor(path: string): boolean
+  /**
+   * Starts the offline copy of the app (its service worker); `onUpdate` runs
+   * when a newer build has been fetched and waits to take over.
+   */
+  watchUpdates(onUpdate: () => void): void
+  /** Hands the page to the waiting build (the page reloads). */
+  applyUpdate(): void
+}
+
+/** An answer kept for reading offline, with the time it was received. */
+export interface KeptAnswer {
+  savedAt: number
+  body: unknown
+}
+
+/** Answers kept on the device, by key; bounded by the adapter's own limits. */
+export interface AnswerStorePort {
+  get(key: string): Promise<KeptAnswer | undefined>
+  put(key: string, answer: KeptAnswer): Promise<void>
+  /** Removes every kept answer whose key starts with `prefix`. */
+  dropPrefix(prefix: string): Promise<void>
+  /** Keeps the `max` newest answers, none older than `maxAgeMs`. */
+  prune(max: number, maxAgeMs: number, now: number): Promise<void>
 }
 
 export interface Platform {
   storage: StoragePort
   build: BuildPort
+  answers: AnswerStorePort
   http: HttpPort
   ui: UiPort
   nav: NavPort

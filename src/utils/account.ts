@@ -1,3 +1,4 @@
+import { dropAccountAnswers } from './offline'
 import { resetAppData } from './app-data'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
 import { getStoredUser } from './session'
@@ -82,6 +83,7 @@ export function applyTradeRange(form: { labels?: unknown; region?: unknown; keyw
  * and a live chat connection is closed.
  */
 export function clearLocalSession(): void {
+  void dropAccountAnswers(getStoredUser()?.userId).catch(() => undefined)
   clearStorageSync()
   resetAppData()
   closeChat()

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform'
 import { settings } from './settings'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
 import { storedToken } from './session'
+import { answerKey, keepAnswer, keptAnswer } from './offline'
 
 // The one way to the backend: every answer is judged here, once for the
 // whole app, so a caller's continuation only ever sees a good Envelope.
@@ -23,6 +24,8 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   dataType?: string
   responseType?: string
+  /** A read call: its good answer is kept, and shown again when no network answers. */
+  keep?: boolean
 }
 
 export const REQUEST_TIMEOUT = 60000
@@ -48,6 +51,8 @@ export interface RequestOwner {
   live(): boolean
   /** False while it is hidden (a tab left for another): its answer must not take down another screen's indicator. */
   shown(): boolean
+  /** The answer for `key` came from the device (`savedAt`), or live again (null). */
+  kept?(key: string, savedAt: number | null): void
 }
 
 let ownerOf: () => RequestOwner | null = () => null
@@ -140,6 +145,7 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   // Nobody may be listening; an unobserved refusal is not an error.
   refused.catch(() => {})
   const owner = ownerOf()
+  const key = options.keep ? answerKey(req.method ?? 'GET', options.url, options.data) : ''
   const call = platform.http.request(req).then(
     (resp) => {
       // A closed screen's answer: nobody is there to see it.
@@ -150,17 +156,29 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
       if (!owner || owner.shown()) platform.ui.hideLoading()
       const answer = judge<T>(resp)
       if (answer === STOPPED) refuse()
+      else if (key) {
+        owner?.kept?.(key, null)
+        void keepAnswer(key, resp.data).catch(() => undefined)
+      }
       return answer
     },
     (error: unknown) => {
-      if (owner && !owner.live()) {
-        refuse()
-        return STOPPED as Promise<Envelope<T>>
+      const noAnswer = (kept?: { savedAt: number; body: unknown }): Envelope<T> | Promise<Envelope<T>> => {
+        if (owner && !owner.live()) {
+          refuse()
+          return STOPPED as Promise<Envelope<T>>
+        }
+        // No answer at all: nothing else would take the indicator down.
+        if (!owner || owner.shown()) platform.ui.hideLoading()
+        if (kept && isEnvelope(kept.body) && kept.body.status === true) {
+          owner?.kept?.(key, kept.savedAt)
+          return kept.body as Envelope<T>
+        }
+        platform.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+        throw error
       }
-      // No answer at all: nothing else would take the indicator down.
-      if (!owner || owner.shown()) platform.ui.hideLoading()
-      platform.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
-      throw error
+      if (!key) return noAnswer()
+      return keptAnswer(key).then(noAnswer, () => noAnswer())
     },
   )
   refusals.set(call, refused)

@@ -66,6 +66,8 @@ export interface OpenOptions {
   timezoneId?: string
   /** Another phone size than 375 × 667. */
   viewport?: { width: number; height: number }
+  /** Let the app install its service worker (off by default: it would answer requests the tests route). */
+  offlineCopy?: boolean
 }
 
 /**
@@ -82,6 +84,7 @@ export async function openApp(path = '', opts: OpenOptions = {}): Promise<Page> 
     timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: opts.offlineCopy ? 'allow' : 'block',
   })
   contexts.push(context)
   if (opts.storage) {

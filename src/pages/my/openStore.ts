@@ -10,6 +10,7 @@ import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResul
 import type { CityAnswer } from '../../components/city-picker/city-picker'
 import { LOGO_SHEET } from './shop-view'
 import { previewUrls } from '@/utils/pictures'
+import { blankForm, createDraft } from '../../utils/draft'
 
 // The shop form: opens a shop, or updates the one named by the query.
 
@@ -71,6 +72,17 @@ export default defineScreen(() => {
     upload: (filePath) => api.shop.addCompanyLogo({ filePath, userId: state.form.userId }),
   })
 
+  // Kept as it is typed; opening a shop and updating one keep their own drafts.
+  let draft = shopDraft('shop-open')
+  function shopDraft(form: string) {
+    return createDraft({
+      form,
+      read: () => ({ ...state.form, userId: '' }),
+      apply: (saved: ShopForm) => Object.assign(state.form, saved, { userId: state.form.userId }),
+      isEmpty: (v) => blankForm(v, ['userId']),
+    })
+  }
+
   async function uploadLogo(): Promise<void> {
     const picked = await logo.pick()
     if (!picked) return
@@ -84,13 +96,20 @@ export default defineScreen(() => {
     async onLoad(query: Query) {
       // A result left over from an earlier visit must not fill a fresh form.
       takeTradeRangeResult()
-      if (!query.userId) return
-      state.userId = query.userId
-      state.updateInfo = true
-      const res = await api.profile.getStoreInfo(state.userId)
-      const record = (res.data ?? {}) as Record<string, unknown>
-      Object.assign(state.form, record, { filePath: typeof record.logo === 'string' ? record.logo : '' })
-      if (!Array.isArray(state.form.labels)) state.form.labels = []
+      if (query.userId) {
+        state.userId = query.userId
+        state.updateInfo = true
+        draft = shopDraft('shop-update')
+        const res = await api.profile.getStoreInfo(state.userId)
+        const record = (res.data ?? {}) as Record<string, unknown>
+        Object.assign(state.form, record, { filePath: typeof record.logo === 'string' ? record.logo : '' })
+        if (!Array.isArray(state.form.labels)) state.form.labels = []
+      }
+      await draft.offer(() => state.form)
+    },
+
+    onUnload() {
+      draft.stop()
     },
 
     onShow() {
@@ -150,6 +169,7 @@ export default defineScreen(() => {
         platform.ui.showLoading('')
         const body = { ...state.form, userId: storedUserIdText() }
         await (state.updateInfo ? api.profile.updateStore(body) : api.profile.openStore(body))
+        draft.clear()
         patchStoredUser({ shopFlag: true })
         platform.nav.redirectTo(`/pages/my/store?userId=${storedUserIdText()}`)
         platform.ui.hideLoading()

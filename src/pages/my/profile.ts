@@ -5,6 +5,7 @@ import api from '../../api'
 import { getStorageSync, setStorageSync, StorageKeys } from '../../utils/store'
 import { SUPPLY_TYPE } from '../../utils/tables'
 import { createTapGuard } from '../../utils/tap-guard'
+import { blankForm, createDraft } from '../../utils/draft'
 import { createSinglePicture } from '../../utils/single-picture'
 import {
   applyTradeRange,
@@ -51,6 +52,15 @@ export default defineScreen(() => {
   })
   const guard = createTapGuard()
   const avatar = createSinglePicture({ loadingText: '上传中...', upload: (path) => api.service.uploadAvatar(path) })
+  // Edits are kept as they are made, over the record as loaded.
+  const draft = createDraft({
+    form: 'profile',
+    read: () => ({ ...state.form }),
+    apply: (saved: ProfileForm) => {
+      state.form = { ...state.form, ...saved, userId: state.form.userId }
+    },
+    isEmpty: (v) => blankForm(v, ['userId']),
+  })
 
   return {
     state,
@@ -64,6 +74,11 @@ export default defineScreen(() => {
       state.form = { ...state.form, ...data, labels: Array.isArray(data.labels) ? (data.labels as string[]) : [] }
       state.form.companyTypeText = companyTypeTextOf(state.form.companyType)
       if (state.form.region) state.defaultCityValue = String(getStorageSync(StorageKeys.profileDefaultCityValue) ?? '')
+      await draft.offer(() => state.form)
+    },
+
+    onUnload() {
+      draft.stop()
     },
 
     onShow() {
@@ -142,6 +157,7 @@ export default defineScreen(() => {
       return guard.run('save', async () => {
         if (avatar.busy()) return
         await api.service.updateInfo({ ...state.form })
+        draft.clear()
         platform.ui.toast({ title: '保存成功!', icon: 'none' })
         platform.nav.switchTab(ME_URL)
       })

@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import api from '../../api'
 import { setStorageSync, StorageKeys } from '../../utils/store'
 import { createTapGuard } from '../../utils/tap-guard'
+import { blankForm, createDraft } from '../../utils/draft'
 import { patchStoredUser, putTradeRangeResult, storedUserIdText, TRADE_TYPES } from '../../utils/account'
 import type { CityAnswer } from '../../components/city-picker/city-picker'
 
@@ -44,6 +45,31 @@ export default defineScreen(() => {
     defaultCityValue: '',
   })
   const guard = createTapGuard()
+  const draft = createDraft({
+    form: 'trade-range',
+    read: () => ({ form: { ...state.form, labels: [...state.form.labels] }, regionCode: state.defaultCityValue }),
+    apply: (saved: { form: TradeForm; regionCode: string }) => {
+      state.form = { ...state.form, ...saved.form, userId: storedUserIdText() }
+      state.defaultCityValue = saved.regionCode
+      for (const chip of state.tradeList) chip.selected = state.form.labels.includes(chip.title)
+    },
+    isEmpty: (v) => blankForm(v.form, ['userId']),
+  })
+
+  async function load(): Promise<void> {
+    const res = await api.profile.getStoreInfo(state.userId)
+    // A user without a shop may get no record at all.
+    const record = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
+    const labels = Array.isArray(record.labels) ? record.labels.filter((l): l is string => typeof l === 'string') : []
+    state.form = {
+      ...record,
+      labels,
+      region: typeof record.region === 'string' ? record.region : '',
+      keyword: typeof record.keyword === 'string' ? record.keyword : '',
+      userId: storedUserIdText(),
+    }
+    for (const chip of state.tradeList) chip.selected = labels.includes(chip.title)
+  }
 
   return {
     state,
@@ -51,19 +77,12 @@ export default defineScreen(() => {
     async onLoad(query: Query) {
       state.redirect = query.redirect ?? ''
       state.userId = query.userId ?? ''
-      if (!state.userId) return
-      const res = await api.profile.getStoreInfo(state.userId)
-      // A user without a shop may get no record at all.
-      const record = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
-      const labels = Array.isArray(record.labels) ? record.labels.filter((l): l is string => typeof l === 'string') : []
-      state.form = {
-        ...record,
-        labels,
-        region: typeof record.region === 'string' ? record.region : '',
-        keyword: typeof record.keyword === 'string' ? record.keyword : '',
-        userId: storedUserIdText(),
-      }
-      for (const chip of state.tradeList) chip.selected = labels.includes(chip.title)
+      if (state.userId) await load()
+      await draft.offer(() => [state.form, state.defaultCityValue])
+    },
+
+    onUnload() {
+      draft.stop()
     },
 
     onBackPress() {
@@ -104,6 +123,7 @@ export default defineScreen(() => {
         const body: TradeForm = { ...state.form, userId: storedUserIdText() }
         if (!body.keyword) delete body.keyword
         await api.service.addTradeRange(body)
+        draft.clear()
         platform.ui.toast({ title: '提交成功', icon: 'none' })
         patchStoredUser({ hasLables: true })
         if (state.redirect) {

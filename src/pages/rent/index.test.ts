@@ -19,7 +19,7 @@ type Body = { pageNum: number; pageSize: number; kindText?: string; regionText?:
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
 const leases = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `租赁${from + i}`, monthlyRent: 12000 }))
 const flush = async () => {
-  for (let i = 0; i < 6; i++) await Promise.resolve()
+  for (let i = 0; i < 12; i++) await Promise.resolve()
 }
 
 async function open() {

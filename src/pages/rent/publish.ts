@@ -8,6 +8,7 @@ import { isMobile, MOBILE_LENGTH } from '@/utils/mobile'
 import { createTapGuard } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { createUploadList } from '@/utils/upload-model'
+import { blankForm, createDraft } from '@/utils/draft'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
@@ -115,6 +116,19 @@ export default defineScreen(() => {
     loadingText: '上传中',
   })
   const guard = createTapGuard()
+  // Everything typed and every uploaded photo is kept as it changes; the
+  // region's code travels with it so the picker opens on it again.
+  const draft = createDraft({
+    form: 'rent',
+    read: () => ({ form: { ...state.form, userId: undefined, photos: [] }, photos: photos.urls(), regionCode: state.defaultCityValue }),
+    apply: (saved) => {
+      Object.assign(state.form, saved.form, { userId: state.form.userId, photos: [] })
+      photos.setUrls(saved.photos)
+      state.defaultCityValue = saved.regionCode
+      if (state.form.productionDate) state.time = new Date(state.form.productionDate).getTime() || state.time
+    },
+    isEmpty: (v) => v.photos.length === 0 && blankForm(v.form, ['userId']),
+  })
 
   function leave(): void {
     platform.tabBar.show()
@@ -129,6 +143,10 @@ export default defineScreen(() => {
     onLoad(query: Record<string, string>) {
       state.navigateType = query.navigateType === 'redirect' ? 'redirect' : 'tab'
       state.redirect = safeRedirect(query.redirect)
+      return draft.offer(() => [state.form, photos.urls(), state.defaultCityValue]).then(() => undefined)
+    },
+    onUnload() {
+      draft.stop()
     },
     onBackPress() {
       if (state.visible || state.datePickerShow || state.normalShow) {
@@ -212,6 +230,7 @@ export default defineScreen(() => {
         form.discussHourRent = form.discussHourRentText.length > 0
         form.discussMonthRent = form.discussMonthRentText.length > 0
         await settle(api.rent.saveRecord(saveBody(form)))
+        draft.clear()
         platform.ui.toast({ title: '发布成功!', icon: 'none' })
         platform.nav.redirectTo(LIST_URL)
       })

@@ -7,6 +7,7 @@ import { createTapGuard } from '@/utils/tap-guard'
 import { createUploadList } from '@/utils/upload-model'
 import { settle } from '@/utils/request'
 import { reportSubjectOf } from '@/utils/report-link'
+import { blankForm, createDraft } from '@/utils/draft'
 
 // The report centre: a report type, who is reported, what happened and one
 // picture as evidence.
@@ -51,6 +52,18 @@ export default defineScreen(() => {
     loadingText: '上传中',
   })
   const guard = createTapGuard()
+  const reportDraft = (form: string) => createDraft({
+    form,
+    read: () => ({ typeCur: state.typeCur, form: { ...state.form }, pictures: pictures.urls() }),
+    apply: (saved: { typeCur: number; form: Record<ReportField, string>; pictures: string[] }) => {
+      state.typeCur = saved.typeCur
+      state.form = { ...state.form, ...saved.form }
+      pictures.setUrls(saved.pictures)
+    },
+    // Opened from a listing or shop, the name comes filled in: that alone is no draft.
+    isEmpty: (v) => v.pictures.length === 0 && blankForm(v.form, state.subject ? ['name'] : []),
+  })
+  let draft = reportDraft('report')
 
   return {
     state,
@@ -63,7 +76,13 @@ export default defineScreen(() => {
         state.typeCur = subject.type
         state.form.name = subject.name
       }
-      await ensureSignedIn(SIGN_IN_TEXT)
+      if (!(await ensureSignedIn(SIGN_IN_TEXT))) return
+      // A report about a listing or a shop keeps its own draft.
+      draft = reportDraft(subject ? `report:${subject.text}` : 'report')
+      await draft.offer(() => [state.typeCur, state.form, pictures.urls()])
+    },
+    onUnload() {
+      draft.stop()
     },
     chooseType(index: number): void {
       if (index >= 0 && index < TYPE_LIST.length) state.typeCur = index
@@ -89,9 +108,12 @@ export default defineScreen(() => {
           pictures: pictures.urls(),
         }))
         platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
+        draft.stop()
+        draft.clear()
         state.form = { name: '', phone: '', desc: '' }
         state.subject = ''
         pictures.clear()
+        await draft.offer(() => [state.typeCur, state.form, pictures.urls()])
       })
     },
   }

@@ -5,6 +5,7 @@ import api from '@/api'
 import { settle } from '@/utils/request'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
+import { createDraft, type Draft } from '@/utils/draft'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import { INDEX_PATH, kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
@@ -39,6 +40,8 @@ export default defineScreen(() => {
     fromList: false,
   })
   const guard = createTapGuard()
+  type Kept = { name: string; region: string; kind: SubscribeKind }
+  let draft: Draft<Kept> | null = null
 
   function leave(): void {
     // Opened from the list: going back shows it again instead of stacking a second one.
@@ -54,16 +57,34 @@ export default defineScreen(() => {
       state.kind = kindOf(query?.kind) ?? 1
       state.fromList = query?.from === 'list'
       state.id = (query?.id ?? '').trim()
-      if (!(await ensureSignedIn(SIGN_IN_TEXT)) || !state.id) return
-      try {
-        const res = await settle(api.subscribe.getSubscribeDetail(state.id))
-        const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown }
-        state.form.name = d.keyword ?? ''
-        state.region = d.region ?? ''
-        state.kind = kindOf(d.kind) ?? state.kind
-      } catch {
-        // Told by the request layer; the form stays empty.
+      if (!(await ensureSignedIn(SIGN_IN_TEXT))) return
+      if (state.id) {
+        try {
+          const res = await settle(api.subscribe.getSubscribeDetail(state.id))
+          const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown }
+          state.form.name = d.keyword ?? ''
+          state.region = d.region ?? ''
+          state.kind = kindOf(d.kind) ?? state.kind
+        } catch {
+          // Told by the request layer; the form stays empty.
+          return
+        }
       }
+      draft = createDraft<Kept>({
+        form: `subscribe-${state.id || 'new'}`,
+        read: () => ({ name: state.form.name, region: state.region, kind: state.kind }),
+        apply: (saved) => {
+          state.form.name = saved.name
+          state.region = saved.region
+          state.kind = kindOf(saved.kind) ?? state.kind
+        },
+        isEmpty: (v) => !v.name.trim() && !v.region,
+      })
+      await draft.offer(() => [state.form.name, state.region, state.kind])
+    },
+
+    onUnload(): void {
+      draft?.stop()
     },
 
     setName(text: string): void {
@@ -104,6 +125,7 @@ export default defineScreen(() => {
           keyword,
           region: state.region,
         }))
+        draft?.clear()
         platform.ui.toast({ title: state.id ? CHANGED_TEXT : ADDED_TEXT, icon: 'success' })
         leave()
       })

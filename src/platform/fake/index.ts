@@ -2,6 +2,7 @@
 // scripted, so models and utils run under Vitest exactly as they would on a
 // device. `installFakePlatform()` in a beforeEach gives every test a clean set.
 
+import { FakeAnswers } from './answers'
 import { installPlatform } from '../index'
 import type {
   ActionSheetOptions,
@@ -703,6 +704,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 export class FakeBuild implements BuildPort {
   stale = false
   reloads = 0
+  updates = 0
+  private onUpdate: (() => void) | undefined
   isStale(): Promise<boolean> {
     return Promise.resolve(this.stale)
   }
@@ -721,11 +724,24 @@ export class FakeBuild implements BuildPort {
     this.reloadedFor.push(path)
     return true
   }
+  watchUpdates(onUpdate: () => void): void {
+    this.onUpdate = onUpdate
+  }
+  applyUpdate(): void {
+    this.updates++
+  }
+  /** A newer build has arrived and waits. */
+  announce(): void {
+    this.onUpdate?.()
+  }
 }
+
+export { FakeAnswers }
 
 export interface Fakes {
   storage: FakeStorage
   build: FakeBuild
+  answers: FakeAnswers
   http: FakeHttp
   ui: FakeUi
   nav: FakeNav
@@ -749,6 +765,7 @@ export function createFakes(): Fakes {
   return {
     storage: new FakeStorage(),
     build: new FakeBuild(),
+    answers: new FakeAnswers(),
     http: new FakeHttp(),
     ui: new FakeUi(),
     nav: new FakeNav(),

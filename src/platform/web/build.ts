@@ -1,7 +1,8 @@
 import type { BuildPort } from '../ports'
 
-// Whether the running build is still the one the server serves, and the one
-// reload to the new one when it is not.
+// Whether the running build is still the one the server serves, the one
+// reload to the new one when it is not, and the service worker that keeps
+// the app on the device.
 
 const RELOADED_KEY = 'virelmo:reloaded-for'
 const SCREEN_RELOAD_KEY = 'virelmo:reloaded-screen'
@@ -12,7 +13,13 @@ function entryScript(): HTMLScriptElement | null {
   return document.querySelector<HTMLScriptElement>('script[type="module"][src]')
 }
 
+interface Waiting {
+  messageSkipWaiting(): void
+  addEventListener(type: 'controlling', listener: () => void): void
+}
+
 export function webBuild(): BuildPort {
+  let waiting: Waiting | null = null
   return {
     // The served page names other entry code than the running one: this build's chunks are gone.
     async isStale() {
@@ -54,6 +61,29 @@ export function webBuild(): BuildPort {
       // The hash names the screen: the app starts on it again.
       location.reload()
       return true
+    },
+    watchUpdates(onUpdate) {
+      // Development serves no worker; a framed copy leaves it to the page around it.
+      if (!import.meta.env.PROD || !('serviceWorker' in navigator) || window.self !== window.top) return
+      void import('workbox-window')
+        .then(({ Workbox }) => {
+          const wb = new Workbox(new URL('./sw.js', location.href).href)
+          wb.addEventListener('waiting', () => {
+            waiting = wb
+            onUpdate()
+          })
+          return wb.register()
+        })
+        .catch((err: unknown) => console.warn('[build] offline copy unavailable', err))
+    },
+    applyUpdate() {
+      const wb = waiting
+      if (!wb) {
+        location.reload()
+        return
+      }
+      wb.addEventListener('controlling', () => location.reload())
+      wb.messageSkipWaiting()
     },
   }
 }

@@ -5,6 +5,7 @@ import { webUi } from './ui'
 import { webDevice } from './device'
 import { webMedia } from './media'
 import { webBuild } from './build'
+import { webAnswers } from './answers'
 import { webPayment } from './payment'
 import { WebIm, imSocketUrl } from './im'
 import { webAudioPlayer, webRecorder } from './voice'
@@ -33,6 +34,7 @@ export function webPlatform(config: WebPlatformConfig): Omit<Platform, 'nav' | '
   return {
     storage: webStorage(),
     build: webBuild(),
+    answers: webAnswers(),
     http: webHttp(),
     ui,
     device: webDevice(config.appVersion),

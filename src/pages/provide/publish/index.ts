@@ -8,6 +8,7 @@ import { STORAGE_METHODS } from '@/utils/supply'
 import { createUploadList } from '@/utils/upload-model'
 import { oneAtATime } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
+import { blankForm as nothingTyped, createDraft, type Draft } from '@/utils/draft'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import { previewUrls } from '@/utils/pictures'
 
@@ -147,6 +148,23 @@ export default defineScreen(() => {
     setStorageSync(StorageKeys.publishMessage, current())
   }
 
+  // Kept on the device as it is typed, beyond the round trip through the
+  // category chooser: a reload or the back key loses nothing.
+  let kept: Draft<PublishForm> | null = null
+  function keptDraft(kind: 1 | 2): Draft<PublishForm> {
+    return createDraft<PublishForm>({
+      form: `supply-${kind}`,
+      read: current,
+      apply: (saved) => {
+        state.form = { ...blankForm(kind), ...saved, supplyOrDemand: String(kind) }
+        photos.setUrls(Array.isArray(saved.photos) ? saved.photos : [])
+        video.setUrls(typeof saved.video === 'string' && saved.video ? [saved.video] : [])
+      },
+      // The defaults of the choices are not typing.
+      isEmpty: (v) => nothingTyped(v, ['supplyOrDemand', 'bargain', 'storageMethod', 'validity']),
+    })
+  }
+
   function leave(): void {
     left = 'back'
     removeStorageSync(StorageKeys.publishMessage)
@@ -167,6 +185,8 @@ export default defineScreen(() => {
     await settle(api.supply.saveSupplyRecord(submitBody(form)))
     left = 'published'
     removeStorageSync(StorageKeys.publishMessage)
+    kept?.stop()
+    kept?.clear()
     platform.nav.redirectTo(`${STATUS_PATH}?type=${state.type}`)
   })
 
@@ -179,6 +199,7 @@ export default defineScreen(() => {
       const kind = kindOf(query.type)
       state.type = kind
       const draft = readDraft()
+      kept = keptDraft(kind)
       if (draft) {
         state.form = { ...blankForm(kind), ...draft, supplyOrDemand: String(kind) }
         photos.setUrls(Array.isArray(draft.photos) ? draft.photos : [])
@@ -189,6 +210,21 @@ export default defineScreen(() => {
       if (query.messageType) state.form.messageType = query.messageType
       if (query.region) state.form.region = query.region
       state.redirect = query.redirect ?? ''
+      const watched = () => [state.form, photos.urls(), video.urls()]
+      // Back from the chooser the form is the one being edited: nothing to offer.
+      if (draft) {
+        kept.save()
+        kept.keep(watched)
+        return
+      }
+      return kept.offer(watched).then(() => {
+        if (query.messageType) state.form.messageType = query.messageType
+        if (query.region) state.form.region = query.region
+      })
+    },
+
+    onUnload(): void {
+      kept?.stop()
     },
 
     onBackPress(): boolean {
