@@ -5,10 +5,12 @@ import * as base from './001-base'
 import * as loginChecks from './002-login-checks'
 import * as signInCodes from './010-sign-in-codes'
 import * as chatVersions from './020-chat-versions'
+import * as quoteHistory from './030-quote-history'
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001-base': base,
   '002-login-checks': loginChecks,
   '010-sign-in-codes': signInCodes,
   '020-chat-versions': chatVersions,
+  '030-quote-history': quoteHistory,
 }
