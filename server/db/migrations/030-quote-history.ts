@@ -24,7 +24,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('quote_history')
     .columns(['type1', 'type2', 'province', 'city', 'steel_factory', 'date'])
     .execute()
+  // A kind in a city, or in the whole country: each reads only its days.
   await db.schema.createIndex('quote_history_place').ifNotExists().on('quote_history').columns(['type1', 'type2', 'city', 'date']).execute()
+  await db.schema.createIndex('quote_history_kind').ifNotExists().on('quote_history').columns(['type1', 'type2', 'date']).execute()
 
   await k
     .id(db.schema.createTable('mill_price_history').ifNotExists())
