@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
-import trend, { marketTrendUrl, millTrendUrl, sourceOf } from './trend'
+import trend, { marketTrendUrl, millTrendUrl, quoteTrendUrl, sourceOf } from './trend'
 import { parseUrl } from '@/app/url'
 
 let fakes: Fakes
@@ -51,7 +51,16 @@ describe('trend screen', () => {
     expect(m.empty()).toBe(true)
     expect(m.spoken()).toBe('沙钢集团 重废近30天暂无报价')
     expect(sourceOf({ source: 'market', type1: ' ' })).toBeNull()
+    expect(sourceOf({ source: 'quote', quoteId: '1;2' })).toBeNull()
     await open('/pages/market/trend?source=mill&mill=x')
     expect(fakes.http.sent('POST', '/factory/series')).toHaveLength(1)
+  })
+
+  it('a price alert opens its quote’s own series, titled by what the answer names', async () => {
+    fakes.http.ok('POST', '/market/series', { ...series([3500, 3560]), type1: '建筑钢材', type2: '螺纹钢', province: '四川省', city: '成都市', steelFactory: '成都钢贸' })
+    const m = await open(quoteTrendUrl(7))
+    expect(fakes.http.sent('POST', '/market/series')[0]!.data).toEqual({ quoteId: 7, days: 30 })
+    expect(m.title()).toBe('成都钢贸 成都市 螺纹钢')
+    expect(m.summary()!.latest).toBe('3,560')
   })
 })
