@@ -1,4 +1,4 @@
-// Messaging over loopback:
+// Messaging over loopback (DATABASE_URL=postgres://… for PostgreSQL, an empty database):
 //   node --import tsx scripts/bench-chat.ts [--connections 50] [--rate 200] [--seconds 10] [--history 5000]
 // 1. Delivery: `connections` signed-in sockets send `rate` messages a second in
 //    total, each to a random other one, for `seconds`; the latency is from the
@@ -12,7 +12,8 @@ import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { startServer } from '../server/main'
 import { issueToken } from '../server/auth/tokens'
-import { ChatStore } from '../server/chat/store'
+import { insertMessage } from '../server/repos/chat'
+import { registerUser } from '../server/repos/users'
 import { installFakePlatform } from '../src/platform/fake'
 import { installPlatform } from '../src/platform'
 import { webHttp } from '../src/platform/web/http'
@@ -39,14 +40,14 @@ const fmt = (ms: number) => `${ms.toFixed(2)} ms`
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-chat-'))
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'none' })
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: process.env.DATABASE_URL, log: false, seed: 'none' })
   const wsUrl = `${srv.url.replace(/^http/, 'ws')}/im`
   const now = Date.now()
-  const insertUser = srv.db.prepare("INSERT INTO users (phone, user_name, created_at) VALUES (?, ?, ?)")
-  const users = Array.from({ length: CONNECTIONS }, (_, i) => {
-    const id = Number(insertUser.run(`1390000${String(i).padStart(4, '0')}`, `用户${i}`, now).lastInsertRowid)
-    return { id, token: issueToken(srv.db, id, now, 3600_000).token }
-  })
+  const users: Array<{ id: number; token: string }> = []
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const { id } = await registerUser(srv.db, { phone: `1390000${String(i).padStart(4, '0')}`, password_hash: null, user_name: `用户${i}`, created_at: now })
+    users.push({ id, token: (await issueToken(srv.db, id, now, 3600_000)).token })
+  }
 
   // ---------------------------------------------------------------- delivery
   const sentAt = new Map<string, number>()
@@ -98,13 +99,12 @@ async function main(): Promise<void> {
 
   // ---------------------------------------------------------------- opening a long conversation
   const [a, b] = users as [(typeof users)[0], (typeof users)[0]]
-  const store = new ChatStore(srv.db, Date.now)
-  srv.db.transaction(() => {
+  await srv.db.transaction().execute(async (trx) => {
     for (let i = 0; i < HISTORY; i++) {
-      const [from, to] = i % 2 ? [a.id, b.id] : [b.id, a.id]
-      store.insert(from, to, `hist${String(i).padStart(10, '0')}`, 'text', { text: `第${i}条消息` })
+      const [sender, receiver] = i % 2 ? [a.id, b.id] : [b.id, a.id]
+      await insertMessage(trx, { messageId: `hist${String(i).padStart(10, '0')}`, sender, receiver, type: 'text', payload: JSON.stringify({ text: `第${i}条消息` }) }, Date.now())
     }
-  })()
+  })
 
   installFakePlatform()
   const im = new WebIm({ url: wsUrl, socket: (u) => new WebSocket(u) as unknown as SocketLike })

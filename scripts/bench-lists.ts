@@ -1,14 +1,20 @@
-// Latency of the two big lists on a grown database:
+// Latency of the big lists and the keyword search on a grown database:
 //   node --import tsx scripts/bench-lists.ts [--rows 100000] [--requests 200]
-// Seeds a temp data folder, grows it to the given number of listings and
-// tenders, starts the server on loopback and times a fixed number of requests
-// per filter mix, one after another.
+//   DATABASE_URL=postgres://… node --import tsx scripts/bench-lists.ts
+//   node --import tsx scripts/bench-lists.ts --pg      (a throwaway PostgreSQL cluster)
+// Seeds a temp data folder (or the PostgreSQL database, which should be empty),
+// grows it to the given number of listings, tenders and leases, starts the
+// server on loopback and times a fixed number of requests per filter mix, one
+// after another.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { sql } from 'kysely'
 import { startServer } from '../server/main'
+import { isPostgresUrl } from '../server/db'
 import { growDatabase } from '../server/seed'
+import { createDatabase, findPostgres, startCluster, type Cluster } from '../server/db/throwaway'
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -52,9 +58,22 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-'))
   const t0 = performance.now()
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'full' })
-  growDatabase(server.ctx, { supplies: rows, tenders: rows, rents: rows })
-  console.log(`数据准备: ${rows} 条供求, ${rows} 条招标, ${rows} 条租赁, 用时 ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  let databaseUrl = process.env.DATABASE_URL
+  let cluster: Cluster | undefined
+  if (!databaseUrl && process.argv.includes('--pg')) {
+    const found = findPostgres()
+    if (!found.ok) throw new Error(`no PostgreSQL to start: ${found.reason}`)
+    cluster = await startCluster(found)
+    // However the run ends, the cluster goes with it.
+    process.on('exit', () => cluster?.stop())
+    databaseUrl = (await createDatabase(cluster.adminUrl, 'bench')).url
+  }
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, log: false, seed: 'full' })
+  await growDatabase(server.ctx, { supplies: rows, tenders: rows, rents: rows })
+  // What autovacuum does for a table that grew: the visibility map lets the counts run on the indexes alone.
+  if (server.data.engine === 'postgres') await sql`vacuum analyze`.execute(server.db)
+  const engine = isPostgresUrl(databaseUrl) ? 'PostgreSQL' : 'SQLite'
+  console.log(`${engine} 数据准备: ${rows} 条供求, ${rows} 条招标, ${rows} 条租赁, 用时 ${((performance.now() - t0) / 1000).toFixed(1)} s`)
 
   const time = async (p: string, body: object) => {
     const start = performance.now()
@@ -84,6 +103,7 @@ async function main(): Promise<void> {
   console.log('接口'.padEnd(16) + '筛选'.padEnd(20) + 'p50 (ms)'.padStart(10) + 'p99 (ms)'.padStart(10))
   for (const r of results) console.log(r.list.padEnd(16) + r.mix.padEnd(20) + r.p50.toFixed(2).padStart(10) + r.p99.toFixed(2).padStart(10))
   await server.close()
+  cluster?.stop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 

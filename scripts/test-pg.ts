@@ -2,7 +2,7 @@
 // cluster (or uses TEST_PG_ADMIN_URL, a superuser address of a server to make
 // test databases on), runs them, stops the cluster. Without PostgreSQL it says
 // so in one line and passes, so `npm test` runs everywhere.
-import { spawnSync } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { findPostgres, startCluster, TEST_PG_ENV, type Cluster } from '../server/db/throwaway'
 
 async function main(): Promise<number> {
@@ -23,17 +23,23 @@ async function main(): Promise<number> {
     admin = cluster.adminUrl
   }
   const stop = () => cluster?.stop()
-  process.on('SIGINT', () => {
-    stop()
-    process.exit(130)
-  })
+  // A cluster left running outlives the run: stop it however the run ends.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      child?.kill(signal)
+      stop()
+      process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1))
+    })
+  }
+  let child: ChildProcess | undefined
   try {
     console.log(`PostgreSQL run on ${new URL(admin).host}`)
-    const result = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.pg.config.ts', ...process.argv.slice(2)], {
+    child = spawn('npx', ['vitest', 'run', '-c', 'vitest.pg.config.ts', ...process.argv.slice(2)], {
       stdio: 'inherit',
       env: { ...process.env, [TEST_PG_ENV]: admin },
     })
-    return result.status ?? 1
+    const code = await new Promise<number>((resolve) => child!.on('close', (c) => resolve(c ?? 1)))
+    return code
   } finally {
     stop()
   }

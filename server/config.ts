@@ -52,6 +52,8 @@ export interface Config {
   slowRequestMs: number
   /** Share (0–1) of the ordinary requests logged besides errors, refusals and slow ones. */
   logSample: number
+  /** How long the total of a big list's filter is reused (ms of real time); 0 counts every time. */
+  listCountReuseMs: number
 }
 
 export interface RateLimit {
@@ -155,5 +157,6 @@ export function readConfig(env: Env = process.env): Config {
     maxInFlight: num(env, 'MAX_IN_FLIGHT', 512),
     slowRequestMs: num(env, 'LOG_SLOW_MS', 500),
     logSample: share(env, 'LOG_SAMPLE', 0.01),
+    listCountReuseMs: env.LIST_COUNT_REUSE_MS === '0' ? 0 : num(env, 'LIST_COUNT_REUSE_MS', 1000),
   }
 }

@@ -46,6 +46,8 @@ interface Conn {
   queue: Promise<void>
   waiting: number
   limiter: SendLimiter
+  /** Pushes held until the auth answer is out, so the client sees that answer first. */
+  held: unknown[] | null
 }
 
 type Obj = Record<string, unknown>
@@ -80,6 +82,7 @@ export class ChatHub {
   }
 
   async start(): Promise<void> {
+    await chat.ensureCounter(this.db)
     this.bus = await openBus(this.ctx.data, {
       note: (n) => this.onNote(n),
       // Changes may have gone by unseen: the clients come back and ask for them.
@@ -98,6 +101,7 @@ export class ChatHub {
       queue: Promise.resolve(),
       waiting: 0,
       limiter: new SendLimiter(this.ctx.config.chatConnLimit),
+      held: null,
     }
     const timer = setTimeout(() => conn.userId === null && ws.close(4401, 'auth timeout'), AUTH_TIMEOUT_MS)
     ws.on('message', (raw, isBinary) => {
@@ -124,6 +128,11 @@ export class ChatHub {
 
   private send(conn: Conn, frame: unknown): void {
     if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame))
+  }
+
+  private push(conn: Conn, frame: unknown): void {
+    if (conn.held) conn.held.push(frame)
+    else this.send(conn, frame)
   }
 
   private refuse(conn: Conn, re: unknown, code: string, message: string): void {
@@ -155,12 +164,22 @@ export class ChatHub {
     }
     conn.token = token as string
     conn.userId = userId
+    conn.held = []
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
     set.add(conn)
     // Read after the connection is listed: a change this version does not cover is pushed to it.
-    const v = await chat.currentVersion(this.db)
+    let v: number
+    try {
+      v = await chat.currentVersion(this.db)
+    } catch (err) {
+      conn.held = null
+      throw err
+    }
     this.send(conn, { re, ok: true, data: { user: { id: String(u.id), name: u.user_name, avatar: u.avatar }, v } })
+    const held = conn.held ?? []
+    conn.held = null
+    for (const frame of held) this.send(conn, frame)
   }
 
   /** Runs a change in one transaction and announces its notes once it committed. */
@@ -304,9 +323,9 @@ export class ChatHub {
       const deleted = ch.deleted.map((r) => r.message_id)
       for (const c of this.byUser.get(n.u) ?? []) {
         if (c.id === n.x) continue
-        for (const data of created) this.send(c, { ev: 'message', data, v })
-        if (updated.length) this.send(c, { ev: 'updated', data: updated, v })
-        if (deleted.length) this.send(c, { ev: 'deleted', data: deleted, v })
+        for (const data of created) this.push(c, { ev: 'message', data, v })
+        if (updated.length) this.push(c, { ev: 'updated', data: updated, v })
+        if (deleted.length) this.push(c, { ev: 'deleted', data: deleted, v })
       }
     }
     this.touchList(n.u)
@@ -329,7 +348,7 @@ export class ChatHub {
       if (![...(this.byUser.get(u) ?? [])].some((c) => c.watching)) return
       const data = await this.conversations(u)
       const v = this.pushed.get(u)
-      for (const c of this.byUser.get(u) ?? []) if (c.watching) this.send(c, { ev: 'conversations', data, v })
+      for (const c of this.byUser.get(u) ?? []) if (c.watching) this.push(c, { ev: 'conversations', data, v })
     } catch (err) {
       this.ctx.log(`chat: list push failed: ${String(err)}`)
     }
@@ -338,6 +357,7 @@ export class ChatHub {
   /** Closes connections whose token was revoked (sign-out, account deletion). */
   async sweep(): Promise<void> {
     for (const [userId, set] of this.byUser) {
+      if (this.closed) return
       if (!set.size) {
         this.byUser.delete(userId)
         this.pushed.delete(userId)

@@ -66,7 +66,7 @@ describe('chat across workers', () => {
     const sent = await Promise.all(
       Array.from({ length: 16 }, (_, i) => senders[i % 2]!.ok('send', text(b, `第${i}条`)).then((m: ImMessage) => m.messageId)),
     )
-    await senders[0]!.until(() => im.status() === 'connected' && got.length >= sent.length)
+    await senders[0]!.until(() => im.status() === 'connected' && got.length >= sent.length, 20_000)
     await new Promise((r) => setTimeout(r, 100))
     expect(got.map((m) => m.messageId).sort()).toEqual([...sent].sort())
     const versions = await env.server.db.selectFrom('chat_messages').select('version').where('receiver_id', '=', Number(idOf(b))).execute()

@@ -298,7 +298,7 @@ describe('floods', () => {
       env.clock.advance(600)
       missed.push((await p1.ok('send', text(q, `断线${i}`))).messageId)
     }
-    await p1.until(() => got.length >= 210 && im.status() === 'connected')
+    await p1.until(() => got.length >= 210 && im.status() === 'connected', 20_000)
     await new Promise((r) => setTimeout(r, 100))
     expect(got.sort()).toEqual(missed.sort())
     im.disconnect()

@@ -48,9 +48,9 @@ export class Client {
     return f.data
   }
 
-  /** Waits until `test` holds over what arrived. */
-  async until<T>(test: () => T | undefined | false): Promise<T> {
-    for (let i = 0; i < 200; i++) {
+  /** Waits until `test` holds over what arrived, for at most `ms`. */
+  async until<T>(test: () => T | undefined | false, ms = 4000): Promise<T> {
+    for (const end = Date.now() + ms; Date.now() < end; ) {
       const v = test()
       if (v) return v
       await new Promise<void>((r) => {

@@ -56,3 +56,15 @@ describe('demo listings', () => {
     expect(today.every((r) => Array.isArray(r.photos))).toBe(true)
   })
 })
+
+describe('feed totals', () => {
+  it('follow a publication and a removal at once, though totals are reused for a moment', async () => {
+    const total = async () => (await feed({ supplyOrDemand: 2 })).body.data.total as number
+    const before = await total()
+    expect(await total()).toBe(before)
+    const saved = await raw(env, 'POST', '/supply/save', { supplyOrDemand: 2, title: '求购重废', region: '四川省/成都市/青白江区', messageType: '废钢' }, owner.token)
+    expect(await total()).toBe(before + 1)
+    await raw(env, 'POST', `/supply/delete/${saved.body.data.id}`, {}, owner.token)
+    expect(await total()).toBe(before)
+  })
+})

@@ -30,7 +30,7 @@ async function startCluster(databaseUrl: string, dataDir: string, workers: numbe
   child.stderr!.on('data', (c) => (out += c))
   const url = await new Promise<string>((resolve, reject) => {
     const t = setInterval(() => {
-      const m = /listening (\S+)/.exec(out)
+      const m = /^listening (\S+)$/m.exec(out)
       if (m) {
         clearInterval(t)
         resolve(m[1]!)

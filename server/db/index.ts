@@ -28,7 +28,7 @@ export interface OpenOptions {
   dataDir: string
   /** Connections per process on PostgreSQL. */
   poolSize?: number
-  /** Leave the schema as it is (the migrate command runs them itself). */
+  /** False: leave the schema as it is (the migrate command, or a worker whose primary migrated). */
   migrate?: boolean
 }
 
@@ -93,7 +93,9 @@ export async function exclusive<T>(db: Db, engine: Engine, name: string, fn: (db
 /** Brings the schema to the latest version; safe when several processes start at once. Answers the migrations it ran. */
 export async function migrate(db: Db, engine: Engine): Promise<string[]> {
   const run = async (on: Db) => {
-    const { error, results } = await new Migrator({ db: on, provider }).migrateToLatest()
+    // Numbers are kept in ranges per area (see migrations/index.ts), so a lower one can
+    // arrive after a higher one was applied: each stands alone, so it simply runs.
+    const { error, results } = await new Migrator({ db: on, provider, allowUnorderedMigrations: true }).migrateToLatest()
     if (error) throw error
     return (results ?? []).map((r) => r.migrationName)
   }

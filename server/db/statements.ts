@@ -7,6 +7,11 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely'
 // Only the everyday statements are kept: schema changes and transaction
 // control run rarely and some must not outlive the schema they were made for.
 const REUSABLE = /^\s*(select|insert|update|delete|with)\b/i
+// A named statement is planned for its values only five times, then PostgreSQL
+// may keep a plan for any value: for a keyword search that is a walk along the
+// time index through every row when nothing matches (5x slower than the scan
+// a plan for the keyword picks). Statements that match free text stay unnamed.
+const FREE_TEXT = /\sLIKE\s/i
 
 /**
  * better-sqlite3 handed to Kysely with a bounded cache of prepared statements,
@@ -64,7 +69,7 @@ export class NamedStatementClient extends pg.Client {}
 
 const plainQuery = pg.Client.prototype.query
 ;(NamedStatementClient.prototype as { query: unknown }).query = function (this: pg.Client, config: unknown, values?: unknown, callback?: unknown) {
-  if (typeof config === 'string' && Array.isArray(values) && callback === undefined && REUSABLE.test(config)) {
+  if (typeof config === 'string' && Array.isArray(values) && callback === undefined && REUSABLE.test(config) && !FREE_TEXT.test(config)) {
     return (plainQuery as (c: pg.QueryConfig) => unknown).call(this, { name: statementName(config), text: config, values })
   }
   return (plainQuery as (...a: unknown[]) => unknown).call(this, config, values, callback)

@@ -31,11 +31,6 @@ export interface SupplyRow {
   collected?: number | null
 }
 
-/** Joins every supply query uses: publisher name and picture, and the viewer's collection mark. */
-export const SUPPLY_SELECT = `SELECT s.*, u.user_name, u.avatar AS user_avatar, sh.shop_name, sh.logo AS shop_logo,
-  (SELECT 1 FROM collects c WHERE c.user_id = @viewer AND c.record_type = 2 AND c.record_id = s.id) AS collected
-  FROM supplies s JOIN users u ON u.id = s.user_id LEFT JOIN shops sh ON sh.user_id = s.user_id AND sh.opened = 1`
-
 export const UNLIMITED = '长期有效'
 
 export function supplyRecord(r: SupplyRow) {
@@ -83,10 +78,6 @@ export interface TenderRow {
   document?: string | null
   collected?: number | null
 }
-
-export const TENDER_COLUMNS = `t.id, t.assets_name, t.title, t.img_url, t.province, t.city, t.county, t.deposit, t.assets_type,
-  t.create_at, t.start_at, t.end_at, t.website,
-  (SELECT 1 FROM collects c WHERE c.user_id = @viewer AND c.record_type = 1 AND c.record_id = t.id) AS collected`
 
 function depositValue(d: string | null): number | string | undefined {
   if (d === null) return undefined
@@ -215,9 +206,6 @@ export interface VideoRow {
   logo: string | null
   tell: string | null
 }
-
-export const VIDEO_SELECT = `SELECT v.*, sh.shop_name, sh.logo, sh.tell FROM videos v
-  LEFT JOIN shops sh ON sh.user_id = v.user_id`
 
 export function videoRecord(v: VideoRow) {
   return {

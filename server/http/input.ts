@@ -92,28 +92,12 @@ export function isMobile(v: unknown): v is string {
   return typeof v === 'string' && MOBILE.test(v)
 }
 
-/** Longest free-text filter a list takes; longer ones are refused before they reach SQL. */
+/** Longest free-text filter a list takes; longer ones are refused before they reach the database. */
 export const FILTER_MAX = 100
 
 /** A free-text filter of a list, capped. */
 export function filterText(v: unknown, label: string, max = FILTER_MAX): string {
   return str(v, label, Math.min(max, FILTER_MAX))
-}
-
-/** LIKE pattern that matches `text` literally anywhere, or at the start. */
-export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere'): string {
-  const literal = text.replace(/[\\%_]/g, (c) => `\\${c}`)
-  return at === 'start' ? `${literal}%` : `%${literal}%`
-}
-
-/**
- * The one way lists match free text: `text` found literally in any of `columns`,
- * bound as `@param`. Wildcards in the text match only themselves.
- */
-export function textMatch(columns: string[], param: string, text: string, at: 'anywhere' | 'start' = 'anywhere'): { sql: string; pattern: string } {
-  if (text.length > FILTER_MAX) refuse(`搜索内容不能超过${FILTER_MAX}个字`)
-  const sql = columns.map((c) => `${c} LIKE @${param} ESCAPE '\\'`).join(' OR ')
-  return { sql: columns.length > 1 ? `(${sql})` : sql, pattern: likePattern(text, at) }
 }
 
 export interface Paging {

@@ -34,9 +34,40 @@ function busy(reply: FastifyReply): void {
   reply.code(503).header('retry-after', '1').header('cache-control', 'no-store').send(refused(BUSY))
 }
 
-/** Caps the requests one worker runs at once. WebSocket upgrades are long-lived and not counted. */
+/** Requests started per turn of the event loop; the rest wait their turn in arrival order. */
+export const TURN_BATCH = 4
+
+/**
+ * Caps the requests one worker runs at once, and starts them a few per turn of
+ * the event loop. Handlers on SQLite run to their end without yielding, so a
+ * turn that started every waiting request would keep the loop from accepting
+ * new connections for as long as all of them take: new connections then wait
+ * seconds while the old ones are served. Started a batch per turn, in arrival
+ * order, a new connection is accepted within a turn and served in its place.
+ * WebSocket upgrades are long-lived and not counted.
+ */
 export function registerLoadGuard(app: FastifyInstance, config: Pick<Config, 'maxInFlight'>): { inFlight(): number } {
   let inFlight = 0
+  let startedThisTurn = 0
+  let turnArmed = false
+  const waiting: Array<{ req: FastifyRequest; reply: FastifyReply; go: () => void }> = []
+  const nextTurn = () => {
+    turnArmed = false
+    startedThisTurn = 0
+    while (waiting.length && startedThisTurn < TURN_BATCH) {
+      const w = waiting.shift()!
+      // A client that left while waiting is not served.
+      if (w.req.raw.destroyed || w.reply.raw.destroyed) continue
+      startedThisTurn++
+      w.go()
+    }
+    if (waiting.length || startedThisTurn > 0) armTurn()
+  }
+  const armTurn = () => {
+    if (turnArmed) return
+    turnArmed = true
+    setImmediate(nextTurn)
+  }
   app.addHook('onRequest', (req, reply, done) => {
     if (req.headers.upgrade) return done()
     if (inFlight >= config.maxInFlight) {
@@ -45,7 +76,12 @@ export function registerLoadGuard(app: FastifyInstance, config: Pick<Config, 'ma
     }
     inFlight++
     reply.raw.once('close', () => inFlight--)
-    done()
+    armTurn()
+    if (startedThisTurn < TURN_BATCH && !waiting.length) {
+      startedThisTurn++
+      return done()
+    }
+    waiting.push({ req, reply, go: () => done() })
   })
   app.server.headersTimeout = HEADERS_TIMEOUT_MS
   return { inFlight: () => inFlight }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index'
+import { engineOf } from '../db/migrations/kit'
 import { HISTORY_MAX, sortChanges, type Changes, type MessageRow } from '../chat/messages'
 
 // Chat messages and the change counter. Every creation, recall, read mark and
@@ -20,6 +21,19 @@ export async function currentVersion(db: Db): Promise<number> {
   return Number(max?.v ?? 0)
 }
 
+/** Makes the counter row, starting after whatever the store already holds (seeded or older messages). */
+export async function ensureCounter(db: Db): Promise<void> {
+  const top = await db
+    .selectFrom('chat_messages')
+    .select((eb) => [eb.fn.max('version').as('v'), eb.fn.max('created_at').as('t')])
+    .executeTakeFirst()
+  await db
+    .insertInto('chat_counter')
+    .values({ id: COUNTER_ID, version: Number(top?.v ?? 0), last_ts: Number(top?.t ?? 0) })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+}
+
 /**
  * Takes `count` versions and a message time later than any given before.
  * Times are unique and increasing, so paging history by time never skips.
@@ -37,16 +51,7 @@ export async function takeVersions(db: Db, count: number, now: number): Promise<
       .executeTakeFirst()
   let row = await bump()
   if (!row) {
-    // First use: start after whatever the store already holds (seeded or older messages).
-    const top = await db
-      .selectFrom('chat_messages')
-      .select((eb) => [eb.fn.max('version').as('v'), eb.fn.max('created_at').as('t')])
-      .executeTakeFirst()
-    await db
-      .insertInto('chat_counter')
-      .values({ id: COUNTER_ID, version: Number(top?.v ?? 0), last_ts: Number(top?.t ?? 0) })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .execute()
+    await ensureCounter(db)
     row = await bump()
   }
   const last = Number(row!.version)
@@ -68,6 +73,22 @@ export async function insertMessage(
   m: { messageId: string; sender: number; receiver: number; type: string; payload: string },
   now: number,
 ): Promise<MessageRow | undefined> {
+  if (engineOf(db) === 'postgres') {
+    // Version and row in one statement, so the counter's lock is held for as little as can be.
+    const { rows } = await sql<MessageRow>`
+      WITH v AS (
+        UPDATE chat_counter SET version = version + 1,
+          last_ts = CASE WHEN last_ts + 1 > ${now}::bigint THEN last_ts + 1 ELSE ${now}::bigint END
+        WHERE id = ${COUNTER_ID} RETURNING version, last_ts
+      )
+      INSERT INTO chat_messages (message_id, sender_id, receiver_id, type, payload, created_at, created_version, version)
+      SELECT ${m.messageId}::text, ${m.sender}::bigint, ${m.receiver}::bigint, ${m.type}::text, ${m.payload}::text, v.last_ts, v.version, v.version FROM v
+      ON CONFLICT (message_id) DO NOTHING
+      RETURNING *`.execute(db)
+    if (rows[0] || (await db.selectFrom('chat_counter').select('id').where('id', '=', COUNTER_ID).executeTakeFirst())) return rows[0]
+    await ensureCounter(db)
+    return insertMessage(db, m, now)
+  }
   const { last, at } = await takeVersions(db, 1, now)
   return db
     .insertInto('chat_messages')

@@ -1,7 +1,7 @@
 // Rate-limit counters: the recent event times per key, shared by every worker.
 import { sql, type SqlBool } from 'kysely'
 import type { Db } from '../db'
-import { likePattern } from '../http/input'
+import { likePattern } from './text'
 
 /**
  * Records an event of `key` at `now` unless `max` events already fall inside

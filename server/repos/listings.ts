@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import type { SupplyRow } from '../domain/records'
 import { n, textMatch } from './text'
+import { cachedCount, tableChanged } from './counts'
 
 export const LISTING_RECORD = 2
 
@@ -36,7 +37,7 @@ function filtered(db: Db, f: SupplyFilter) {
   if (f.type) q = q.where('s.type', '=', f.type)
   if (f.province) q = q.where('s.province', '=', f.province)
   if (f.city) q = q.where('s.city', '=', f.city)
-  if (f.regionText) q = q.where(textMatch(['s.region'], f.regionText))
+  if (f.regionText) q = q.where(textMatch(db, ['s.region'], f.regionText))
   return q
 }
 
@@ -59,21 +60,22 @@ function withPublisher(db: Db, viewer: number | null) {
     )
 }
 
-/** The listings with these ids, newest first. */
-export async function suppliesByIds(db: Db, ids: number[], viewer: number | null): Promise<SupplyRow[]> {
-  if (ids.length === 0) return []
-  const rows = await withPublisher(db, viewer).where('s.id', 'in', ids).orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').execute()
-  return rows as SupplyRow[]
+// The ids of a page are picked on the indexes alone; only its rows are then read whole.
+function pageIds(q: ReturnType<typeof filtered>, p: Page) {
+  return q.select('s.id').orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset)
+}
+
+async function pageRows(db: Db, ids: ReturnType<typeof pageIds>, viewer: number | null): Promise<SupplyRow[]> {
+  return (await withPublisher(db, viewer).where('s.id', 'in', ids).orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').execute()) as SupplyRow[]
 }
 
 /** One page of listings, newest first, and how many match in all. */
 export async function listSupplies(db: Db, f: SupplyFilter, viewer: number | null, p: Page): Promise<{ rows: SupplyRow[]; total: number }> {
-  // The page is picked on the indexes alone; only its rows are read whole.
-  const [count, ids] = await Promise.all([
-    filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    filtered(db, f).select('s.id').orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset).execute(),
+  const [total, rows] = await Promise.all([
+    cachedCount(db, 'supplies', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+    pageRows(db, pageIds(filtered(db, f), p), viewer),
   ])
-  return { rows: await suppliesByIds(db, ids.map((r) => r.id), viewer), total: n(count.n) }
+  return { rows, total }
 }
 
 export async function findSupply(db: Db, id: number, viewer: number | null): Promise<SupplyRow | undefined> {
@@ -137,6 +139,7 @@ export interface NewSupply {
 
 export async function insertSupply(db: Db, row: NewSupply): Promise<number> {
   const { id } = await db.insertInto('supplies').values(row).returning('id').executeTakeFirstOrThrow()
+  tableChanged(db, 'supplies')
   return id
 }
 
@@ -148,6 +151,7 @@ export async function deleteSupply(db: Db, id: number): Promise<void> {
     await trx.deleteFrom('likes').where('record_id', '=', id).execute()
     await trx.deleteFrom('supplies').where('id', '=', id).execute()
   })
+  tableChanged(db, 'supplies')
 }
 
 export interface SupplySearch {
@@ -165,19 +169,18 @@ export interface SupplySearch {
  * alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchSupplies(db: Db, s: SupplySearch, viewer: number | null, p: Page): Promise<SupplyRow[]> {
-  let q = filtered(db, { kind: s.kind, currentAt: s.now, province: s.province, city: s.city })
-    .select('s.id')
-    .where((eb) => eb.or([textMatch(['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
+  let q = filtered(db, { kind: s.kind, currentAt: s.now, province: s.province, city: s.city }).where((eb) =>
+    eb.or([textMatch(db, ['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]),
+  )
   if (s.county) q = q.where('s.county', '=', s.county)
-  const ids = await q.orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').limit(p.limit).offset(p.offset).execute()
-  return suppliesByIds(db, ids.map((r) => r.id), viewer)
+  return pageRows(db, pageIds(q, p), viewer)
 }
 
 /** The newest current listings a subscription's keyword and place match. */
 export async function latestSuppliesMatching(db: Db, s: { keyword: string; province: string; city: string; now: number }, limit: number) {
   return filtered(db, { currentAt: s.now, province: s.province, city: s.city })
     .select(['s.id', 's.title', 's.photos', 's.begin_at', 's.supply_or_demand'])
-    .where((eb) => eb.or([textMatch(['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
+    .where((eb) => eb.or([textMatch(db, ['s.title', 's.description'], s.keyword), eb('s.type', '=', s.keyword)]))
     .orderBy('s.begin_at', 'desc')
     .orderBy('s.id', 'desc')
     .limit(limit)

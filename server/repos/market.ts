@@ -35,8 +35,8 @@ function quotes(db: Db, f: QuoteFilter) {
   let q = db.selectFrom('market_quotes')
   if (f.type1) q = q.where('type1', '=', f.type1)
   if (f.type2) q = q.where('type2', '=', f.type2)
-  if (f.provinceStart) q = q.where(textMatch(['province'], f.provinceStart, 'start'))
-  if (f.cityStart) q = q.where(textMatch(['city'], f.cityStart, 'start'))
+  if (f.provinceStart) q = q.where(textMatch(db, ['province'], f.provinceStart, 'start'))
+  if (f.cityStart) q = q.where(textMatch(db, ['city'], f.cityStart, 'start'))
   return q
 }
 
@@ -53,7 +53,7 @@ export async function latestQuotesMatching(db: Db, s: { keyword: string; provinc
   let q = db
     .selectFrom('market_quotes as q')
     .select(['q.id', 'q.steel_factory', 'q.type1', 'q.type2', 'q.date', 'q.province', 'q.city'])
-    .where(textMatch(['q.steel_factory', 'q.type1', 'q.type2'], s.keyword))
+    .where(textMatch(db, ['q.steel_factory', 'q.type1', 'q.type2'], s.keyword))
   if (s.province) q = q.where('q.province', 'in', [s.province, s.shortProvince])
   return q.orderBy('q.date', 'desc').orderBy('q.id', 'desc').limit(limit).execute()
 }
@@ -74,7 +74,7 @@ export async function listMills(db: Db, f: { region?: string; name?: string }, p
   const mills = () => {
     let q = db.selectFrom('mills')
     if (f.region) q = q.where('region', '=', f.region)
-    if (f.name) q = q.where(textMatch(['name'], f.name))
+    if (f.name) q = q.where(textMatch(db, ['name'], f.name))
     return q
   }
   const [count, rows] = await Promise.all([

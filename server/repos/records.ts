@@ -79,6 +79,7 @@ export interface MarkRow {
 /** A page of a user's collections or visits of one record type, newest mark first; removed records drop out. */
 export async function listMarks(db: Db, table: 'collects' | 'histories', userId: number, recordType: number, p: Page): Promise<{ rows: MarkRow[]; total: number }> {
   const at = table === 'collects' ? 'm.created_at' : 'm.viewed_at'
+  // Both tables share the key columns; the time column is named apart.
   const marks = () => db.selectFrom(`${table} as m` as 'collects as m').where('m.user_id', '=', userId).where('m.record_type', '=', recordType)
   if (recordType === TENDER_RECORD) {
     const base = () => marks().innerJoin('tenders as r', 'r.id', 'm.record_id')

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import type { TenderRow } from '../domain/records'
 import { n, textMatch } from './text'
+import { cachedCount } from './counts'
 import type { Page } from './listings'
 
 export const TENDER_RECORD = 1
@@ -48,17 +49,21 @@ function tenderColumns(db: Db, viewer: number | null) {
     )
 }
 
-export async function tendersByIds(db: Db, ids: number[], viewer: number | null): Promise<TenderRow[]> {
-  if (ids.length === 0) return []
+// The ids of a page are picked on the indexes alone; only its rows are then read whole.
+function pageIds(q: ReturnType<typeof filtered>, p: Page) {
+  return q.select('t.id').orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset)
+}
+
+async function pageRows(db: Db, ids: ReturnType<typeof pageIds>, viewer: number | null): Promise<TenderRow[]> {
   return (await tenderColumns(db, viewer).where('t.id', 'in', ids).orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').execute()) as TenderRow[]
 }
 
 export async function listTenders(db: Db, f: TenderFilter, viewer: number | null, p: Page): Promise<{ rows: TenderRow[]; total: number }> {
-  const [count, ids] = await Promise.all([
-    filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    filtered(db, f).select('t.id').orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset).execute(),
+  const [total, rows] = await Promise.all([
+    cachedCount(db, 'tenders', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+    pageRows(db, pageIds(filtered(db, f), p), viewer),
   ])
-  return { rows: await tendersByIds(db, ids.map((r) => r.id), viewer), total: n(count.n) }
+  return { rows, total }
 }
 
 export async function findTender(db: Db, id: number, viewer: number | null): Promise<TenderRow | undefined> {
@@ -96,12 +101,11 @@ export interface TenderSearch {
  * search index alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchTenders(db: Db, s: TenderSearch, viewer: number | null, p: Page): Promise<TenderRow[]> {
-  let q = db.selectFrom('tenders as t').select('t.id').where(textMatch(['t.assets_name', 't.title'], s.keyword))
-  if (s.province) q = q.where('t.province', '=', s.province)
-  if (s.city) q = q.where('t.city', '=', s.city)
+  let q = filtered(db, { province: s.province, city: s.city }).where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
+  // Province and city together narrow alike (the list filter takes one of them).
+  if (s.province && s.city) q = q.where('t.city', '=', s.city)
   if (s.county) q = q.where('t.county', '=', s.county)
-  const ids = await q.orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').limit(p.limit).offset(p.offset).execute()
-  return tendersByIds(db, ids.map((r) => r.id), viewer)
+  return pageRows(db, pageIds(q, p), viewer)
 }
 
 /** The newest tenders a subscription's keyword and place match. */
@@ -113,7 +117,7 @@ export async function latestTendersMatching(
   let q = db
     .selectFrom('tenders as t')
     .select(['t.id', 't.assets_name', 't.start_at', 't.create_at', 't.end_at', 't.province', 't.city'])
-    .where(textMatch(['t.assets_name', 't.title'], s.keyword))
+    .where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
   if (s.province) q = q.where('t.province', '=', s.province)
   if (s.city) q = q.where('t.city', '=', s.city)
   if (s.auctionsOnly) q = q.where((eb) => eb.or(['拍卖', '竞价', '竞拍'].map((w) => eb('t.assets_name', 'like', `%${w}%`))))

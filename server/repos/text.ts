@@ -1,14 +1,26 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { engineOf } from '../db/migrations/kit'
 import { refuse } from '../http/envelope'
-import { FILTER_MAX, likePattern } from '../http/input'
+import { FILTER_MAX } from '../http/input'
+
+/** LIKE pattern that matches `text` literally anywhere, or at the start, backslash-escaped. */
+export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere'): string {
+  const literal = text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  return at === 'start' ? `${literal}%` : `%${literal}%`
+}
 
 // The one way lists match free text: the text found literally in any of the
-// columns, wildcards in it matching only themselves. SQLite's LIKE ignores the
-// case of ASCII letters and PostgreSQL's does not, so both sides are lowered.
-export function textMatch(columns: string[], text: string, at: 'anywhere' | 'start' = 'anywhere'): RawBuilder<SqlBool> {
+// columns, wildcards in it matching only themselves, letters of either case.
+// SQLite's LIKE already ignores case (of ASCII letters, as it always has);
+// PostgreSQL's does not, so both sides are lowered there (ILIKE does the same
+// at about twice the cost).
+export function textMatch(db: Kysely<any>, columns: string[], text: string, at: 'anywhere' | 'start' = 'anywhere'): RawBuilder<SqlBool> {
   if (text.length > FILTER_MAX) refuse(`搜索内容不能超过${FILTER_MAX}个字`)
-  const pattern = likePattern(text.toLowerCase(), at)
-  const tests = columns.map((c) => sql<SqlBool>`lower(${sql.ref(c)}) LIKE ${pattern} ESCAPE '\\'`)
+  const pattern = likePattern(text, at)
+  const tests =
+    engineOf(db) === 'postgres'
+      ? columns.map((c) => sql<SqlBool>`lower(${sql.ref(c)}) LIKE lower(${pattern}) ESCAPE '\\'`)
+      : columns.map((c) => sql<SqlBool>`${sql.ref(c)} LIKE ${pattern} ESCAPE '\\'`)
   return tests.length === 1 ? tests[0]! : sql<SqlBool>`(${sql.join(tests, sql` OR `)})`
 }
 

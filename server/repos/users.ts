@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import type { UserRow } from '../domain/users'
 import { LISTING_RECORD } from './listings'
+import { tableChanged } from './counts'
 
 export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
@@ -44,4 +45,7 @@ export async function deleteUser(db: Db, userId: number): Promise<void> {
     }
     await trx.deleteFrom('users').where('id', '=', userId).execute()
   })
+  // Their listings and leases went with them.
+  tableChanged(db, 'supplies')
+  tableChanged(db, 'rents')
 }

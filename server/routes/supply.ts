@@ -8,6 +8,7 @@ import { addMonths, DAY, fmtDate, startOfDay } from '../domain/time'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
 import { deleteSupply, findSupply, insertSupply, listSupplies, LISTING_RECORD, supplyContact, supplyOwner, toggleLike, type SupplyFilter } from '../repos/listings'
 import { hasOpenShop } from '../repos/shops'
+import { setCountReuse } from '../repos/counts'
 import { recordView } from '../repos/records'
 import { notifySubscribers } from '../domain/subscriptions'
 import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../domain/supply'
@@ -30,6 +31,7 @@ const VALIDITY_MONTHS: Record<number, number | null> = { 1: 1, 2: 3, 3: 6, 4: nu
 
 export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  setCountReuse(db, ctx.config.listCountReuseMs)
 
   const list = async (f: SupplyFilter, viewer: number | null, p: Paging) => {
     const { rows, total } = await listSupplies(db, f, viewer, { limit: p.pageSize, offset: p.offset })

@@ -64,7 +64,8 @@ describe('one-to-one chat between two traders', () => {
 
     // Markup in a message is text on the other side.
     await sendText(pageA, '<img src=x onerror="window.__pwned=1">')
-    await pageB.waitForSelector('text=<img src=x onerror="window.__pwned=1">')
+    // In the conversation itself: the card folder behind it shows the same text as its preview.
+    await bubbles(pageB).filter({ hasText: '<img src=x onerror="window.__pwned=1">' }).waitFor()
     expect(await pageB.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
 
     // A recalls the text: both sides show the recall line.

@@ -4,6 +4,9 @@ import type { Migration } from 'kysely/migration'
 import * as base from './001-base'
 import * as loginChecks from './002-login-checks'
 import * as signInCodes from './010-sign-in-codes'
+import * as searchOrder from './011-search-order'
+import * as recordIndexes from './012-record-indexes'
+import * as searchPostgres from './013-search-postgres'
 import * as chatVersions from './020-chat-versions'
 import * as quoteHistory from './030-quote-history'
 
@@ -11,6 +14,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '001-base': base,
   '002-login-checks': loginChecks,
   '010-sign-in-codes': signInCodes,
+  '011-search-order': searchOrder,
+  '012-record-indexes': recordIndexes,
+  '013-search-postgres': searchPostgres,
   '020-chat-versions': chatVersions,
   '030-quote-history': quoteHistory,
 }

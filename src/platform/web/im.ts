@@ -182,13 +182,15 @@ export class WebIm implements ImPort {
       this.ws = ws
       let authed = false
       ws.onopen = () => {
+        // What was missed is counted from the version held now: pushes may reach the new
+        // socket before its auth answer and raise the version past what never arrived.
+        const missed = this.catching ?? (this.version === null ? null : { after: this.version, from: this.version })
         this.request<{ user: ImUser; v: number }>({ op: 'auth', token: this.token?.() ?? '' }).then(
           (data) => {
             authed = true
             this.attempt = 0
             if (this.user) this.user = { ...this.user, id: data.user.id }
-            const missed = this.catching ?? (this.version === null ? null : { after: this.version, from: this.version })
-            this.version = data.v
+            this.version = Math.max(this.version ?? 0, data.v)
             this.setStatus('connected')
             if (this.handlers.get('conversations')?.size) this.watch()
             if (missed !== null) void this.catchUp(missed)
