@@ -6,6 +6,7 @@ import path from 'node:path'
 import { openDataLayer } from '../db'
 import { importQuotes } from '../domain/quote-import'
 import { Refusal } from '../http/envelope'
+import { announceReminders } from '../chat/bus'
 
 async function main(): Promise<void> {
   const file = process.argv[2]
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   const data = await openDataLayer({ dataDir: path.resolve(process.env.DATA_DIR || 'data'), databaseUrl: process.env.DATABASE_URL })
   try {
     const done = await importQuotes(data.db, text, Date.now())
+    await announceReminders(data, done.reminded)
     console.log(`已导入 ${done.rows} 行报价，其中 ${done.changed} 行为新报价或有变动，发出价格提醒 ${done.reminders} 条`)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err

@@ -166,6 +166,8 @@ export interface ImportResult {
   /** Rows whose day was new or whose value changed. */
   changed: number
   reminders: number
+  /** Who got a reminder. */
+  reminded: number[]
 }
 
 /** Stores the rows all at once; answers what moved in today's list. */
@@ -211,8 +213,8 @@ export function alertContent(m: Moved): string {
   return `价格提醒：${where}${what}${m.date}报价${price}元/吨，较上次${move}，${m.key.steel_factory}报价，点击查看走势。`
 }
 
-/** One reminder per subscription whose condition the biggest move of its kind and place meets. */
-async function remind(db: Db, moved: Moved[], now: number): Promise<number> {
+/** One reminder per subscription whose condition the biggest move of its kind and place meets; answers who was reminded. */
+async function remind(db: Db, moved: Moved[], now: number): Promise<number[]> {
   const best = new Map<number, { userId: number; m: Moved }>()
   for (const m of moved) {
     const subs = await priceAlertSubscribers(db, { ...m.key, shortProvince: shortName(m.key.province) })
@@ -232,12 +234,12 @@ async function remind(db: Db, moved: Moved[], now: number): Promise<number> {
     [...perUser.values()].map(({ userId, m }) => ({ userId, content: alertContent(m), recordKind: 'trend', recordId: m.quoteId, supplyOrDemand: null })),
     now,
   )
-  return perUser.size
+  return [...perUser.values()].map((r) => r.userId)
 }
 
 export async function importQuotes(db: Db, text: string, now: number): Promise<ImportResult> {
   const rows = readQuoteCsv(text, now)
   const { changed, moved } = await db.transaction().execute((trx) => store(trx, rows))
-  const reminders = await remind(db, moved, now)
-  return { rows: rows.length, changed, reminders }
+  const reminded = await remind(db, moved, now)
+  return { rows: rows.length, changed, reminders: reminded.length, reminded: [...new Set(reminded)] }
 }

@@ -151,6 +151,12 @@ export async function listReminders(db: Db, userId: number, p: Page): Promise<Re
 }
 
 /** Marks a user's reminder read; false when the user has no such reminder. */
+/** Reminders the user has not opened yet. */
+export async function countUnreadReminders(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('notifymsgs').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('have_read', '=', 0).executeTakeFirstOrThrow()
+  return n(row.n)
+}
+
 export async function markReminderRead(db: Db, userId: number, id: number): Promise<boolean> {
   const done = await db.updateTable('notifymsgs').set({ have_read: 1 }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
   return n(done.numUpdatedRows) > 0

@@ -70,7 +70,9 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext): void
         refuse('操作员密钥不正确')
       }
       if (typeof req.body !== 'string') refuse('请以 text/csv 上传报价文件')
-      return importQuotes(ctx.db, req.body, ctx.now())
+      const { reminded, ...done } = await importQuotes(ctx.db, req.body, ctx.now())
+      await ctx.reminded?.(reminded)
+      return done
     })
   })
 }

@@ -44,7 +44,7 @@ describe('price trends', () => {
 
   it('an imported 成都 螺纹钢 price raises the member’s 价格提醒, which opens the trend ending at that price', async () => {
     const storage = { ...(await sessionFor(DEMO.member)), skipTradeLabel: true }
-    const token = String(storage.token)
+    const token = String((storage as Record<string, unknown>).token)
     await api('/subscribe/save', { kind: 4, keyword: '螺纹钢', region: '四川省/成都市', alertMove: 0 }, token)
     const listed = (await api('/market/list', { pageNum: 1, pageSize: 20, paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '四川', city: '成都' } })).list as any[]
     const party = listed[0]
