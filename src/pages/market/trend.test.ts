@@ -52,8 +52,9 @@ describe('trend screen', () => {
     expect(m.spoken()).toBe('沙钢集团 重废近30天暂无报价')
     expect(sourceOf({ source: 'market', type1: ' ' })).toBeNull()
     expect(sourceOf({ source: 'quote', quoteId: '1;2' })).toBeNull()
-    await open('/pages/market/trend?source=mill&mill=x')
+    const none = await open('/pages/market/trend?source=mill&mill=x')
     expect(fakes.http.sent('POST', '/factory/series')).toHaveLength(1)
+    expect([none.title(), none.empty(), none.emptyText()]).toEqual(['价格走势', true, '未找到该报价'])
   })
 
   it('a price alert opens its quote’s own series, titled by what the answer names', async () => {

@@ -10,6 +10,8 @@ import { isBand, readPoints, SERIES_DAYS, spokenSummary, summarize, valueText, t
 export const TREND_PATH = '/pages/market/trend'
 export const DEFAULT_DAYS: SeriesDays = 30
 export const EMPTY_TEXT = '该时段暂无报价'
+export const NO_SOURCE_TEXT = '未找到该报价'
+export const DEFAULT_TITLE = '价格走势'
 export const UNIT = '元/吨'
 
 export type TrendSource =
@@ -118,7 +120,8 @@ export default defineScreen(() => {
       }
       return load()
     },
-    title: () => titleOf(state.source, state.subject),
+    title: () => titleOf(state.source, state.subject) || DEFAULT_TITLE,
+    emptyText: () => (state.source ? EMPTY_TEXT : NO_SOURCE_TEXT),
     periods: () => SERIES_DAYS.map((d) => ({ days: d, text: `${d}天`, active: d === state.days })),
     choose(days: number): Promise<void> | undefined {
       const d = SERIES_DAYS.find((x) => x === days)
