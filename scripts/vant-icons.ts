@@ -17,6 +17,7 @@ export const ICONS: Record<string, string> = {
   'arrow-left': `<path d="M15 5l-7 7 7 7" ${S}/>`,
   'arrow-down': `<path d="M5 9l7 7 7-7" ${S}/>`,
   'arrow-up': `<path d="M5 15l7-7 7 7" ${S}/>`,
+  'chart-trending-o': `<path d="M3.5 20.5h17M4.5 16l5-5.5 4 3.5 6-7" ${S}/><path d="M15.5 7h4v4" ${S}/>`,
   cross: `<path d="M6 6l12 12M18 6L6 18" ${S}/>`,
   success: `<path d="M4 12.5l5 5L20 6.5" ${S}/>`,
   search: `<circle cx="11" cy="11" r="6.5" ${S}/><path d="M16 16l4.5 4.5" ${S}/>`,

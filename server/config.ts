@@ -5,6 +5,8 @@
 export type SeedSize = 'full' | 'small' | 'none'
 
 export interface Config {
+  /** Key of the operator's quote import endpoint; empty: the endpoint is off. */
+  operatorKey: string
   demoPassword: string
   /** Numbers of the three demo accounts. */
   demoPhones: { member: string; nonMember: string; shopOwner: string }
@@ -115,6 +117,7 @@ export function readConfig(env: Env = process.env): Config {
   }
   if (new Set(Object.values(demoPhones)).size !== 3) throw new Error('the three demo numbers must differ')
   return {
+    operatorKey: text(env, 'OPERATOR_KEY', ''),
     demoPassword: text(env, 'DEMO_PASSWORD', 'virelmo2026'),
     demoPhones,
     tokenTtlMs: num(env, 'TOKEN_TTL_MS', 7 * 24 * 3600_000),

@@ -25,6 +25,7 @@ import { registerSearchRoutes } from './routes/search'
 import { registerPaySimulator } from './pay/simulator'
 import { registerOrderRoutes } from './routes/order'
 import { registerSubscribeRoutes } from './routes/subscribe'
+import { registerQuoteRoutes } from './routes/quotes'
 import { registerPages } from './pages'
 import { registerChat } from './chat/service'
 import { registerAppFiles, registerCompression } from './http/serving'
@@ -191,6 +192,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       registerSearchRoutes(api, ctx)
       registerOrderRoutes(api, ctx)
       registerSubscribeRoutes(api, ctx)
+      registerQuoteRoutes(api, ctx)
     },
     { prefix: '/api' },
   )

@@ -20,6 +20,23 @@ export interface Note {
   n?: { title: string; body: string }
   /** Only the conversation list changed for this user. */
   l?: 1
+  /** The user's reminders changed (a new one arrived): push the unread count. */
+  r?: 1
+}
+
+/** The notes that tell the workers new reminders arrived for these users. */
+export function reminderNotes(users: number[]): Note[] {
+  return [...new Set(users)].map((u) => ({ u, a: 0, v: 0, r: 1 }))
+}
+
+/**
+ * From a process without a chat service (the quote import command): on
+ * PostgreSQL the workers hear of the reminders at once; on SQLite the one
+ * server finds them when the app next asks.
+ */
+export async function announceReminders(data: DataLayer, users: number[]): Promise<void> {
+  const notes = reminderNotes(users)
+  if (data.engine === 'postgres' && notes.length) await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(notes)})`.execute(data.db)
 }
 
 export interface ChatBus {

@@ -9,9 +9,10 @@ import { tokenUser } from '../auth/tokens'
 import type { Db } from '../db/index'
 import { receiveUpload, type MediaKind } from '../uploads/store'
 import * as chat from '../repos/chat'
+import { countUnreadReminders } from '../repos/records'
 import { ChatError, RECALL_WINDOW_MS, view } from './messages'
 import { cleanNotification, cleanPayload } from './payload'
-import { openBus, type ChatBus, type Note } from './bus'
+import { openBus, reminderNotes, type ChatBus, type Note } from './bus'
 import { SendLimiter } from './limits'
 
 // The messaging service: one WebSocket per app connection at /im.
@@ -313,7 +314,20 @@ export class ChatHub {
     this.chains.set(n.u, next)
   }
 
+  /** New reminders for these users: every worker holding one of their connections pushes the unread count. */
+  async remind(users: number[]): Promise<void> {
+    const notes = reminderNotes(users)
+    if (notes.length === 0 || this.closed) return
+    await this.bus.publish(this.db, notes)
+    this.bus.committed(notes)
+  }
+
   private async deliver(n: Note): Promise<void> {
+    if (n.r) {
+      const unread = await countUnreadReminders(this.db, n.u)
+      for (const c of this.byUser.get(n.u) ?? []) this.push(c, { ev: 'reminders', data: { unread } })
+      return
+    }
     this.pushed.set(n.u, Math.max(this.pushed.get(n.u) ?? 0, n.v))
     if (!n.l) {
       const ch = await chat.changesBetween(this.db, n.u, n.a, n.v)
@@ -394,6 +408,7 @@ export async function registerChat(app: FastifyInstance, ctx: AppContext): Promi
   const warn = (msg: string) => app.log.warn(msg)
   const hub = new ChatHub(ctx, warn)
   await hub.start()
+  ctx.reminded = (users) => hub.remind(users)
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_FRAME },
     // A broken frame is the client's fault: a warning, not an error with a stack.

@@ -252,6 +252,29 @@ export interface SubscriptionsTable {
   city: TextDefault
   created_at: number
   updated_at: number
+  /** 行情 only: null no price alert, 0 any change, N a move of at least N 元. */
+  alert_move: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export interface QuoteHistoryTable {
+  id: Generated<number>
+  steel_factory: string
+  type1: string
+  type2: TextDefault
+  province: TextDefault
+  city: TextDefault
+  date: string
+  price: number | null
+  min_price: number | null
+  max_price: number | null
+}
+
+export interface MillPriceHistoryTable {
+  id: Generated<number>
+  mill_id: number
+  commodity_name: string
+  date: string
+  price: number
 }
 
 export interface NotifymsgLinksTable {
@@ -357,4 +380,6 @@ export interface Database {
   rate_limits: RateLimitsTable
   chat_counter: ChatCounterTable
   chat_send_windows: ChatSendWindowsTable
+  quote_history: QuoteHistoryTable
+  mill_price_history: MillPriceHistoryTable
 }

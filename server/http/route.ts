@@ -20,6 +20,8 @@ export interface AppContext {
   log: (msg: string) => void
   /** The address under which a stored file is served, from its path below the upload folder. */
   mediaUrl: (relPath: string) => string
+  /** Tells the users' open app connections that reminders arrived (set once the chat service runs). */
+  reminded?: (users: number[]) => Promise<void>
 }
 
 export type Auth = 'none' | 'optional' | 'required'

@@ -12,6 +12,7 @@ export interface SubscriptionRow {
   city: string
   created_at: number
   updated_at: number
+  alert_move: number | null
 }
 
 export async function findSubscription(db: Db, id: number): Promise<SubscriptionRow | undefined> {
@@ -52,6 +53,7 @@ export interface SubscriptionFields {
   region: string
   province: string
   city: string
+  alert_move: number | null
 }
 
 export async function insertSubscription(db: Db, userId: number, f: SubscriptionFields, now: number): Promise<number> {

@@ -67,6 +67,7 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     kindName: KIND_NAMES[s.kind as SubscriptionKind],
     keyword: s.keyword,
     region: s.region,
+    ...(s.kind === SUBSCRIPTION_KINDS.quote ? { alertMove: s.alert_move ?? 0 } : {}),
     createTime: fmtDateTime(s.created_at),
     ...(withLatest ? { latest: await latest(s) } : {}),
   })
@@ -95,7 +96,9 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     const existing = body.id === undefined || body.id === null || body.id === '' ? null : await own(body.id, userId)
     if (await hasSameSubscription(db, { userId, kind, keyword, ...place }, existing?.id ?? 0)) refuse('已订阅过该内容')
     const now = ctx.now()
-    const fields = { kind, keyword, region: shownRegion, province: place.province, city: place.city }
+    // 行情: a price alert on any change (0) or on a move of at least N 元.
+    const alertMove = kind === SUBSCRIPTION_KINDS.quote ? int(body.alertMove, '价格变动', 0, 0, 100000) : null
+    const fields = { kind, keyword, region: shownRegion, province: place.province, city: place.city, alert_move: alertMove }
     if (existing) {
       await updateSubscription(db, existing.id, fields, now)
       return { id: existing.id }

@@ -115,7 +115,8 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
       user_id: userId, supply_or_demand: kind, title, type, region, province: place.province, city: place.city, county: place.county,
       count, price, storage_method: storageMethod, bargain, validity, begin_at: now, end_at: endAt, photos: JSON.stringify(photos), video, description,
     })
-    await notifySubscribers(db, 'listing', { id: newId, title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind }, now)
+    const reminded = await notifySubscribers(db, 'listing', { id: newId, title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind }, now)
+    await ctx.reminded?.(reminded)
     return { id: newId, endDate: endAt === null ? UNLIMITED : fmtDate(endAt) }
   })
 

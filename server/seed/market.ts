@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import { insertReturning, insertRows } from './insert'
 import { MAINLAND, type Province } from '../domain/regions'
 import { DAY, fmtDate, fmtDateTime, HOUR, startOfDay } from '../domain/time'
-import type { Rng } from './prng'
+import { Rng } from './prng'
 import { BRANDS, personName, shortCity } from './words'
 
 export type PickPlace = (province?: Province) => { province: string; city: string; county: string; region: string }
@@ -90,6 +90,49 @@ export async function seedQuotes(db: Db, rng: Rng, anchor: number, perKind: numb
     }
   })
   await insertRows(db, 'market_quotes', rows)
+  const walk = historyRng()
+  // Two rows of one party, kind and place (a party quoting twice) keep one history: the first.
+  const parties = new Set<string>()
+  const own = rows.filter((r) => {
+    const key = [r.steel_factory, r.type1, r.type2, r.province, r.city].join('|')
+    if (parties.has(key)) return false
+    parties.add(key)
+    return true
+  })
+  await insertRows(db, 'quote_history', own.flatMap((r) => quoteHistory(walk, r, historyDays(perKind))))
+}
+
+/** Days of history: half a year in the full demo, enough for the week and month views in the small one. */
+const historyDays = (perKind: number) => (perKind >= 20 ? 180 : 45)
+
+// History has its own generator: the rest of the demo data stays as it was.
+const historyRng = () => new Rng(20261225)
+
+/** One value a day back from `date`, ending at `value`; the day before differs by `change`. */
+function backWalk(walk: Rng, value: number, change: number, date: string, days: number, step: number): Array<{ date: string; value: number }> {
+  const end = Date.parse(`${date}T00:00:00Z`)
+  const out: Array<{ date: string; value: number }> = []
+  let v = value
+  for (let d = 0; d < days; d++) {
+    out.push({ date: new Date(end - d * DAY).toISOString().slice(0, 10), value: v })
+    // Mostly small moves, now and then a bigger one; never below a tenth of today's.
+    const move = d === 0 ? change : walk.weighted([[0, 3], [walk.int(1, 3) * step, 3], [-walk.int(1, 3) * step, 3], [walk.int(4, 8) * step * (walk.chance(0.5) ? 1 : -1), 0.6]] as const)
+    v = Math.max(Math.round(value / 10), v - move)
+  }
+  return out.reverse()
+}
+
+function quoteHistory(walk: Rng, r: Record<string, unknown>, days: number): Array<Record<string, unknown>> {
+  const key = { steel_factory: r.steel_factory, type1: r.type1, type2: r.type2, province: r.province, city: r.city }
+  const change = Number(r.changes ?? 0)
+  if (r.min_price !== null && r.max_price !== null && r.min_price !== undefined) {
+    const min = Number(r.min_price)
+    const spread = Number(r.max_price) - min
+    return backWalk(walk, min, change, String(r.date), days, 100).map((p) => ({ ...key, date: p.date, price: null, min_price: p.value, max_price: p.value + spread }))
+  }
+  const price = Number(r.price)
+  const step = price >= 10000 ? 50 : 10
+  return backWalk(walk, price, change, String(r.date), days, step).map((p) => ({ ...key, date: p.date, price: p.value, min_price: null, max_price: null }))
 }
 
 const MILL_GRADES = ['重废', '中废', '小废', '统料', '破碎料', '钢筋头', '剪切料', '压块', '铁屑', '生铁']
@@ -124,5 +167,19 @@ export async function seedMills(db: Db, rng: Rng, anchor: number, count: number,
   // Mill names are unique, so the generated ids are matched by name.
   const ids = new Map((await insertReturning(db, 'mills', mills, ['id', 'name'])).map((m) => [m.name as string, m.id as number]))
   await insertRows(db, 'mill_prices', prices.map((p) => ({ mill_id: ids.get(p.mill), ...p.row })))
+  const days = count >= 20 ? 180 : 45
+  const walk = historyRng()
+  await insertRows(
+    db,
+    'mill_price_history',
+    prices.flatMap((p) =>
+      backWalk(walk, Number(p.row.price), Number(p.row.changes ?? 0), String(p.row.update_date).slice(0, 10), days, 10).map((h) => ({
+        mill_id: ids.get(p.mill),
+        commodity_name: p.row.commodity_name,
+        date: h.date,
+        price: h.value,
+      })),
+    ),
+  )
 }
 

@@ -2,6 +2,8 @@ import { type Body, readPost } from './core'
 
 export const market = {
   getList: (data: Body) => readPost('/market/list', data),
+  /** The daily series of a kind in a place (or of one quote: `{ quoteId }`): `{ province, city, type1, type2, days }`. */
+  getSeries: (data: Body) => readPost('/market/series', data),
 }
 
 export default market

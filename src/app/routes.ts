@@ -45,6 +45,7 @@ const SYSTEM_BAR: Record<string, SystemBar> = {
   'pages/factory/factory': { title: '钢厂信息', barText: 'black', barColor: '#FFFFFF', background: '#FFFFFF' },
   'pages/news/list': { title: '资讯报告', barText: 'black', barColor: '#F4F5F7', background: '#F4F5F7' },
   'pages/factory/detail': { title: '钢厂报价', barText: 'black', barColor: '#F7F7F7' },
+  'pages/market/trend': { title: '价格走势', barText: 'black', barColor: '#FFFFFF', background: '#FFFFFF' },
 }
 
 export const TAB_PATHS = [
@@ -107,6 +108,7 @@ const PATHS = [
   'pages/news/list',
   'pages/factory/detail',
   'pages/market/index',
+  'pages/market/trend',
   'pages/other/trade-range',
   'pages/subscribe/add',
   'pages/subscribe/index',

@@ -41,9 +41,9 @@ beforeEach(() => {
 })
 
 describe('screen table', () => {
-  it('has the 54 screens, entry first, with the window columns', () => {
-    expect(ROUTES).toHaveLength(54)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(54)
+  it('has the 55 screens, entry first, with the window columns', () => {
+    expect(ROUTES).toHaveLength(55)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(55)
     expect(ENTRY_PATH).toBe('pages/index/index')
     expect(ROUTES.filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PATHS].sort())
     expect(ROUTES.filter((r) => r.ownBar)).toHaveLength(40)

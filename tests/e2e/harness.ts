@@ -12,6 +12,8 @@ import { startServer } from '../../server/main'
 import { findChromium } from '../../scripts/chromium'
 
 const root = process.cwd()
+/** The quote import endpoint's key on the e2e server. */
+export const OPERATOR_KEY = 'e2e-operator-key'
 const distDir = join(root, 'dist')
 export const resultsDir = join(root, 'test-results')
 
@@ -38,7 +40,7 @@ const errors = new WeakMap<Page, string[]>()
 
 async function startStandIn(): Promise<Running> {
   dataDir = mkdtempSync(join(tmpdir(), 'virelmo-e2e-'))
-  return startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
+  return startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false, config: { operatorKey: OPERATOR_KEY } })
 }
 
 async function ensureStarted(): Promise<void> {

@@ -9,6 +9,7 @@ import * as searchOrder from './011-search-order'
 import * as recordIndexes from './012-record-indexes'
 import * as searchPostgres from './013-search-postgres'
 import * as chatVersions from './020-chat-versions'
+import * as quoteHistory from './030-quote-history'
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001-base': base,
@@ -19,4 +20,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012-record-indexes': recordIndexes,
   '013-search-postgres': searchPostgres,
   '020-chat-versions': chatVersions,
+  '030-quote-history': quoteHistory,
 }

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import api from '@/api'
 import { settle } from '@/utils/request'
+import { platform } from '@/platform'
+import { millTrendUrl } from '../market/trend'
 
 // One mill's price sheet: every product it buys or sells, with the change
 // against the previous price. The sheet comes whole, without paging.
@@ -95,6 +97,9 @@ export default defineScreen(() => {
     },
     rows(): PriceView[] {
       return state.list.map(priceView)
+    },
+    openTrend(product: string) {
+      if (state.name && product) platform.nav.navigateTo(millTrendUrl(state.name, product))
     },
     openNote(note: string) {
       state.specifications = note

@@ -5,6 +5,7 @@ import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { addressList, ensureRegions, MARKET_UNLIMITED, MARKET_UNLIMITED_CODE, regionsLoaded, WHOLE_COUNTRY, type RegionNode } from '@/utils/regions'
 import { noteContent, type MarketQuote, type NoteChip, type NoteContent } from './quote'
+import { marketTrendUrl } from './trend'
 
 // Market quotes, filtered by a two-level kind and by province and city.
 
@@ -219,6 +220,9 @@ export default defineScreen(() => {
     /** A footer while more may follow, so a failed page can be asked again. */
     showMore(): boolean {
       return !list.state.finished && list.state.rows.length > 0
+    },
+    openTrend(q: MarketQuote & { province?: string; city?: string }) {
+      platform.nav.navigateTo(marketTrendUrl(q))
     },
     openNote(q: MarketQuote, key: NoteChip['key']) {
       state.popupSource = key

@@ -8,6 +8,7 @@ import { ensureSignedIn } from '@/utils/sign-in'
 import { supplyDetailPath } from '@/utils/supply'
 import { detailPath } from '@/utils/tender'
 import { setUnread, unread } from '@/utils/unread'
+import { quoteTrendUrl } from '../market/trend'
 
 // The reminders: tender deadlines and new records matching a subscription,
 // eight a page, one page at a time.
@@ -23,7 +24,7 @@ export interface Reminder {
   createTime?: string
   content?: string
   /** Set on reminders raised by a subscription: what they open. */
-  recordKind?: 'listing' | 'tender' | 'quote'
+  recordKind?: 'listing' | 'tender' | 'quote' | 'trend'
   recordId?: number | string
   supplyOrDemand?: number
 }
@@ -48,7 +49,7 @@ export function reminderView(r: Reminder): ReminderView {
   return {
     id: r.id,
     unread: r.haveRead !== true,
-    title: r.recordKind ? '订阅提醒' : '开标提醒',
+    title: r.recordKind === 'trend' ? '价格提醒' : r.recordKind ? '订阅提醒' : '开标提醒',
     time: typeof r.createTime === 'string' ? r.createTime : '',
     summary: summaryOf(r.content),
     reminder: r,
@@ -61,6 +62,7 @@ export function reminderTarget(r: Reminder): string {
   if (r.recordKind === 'listing') return supplyDetailPath(r.recordId, r.supplyOrDemand ?? 1)
   if (r.recordKind === 'tender') return detailPath(r.recordId)
   if (r.recordKind === 'quote') return MARKET_PATH
+  if (r.recordKind === 'trend') return quoteTrendUrl(r.recordId)
   return ''
 }
 

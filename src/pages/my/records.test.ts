@@ -114,6 +114,7 @@ describe('reminders', () => {
     [{ recordKind: 'listing', recordId: 9 }, '/pages/supply/supply?type=1&id=9'],
     [{ recordKind: 'tender', recordId: 12 }, '/pages/auction/auction?id=12'],
     [{ recordKind: 'quote', recordId: 4 }, '/pages/market/index'],
+    [{ recordKind: 'trend', recordId: 4 }, '/pages/market/trend?source=quote&quoteId=4'],
     [{}, ''],
   ] as const)('a reminder %j opens %j', (link, url) => {
     expect(reminderTarget({ id: 1, ...link })).toBe(url)

@@ -18,6 +18,18 @@ export const EMPTY_KEYWORD_TEXT = '请输入关键词'
 export const ADDED_TEXT = '订阅成功'
 export const CHANGED_TEXT = '修改成功!'
 export const KEYWORD_MAX = 20
+export const QUOTE_KIND = 4
+export const ALERT_MOVE_TEXT = '请输入提醒的涨跌金额'
+export const ALERT_MOVE_MAX = 100000
+
+/** The price alert of a 行情 subscription: any change (0), or a move of at least N 元; null when N is no whole number. */
+export function alertMoveOf(mode: 'any' | 'move', amount: string): number | null {
+  if (mode === 'any') return 0
+  const text = amount.trim()
+  if (!/^\d{1,6}$/.test(text)) return null
+  const n = Number(text)
+  return n >= 1 && n <= ALERT_MOVE_MAX ? n : null
+}
 
 /** The region text a picker choice stands for: '' for the whole country, "P/全省" for a province. */
 export function regionOf(choice: AreaChoice[]): string | null {
@@ -38,9 +50,11 @@ export default defineScreen(() => {
     id: '' as string,
     regionShow: false,
     fromList: false,
+    alertMode: 'any' as 'any' | 'move',
+    alertMove: '',
   })
   const guard = createTapGuard()
-  type Kept = { name: string; region: string; kind: SubscribeKind }
+  type Kept = { name: string; region: string; kind: SubscribeKind; alertMode?: 'any' | 'move'; alertMove?: string }
   let draft: Draft<Kept> | null = null
 
   function leave(): void {
@@ -61,10 +75,13 @@ export default defineScreen(() => {
       if (state.id) {
         try {
           const res = await settle(api.subscribe.getSubscribeDetail(state.id))
-          const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown }
+          const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown; alertMove?: unknown }
           state.form.name = d.keyword ?? ''
           state.region = d.region ?? ''
           state.kind = kindOf(d.kind) ?? state.kind
+          const move = typeof d.alertMove === 'number' && d.alertMove > 0 ? d.alertMove : 0
+          state.alertMode = move > 0 ? 'move' : 'any'
+          state.alertMove = move > 0 ? String(move) : ''
         } catch {
           // Told by the request layer; the form stays empty.
           return
@@ -72,15 +89,17 @@ export default defineScreen(() => {
       }
       draft = createDraft<Kept>({
         form: `subscribe-${state.id || 'new'}`,
-        read: () => ({ name: state.form.name, region: state.region, kind: state.kind }),
+        read: () => ({ name: state.form.name, region: state.region, kind: state.kind, alertMode: state.alertMode, alertMove: state.alertMove }),
         apply: (saved) => {
           state.form.name = saved.name
           state.region = saved.region
           state.kind = kindOf(saved.kind) ?? state.kind
+          state.alertMode = saved.alertMode === 'move' ? 'move' : 'any'
+          state.alertMove = typeof saved.alertMove === 'string' ? saved.alertMove : ''
         },
         isEmpty: (v) => !v.name.trim() && !v.region,
       })
-      await draft.offer(() => [state.form.name, state.region, state.kind])
+      await draft.offer(() => [state.form.name, state.region, state.kind, state.alertMode, state.alertMove])
     },
 
     onUnload(): void {
@@ -93,6 +112,15 @@ export default defineScreen(() => {
     chooseKind(index: number): void {
       const k = kindOf(index + 1)
       if (k) state.kind = k
+    },
+    isQuote(): boolean {
+      return state.kind === QUOTE_KIND
+    },
+    setAlertMode(mode: 'any' | 'move'): void {
+      state.alertMode = mode
+    },
+    setAlertMove(text: string): void {
+      state.alertMove = text.replace(/\D+/g, '').slice(0, 6)
     },
     regionLabel(): string {
       return state.region ? state.region.replace(`/${WHOLE_PROVINCE}`, '') : '选择地区'
@@ -119,11 +147,17 @@ export default defineScreen(() => {
           platform.ui.toast({ title: EMPTY_KEYWORD_TEXT, icon: 'none' })
           return
         }
+        const alertMove = state.kind === QUOTE_KIND ? alertMoveOf(state.alertMode, state.alertMove) : undefined
+        if (alertMove === null) {
+          platform.ui.toast({ title: ALERT_MOVE_TEXT, icon: 'none' })
+          return
+        }
         await settle(api.subscribe.saveSubscribe({
           ...(state.id ? { id: state.id } : {}),
           kind: state.kind,
           keyword,
           region: state.region,
+          ...(alertMove === undefined ? {} : { alertMove }),
         }))
         draft?.clear()
         platform.ui.toast({ title: state.id ? CHANGED_TEXT : ADDED_TEXT, icon: 'success' })

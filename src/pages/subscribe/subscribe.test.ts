@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import indexScreen, { matchTarget } from './index'
-import addScreen, { regionOf } from './add'
+import addScreen, { alertMoveOf, regionOf } from './add'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -86,6 +86,24 @@ describe('subscription form', () => {
     expect(fakes.http.sent('POST', '/subscribe/save')[0].data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
     expect(fakes.ui.lastToast).toBe('修改成功!')
     expect(fakes.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/subscribe/index?kind=3' }])
+  })
+
+  it('a 行情 subscription carries its price alert: any change, or a move of at least N 元', async () => {
+    fakes.http.ok('POST', '/subscribe/save', { id: 3 })
+    const model = await openForm({ kind: '4', from: 'list' })
+    expect(model.isQuote()).toBe(true)
+    model.setName('螺纹钢')
+    model.setAlertMode('move')
+    model.setAlertMove('5x0')
+    expect(model.state.alertMove).toBe('50')
+    model.setAlertMove('')
+    await model.done()
+    expect(fakes.ui.lastToast).toBe('请输入提醒的涨跌金额')
+    model.setAlertMove('50')
+    await model.done()
+    expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual([{ kind: 4, keyword: '螺纹钢', region: '', alertMove: 50 }])
+    expect(alertMoveOf('any', 'x')).toBe(0)
+    expect(alertMoveOf('move', '0')).toBeNull()
   })
 
   it.each([

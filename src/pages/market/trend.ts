@@ -1,0 +1,144 @@
+import { reactive } from 'vue'
+import { defineScreen, type Query } from '@/app/screen'
+import api from '@/api'
+import { settle } from '@/utils/request'
+import { isBand, readPoints, SERIES_DAYS, spokenSummary, summarize, valueText, type SeriesDays, type SeriesPoint, type SeriesSummary } from '@/utils/price-series'
+
+// The trend of one quote: a kind in a place (from the market list), or one
+// product of a mill (from its price sheet), over 7 to 180 days.
+
+export const TREND_PATH = '/pages/market/trend'
+export const DEFAULT_DAYS: SeriesDays = 30
+export const EMPTY_TEXT = '该时段暂无报价'
+export const NO_SOURCE_TEXT = '未找到该报价'
+export const DEFAULT_TITLE = '价格走势'
+export const UNIT = '元/吨'
+
+export type TrendSource =
+  | { kind: 'market'; province: string; city: string; type1: string; type2: string }
+  | { kind: 'mill'; mill: string; product: string }
+  /** One party's quote, as a price alert names it. */
+  | { kind: 'quote'; quoteId: string }
+
+/** The trend address of a market quote row. */
+export function marketTrendUrl(q: { province?: unknown; city?: unknown; type1?: unknown; type2?: unknown }): string {
+  const s = (v: unknown) => (typeof v === 'string' ? v : '')
+  const query = new URLSearchParams({ source: 'market', province: s(q.province), city: s(q.city), type1: s(q.type1), type2: s(q.type2) })
+  return `${TREND_PATH}?${query.toString()}`
+}
+
+/** The trend a price alert opens: the quote it names. */
+export function quoteTrendUrl(quoteId: number | string): string {
+  return `${TREND_PATH}?${new URLSearchParams({ source: 'quote', quoteId: String(quoteId) }).toString()}`
+}
+
+/** The trend address of one product of a mill's sheet. */
+export function millTrendUrl(mill: string, product: string): string {
+  return `${TREND_PATH}?${new URLSearchParams({ source: 'mill', mill, product }).toString()}`
+}
+
+export function sourceOf(query: Query): TrendSource | null {
+  const t = (k: string) => (query[k] ?? '').trim()
+  if (query.source === 'mill') return t('mill') && t('product') ? { kind: 'mill', mill: t('mill'), product: t('product') } : null
+  if (query.source === 'quote') return /^\d+$/.test(t('quoteId')) ? { kind: 'quote', quoteId: t('quoteId') } : null
+  return t('type1') ? { kind: 'market', province: t('province'), city: t('city'), type1: t('type1'), type2: t('type2') } : null
+}
+
+/** What the series answer says it is about (a quote's own kind, place and party). */
+export interface SeriesSubject {
+  type1?: string
+  type2?: string
+  province?: string
+  city?: string
+  steelFactory?: string
+}
+
+export function titleOf(source: TrendSource | null, subject: SeriesSubject = {}): string {
+  if (!source) return ''
+  if (source.kind === 'mill') return `${source.mill} ${source.product}`
+  if (source.kind === 'quote') {
+    const place = subject.city || subject.province || ''
+    return [subject.steelFactory, place, subject.type2 || subject.type1].filter(Boolean).join(' ')
+  }
+  const place = source.city || source.province || '全国'
+  return `${place} ${source.type2 || source.type1}`
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    source: null as TrendSource | null,
+    days: DEFAULT_DAYS as SeriesDays,
+    points: [] as SeriesPoint[],
+    subject: {} as SeriesSubject,
+    loading: false,
+    loaded: false,
+    /** The day under the finger, or -1. */
+    pointed: -1,
+  })
+  // An older period's answer must not replace a newer one.
+  let asked = 0
+
+  async function load(): Promise<void> {
+    const source = state.source
+    if (!source) return
+    const mine = ++asked
+    state.loading = true
+    const days = state.days
+    const call =
+      source.kind === 'mill'
+        ? api.factory.getSeries({ mill: source.mill, product: source.product, days })
+        : source.kind === 'quote'
+          ? api.market.getSeries({ quoteId: Number(source.quoteId), days })
+          : api.market.getSeries({ province: source.province, city: source.city, type1: source.type1, type2: source.type2, days })
+    try {
+      const res = await settle(call)
+      if (mine !== asked) return
+      const data = (res.data ?? {}) as { points?: unknown } & SeriesSubject
+      state.points = readPoints(data.points)
+      const text = (v: unknown) => (typeof v === 'string' ? v : '')
+      state.subject = { type1: text(data.type1), type2: text(data.type2), province: text(data.province), city: text(data.city), steelFactory: text(data.steelFactory) }
+      state.pointed = -1
+    } catch {
+      // Told by the request layer; the last period stays drawn.
+    } finally {
+      if (mine === asked) {
+        state.loading = false
+        state.loaded = true
+      }
+    }
+  }
+
+  const summary = (): SeriesSummary | null => summarize(state.points)
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.source = sourceOf(query)
+      if (!state.source) {
+        state.loaded = true
+        return
+      }
+      return load()
+    },
+    title: () => titleOf(state.source, state.subject) || DEFAULT_TITLE,
+    emptyText: () => (state.source ? EMPTY_TEXT : NO_SOURCE_TEXT),
+    periods: () => SERIES_DAYS.map((d) => ({ days: d, text: `${d}天`, active: d === state.days })),
+    choose(days: number): Promise<void> | undefined {
+      const d = SERIES_DAYS.find((x) => x === days)
+      if (!d || d === state.days) return
+      state.days = d
+      return load()
+    },
+    band: () => isBand(state.points),
+    summary,
+    spoken: () => spokenSummary(titleOf(state.source, state.subject), state.days, summary()),
+    empty: () => state.loaded && !state.loading && summary() === null,
+    point(index: number): void {
+      state.pointed = index >= 0 && index < state.points.length ? index : -1
+    },
+    readout(): { date: string; value: string } | null {
+      const p = state.points[state.pointed]
+      return p ? { date: p.date, value: `${valueText(p)} ${UNIT}` } : null
+    },
+  }
+})
