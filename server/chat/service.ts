@@ -181,6 +181,8 @@ export class ChatHub {
     const held = conn.held ?? []
     conn.held = null
     for (const frame of held) this.send(conn, frame)
+    // A connection made anew (a reconnect) catches up on the reminders too.
+    this.push(conn, { ev: 'reminders', data: { unread: await countUnreadReminders(this.db, userId) } })
   }
 
   /** Runs a change in one transaction and announces its notes once it committed. */

@@ -305,6 +305,8 @@ export interface ImEvents {
   deleted: string[]
   conversations: ImConversationList
   status: ImConnectionStatus
+  /** A reminder arrived (a subscription match, a price alert): the user's unread reminders now. */
+  reminders: { unread: number }
 }
 
 export type ImEvent = keyof ImEvents

@@ -35,6 +35,9 @@ describe('the unread count', () => {
     expect(unread.chat).toBe(3)
     fakes.im.emit('conversations', list(5))
     expect(unread.chat).toBe(5)
+    // A reminder pushed by the service turns the mark on at once.
+    fakes.im.emit('reminders', { unread: 2 })
+    expect([unread.reminders, unreadTotal()]).toEqual([2, 7])
 
     fakes.im.conversationList = list(1)
     fakes.im.emit('status', 'connected')

@@ -36,6 +36,10 @@ export function resetUnread(): void {
 const onConversations = (list: ImConversationList) => {
   if (isLogin()) setUnread('chat', Number(list?.unreadTotal) || 0)
 }
+// The service pushes the reminders count when one arrives.
+const onReminders = (data: { unread: number }) => {
+  if (isLogin()) setUnread('reminders', data.unread)
+}
 // After the connection comes back, what arrived meanwhile counts too.
 const onStatus = (status: string) => {
   if (status === 'connected') void askChat()
@@ -61,6 +65,7 @@ export function refreshUnread(): Promise<void> {
     if (listeningTo !== platform.im) {
       listeningTo = platform.im
       platform.im.on('conversations', onConversations)
+      platform.im.on('reminders', onReminders)
       platform.im.on('status', onStatus)
     }
     if (!(await connectChat())) return resetUnread()

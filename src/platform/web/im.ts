@@ -286,6 +286,7 @@ export class WebIm implements ImPort {
     if (typeof f.v === 'number') this.version = Math.max(this.version ?? 0, f.v)
     if (f.ev === 'message') this.deliver(f.data.message)
     else if (f.ev === 'updated' || f.ev === 'deleted' || f.ev === 'conversations') this.emit(f.ev, f.data)
+    else if (f.ev === 'reminders' && typeof f.data?.unread === 'number') this.emit('reminders', { unread: f.data.unread })
   }
 
   private request<T>(frame: Frame): Promise<T> {
