@@ -18,7 +18,7 @@ export interface LeaseFilter {
 
 function filtered(db: Db, f: LeaseFilter) {
   let q = db.selectFrom('rents as r')
-  if (f.keyword) q = q.where(textMatch(db, ['r.title', 'r.brand', 'r.model'], f.keyword))
+  if (f.keyword) q = q.where(textMatch(db, ['r.title', 'r.brand', 'r.model'], f.keyword, 'anywhere', true))
   if (f.province) q = q.where('r.province', '=', f.province)
   if (f.city) q = q.where('r.city', '=', f.city)
   if (f.county) q = q.where('r.county', '=', f.county)

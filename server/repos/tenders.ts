@@ -101,7 +101,7 @@ export interface TenderSearch {
  * search index alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchTenders(db: Db, s: TenderSearch, viewer: number | null, p: Page): Promise<TenderRow[]> {
-  let q = filtered(db, { province: s.province, city: s.city }).where(textMatch(db, ['t.assets_name', 't.title'], s.keyword))
+  let q = filtered(db, { province: s.province, city: s.city }).where(textMatch(db, ['t.assets_name', 't.title'], s.keyword, 'anywhere', true))
   // Province and city together narrow alike (the list filter takes one of them).
   if (s.province && s.city) q = q.where('t.city', '=', s.city)
   if (s.county) q = q.where('t.county', '=', s.county)
