@@ -253,10 +253,15 @@ describe('chat: sending', () => {
     model.setText('被拒的')
     model.sendText()
     await settle()
+    // Too fast is the service's answer too: sending it again by itself would only be refused again.
+    fakes.im.sendError = { code: 'rate_limited', message: '发送过于频繁,请稍后再试' }
+    model.setText('太快的')
+    model.sendText()
+    await settle()
     fakes.im.emit('status', 'connected')
     await settle()
     expect(fakes.im.sent.map((m) => m.payload.text)).toEqual(['离线时发的'])
-    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'fail'])
+    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'fail', 'fail'])
   })
 
   it('uploads each picture as its own message and sends the stored address', async () => {
