@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useStages } from './stages'
+import { useRowsInSteps, useStages } from './stages'
 
 afterEach(() => vi.useRealTimers())
 
@@ -29,5 +29,30 @@ describe('useStages', () => {
     const pending = vi.getTimerCount()
     early.unmount()
     expect(vi.getTimerCount()).toBe(pending - 1)
+  })
+
+  it('rows: six at once, four more per task; the next page keeps them, a new list starts over', async () => {
+    vi.useFakeTimers()
+    const list = ref(Array.from({ length: 14 }, (_, i) => `r${i}`))
+    let drawn = ref(0)
+    mount(
+      defineComponent({
+        setup() {
+          drawn = useRowsInSteps(() => list.value)
+          return () => h('ul', list.value.slice(0, drawn.value).map((r) => h('li', r)))
+        },
+      }),
+    )
+    expect(drawn.value).toBe(6)
+    await vi.advanceTimersToNextTimerAsync()
+    expect(drawn.value).toBe(10)
+    await vi.runAllTimersAsync()
+    expect(drawn.value).toBe(14)
+    list.value = [...list.value, 'r14', 'r15']
+    await vi.runAllTimersAsync()
+    expect(drawn.value).toBe(18)
+    list.value = ['x0', 'x1']
+    await vi.runAllTimersAsync()
+    expect(drawn.value).toBe(6)
   })
 })
