@@ -9,6 +9,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['tests/setup/seed-drawings.ts'],
     testTimeout: 20000,
+    // A test server starts with its demo data seeded.
+    hookTimeout: 30000,
   },
 })

@@ -1,7 +1,11 @@
 // Demo pictures drawn in code: goods, vehicles, machines and sites as flat
 // illustrations, stored as uploaded photos are (a JPEG and its copies), plus
 // logos and avatars, served as image/svg+xml.
-import { writeDrawnPicture } from '../uploads/images'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { copyPaths, writeDrawnPicture } from '../uploads/images'
 import { Rng } from './prng'
 
 export type Theme =
@@ -507,9 +511,30 @@ export function pictureSvg(theme: Theme, seed: number, caption = ''): string {
 }
 
 /** Writes a drawn picture 750 pixels wide (its larger copies are the same), through the same steps as an upload. */
-export function writePicture(file: string, svg: string): Promise<void> {
-  return writeDrawnPicture(file, svg, 750)
+export async function writePicture(file: string, svg: string): Promise<void> {
+  // A drawing comes out the same every time: made once per machine, copied
+  // after that, so the many small servers of a test run seed in a moment.
+  const ext = path.extname(file)
+  const endings = [ext, ...copyPaths(`p${ext}`).map((c) => c.slice(1))]
+  const cached = path.join(DRAWINGS, crypto.createHash('sha1').update(svg).digest('hex'))
+  const base = file.slice(0, -ext.length)
+  if (endings.every((e) => fs.existsSync(path.join(cached, `p${e}`)))) {
+    for (const e of endings) fs.copyFileSync(path.join(cached, `p${e}`), base + e)
+    return
+  }
+  await writeDrawnPicture(file, svg, 750)
+  try {
+    fs.mkdirSync(DRAWINGS, { recursive: true })
+    const staging = fs.mkdtempSync(path.join(DRAWINGS, 'new-'))
+    for (const e of endings) fs.copyFileSync(base + e, path.join(staging, `p${e}`))
+    fs.renameSync(staging, cached)
+  } catch {
+    // Another process kept the same drawing first, or the folder cannot be written: nothing is lost.
+  }
 }
+
+/** Where drawn seed pictures are kept between seeds (by their drawing). */
+const DRAWINGS = path.join(os.tmpdir(), 'virelmo-seed-drawings-1')
 
 const BADGE_COLOURS = ['#3476FE', '#e17055', '#00b894', '#6c5ce7', '#fdcb6e', '#0984e3', '#d63031', '#e84393']
 
