@@ -1,7 +1,7 @@
 // Page speed and accessibility as a phone user on a slow link meets them:
 //   npm run bench:web [-- <screen paths, e.g. pages/auction/auction pages/my/index>]
 //                     [--runs 3] [--jobs 3] [--signed in|out|both] [--out docs/bench/x.md]
-//                     [--no-build | --dist DIR] [--details]
+//                     [--no-build | --dist DIR] [--details] [--warm]
 // Builds, starts the server on loopback, and runs Lighthouse's mobile preset
 // (simulated 4G, 4x slower CPU, cold cache) on each screen of the screen
 // table (or the ones named), signed out and signed in, each beside a plain
@@ -43,6 +43,8 @@ const outFile = option('--out')
 /** `--dist DIR`: measure a build made elsewhere (implies --no-build). */
 const builtDir = path.resolve(option('--dist') ?? path.join(root, 'dist'))
 const details = args.includes('--details')
+/** `--warm`: each run opens the screen once first, so the service worker and its caches serve the measured load. */
+const warm = args.includes('--warm')
 const wanted = args.filter((a, i) => !a.startsWith('--') && !VALUED.has(args[i - 1] ?? '')).map((a) => a.replace(/^\/+/, '').split('?')[0]!)
 
 interface Figures {
@@ -79,9 +81,9 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
 
-async function measure(url: string, port: number, withA11y: boolean, fails?: Set<string>): Promise<Figures> {
+async function measure(url: string, port: number, withA11y: boolean, fails?: Set<string>, keepStorage = false): Promise<Figures> {
   const onlyCategories = withA11y ? ['performance', 'accessibility'] : ['performance']
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories })
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories, disableStorageReset: keepStorage })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
@@ -167,7 +169,7 @@ interface Answer {
  * keeps its timing marks in process-wide state, so two runs cannot share a process.
  */
 function startWorker() {
-  const child = fork(fileURLToPath(import.meta.url), ['--worker', ...(details ? ['--details'] : [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const child = fork(fileURLToPath(import.meta.url), ['--worker', ...(details ? ['--details'] : []), ...(warm ? ['--warm'] : [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   let pending: ((a: Answer) => void) | undefined
   child.on('message', (a: Answer) => pending?.(a))
   child.on('exit', (code) => pending?.({ page: [], plain: [], fails: [], error: `worker ended with code ${code}` }))
@@ -214,6 +216,17 @@ async function serveWorker(): Promise<void> {
       await page.close()
     }
   }
+  // A start before the measured one: the service worker installs and takes the page.
+  const prime = async (url: string) => {
+    const page = await cdp.contexts()[0]!.newPage()
+    try {
+      await page.goto(url)
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20000 })
+      await page.waitForTimeout(500)
+    } finally {
+      await page.close()
+    }
+  }
   process.on('message', async (task: Task | 'stop') => {
     if (task === 'stop') {
       await cdp.close().catch(() => {})
@@ -225,7 +238,8 @@ async function serveWorker(): Promise<void> {
     try {
       for (let i = 0; i < task.runs; i++) {
         await setStorage(task.origin, task.storage)
-        answer.page.push(await measure(task.url, chrome.port, true, fails))
+        if (warm) await prime(task.url)
+        answer.page.push(await measure(task.url, chrome.port, true, fails, warm))
         await setStorage(task.origin, {})
         answer.plain.push(await measure(`${task.origin}/${PLAIN}`, chrome.port, false))
       }
