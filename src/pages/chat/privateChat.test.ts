@@ -281,6 +281,28 @@ describe('chat: sending', () => {
     expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'success', 'success'])
   })
 
+  it('opened offline, the history comes with the connection, above what waits', async () => {
+    offline()
+    fakes.im.historyError = { code: 'offline', message: '网络连接已断开' }
+    const model = await open([message(1), message(2)])
+    model.setText('先发的')
+    model.sendText()
+    await settle()
+    expect(model.state.history.messages.map((m) => [m.payload.text, m.status])).toEqual([['先发的', 'waiting']])
+    fakes.im.historyError = null
+    fakes.im.statusValue = 'connected'
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(model.state.history.messages.map((m) => [m.payload.text, m.status])).toEqual([
+      ['第1条', 'success'],
+      ['第2条', 'success'],
+      ['先发的', 'success'],
+    ])
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.historyCalls).toHaveLength(2)
+  })
+
   it('a waiting message sent from another device turns to sent and stays out of the outbox', async () => {
     offline()
     const model = await open()

@@ -76,6 +76,8 @@ export default defineScreen(() => {
   let loaded = false
   /** Between onShow and onHide: the conversation is the screen in front. */
   let shown = false
+  /** The newest page has been answered; opened offline it comes with the connection. */
+  let historyShown = false
   /** Messages arrived while nobody could see them: marked read once the screen is seen. */
   let readOwed = false
   /** Media whose upload failed while the connection was down, not yet tried again by itself. */
@@ -171,6 +173,7 @@ export default defineScreen(() => {
     try {
       const page = await platform.im.history({ userId: state.friend.id, lastTimestamp: oldest?.timestamp, limit: HISTORY_PAGE })
       state.history.loading = false
+      if (first) historyShown = true
       if (!page.length) {
         state.history.allLoaded = true
         return
@@ -285,6 +288,7 @@ export default defineScreen(() => {
   // Back online: media whose upload failed for want of a connection goes again by itself, once; "!" stays for the rest.
   const onStatus = (status: string) => {
     if (status !== 'connected') return
+    if (!historyShown) void loadHistory(true)
     for (const id of [...resendOnReconnect]) {
       resendOnReconnect.delete(id)
       resentOnce.add(id)
