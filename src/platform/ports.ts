@@ -240,7 +240,8 @@ export interface PaymentPort {
   pay(req: PaymentRequest): Promise<void>
 }
 
-export type ImMessageStatus = 'sending' | 'success' | 'fail'
+/** "waiting": kept in the outbox until the connection is back. */
+export type ImMessageStatus = 'sending' | 'waiting' | 'success' | 'fail'
 
 /** One chat message. Ids are text; a message is known by `messageId`, never by object identity. */
 export interface ImMessage {
@@ -330,8 +331,11 @@ export interface ImPort {
   history(opts: { userId: string; lastTimestamp?: number; limit: number }): Promise<ImMessage[]>
   /** A new message in state "sending", not yet sent; `payload` by type. */
   createMessage(opts: { type: string; to: ImTarget; payload: Record<string, any>; notification: ImNotification }): ImMessage
-  /** Sends a created message (again, after a failure); resolves with it as stored, rejects with `{ code, message }`. */
-  sendMessage(message: ImMessage): Promise<ImMessage>
+  /**
+   * Sends a created message (again, after a failure); resolves with it as stored, rejects with `{ code, message }`.
+   * `notification` stands in for the one given at creation (lost with a reload).
+   */
+  sendMessage(message: ImMessage, notification?: ImNotification): Promise<ImMessage>
   /** Deletes messages from this user's history only. */
   deleteMessages(messages: ImMessage[]): Promise<void>
   recallMessage(message: ImMessage): Promise<ImMessage>

@@ -1,6 +1,7 @@
 import { platform } from '../platform'
 import type { ImConversation, ImMessage, ImNotification, ImUser } from '../platform'
 import { appData } from './app-data'
+import { outbox } from './chat-outbox'
 import { getTimeFormat } from './format'
 import { dayjs, SERVER_ZONE } from './dates'
 import { getStoredUser, isLogin, storedToken } from './session'
@@ -48,11 +49,14 @@ export async function connectChat(onConnecting?: () => void): Promise<ChatUser |
   appData.currentUser = me
   // connect() is a no-op for the user already connected and reconnects for another one.
   if (platform.im.status() === 'disconnected') onConnecting?.()
+  // Every screen comes through here, so what waits from before a reload goes from any of them.
+  outbox.watch(platform.im)
   try {
     await platform.im.connect({ user: me, token: storedToken })
   } catch (err) {
     console.warn('chat: connect failed', err)
   }
+  void outbox.flush()
   return me
 }
 

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { DEMO, openApp, pageErrors, sessionFor } from './harness'
 
 // Read marks follow what the reader can see (not a chat under another
-// screen, not a page in the background); an offline failure goes by itself.
+// screen, not a page in the background); a message typed offline waits in
+// the outbox and goes by itself once the connection is back.
 
 type Session = Record<string, unknown> & { user: { userId: number } }
 
@@ -23,7 +24,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden)
 }
 
-describe('chat: read marks and resending', () => {
+describe('chat: read marks and the outbox', () => {
   it('are sent only for a conversation on a visible screen, and once it is seen again', async () => {
     const member = (await sessionFor(DEMO.member)) as Session
     const owner = (await sessionFor(DEMO.shopOwner)) as Session
@@ -77,11 +78,11 @@ describe('chat: read marks and resending', () => {
     for (const p of [reader, writer]) expect(pageErrors(p)).toEqual([])
   })
 
-  it('a message that failed while offline goes by itself once the connection is back, once', async () => {
+  it('a message typed offline waits, survives a reload, and goes once when the connection is back', async () => {
     const member = (await sessionFor(DEMO.member)) as Session
     const owner = (await sessionFor(DEMO.shopOwner)) as Session
     const page = await openApp(`/pages/chat/privateChat?to=${owner.user.userId}`, { storage: member })
-    // The chat connection passes through here, so the test can take it away.
+    // The chat connection passes through here, so the test can take it away (across reloads too).
     let online = true
     const open: Array<{ close(opts?: { code?: number; reason?: string }): Promise<void> }> = []
     await page.routeWebSocket(/\/im$/, (ws) => {
@@ -92,21 +93,37 @@ describe('chat: read marks and resending', () => {
     await page.reload()
     await page.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
     await page.waitForSelector('[data-test="bubble"]')
+    const peer = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: owner })
+    await peer.waitForSelector('.vr-navbar__title:visible:has-text("王建华")')
 
+    const text = `断网时发的一句${Date.now() % 100000}`
     online = false
     for (const ws of open.splice(0)) await ws.close({ code: 4000, reason: 'offline' })
-    await sendText(page, '断网时发的一句')
-    const item = page.locator('.chat__item', { hasText: '断网时发的一句' })
-    await item.locator('[data-test="resend"]').waitFor({ timeout: 15000 })
+    await sendText(page, text)
+    const item = page.locator('.chat__item', { hasText: text })
+    await item.locator('[data-test="waiting"][aria-label="等待发送"]').waitFor({ timeout: 15000 })
+    expect(await item.locator('[data-test="resend"]').count()).toBe(0)
+
+    // A reload while still offline: it is kept, and still waits.
+    await page.reload()
+    await page.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
+    await item.locator('[data-test="waiting"]').waitFor({ timeout: 15000 })
+    expect(await page.locator('.chat__item', { hasText: text }).count()).toBe(1)
 
     online = true
     // No tap: back online, it goes by itself.
-    await item.locator('[data-test="resend"]').waitFor({ state: 'detached', timeout: 20000 })
+    await item.locator('[data-test="waiting"]').waitFor({ state: 'detached', timeout: 30000 })
     await expect.poll(() => item.locator('[data-test="read-mark"]').textContent()).toMatch(/已读|未读/)
+    expect(await page.locator('.chat__item', { hasText: text }).count()).toBe(1)
 
-    const peer = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: owner })
-    await peer.waitForSelector('text=断网时发的一句')
-    expect(await peer.locator('.chat__item', { hasText: '断网时发的一句' }).count()).toBe(1)
+    const peerItems = () => peer.locator('.chat__item', { hasText: text }).count()
+    await expect.poll(peerItems, { timeout: 15000 }).toBe(1)
+    await peer.waitForTimeout(1500)
+    expect(await peerItems()).toBe(1)
+    await peer.reload()
+    await peer.waitForSelector(`text=${text}`)
+    expect(await peerItems()).toBe(1)
     expect(pageErrors(page).filter((e) => !/WebSocket|offline/i.test(e))).toEqual([])
+    expect(pageErrors(peer)).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImMessage } from '@/platform'
 import { appData, resetAppData } from '@/utils/app-data'
+import { outbox } from '@/utils/chat-outbox'
 import factory, { SELF_CHAT_TEXT, SIGNED_OUT_TEXT, UNKNOWN_USER_TEXT } from './privateChat'
 
 let fakes: Fakes
@@ -28,13 +29,24 @@ function message(n: number, over: Partial<ImMessage> = {}): ImMessage {
   }
 }
 
+const opened: Array<{ onUnload(): void }> = []
+/** The app-wide outbox listens too ('message', 'status') once the chat is connected. */
+const APP_WIDE = 1
+
 async function open(history: ImMessage[] = []) {
   fakes.im.historyData = history
   const model = factory({ path: 'pages/chat/privateChat', query: { to: FRIEND } })
+  opened.push(model)
   await model.onLoad({ to: FRIEND })
   model.onShow()
   await settle()
   return model
+}
+
+/** The chat connection cannot be had: the screen opens on a connection still coming back. */
+function offline(): void {
+  fakes.im.statusValue = 'reconnecting'
+  fakes.im.connectError = { code: 'offline', message: '网络连接已断开' }
 }
 
 const ids = (model: Awaited<ReturnType<typeof open>>) => model.state.history.messages.map((m) => m.messageId)
@@ -50,6 +62,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  for (const m of opened.splice(0)) m.onUnload()
   vi.useRealTimers()
 })
 
@@ -97,10 +110,10 @@ describe('chat: opening', () => {
     const model = await open()
     model.onShow()
     model.onShow()
-    expect(fakes.im.listenerCount('message')).toBe(1)
+    expect(fakes.im.listenerCount('message')).toBe(APP_WIDE + 1)
     expect(fakes.im.listenerCount('updated')).toBe(1)
     model.onUnload()
-    expect(fakes.im.listenerCount('message')).toBe(0)
+    expect(fakes.im.listenerCount('message')).toBe(APP_WIDE)
     expect(fakes.im.listenerCount('deleted')).toBe(0)
   })
 
@@ -119,7 +132,7 @@ describe('chat: opening', () => {
     expect(model.needsLogin()).toBe(text === SIGNED_OUT_TEXT)
     expect(model.state.friend).toBeNull()
     expect(fakes.im.historyCalls).toEqual([])
-    expect(fakes.im.listenerCount('message')).toBe(0)
+    expect(fakes.im.listenerCount('updated')).toBe(0)
   })
 })
 
@@ -195,73 +208,138 @@ describe('chat: sending', () => {
     expect(fakes.im.notifications).toEqual([{ title: '王建华发来一段文字', body: ' 报价多少[偷笑] ' }])
   })
 
-  it('a failed send stays with its mark and goes again, once, under the same id', async () => {
+  it('a refused send shows "!" and the tap sends it again, once, under the same id', async () => {
     const model = await open()
-    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    fakes.im.sendError = { code: 'forbidden', message: '不能给该用户发消息' }
     model.setText('在吗')
     model.sendText()
     await settle()
     const failed = model.state.history.messages[0]!
     expect(failed).toMatchObject({ status: 'fail', payload: { text: '在吗' } })
+    expect(outbox.entries()).toEqual([])
     await Promise.all([model.resend(failed), model.resend(failed)])
     expect(fakes.im.sent.map((m) => m.messageId)).toEqual([failed.messageId])
     expect(model.state.history.messages).toHaveLength(1)
     expect(model.state.history.messages[0]!.status).toBe('success')
   })
 
-  it('a send refused as too fast shows the service’s words and stays for resending', async () => {
+  it('a send refused as too fast shows the service’s words, waits, and goes with the next send in order', async () => {
     const model = await open()
     fakes.im.sendError = { code: 'rate_limited', message: '发送过于频繁,请稍后再试' }
     model.setText('在吗')
     model.sendText()
     await settle()
     expect(fakes.ui.lastToast).toBe('发送过于频繁,请稍后再试')
-    expect(model.state.history.messages[0]).toMatchObject({ status: 'fail', payload: { text: '在吗' } })
+    expect(model.state.history.messages[0]).toMatchObject({ status: 'waiting', payload: { text: '在吗' } })
+    model.setText('价格多少')
+    model.sendText()
+    await settle()
+    expect(fakes.im.sent.map((m) => m.payload.text)).toEqual(['在吗', '价格多少'])
+    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'success'])
   })
 
-  it('a message that failed offline goes again by itself when the connection is back, once', async () => {
+  it.each([
+    ['with no connection', () => (fakes.im.statusValue = 'reconnecting')],
+    ['when the send finds the connection gone', () => (fakes.im.sendError = { code: 'offline', message: '网络连接已断开' })],
+  ])('a message sent %s waits in the outbox and goes by itself, once, on the next connection', async (_, cut) => {
     const model = await open()
-    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    cut()
     model.setText('在吗')
     model.sendText()
     await settle()
     const id = model.state.history.messages[0]!.messageId
-    expect(model.state.history.messages[0]!.status).toBe('fail')
-    fakes.im.emit('status', 'reconnecting')
-    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
+    expect(model.state.history.messages[0]!.status).toBe('waiting')
+    expect(outbox.entries(FRIEND).map((e) => e.message.messageId)).toEqual([id])
+    expect(fakes.im.sent).toEqual([])
+    fakes.im.statusValue = 'connected'
+    fakes.im.emit('status', 'connected')
     fakes.im.emit('status', 'connected')
     await settle()
-    // Tried once by itself and failed again: the next reconnect leaves it to the "!" tap.
+    expect(fakes.im.sent.map((m) => m.messageId)).toEqual([id])
+    expect(fakes.im.sentNotifications.get(id)).toEqual({ title: '王建华发来一段文字', body: '在吗' })
+    expect(model.state.history.messages[0]!.status).toBe('success')
+    expect(outbox.entries()).toEqual([])
+  })
+
+  it('after a reload the waiting messages show under the history, once, and turn to sent', async () => {
+    offline()
+    const waiting = (n: number) => message(n, { messageId: `w${n}`, senderId: ME, receiverId: FRIEND, timestamp: NOW - 1000 + n, status: 'sending' })
+    outbox.put(waiting(2), { title: '王建华发来一段文字', body: '第2条' })
+    outbox.put(waiting(4))
+    outbox.put({ ...waiting(6), receiverId: '5' })
+    // w2 reached the service before the reload; its answer did not.
+    const model = await open([message(1), { ...waiting(2), status: 'success' }])
+    expect(ids(model)).toEqual(['h1', 'w2', 'w4'])
+    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'success', 'waiting'])
+
+    fakes.im.statusValue = 'connected'
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.sent.map((m) => m.messageId)).toEqual(['w2', 'w4', 'w6'])
+    expect(fakes.im.sentNotifications.get('w2')).toEqual({ title: '王建华发来一段文字', body: '第2条' })
+    expect(ids(model)).toEqual(['h1', 'w2', 'w4'])
+    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'success', 'success'])
+  })
+
+  it('opened offline, the history comes with the connection, above what waits', async () => {
+    offline()
+    fakes.im.historyError = { code: 'offline', message: '网络连接已断开' }
+    const model = await open([message(1), message(2)])
+    model.setText('先发的')
+    model.sendText()
+    await settle()
+    expect(model.state.history.messages.map((m) => [m.payload.text, m.status])).toEqual([['先发的', 'waiting']])
+    fakes.im.historyError = null
+    fakes.im.statusValue = 'connected'
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(model.state.history.messages.map((m) => [m.payload.text, m.status])).toEqual([
+      ['第1条', 'success'],
+      ['第2条', 'success'],
+      ['先发的', 'success'],
+    ])
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.historyCalls).toHaveLength(2)
+  })
+
+  it('a waiting message sent from another device turns to sent and stays out of the outbox', async () => {
+    offline()
+    const model = await open()
+    model.setText('两个窗口')
+    model.sendText()
+    await settle()
+    const m = model.state.history.messages[0]!
+    fakes.im.emit('message', { ...m, status: 'success', timestamp: NOW + 5 })
+    expect(model.state.history.messages).toHaveLength(1)
+    expect(model.state.history.messages[0]).toMatchObject({ status: 'success', timestamp: NOW + 5 })
+    fakes.im.statusValue = 'connected'
+    fakes.im.emit('status', 'connected')
+    await settle()
+    expect(fakes.im.sent).toEqual([])
+  })
+
+  it('a picture whose upload failed offline shows "!" and is tried again by itself once', async () => {
+    const model = await open()
+    fakes.im.statusValue = 'reconnecting'
+    fakes.media.nextImages = [{ path: 'blob:a', size: 100 }]
+    fakes.http.fail('UPLOAD', '/chat/upload/image')
+    await model.sendImages()
+    await settle()
     expect(model.state.history.messages[0]!.status).toBe('fail')
+    expect(outbox.entries()).toEqual([])
+    fakes.im.statusValue = 'connected'
+    fakes.im.emit('status', 'connected')
+    await settle()
+    // Tried once by itself and failed again: the next connection leaves it to the "!" tap.
+    expect(model.state.history.messages[0]!.status).toBe('fail')
+    fakes.http.ok('UPLOAD', '/chat/upload/image', '/uploads/chat-image/x.png')
     fakes.im.emit('status', 'connected')
     await settle()
     expect(fakes.im.sent).toEqual([])
     await model.resend(model.state.history.messages[0]!)
-    expect(fakes.im.sent.map((m) => m.messageId)).toEqual([id])
-    fakes.im.emit('status', 'connected')
     await settle()
-    expect(fakes.im.sent).toHaveLength(1)
-  })
-
-  it('on reconnect an offline failure is sent, a refused one is not', async () => {
-    const model = await open()
-    fakes.im.sendError = { code: 'offline', message: '网络连接已断开' }
-    model.setText('离线时发的')
-    model.sendText()
-    await settle()
-    fakes.im.sendError = { code: 'forbidden', message: '不能给该用户发消息' }
-    model.setText('被拒的')
-    model.sendText()
-    await settle()
-    // Too fast is the service's answer too: sending it again by itself would only be refused again.
-    fakes.im.sendError = { code: 'rate_limited', message: '发送过于频繁,请稍后再试' }
-    model.setText('太快的')
-    model.sendText()
-    await settle()
-    fakes.im.emit('status', 'connected')
-    await settle()
-    expect(fakes.im.sent.map((m) => m.payload.text)).toEqual(['离线时发的'])
-    expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'fail', 'fail'])
+    expect(fakes.im.sent.map((m) => m.payload.url)).toEqual(['/uploads/chat-image/x.png'])
   })
 
   it('uploads each picture as its own message and sends the stored address', async () => {

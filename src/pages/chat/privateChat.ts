@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
-import type { ImMessage, ImTarget, PickedFile } from '@/platform'
+import type { ImMessage, ImNotification, ImTarget, PickedFile } from '@/platform'
 import api from '@/api'
 import { appData } from '@/utils/app-data'
 import { settle } from '@/utils/request'
@@ -22,6 +22,7 @@ import {
   type NotifyKind,
 } from '@/utils/chat'
 import { isLocalPath, uploadChatMedia } from '@/utils/chat-media'
+import { isConnectionFailure, outbox, type OutboxEvent } from '@/utils/chat-outbox'
 import { refreshUnread } from '@/utils/unread'
 import { LOGIN_PATH } from '@/utils/request'
 import { loadOrders, type OrderRecord } from './orders'
@@ -39,12 +40,6 @@ export const MISSING_STORAGE_LOG = `发送语音/图片/视频/文件失败，�
 export const SELF_CHAT_TEXT = '不能和自己聊天'
 export const UNKNOWN_USER_TEXT = '该用户不存在或已注销，无法发起聊天'
 export const SIGNED_OUT_TEXT = '请先登录后再聊天'
-
-/** Send failures that come from the connection, not from the message: worth sending again once it is back. */
-function isConnectionFailure(err: unknown): boolean {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  return code === 'offline' || code === 'timeout'
-}
 
 /** What a message needs uploaded before it can be sent: the local file and where its address goes. */
 interface PendingMedia {
@@ -81,10 +76,14 @@ export default defineScreen(() => {
   let loaded = false
   /** Between onShow and onHide: the conversation is the screen in front. */
   let shown = false
+  /** The newest page has been answered; opened offline it comes with the connection. */
+  let historyShown = false
   /** Messages arrived while nobody could see them: marked read once the screen is seen. */
   let readOwed = false
-  /** Failed while the connection was down, not yet sent again by itself. */
+  /** Media whose upload failed while the connection was down, not yet tried again by itself. */
   const resendOnReconnect = new Set<string>()
+  /** The notification of each message made here, for the outbox. */
+  const notices = new Map<string, ImNotification>()
   const resentOnce = new Set<string>()
 
   const meId = () => state.currentUser?.id ?? ''
@@ -117,6 +116,11 @@ export default defineScreen(() => {
   const expiries: Array<ReturnType<typeof setTimeout>> = []
 
   function merge(into: ImMessage, from: ImMessage): void {
+    // The service has it (sent from the outbox, or from another device): no longer waiting.
+    if ((into.status === 'waiting' || into.status === 'sending') && from.status === 'success') {
+      into.status = 'success'
+      into.timestamp = from.timestamp
+    }
     into.read = from.read || into.read
     if (from.recalled && !into.recalled) {
       into.recalled = true
@@ -164,10 +168,12 @@ export default defineScreen(() => {
   async function loadHistory(first = false): Promise<void> {
     if (!state.friend || state.history.loading) return
     state.history.loading = true
-    const oldest = state.history.messages[0]
+    // The first page is the newest, whatever is already shown (a waiting message).
+    const oldest = first ? undefined : state.history.messages[0]
     try {
       const page = await platform.im.history({ userId: state.friend.id, lastTimestamp: oldest?.timestamp, limit: HISTORY_PAGE })
       state.history.loading = false
+      if (first) historyShown = true
       if (!page.length) {
         state.history.allLoaded = true
         return
@@ -175,7 +181,11 @@ export default defineScreen(() => {
       if (oldest) {
         const known = new Set(state.history.messages.map((m) => String(m.messageId)))
         state.history.messages.unshift(...page.filter((m) => !known.has(String(m.messageId))))
-      } else state.history.messages = page
+      } else {
+        // What is already shown (waiting messages, a message pushed meanwhile) stays below the page, once.
+        const inPage = new Set(page.map((m) => String(m.messageId)))
+        state.history.messages = [...page, ...state.history.messages.filter((m) => !inPage.has(String(m.messageId)))]
+      }
       for (const m of page) if (m.recalled) offerReEdit(m)
       if (page.length < HISTORY_PAGE) state.history.allLoaded = true
       if (first) {
@@ -188,6 +198,33 @@ export default defineScreen(() => {
     }
   }
 
+  /** What waits in the outbox for this conversation, shown as waiting (after a reload too). */
+  function showWaiting(): void {
+    if (!state.friend) return
+    for (const { message } of outbox.entries(state.friend.id)) {
+      if (find(message.messageId)) continue
+      state.history.messages.push({ ...message, status: 'waiting' })
+    }
+  }
+
+  const onOutbox = (e: OutboxEvent) => {
+    const live = find(e.id)
+    if (!live) return
+    if (e.kind === 'sent') {
+      live.status = 'success'
+      live.timestamp = e.message.timestamp
+      merge(live, e.message)
+      // Its read mark appears below it now; keep the newest message in view.
+      if (state.history.messages[state.history.messages.length - 1] === live) scrollToBottom()
+      return
+    }
+    const { code, message } = (e.error ?? {}) as { code?: unknown; message?: unknown }
+    // Too many sends: the service says so, and the message waits for the next try.
+    if (code === 'rate_limited') platform.ui.toast({ title: typeof message === 'string' && message ? message : TOO_FAST, icon: 'none', duration: 2000 })
+    if (e.kind === 'failed') console.warn(String(code) === '507' ? MISSING_STORAGE_LOG : 'chat: send refused', e.error)
+    live.status = e.kind === 'waiting' ? 'waiting' : 'fail'
+  }
+
   // ---------------------------------------------------------------- sending
 
   function notification(kind: NotifyKind, text?: string) {
@@ -196,13 +233,18 @@ export default defineScreen(() => {
 
   function create(type: string, payload: Record<string, any>, kind: NotifyKind, text?: string): ImMessage | null {
     if (!state.to) return null
-    const m = platform.im.createMessage({ type, to: state.to, payload, notification: notification(kind, text) })
+    const notice = notification(kind, text)
+    const m = platform.im.createMessage({ type, to: state.to, payload, notification: notice })
+    notices.set(String(m.messageId), notice)
     state.history.messages.push(m)
     scrollToBottom()
     return find(m.messageId) ?? m
   }
 
-  /** Uploads what the message still holds locally, then sends it; a failure leaves it marked for resending. */
+  /**
+   * Uploads what the message still holds locally, then hands it to the outbox,
+   * which sends it now or once connected; a failed upload leaves it marked "!".
+   */
   async function deliver(m: ImMessage): Promise<void> {
     const live = () => find(m.messageId)
     const mark = (status: ImMessage['status']) => {
@@ -226,22 +268,14 @@ export default defineScreen(() => {
       }
       const l = live()
       if (!l) return
-      const stored = await platform.im.sendMessage({ ...l, payload: JSON.parse(JSON.stringify(l.payload)) })
       media.delete(String(m.messageId))
-      const after = live()
-      if (!after) return
-      after.status = 'success'
-      after.timestamp = stored.timestamp
-      merge(after, stored)
-      // Its read mark appears below it now; keep the newest message in view.
-      if (state.history.messages[state.history.messages.length - 1] === after) scrollToBottom()
-      console.info('chat: sent', stored.messageId)
+      // Through the outbox even when connected: what already waits goes first, so the order holds.
+      if (!outbox.put(l, notices.get(String(l.messageId)))) return mark('fail')
+      if (platform.im.status() !== 'connected') mark('waiting')
+      await outbox.flush()
     } catch (err) {
-      const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown }
-      console.warn(String(code) === '507' ? MISSING_STORAGE_LOG : 'chat: send failed', err)
-      // Too many sends: the service says so, and the message waits to be sent again.
-      if (code === 'rate_limited') platform.ui.toast({ title: typeof message === 'string' && message ? message : TOO_FAST, icon: 'none', duration: 2000 })
-      if (isConnectionFailure(err)) owedResend(m)
+      console.warn('chat: upload failed', err)
+      if (isConnectionFailure(err) || platform.im.status() !== 'connected') owedResend(m)
       mark('fail')
     }
   }
@@ -251,9 +285,10 @@ export default defineScreen(() => {
     if (!resentOnce.has(id)) resendOnReconnect.add(id)
   }
 
-  // Back online: what failed for want of a connection goes again by itself, once; "!" stays for the rest.
+  // Back online: media whose upload failed for want of a connection goes again by itself, once; "!" stays for the rest.
   const onStatus = (status: string) => {
     if (status !== 'connected') return
+    if (!historyShown) void loadHistory(true)
     for (const id of [...resendOnReconnect]) {
       resendOnReconnect.delete(id)
       resentOnce.add(id)
@@ -436,6 +471,8 @@ export default defineScreen(() => {
     if (!list.length) return
     try {
       await platform.im.deleteMessages(list)
+      // A deleted message that still waits is not sent later.
+      outbox.remove(list.map((m) => String(m.messageId)))
       onDeleted(list.map((m) => String(m.messageId)))
       state.messageSelector.messages = []
     } catch (err) {
@@ -562,6 +599,7 @@ export default defineScreen(() => {
     platform.im.on('updated', onUpdated)
     platform.im.on('deleted', onDeleted)
     platform.im.on('status', onStatus)
+    cleanups.push(outbox.subscribe(onOutbox))
     cleanups.push(
       () => platform.im.off('message', onMessage),
       () => platform.im.off('updated', onUpdated),
@@ -577,7 +615,10 @@ export default defineScreen(() => {
       platform.device.onKeyboardHeightChange((h) => (state.keyboardHeight = h)),
     )
     cleanups.push(() => expiries.forEach(clearTimeout))
+    // Shown before the history answers: offline, that answer may be a long time coming.
+    showWaiting()
     await loadHistory(true)
+    showWaiting()
   }
 
   return {

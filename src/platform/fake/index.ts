@@ -616,7 +616,10 @@ export class FakeIm implements ImPort {
     }
   }
   readonly notifications: ImNotification[] = []
-  async sendMessage(message: ImMessage): Promise<ImMessage> {
+  /** The notification handed to each send, by message id. */
+  readonly sentNotifications = new Map<string, ImNotification | undefined>()
+  async sendMessage(message: ImMessage, notification?: ImNotification): Promise<ImMessage> {
+    this.sentNotifications.set(String(message.messageId), notification && { ...notification })
     if (this.sendGate) await this.sendGate
     const err = this.sendError
     if (err) {

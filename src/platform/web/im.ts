@@ -349,7 +349,7 @@ export class WebIm implements ImPort {
     }
   }
 
-  async sendMessage(message: ImMessage): Promise<ImMessage> {
+  async sendMessage(message: ImMessage, notification?: ImNotification): Promise<ImMessage> {
     const sent = await this.call<ImMessage>({
       op: 'send',
       message: {
@@ -357,7 +357,7 @@ export class WebIm implements ImPort {
         receiverId: message.receiverId,
         type: message.type,
         payload: message.payload,
-        notification: this.notifications.get(message.messageId),
+        notification: notification ?? this.notifications.get(message.messageId),
       },
     })
     this.notifications.delete(message.messageId)
