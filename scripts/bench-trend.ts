@@ -18,7 +18,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   if (spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', cwd: root }).status !== 0) throw new Error('build failed')
-  const chunk = fs.readdirSync(path.join(distDir, 'assets')).filter((f) => /^trend-.*\.js$/.test(f)).map((f) => fs.statSync(path.join(distDir, 'assets', f)).size)
+  const chunk = fs.readdirSync(path.join(distDir, 'assets')).filter((f) => /^(trend|TrendChart)-.*\.js$/.test(f)).map((f) => fs.statSync(path.join(distDir, 'assets', f)).size)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-trend-'))
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
   const found = await findChromium()
