@@ -21,7 +21,7 @@ export const QUOTE_KINDS: ReadonlyArray<readonly [string, readonly string[]]> = 
 /** Quoted as a low–high range. */
 export const BAND_KIND = '废铜'
 
-export const COLUMNS = ['date', 'province', 'city', 'party', 'kind', 'subkind', 'price', 'min', 'max', 'mode', 'metage', 'tax', 'cash', 'grade', 'standard', 'remark', 'specification', 'material'] as const
+export const COLUMNS = ['date', 'province', 'city', 'party', 'kind', 'subkind', 'price', 'min', 'max', 'mode', 'metage', 'tax', 'cash', 'grade', 'standard', 'remark', 'specifications', 'material'] as const
 const REQUIRED = ['date', 'province', 'city', 'party', 'kind'] as const
 export const MAX_ROWS = 20000
 const TEXT_MAX = 100
@@ -114,7 +114,7 @@ function readRow(r: Record<string, string>, line: number, today: string): QuoteR
       product_character: t('grade'),
       standard: t('standard'),
       remark: t('remark'),
-      specifications: t('specification'),
+      specifications: t('specifications'),
       material: t('material'),
     },
   }
