@@ -1,5 +1,6 @@
 // Supply and demand listings, and the likes on them.
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
+import type { SuppliesTable } from '../db/types'
 import type { Db } from '../db'
 import type { SupplyRow } from '../domain/records'
 import { n, textMatch } from './text'
@@ -116,26 +117,8 @@ export async function toggleLike(db: Db, userId: number, recordId: number): Prom
   })
 }
 
-export interface NewSupply {
-  user_id: number
-  supply_or_demand: number
-  title: string
-  type: string
-  region: string
-  province: string
-  city: string
-  county: string
-  count: string
-  price: number | null
-  storage_method: number
-  bargain: number
-  validity: number
-  begin_at: number
-  end_at: number | null
-  photos: string
-  video: string
-  description: string
-}
+/** A listing as it is first stored: counters start at nought. */
+export type NewSupply = Omit<Insertable<SuppliesTable>, 'id' | 'collect_count' | 'like_count'>
 
 export async function insertSupply(db: Db, row: NewSupply): Promise<number> {
   const { id } = await db.insertInto('supplies').values(row).returning('id').executeTakeFirstOrThrow()
