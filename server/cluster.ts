@@ -27,13 +27,18 @@ const RESTART_WINDOW_MS = 60_000
 export function workerCount(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 1
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WORKERS must be a whole number from 1 to 256, got "${raw}"`)
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new SettingRefused(`WORKERS must be a whole number from 1 to 256, got "${raw}"`)
   return n
+}
+
+/** A setting the server cannot start with: its message says what to change, no stack is needed. */
+export class SettingRefused extends Error {
+  override name = 'SettingRefused'
 }
 
 export function refuseSqliteWorkers(workers: number, databaseUrl: string | undefined): void {
   if (workers > 1 && !isPostgresUrl(databaseUrl)) {
-    throw new Error(
+    throw new SettingRefused(
       `WORKERS=${workers} 需要 PostgreSQL: SQLite 数据库只能由一个工作进程使用。请设置 DATABASE_URL=postgres://… 或去掉 WORKERS。` +
         ` (WORKERS>1 needs DATABASE_URL=postgres://…; SQLite runs one worker.)`,
     )

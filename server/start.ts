@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import cluster from 'node:cluster'
-import { serve } from './cluster'
+import { serve, SettingRefused } from './cluster'
 
 const root = process.cwd()
 const distDir = path.join(root, 'dist')
@@ -57,6 +57,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err)
+  console.error(err instanceof SettingRefused ? err.message : err)
   process.exit(1)
 })
