@@ -193,6 +193,18 @@ describe('chat: receiving', () => {
 })
 
 describe('chat: sending', () => {
+  it('keeps what is typed for the conversation until it is sent', async () => {
+    const first = await open()
+    first.setText('明天上午到厂')
+    first.onUnload()
+    const again = await open()
+    expect(again.state.text).toBe('明天上午到厂')
+    again.sendText()
+    await settle()
+    again.onUnload()
+    expect((await open()).state.text).toBe('')
+  })
+
   it('sends the text with its notice, clears the input, and sends nothing for blanks', async () => {
     const model = await open()
     model.setText('   ')

@@ -27,6 +27,7 @@ import { refreshUnread } from '@/utils/unread'
 import { LOGIN_PATH } from '@/utils/request'
 import { loadOrders, type OrderRecord } from './orders'
 import { previewUrls } from '@/utils/pictures'
+import { createDraft } from '@/utils/draft'
 
 // One conversation with one trader. Messages are known by `messageId`; every
 // change the service reports is applied to the list's own copy of that id.
@@ -594,6 +595,12 @@ export default defineScreen(() => {
     state.friend = friend
     state.currentUser = (appData.currentUser as ChatUser | null) ?? null
     state.to = { id: friend.id, type: 'private', data: { name: friend.name, avatar: friend.avatar } }
+    // What is typed and not yet sent stays for this conversation across a reload or a wrong back tap.
+    const composer = createDraft<string>({ form: `chat-${friend.id}`, read: () => state.text, apply: (t) => (state.text = t), isEmpty: (t) => !t.trim() })
+    const typed = composer.stored()
+    if (typeof typed === 'string' && !state.text) state.text = [...typed].slice(0, TEXT_MAX).join('')
+    composer.keep(() => state.text)
+    cleanups.push(() => composer.stop())
 
     platform.im.on('message', onMessage)
     platform.im.on('updated', onUpdated)
