@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Config } from '../config'
 import type { Db } from '../db'
-import { refuse } from '../http/envelope'
+import { refuse } from '../refusal'
 import { deleteCode, findCode, pruneCodes, putCode, takeCodeTry } from '../repos/codes'
 import { RateLimiter } from './limits'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { Config } from '../config'
-import { refuse } from '../http/envelope'
+import { refuse } from '../refusal'
 import { changeLoginRow, clearLoginFailures, type LoginRow } from '../repos/sessions'
 
 /** How long a check may hold its place before it is taken as lost (its process died). */

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { openDataLayer } from '../db'
 import { importQuotes } from '../domain/quote-import'
-import { Refusal } from '../http/envelope'
+import { Refusal } from '../refusal'
 import { announceReminders } from '../chat/bus'
 
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@
 // twice changes nothing the second time.
 import { parse } from 'csv-parse/sync'
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
+import { Refusal } from '../refusal'
 import { MAINLAND, shortName } from './regions'
 import { fmtDate } from './time'
 import { historyBefore, historyOn, insertListed, listedQuote, priceAlertSubscribers, putHistory, updateListed, type HistoryValue, type QuoteKey } from '../repos/quotes'

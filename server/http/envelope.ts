@@ -7,21 +7,7 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export class Refusal extends Error {
-  /** The request's body is left unread: the connection ends after the answer. */
-  closesConnection = false
-}
-
-export function refuse(message: string): never {
-  throw new Refusal(message)
-}
-
-/** A refusal given before the body was read to its end. */
-export function refuseUnread(message: string): never {
-  const r = new Refusal(message)
-  r.closesConnection = true
-  throw r
-}
+export { Refusal, refuse, refuseUnread } from '../refusal'
 
 export function ok<T>(data: T): Envelope<T> {
   return { status: true, message: '', data }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { refuse } from '../http/envelope'
+import { refuse } from '../refusal'
 import type { AppContext } from '../http/route'
 import { grantMembership } from '../domain/membership'
 import * as orders from '../repos/orders'

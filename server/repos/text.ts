@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import { engineOf } from '../db/migrations/kit'
-import { refuse } from '../http/envelope'
+import { refuse } from '../refusal'
 import { FILTER_MAX } from '../http/input'
 
 /** LIKE pattern that matches `text` literally anywhere, or at the start, backslash-escaped. */

@@ -4,7 +4,7 @@ import { once } from 'node:events'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../http/route'
-import { refuse, refuseUnread } from '../http/envelope'
+import { refuse, refuseUnread } from '../refusal'
 import { deleteUserUploads, insertUploads, userUploadPaths, type NewUpload } from '../repos/uploads'
 import { copySuffixes, preparePicture, removePicture } from './images'
 

@@ -8,7 +8,7 @@ import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
 import { closeTopOverlay } from '@/platform/overlays'
 import { bindModel, type Query, type ScreenFactory, type ScreenHooks, type ScreenModel } from './screen'
 import { ENTRY_PATH, findRoute, TAB_ITEMS, tabSourceOf, type RouteRow } from './routes'
-import { parseUrl } from './url'
+import { parseUrl } from '@/utils/url'
 import { disarm, disarmAll } from './publish'
 import { placeholderModel } from './placeholder'
 

@@ -8,7 +8,9 @@
 //   <screen>.vue  the view: `defineProps<{ model: ReturnType<typeof factory> }>()`,
 //                 draws `model.state`, forwards events to the handlers.
 
-export type Query = Record<string, string>
+import type { Query } from '@/utils/url'
+
+export type { Query }
 
 export interface ScreenContext {
   /** Screen path without leading slash, e.g. "pages/index/index". */

@@ -9,7 +9,7 @@ import { api } from '@/api'
 import { createRuntime, queuedNavPort, type ScreenEntry } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
-import { parseUrl } from './url'
+import { parseUrl } from '@/utils/url'
 import { markKept } from './offline-marks'
 
 export const runtime = createRuntime({ resolve: resolveScreen })

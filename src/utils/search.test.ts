@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 import { historyAfterSearch, listingKind, parseResultFilters, resultUrl, searchType, typeRanges, type HistoryEntry } from './search'
 
 const h = (...texts: string[]): HistoryEntry[] => texts.map((text) => ({ text, type: 1 }))

@@ -8,7 +8,7 @@ import {
   webviewAddress,
   webviewPath,
 } from './tender-document'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 
 describe('document routing by source-site code', () => {
   it.each([

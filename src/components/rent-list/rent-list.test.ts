@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import RentList from './RentList.vue'
 import { detailUrl, monthlyText, parseListBody, rentAmount, rowPicture, rowPrice, type Rent } from './rent-list'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 
 let fakes: Fakes
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import { setStorageSync } from '@/utils/store'
 import { market_url } from '@/utils/tables'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 import screen, { infoRows, memberNotice } from './auction'
 import type { Tender } from '@/utils/tender'
 

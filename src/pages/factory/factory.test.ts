@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 import screen, { badgeOf, detailUrl, regionChoices, SEARCH_DELAY_MS } from './factory'
 import sheet, { priceView } from './detail'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import trend, { marketTrendUrl, millTrendUrl, quoteTrendUrl, sourceOf } from './trend'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 
 let fakes: Fakes
 const flush = async () => {

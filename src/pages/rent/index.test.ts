@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 import screen, { HANG_MS } from './index'
 import detail, { contactText, NO_NEARBY_TEXT, SIGN_IN_TEXT } from './detail'
 import mine from '../my/rent'

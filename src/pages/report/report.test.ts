@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import reportScreen, { reportProblem } from './report'
 import { reportUrl } from '@/utils/report-link'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 
 let fakes: Fakes
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/utils/url'
 import searchScreen from './search'
 import resultScreen from './result'
 

@@ -1,4 +1,7 @@
-import type { Query } from './screen'
+// A screen address and its query; below the runtime, so utils and the api can read one.
+
+/** A screen's decoded query. */
+export type Query = Record<string, string>
 
 export interface ParsedUrl {
   /** Without leading slash: "pages/area/screen". */
