@@ -11,6 +11,7 @@ import { vantIcons } from './scripts/vant-icons'
 import { localFonts } from './scripts/vite-local-fonts'
 import { citySpellings } from './scripts/vite-city-spellings'
 import { VitePWA } from 'vite-plugin-pwa'
+import { devProxy, serverPort, wantsRawStatic } from './scripts/vite-dev'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
@@ -26,6 +27,8 @@ function appStatic(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
+        // An `import x from '/static/...'` is Vite's to answer, with a module.
+        if (!wantsRawStatic(req.url ?? '/', req.headers as Record<string, string | undefined>)) return next()
         let rel: string
         try {
           rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!))
@@ -152,5 +155,5 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  server: { proxy: devProxy(serverPort(process.env)) },
 })

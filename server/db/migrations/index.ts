@@ -1,6 +1,6 @@
 // Every migration, by name; they run in the order of their names. Numbers:
 // 001–009 foundation, 010–019 domain tables, 020–029 chat, payments, workers.
-import type { Migration } from 'kysely/migration'
+import type { Migration } from 'kysely'
 import * as base from './001-base'
 import * as loginChecks from './002-login-checks'
 import * as membershipNextEnd from './003-membership-next-end'
