@@ -1,24 +1,13 @@
 // Messages as the two sides see them, and the errors the service answers with.
 // No storage here: the rows come from repos/chat.ts.
+import type { Selectable } from 'kysely'
+import type { ChatMessagesTable } from '../db/types'
 
 export const RECALL_WINDOW_MS = 180000
 export const HISTORY_MAX = 50
 
-export interface MessageRow {
-  seq: number
-  message_id: string
-  sender_id: number
-  receiver_id: number
-  type: string
-  payload: string
-  created_at: number
-  read_at: number | null
-  recalled_at: number | null
-  sender_deleted: number
-  receiver_deleted: number
-  created_version: number
-  version: number
-}
+/** A stored message as it is read back. */
+export type MessageRow = Selectable<ChatMessagesTable>
 
 export interface WireMessage {
   messageId: string

@@ -21,6 +21,10 @@ export const KEYWORD_MAX = 20
 export const QUOTE_KIND = 4
 export const ALERT_MOVE_TEXT = '请输入提醒的涨跌金额'
 export const ALERT_MOVE_MAX = 100000
+export const ALERT_MODES = [
+  { mode: 'any', text: '任意变动' },
+  { mode: 'move', text: '涨跌达到' },
+] as const
 
 /** The price alert of a 行情 subscription: any change (0), or a move of at least N 元; null when N is no whole number. */
 export function alertMoveOf(mode: 'any' | 'move', amount: string): number | null {
