@@ -2,7 +2,7 @@
 // running server, so the benchmark and the accessibility checks open each
 // screen the way a shared link or a tap from a list would.
 import { ROUTES } from '../src/app/routes'
-import { documentTarget, webviewPath } from '../src/utils/tender-document'
+import { DOC_PATHS, documentTarget, webviewPath } from '../src/utils/tender-document'
 
 export interface ScreenLink {
   /** Screen path without leading slash, as in the screen table. */
@@ -59,11 +59,11 @@ export async function screenLinks(base: string): Promise<ScreenLink[]> {
     'pages/my/link': q({ source: 'privacy' }),
     'pages/my/privacyDetail': q({ type: 1 }),
   }
-  for (const docPath of ['/pages/auction/detail/detail', '/pages/auction/detail/default', '/pages/auction/detail/crccsc', '/pages/auction/detail/json']) {
+  for (const docPath of Object.values(DOC_PATHS)) {
     const t = tenderFor(docPath)
     const target = documentTarget(t.website)
-    query[docPath.slice(1)] = q({ id: String(t.id), ...(target.source !== undefined ? { source: target.source } : {}) })
+    query[docPath] = q({ id: String(t.id), ...(target.source !== undefined ? { source: target.source } : {}) })
   }
-  query['pages/auction/detail/webview'] = webviewPath(tenderFor('/pages/auction/detail/detail') as never).split('?')[1]!
+  query['pages/auction/detail/webview'] = webviewPath(tenderFor(DOC_PATHS.detail) as never).split('?')[1]!
   return ROUTES.map((r) => ({ path: r.path, link: `/${r.path}${query[r.path] ? `?${query[r.path]}` : ''}` }))
 }

@@ -24,7 +24,7 @@ import {
 import { isLocalPath, uploadChatMedia } from '@/utils/chat-media'
 import { isConnectionFailure, outbox, type OutboxEvent } from '@/utils/chat-outbox'
 import { refreshUnread } from '@/utils/unread'
-import { LOGIN_PATH } from '@/utils/request'
+import { navigateTo } from '@/utils/nav'
 import { loadOrders, type OrderRecord } from './orders'
 import { previewUrls } from '@/utils/pictures'
 import { createDraft } from '@/utils/draft'
@@ -694,7 +694,7 @@ export default defineScreen(() => {
     /** Signed out: the way to sign in from the screen that says so. */
     needsLogin: () => state.problem === SIGNED_OUT_TEXT,
     login() {
-      platform.nav.navigateTo(LOGIN_PATH)
+      navigateTo('pages/login/login')
     },
     isMine: (m: ImMessage) => String(m.senderId) === meId(),
   }
