@@ -2,7 +2,7 @@
 // is the entry screen. The paths and the query each screen takes are in
 // src/utils/screen-paths.ts.
 
-import { SCREEN_PATHS, TAB_PATHS, type ScreenPath, type TabPath } from '@/utils/screen-paths'
+import { SCREEN_PATHS, TAB_PATHS, type ScreenPath, type TabPath } from '../utils/screen-paths'
 
 export { TAB_PATHS }
 
