@@ -2,7 +2,8 @@
 // running server, so the benchmark and the accessibility checks open each
 // screen the way a shared link or a tap from a list would.
 import { ROUTES } from '../src/app/routes'
-import { documentTarget, webviewPath } from '../src/utils/tender-document'
+import { DOC_PATHS, documentTarget, webviewPath } from '../src/utils/tender-document'
+import { screenUrl, type QueryArg, type ScreenPath } from '../src/utils/screen-paths'
 
 export interface ScreenLink {
   /** Screen path without leading slash, as in the screen table. */
@@ -25,11 +26,6 @@ async function firstRows(base: string, api: string, paramMap: Row = {}, pageSize
   return list
 }
 
-const q = (params: Record<string, string | number>) =>
-  Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')
-
 /** Every screen's deep link, ids taken from the first rows of the server's lists. */
 export async function screenLinks(base: string): Promise<ScreenLink[]> {
   const [supply] = await firstRows(base, '/supply/list', { supplyOrDemand: 1, time: 6 })
@@ -40,30 +36,31 @@ export async function screenLinks(base: string): Promise<ScreenLink[]> {
   // One tender per document screen, so each of the four shapes is opened.
   const tenderFor = (docPath: string) => tenders.find((t) => documentTarget(t.website).path === docPath) ?? tenders[0]!
   const owner = String(supply!.userId)
-  const query: Record<string, string> = {
-    'pages/supply/supply': q({ id: String(supply!.id), type: 1 }),
-    'pages/rent/detail': q({ id: String(rent!.id) }),
-    'pages/notice/notice': q({ id: String(news!.id) }),
-    'pages/factory/detail': q({ name: String(factory!.factoryNme ?? '') }),
-    'pages/auction/auction': q({ id: String(tenders[0]!.id) }),
-    'pages/chat/privateChat': q({ to: owner }),
-    'pages/my/store': q({ userId: owner }),
-    'pages/my/rent': q({ userId: owner }),
-    'pages/video-trade/index': q({ userId: owner }),
-    'pages/provide/publish/index': q({ type: 1 }),
-    'pages/provide/publish/messageType': q({ type: 1 }),
-    'pages/provide/publish/status': q({ type: 1 }),
-    'pages/search/search': q({ type: 1 }),
-    'pages/search/result': q({ paramMap: JSON.stringify({ type: 1, keyWord: '废钢' }) }),
-    'pages/location/location': q({ source: 'index' }),
-    'pages/my/link': q({ source: 'privacy' }),
-    'pages/my/privacyDetail': q({ type: 1 }),
+  const links: Partial<Record<ScreenPath, string>> = {}
+  const link = <P extends ScreenPath>(path: P, ...query: QueryArg<P>) => {
+    links[path] = screenUrl(path, ...query)
   }
-  for (const docPath of ['/pages/auction/detail/detail', '/pages/auction/detail/default', '/pages/auction/detail/crccsc', '/pages/auction/detail/json']) {
+  link('pages/supply/supply', { id: String(supply!.id), type: 1 })
+  link('pages/rent/detail', { id: String(rent!.id) })
+  link('pages/notice/notice', { id: String(news!.id) })
+  link('pages/factory/detail', { name: String(factory!.factoryNme ?? '') })
+  link('pages/auction/auction', { id: String(tenders[0]!.id) })
+  link('pages/chat/privateChat', { to: owner })
+  link('pages/my/store', { userId: owner })
+  link('pages/my/rent', { userId: owner })
+  link('pages/video-trade/index', { userId: owner })
+  link('pages/provide/publish/index', { type: 1 })
+  link('pages/provide/publish/messageType', { type: 1 })
+  link('pages/provide/publish/status', { type: 1 })
+  link('pages/search/search', { type: 1 })
+  link('pages/search/result', { paramMap: JSON.stringify({ type: 1, keyWord: '废钢' }) })
+  link('pages/location/location', { source: 'index' })
+  link('pages/my/link', { source: 'privacy' })
+  link('pages/my/privacyDetail', { type: 1 })
+  for (const docPath of Object.values(DOC_PATHS)) {
     const t = tenderFor(docPath)
-    const target = documentTarget(t.website)
-    query[docPath.slice(1)] = q({ id: String(t.id), ...(target.source !== undefined ? { source: target.source } : {}) })
+    link(docPath, { id: String(t.id), source: documentTarget(t.website).source })
   }
-  query['pages/auction/detail/webview'] = webviewPath(tenderFor('/pages/auction/detail/detail') as never).split('?')[1]!
-  return ROUTES.map((r) => ({ path: r.path, link: `/${r.path}${query[r.path] ? `?${query[r.path]}` : ''}` }))
+  links['pages/auction/detail/webview'] = webviewPath(tenderFor(DOC_PATHS.detail) as never)
+  return ROUTES.map((r) => ({ path: r.path, link: links[r.path] ?? `/${r.path}` }))
 }

@@ -41,8 +41,8 @@ describe('Publish menu choices', () => {
     await menu.choose('demand')
     expect(fakes.ui.modals).toEqual([])
     expect(fakes.nav.urls('navigateTo')).toEqual([
-      '/pages/provide/publish/index?type=1&redirect=/pages/provide/index?redirect=true',
-      '/pages/provide/publish/index?type=2&redirect=/pages/index/index',
+      '/pages/provide/publish/index?type=1&redirect=%2Fpages%2Fprovide%2Findex%3Fredirect%3Dtrue',
+      '/pages/provide/publish/index?type=2&redirect=%2Fpages%2Findex%2Findex',
     ])
   })
 
@@ -50,7 +50,7 @@ describe('Publish menu choices', () => {
     fakes.storage.data.set('user', { userId: 5, shopFlag: false })
     await menu.choose('lease')
     expect(fakes.ui.modals).toEqual([])
-    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/rent/publish?navigateType=tab&redirect=/pages/index/index'])
+    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/rent/publish?navigateType=tab&redirect=%2Fpages%2Findex%2Findex'])
     expect(menu.state.popupShow).toBe(false)
   })
 

@@ -11,6 +11,7 @@ import { getPublishButtonStatus } from '@/utils'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import { getStoredUser } from '@/utils/session'
 import { appData } from '@/utils/app-data'
+import { navigateTo } from '@/utils/nav'
 import type { TabSource } from './routes'
 
 export type PublishSource = TabSource
@@ -125,7 +126,7 @@ export function usePublishMenu(source: PublishSource): PublishMenu {
 export async function requireShop(): Promise<boolean> {
   if (getStoredUser()?.shopFlag === true) return true
   const answer = await platform.ui.modal({ title: '提示', content: NO_SHOP_MESSAGE })
-  if (answer.confirm) platform.nav.navigateTo('/pages/my/openStore')
+  if (answer.confirm) navigateTo('pages/my/openStore')
   return false
 }
 
@@ -134,18 +135,18 @@ export async function requireShop(): Promise<boolean> {
  * choice but a cancelled phone call closes it, before any screen opens).
  */
 export async function publishChoice(key: PublishChoice, close: () => void): Promise<void> {
-  // The redirect target travels unencoded, as the publish forms expect it.
+  // The forms go back to the tab they were opened from.
   const here = platform.nav.currentUrl()
   if (key === 'supply' || key === 'demand') {
     close()
     if (!(await requireShop())) return
     const type = key === 'supply' ? 1 : 2
-    platform.nav.navigateTo(`/pages/provide/publish/index?type=${type}&redirect=${here}`)
+    navigateTo('pages/provide/publish/index', { type, redirect: here })
     return
   }
   if (key === 'lease') {
     close()
-    platform.nav.navigateTo(`/pages/rent/publish?navigateType=tab&redirect=${here}`)
+    navigateTo('pages/rent/publish', { navigateType: 'tab', redirect: here })
     return
   }
   const number = appData.phone?.phone ?? ''

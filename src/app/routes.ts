@@ -1,9 +1,14 @@
 // The screen table: every screen path with its window settings. The first row
-// is the entry screen.
+// is the entry screen. The paths and the query each screen takes are in
+// src/utils/screen-paths.ts.
+
+import { SCREEN_PATHS, TAB_PATHS, type ScreenPath, type TabPath } from '../utils/screen-paths'
+
+export { TAB_PATHS }
 
 export interface RouteRow {
   /** Screen path without leading slash, e.g. "pages/index/index". */
-  path: string
+  path: ScreenPath
   /** One of the four screens under the tab bar. */
   tab: boolean
   /** The screen draws its own top bar; the system navigation bar is hidden. */
@@ -30,7 +35,7 @@ export const DEFAULT_WINDOW = {
 type SystemBar = Partial<Pick<RouteRow, 'title' | 'barText' | 'barColor' | 'background'>>
 
 // Rows that keep the system navigation bar; every other screen draws its own.
-const SYSTEM_BAR: Record<string, SystemBar> = {
+const SYSTEM_BAR: Partial<Record<ScreenPath, SystemBar>> = {
   'pages/auction/detail/webview': {},
   'pages/notice/notice': { title: '资讯详情', barText: 'black', barColor: '#FFFFFF', background: '#FFFFFF' },
   'pages/location/location': { title: '' },
@@ -48,74 +53,11 @@ const SYSTEM_BAR: Record<string, SystemBar> = {
   'pages/market/trend': { title: '价格走势', barText: 'black', barColor: '#FFFFFF', background: '#FFFFFF' },
 }
 
-export const TAB_PATHS = [
-  'pages/index/index',
-  'pages/provide/index',
-  'pages/auction-list/index',
-  'pages/my/index',
-] as const
 
-const PULL_DOWN = new Set(['pages/provide/index', 'pages/market/index'])
+const PULL_DOWN = new Set<ScreenPath>(['pages/provide/index', 'pages/market/index'])
 
-const PATHS = [
-  'pages/index/index',
-  'pages/my/card',
-  'pages/my/newStore',
-  'pages/auction/detail/webview',
-  'pages/auction/auction',
-  'pages/auction-list/index',
-  'pages/notice/notice',
-  'pages/supply/supply',
-  'pages/location/location',
-  'pages/my/index',
-  'pages/my/profile',
-  'pages/provide/publish/index',
-  'pages/provide/publish/messageType',
-  'pages/vip/vip',
-  'pages/activity/index',
-  'pages/provide/index',
-  'pages/report/report',
-  'pages/login/login',
-  'pages/login/forget',
-  'pages/my/collect',
-  'pages/my/history',
-  'pages/my/coupon',
-  'pages/my/message',
-  'pages/provide/publish/status',
-  'pages/my/setting',
-  'pages/my/alert',
-  'pages/my/privacy',
-  'pages/my/privacyDetail',
-  'pages/my/store',
-  'pages/my/openStore',
-  'pages/my/supply',
-  'pages/my/rent',
-  'pages/my/link',
-  'pages/my/fontsize',
-  'pages/auction/detail/detail',
-  'pages/auction/detail/default',
-  'pages/search/search',
-  'pages/search/result',
-  'pages/auction/detail/crccsc',
-  'pages/auction/detail/json',
-  'pages/video-trade/index',
-  'pages/video-trade/publish',
-  'pages/news/news',
-  'pages/rent/index',
-  'pages/rent/publish',
-  'pages/rent/detail',
-  'pages/factory/factory',
-  'pages/news/list',
-  'pages/factory/detail',
-  'pages/market/index',
-  'pages/market/trend',
-  'pages/other/trade-range',
-  'pages/subscribe/add',
-  'pages/subscribe/index',
-  'pages/chat/privateChat',
-]
 
-export const ROUTES: readonly RouteRow[] = PATHS.map((path) => {
+export const ROUTES: readonly RouteRow[] = SCREEN_PATHS.map((path) => {
   const bar = SYSTEM_BAR[path]
   return {
     path,
@@ -129,9 +71,9 @@ export const ROUTES: readonly RouteRow[] = PATHS.map((path) => {
   }
 })
 
-export const ENTRY_PATH = ROUTES[0].path
+export const ENTRY_PATH: ScreenPath = SCREEN_PATHS[0]
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteRow>(ROUTES.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteRow | undefined {
   return byPath.get(path.replace(/^\//, ''))
@@ -140,7 +82,7 @@ export function findRoute(path: string): RouteRow | undefined {
 export type TabSource = 'index' | 'provide' | 'auction' | 'my'
 
 export interface TabItem {
-  path: (typeof TAB_PATHS)[number]
+  path: TabPath
   text: string
   icon: string
   activeIcon: string

@@ -11,6 +11,8 @@
 import type { Query } from '@/utils/url'
 
 export type { Query }
+/** A screen's query as its model reads it: `onLoad(query: QueryOf<'pages/area/screen'>)`. */
+export type { QueryOf } from '@/utils/screen-paths'
 
 export interface ScreenContext {
   /** Screen path without leading slash, e.g. "pages/index/index". */

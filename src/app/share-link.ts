@@ -2,9 +2,11 @@
 // default market address (the app's own origin) such a link opens the app,
 // which then shows the shared record above the home screen.
 
-const SHARED_SCREENS: Record<string, string> = {
-  supply: '/pages/supply/supply',
-  auction: '/pages/auction/auction',
+import { screenUrl } from '@/utils/screen-paths'
+
+const SHARED_SCREENS: Record<string, 'pages/supply/supply' | 'pages/auction/auction'> = {
+  supply: 'pages/supply/supply',
+  auction: 'pages/auction/auction',
 }
 
 /** The screen a share link names, or '' when the address is no share link. */
@@ -13,5 +15,5 @@ export function sharedScreenUrl(search: string): string {
   const path = SHARED_SCREENS[query.get('source') ?? '']
   const id = query.get('id') ?? ''
   if (!path || !/^\d+$/.test(id)) return ''
-  return `${path}?id=${id}`
+  return screenUrl(path, { id })
 }

@@ -63,7 +63,7 @@ export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): 
     runtime.reLaunch(parseUrl(url).url)
     return
   }
-  const paths = [ENTRY_PATH]
+  const paths: string[] = [ENTRY_PATH]
   if (target && findRoute(target) && target !== ENTRY_PATH) paths.push(target)
   await Promise.all(paths.map(preloadScreen))
   runtime.boot(url)

@@ -6,11 +6,11 @@ import { getTimeFormat } from './format'
 import { dayjs, SERVER_ZONE } from './dates'
 import { getStoredUser, isLogin, storedToken } from './session'
 import { settings } from './settings'
+import { navigateTo } from './nav'
 
 // The chat's rules that the card folder and the chat screen share, and the
 // app's way into a conversation and out of the service.
 
-export const CHAT_URL = '/pages/chat/privateChat'
 export const APP_LOGO = '/static/logo.png'
 export const HISTORY_PAGE = 10
 export const SEPARATOR_GAP_MS = 300000
@@ -71,14 +71,14 @@ export function openChatWith(user: { userId?: unknown } | string | number): void
   const id = typeof user === 'object' && user !== null ? user.userId : user
   if (id === undefined || id === null || id === '') return
   if (!isLogin()) {
-    platform.nav.navigateTo('/pages/login/login')
+    navigateTo('pages/login/login')
     return
   }
   if (String(getStoredUser()?.userId ?? '') === String(id)) {
     platform.ui.toast({ title: '不能和自己聊天', icon: 'none' })
     return
   }
-  platform.nav.navigateTo(`${CHAT_URL}?to=${encodeURIComponent(String(id))}`)
+  navigateTo('pages/chat/privateChat', { to: String(id) })
 }
 
 // ---------------------------------------------------------------- emoji

@@ -1,17 +1,16 @@
 // The way into the report centre from what is reported: a listing or a shop.
 // The form opens with the reported trader filled in and names the record.
 
-export const REPORT_PATH = '/pages/report/report'
+import { screenUrl, type ScreenUrl } from './screen-paths'
 
 export type ReportTarget = { kind: 'supply'; id: string | number; title: string; name: string } | { kind: 'shop'; id: string | number; name: string }
 
 /** Report types the form starts on: 发布虚假信息 for a listing, 生意诚信举报 for a trader. */
 const START_TYPE = { supply: 4, shop: 0 } as const
 
-export function reportUrl(target: ReportTarget): string {
-  const q: Array<[string, string]> = [['target', target.kind], ['id', String(target.id)], ['name', target.name]]
-  if (target.kind === 'supply') q.push(['title', target.title])
-  return `${REPORT_PATH}?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+export function reportUrl(target: ReportTarget): ScreenUrl {
+  const title = target.kind === 'supply' ? target.title : undefined
+  return screenUrl('pages/report/report', { target: target.kind, id: target.id, name: target.name, title })
 }
 
 export interface ReportSubject {

@@ -4,6 +4,7 @@ import { settings } from './settings'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
 import { storedToken } from './session'
 import { answerKey, keepAnswer, keptAnswer } from './offline'
+import { navigateBack, redirectTo } from './nav'
 
 // The one way to the backend: every answer is judged here, once for the
 // whole app, so a caller's continuation only ever sees a good Envelope.
@@ -29,7 +30,6 @@ export interface RequestOptions {
 }
 
 export const REQUEST_TIMEOUT = 60000
-export const LOGIN_PATH = '/pages/login/login'
 export const NETWORK_ERROR_TEXT = '网络异常，请检查网络后重试'
 export const SESSION_EXPIRED_TEXT = '登录信息过期,请重新登录'
 export const SERVER_ERROR_TEXT = '服务器异常，请您稍后重试，或者反馈客服处理'
@@ -97,13 +97,13 @@ function onExpired(): void {
   platform.ui.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
   setStorageSync(StorageKeys.loginRedirect, true)
   setTimeout(() => {
-    platform.nav.redirectTo(LOGIN_PATH)
+    redirectTo('pages/login/login')
     setStorageSync(StorageKeys.loginRedirect, false)
   }, 1000)
 }
 
 function onServerError(): void {
-  const back = () => platform.nav.navigateBack()
+  const back = () => navigateBack()
   platform.ui.modal({ content: SERVER_ERROR_TEXT, showCancel: true }).then(back, back)
 }
 

@@ -1,7 +1,7 @@
 // Keyword search: the four kinds, the device's search history and the
 // filters that travel from the search screen to the result screen.
 
-export const RESULT_PATH = '/pages/search/result'
+import { screenUrl, type ScreenUrl } from './screen-paths'
 
 /** Kinds by the search request's `type`: 1 tenders, 2 supply, 3 demand, 4 leases. */
 export type SearchType = 1 | 2 | 3 | 4
@@ -78,8 +78,8 @@ export interface SearchQuerys {
 }
 
 /** The result screen's address; the filters travel as encoded JSON so any keyword arrives whole. */
-export function resultUrl(querys: object): string {
-  return `${RESULT_PATH}?paramMap=${encodeURIComponent(JSON.stringify(querys))}`
+export function resultUrl(querys: object): ScreenUrl {
+  return screenUrl('pages/search/result', { paramMap: JSON.stringify(querys) })
 }
 
 export type ResultFilters =

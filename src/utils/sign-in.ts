@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { LOGIN_PATH } from './request'
+import { navigateBack, navigateTo, redirectTo } from './nav'
 import { isLogin } from './session'
 
 // Controls that need a session ask a signed-out user first, instead of
@@ -20,7 +20,7 @@ export function needsSignIn(content: string): boolean {
   void platform.ui
     .modal({ content, showCancel: true, confirmText: SIGN_IN_CONFIRM })
     .then((answer) => {
-      if (answer.confirm) platform.nav.navigateTo(LOGIN_PATH)
+      if (answer.confirm) navigateTo('pages/login/login')
     })
     .finally(() => {
       asking = false
@@ -35,7 +35,7 @@ export function needsSignIn(content: string): boolean {
 export async function ensureSignedIn(content: string): Promise<boolean> {
   if (isLogin()) return true
   const res = await platform.ui.modal({ title: '提示', content, confirmText: SIGN_IN_CONFIRM, cancelText: '返回' })
-  if (res.confirm) platform.nav.redirectTo(LOGIN_PATH)
-  else platform.nav.navigateBack()
+  if (res.confirm) redirectTo('pages/login/login')
+  else navigateBack()
   return false
 }

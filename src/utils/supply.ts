@@ -1,3 +1,4 @@
+import { screenUrl, type ScreenUrl } from './screen-paths'
 import { getTimeFormat, tranNumber } from './format'
 
 // The supply/demand listing as the supply endpoints return it, and the texts
@@ -112,8 +113,6 @@ export function photosOf(row: Pick<Supply, 'photos'> | null | undefined): string
   return Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string' && p !== '') : []
 }
 
-export const DETAIL_PATH = '/pages/supply/supply'
-
-export function supplyDetailPath(id: unknown, type: unknown): string {
-  return `${DETAIL_PATH}?type=${encodeURIComponent(textOf(type))}&id=${encodeURIComponent(textOf(id))}`
+export function supplyDetailPath(id: unknown, type: unknown): ScreenUrl {
+  return screenUrl('pages/supply/supply', { type: textOf(type), id: textOf(id) })
 }

@@ -12,17 +12,17 @@ import { parseUrl } from '@/utils/url'
 
 describe('document routing by source-site code', () => {
   it.each([
-    ['ccgp_zbgg', '/pages/auction/detail/detail', undefined],
-    ['scggzy_pmgg', '/pages/auction/detail/detail', undefined],
+    ['ccgp_zbgg', 'pages/auction/detail/detail', undefined],
+    ['scggzy_pmgg', 'pages/auction/detail/detail', undefined],
     // In both lists: the HTML screen wins.
-    ['ccgp_pmgg', '/pages/auction/detail/detail', undefined],
-    ['tjcq_zczr', '/pages/auction/detail/json', 'tjcq_zczr'],
-    ['cbex', '/pages/auction/detail/json', 'cbex'],
-    ['crccsc_resume', '/pages/auction/detail/crccsc', undefined],
-    ['jdsf_pm', '/pages/auction/detail/default', undefined],
-    ['', '/pages/auction/detail/default', undefined],
-    [undefined, '/pages/auction/detail/default', undefined],
-    ['CCGP_ZBGG', '/pages/auction/detail/default', undefined],
+    ['ccgp_pmgg', 'pages/auction/detail/detail', undefined],
+    ['tjcq_zczr', 'pages/auction/detail/json', 'tjcq_zczr'],
+    ['cbex', 'pages/auction/detail/json', 'cbex'],
+    ['crccsc_resume', 'pages/auction/detail/crccsc', undefined],
+    ['jdsf_pm', 'pages/auction/detail/default', undefined],
+    ['', 'pages/auction/detail/default', undefined],
+    [undefined, 'pages/auction/detail/default', undefined],
+    ['CCGP_ZBGG', 'pages/auction/detail/default', undefined],
   ])('%j opens %s with source %j', (website, path, source) => {
     expect(documentTarget(website)).toEqual(source === undefined ? { path } : { path, source })
   })

@@ -1,3 +1,4 @@
+import { screenUrl, type ScreenPath, type ScreenUrl } from './screen-paths'
 import { AUCTION_RECORD_CODE, toDetail, toJson } from './tender-sites'
 import type { Tender } from './tender'
 
@@ -7,15 +8,16 @@ import type { Tender } from './tender'
 // other sites.
 
 export const DOC_PATHS = {
-  detail: '/pages/auction/detail/detail',
-  json: '/pages/auction/detail/json',
-  crccsc: '/pages/auction/detail/crccsc',
-  default: '/pages/auction/detail/default',
-} as const
-export const WEBVIEW_PATH = '/pages/auction/detail/webview'
+  detail: 'pages/auction/detail/detail',
+  json: 'pages/auction/detail/json',
+  crccsc: 'pages/auction/detail/crccsc',
+  default: 'pages/auction/detail/default',
+} as const satisfies Record<string, ScreenPath>
+
+export type DocumentPath = (typeof DOC_PATHS)[keyof typeof DOC_PATHS]
 
 export interface DocumentTarget {
-  path: string
+  path: DocumentPath
   /** Only the sections screen is told its source. */
   source?: string
 }
@@ -32,19 +34,16 @@ export function documentTarget(website: unknown): DocumentTarget {
  * The web-view screen for a tender's document. The document's own "?id="
  * travels encoded, so it cannot be mistaken for a parameter of the web view.
  */
-export function webviewPath(t: Pick<Tender, 'id' | 'website'>): string {
+export function webviewPath(t: Pick<Tender, 'id' | 'website'>): ScreenUrl {
   const target = documentTarget(t.website)
-  const redirct = `${target.path}?id=${t.id ?? ''}`
-  let url = `${WEBVIEW_PATH}?redirct_url=${encodeURIComponent(redirct)}`
-  if (target.source !== undefined) url += `&source=${encodeURIComponent(target.source)}`
-  return url
+  const redirct = screenUrl(target.path, { id: t.id ?? '' })
+  return screenUrl('pages/auction/detail/webview', { redirct_url: redirct, source: target.source })
 }
 
 /** Only the four document screens are shown in the web view. */
 export function isDocumentUrl(redirct: unknown): redirct is string {
   if (typeof redirct !== 'string') return false
-  const path = redirct.split('?')[0]
-  return (Object.values(DOC_PATHS) as string[]).includes(path ?? '')
+  return redirct.startsWith('/') && (Object.values(DOC_PATHS) as string[]).includes(redirct.slice(1).split('?')[0] ?? '')
 }
 
 /**

@@ -1,3 +1,4 @@
+import { screenUrl, type ScreenUrl } from './screen-paths'
 import type { LocationValue } from './app-data'
 import { parseServerDate, serverNow, type Dayjs } from './dates'
 import { getTimeFormat, tranNumber } from './format'
@@ -33,8 +34,8 @@ export function auctionTitle(auctionShow: boolean): string {
   return auctionShow ? '招标' : '商机'
 }
 
-export function detailPath(id: Tender['id']): string {
-  return '/pages/auction/auction?id=' + (id ?? '')
+export function detailPath(id: Tender['id']): ScreenUrl {
+  return screenUrl('pages/auction/auction', { id: id ?? '' })
 }
 
 /** The deposit as a number, or null when the tender has none (the price is negotiable). */

@@ -21,9 +21,9 @@ describe('opening a row', () => {
     ['provide', 2, '/pages/supply/supply?type=2&id=7'],
     ['provide', '1', '/pages/supply/supply?type=1&id=7'],
     ['provide', 0, '/pages/supply/supply?type=1&id=7'],
-    ['collect', 1, '/pages/auction/auction?type=1&id=70'],
+    ['collect', 1, '/pages/auction/auction?id=70'],
     ['collect', 2, '/pages/supply/supply?type=1&id=70'],
-    ['history', 1, '/pages/auction/auction?type=1&id=70'],
+    ['history', 1, '/pages/auction/auction?id=70'],
     // The section number is not a kind: a supply row of the history opens as supply.
     ['history', 2, '/pages/supply/supply?type=1&id=70'],
     ['history', '2', '/pages/supply/supply?type=1&id=70'],

@@ -6,7 +6,8 @@ import { needsSignIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { rpx } from '@/utils/rpx'
 import { previewUrls, type PictureUse } from '@/utils/pictures'
-import { titleSize } from '@/utils/tender'
+import { detailPath, titleSize } from '@/utils/tender'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 import {
   countOf,
   dayText,
@@ -61,20 +62,18 @@ export const DATA_LIST_DEFAULTS = {
 
 export const END_TEXT = '我是有底线的'
 export const SIGN_IN_TO_COLLECT = '收藏需要先登录，是否去登录?'
-export const SHOP_PATH = '/pages/my/store'
-export const TENDER_PATH = '/pages/auction/auction'
 
 /** What a tap on a row opens. */
-export function openPath(row: Supply, source: string | undefined, type: unknown): string {
+export function openPath(row: Supply, source: string | undefined, type: unknown): ScreenUrl {
   const record = source === 'collect' || source === 'history'
-  if (record && kindOf(type) === 1) return `${TENDER_PATH}?type=1&id=${encodeURIComponent(textOf(row.recordId))}`
+  if (record && kindOf(type) === 1) return detailPath(textOf(row.recordId))
   // A record row knows its own kind; the section number (2) is not a kind.
   const kind = record ? kindOf(row.supplyOrDemand) : kindOf(type) || kindOf(row.supplyOrDemand)
   return supplyDetailPath(record ? row.recordId : row.id, kind || '')
 }
 
-export function shopPath(row: Supply): string {
-  return `${SHOP_PATH}?userId=${encodeURIComponent(textOf(row.userId))}`
+export function shopPath(row: Supply): ScreenUrl {
+  return screenUrl('pages/my/store', { userId: textOf(row.userId) })
 }
 
 // ---------------------------------------------------------------- photos
@@ -173,10 +172,10 @@ export function createDataList(props: DataListProps, emit: { del(payload: DelPay
       return { fontSize: rpx(titleSize(props.fontSize)) }
     },
     open(row: Supply): void {
-      platform.nav.navigateTo(openPath(row, props.source, props.type))
+      navigateTo(openPath(row, props.source, props.type))
     },
     openShop(row: Supply): void {
-      platform.nav.navigateTo(shopPath(row))
+      navigateTo(shopPath(row))
     },
     collecting(row: Supply): boolean {
       return guard.busy(row.id)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The header of the home and tender tabs: a search entry and the hot-line popup.
 
@@ -41,8 +42,8 @@ export function hotLinesOf(phone: HotLine | null | undefined): HotLineButton[] {
   ]
 }
 
-export function searchUrl(type: string | undefined | null): string {
-  return '/pages/search/search?type=' + (type ?? '')
+export function searchUrl(type: string | undefined | null): ScreenUrl {
+  return screenUrl('pages/search/search', { type: type ?? '' })
 }
 
 export function createHeaderSearch(props: HeaderSearchProps) {
@@ -81,7 +82,7 @@ export function createHeaderSearch(props: HeaderSearchProps) {
       return hotLinesOf(state.phone)
     },
     openSearch(): void {
-      platform.nav.navigateTo(searchUrl(props.type))
+      navigateTo(searchUrl(props.type))
     },
     openService(): void {
       state.serviceShow = true

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { navigateTo } from '@/utils/nav'
 import { getStorageSync, StorageKeys } from '@/utils/store'
 import { rpx } from '@/utils/rpx'
 import { detailPath, tenderView, titleSize, type Tender, type TenderView } from '@/utils/tender'
@@ -23,7 +23,7 @@ export function createIndexCard(props: IndexCardProps) {
       return { fontSize: rpx(titleSize(props.fontSize)) }
     },
     open(card: Pick<TenderView, 'id'>): void {
-      platform.nav.navigateTo(detailPath(card.id))
+      navigateTo(detailPath(card.id))
     },
   }
 }

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { navigateTo } from '@/utils/nav'
 import api from '@/api'
 
 // The home tab's rolling line of flash news.
 
 export const NOTICE_INTERVAL = 4000
-export const NEWS_LIST_URL = '/pages/news/list'
 
 export function noticeRequest() {
   return { pageSize: 5, pageNum: 1, paramMap: { newsType: 1, forwardType: 0 } }
@@ -28,7 +27,7 @@ export function createIndexNotice() {
     state,
     load,
     open(): void {
-      platform.nav.navigateTo(NEWS_LIST_URL)
+      navigateTo('pages/news/list')
     },
   }
 }

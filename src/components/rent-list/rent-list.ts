@@ -8,12 +8,12 @@ import { titleSize } from '@/utils/tender'
 import { rpx } from '@/utils/rpx'
 import { shortRegionName } from '@/utils/region-label'
 import { previewUrls } from '@/utils/pictures'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The lease rows of the lease lists and of the lease search results, and the
 // rent texts the lease detail shares with them.
 
 export const NEGOTIABLE = '面议'
-export const DETAIL_PATH = '/pages/rent/detail'
 
 /** A lease listing as the rent endpoints return it; any field may be absent. */
 export interface Rent {
@@ -107,10 +107,10 @@ export function pageOfRow(index: number, pageSize: unknown): number {
 }
 
 /** The detail address: the row's id and the list body, its page moved to the row's page, as JSON. */
-export function detailUrl(row: Rent, index: number, body: ListBody | null | undefined): string {
+export function detailUrl(row: Rent, index: number, body: ListBody | null | undefined): ScreenUrl {
   const copy: ListBody = JSON.parse(JSON.stringify(body ?? {}))
   copy.pageNum = pageOfRow(index, copy.pageSize)
-  return `${DETAIL_PATH}?id=${encodeURIComponent(text(row.id))}&querykeys=${encodeURIComponent(JSON.stringify(copy))}`
+  return screenUrl('pages/rent/detail', { id: text(row.id), querykeys: JSON.stringify(copy) })
 }
 
 /** Reads the body handed over in the detail's query; a broken one gives null. */
@@ -164,7 +164,7 @@ export function createRentList(props: RentListProps) {
       return !props.isLoading && (props.list ?? []).length > 0
     },
     open(view: RentRowView): void {
-      platform.nav.navigateTo(detailUrl(view.row, view.index, props.queryKeys))
+      navigateTo(detailUrl(view.row, view.index, props.queryKeys))
     },
     preview(view: RentRowView): void {
       if (view.picture) platform.ui.previewImage({ urls: previewUrls([view.picture]), current: 0 })

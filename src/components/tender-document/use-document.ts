@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import api from '@/api'
 import { settle } from '@/utils/request'
-import { asDocument, documentUrl, type SourceDocument } from '@/utils/tender-document'
+import { asDocument, documentUrl, type DocumentPath, type SourceDocument } from '@/utils/tender-document'
+import type { QueryOf } from '@/utils/nav'
 
 // The one document call every document screen makes when it loads.
 
@@ -40,7 +41,7 @@ export function useDocument(opts: { loading?: boolean } = {}) {
       return state.doc
     },
     /** The screen's load hook: the record of the query's tender. */
-    async onLoad(query: Record<string, string>): Promise<void> {
+    async onLoad(query: QueryOf<DocumentPath>): Promise<void> {
       await doc.load(query?.id)
     },
     url(): string {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { usePublishMenu } from '@/app/publish'
 import { platform } from '@/platform'
 import api from '@/api'
@@ -20,6 +20,7 @@ import type { AreaChoice } from '@/components/area-select/area-select'
 import { WHOLE_PROVINCE } from '@/utils/regions'
 import { createPagedList } from '@/utils/paged-list'
 import { placeLabel } from '@/utils/place-label'
+import { navigateTo, switchTab } from '@/utils/nav'
 
 /** Characters the region filter's label has room for. */
 export const CITY_LABEL_ROOM = 5
@@ -30,7 +31,6 @@ export const CITY_LABEL_ROOM = 5
 export const PAGE_SIZE = 20
 export const LOADING_TEXT = '数据加载中'
 export const ALL_KINDS = '种类'
-export const HOME_TAB = '/pages/index/index'
 
 export const TYPE_RANGES = [ALL_KINDS, '物资设备', '机动车']
 export const TIME_RANGES = [
@@ -133,7 +133,7 @@ export default defineScreen(() => {
     publish,
     feed,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/auction-list/index'>) {
       state.redirect = !!query?.indexRedirect
       publish.arm()
       const here = appData.location
@@ -163,7 +163,7 @@ export default defineScreen(() => {
 
     onBackPress(): boolean {
       if (!state.redirect) return false
-      platform.nav.switchTab(HOME_TAB)
+      switchTab('pages/index/index')
       return true
     },
 
@@ -241,7 +241,7 @@ export default defineScreen(() => {
     },
 
     openTender(row: Pick<TenderView, 'id'>): void {
-      platform.nav.navigateTo(detailPath(row.id))
+      navigateTo(detailPath(row.id))
     },
   }
 })

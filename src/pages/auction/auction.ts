@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
@@ -13,6 +13,7 @@ import { market_url } from '@/utils/tables'
 import { auctionTitle, dateText, firstPicture, isEnded, moneyText, type Tender } from '@/utils/tender'
 import { shareLink, showsDocumentLink, webviewPath } from '@/utils/tender-document'
 import { previewUrls } from '@/utils/pictures'
+import { navigateTo } from '@/utils/nav'
 
 // One tender: pictures, facts, the way to its announcement document (or the
 // members' notice), the disclaimer, and the bar to sign up by phone, collect
@@ -140,7 +141,7 @@ export default defineScreen(() => {
   const model = {
     state,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/auction/auction'>) {
       state.id = query?.id ?? '0'
       copyHotLine()
       platform.page.setNavigationBarTitle(`${auctionTitle(state.auctionShow)}详情`)
@@ -242,7 +243,7 @@ export default defineScreen(() => {
     },
 
     openDocument(): void {
-      platform.nav.navigateTo(webviewPath({ id: state.detail.id ?? state.id, website: state.detail.website }))
+      navigateTo(webviewPath({ id: state.detail.id ?? state.id, website: state.detail.website }))
     },
 
     share(): void {

@@ -1,7 +1,7 @@
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import type { ImMessage } from '@/platform'
-import { LOGIN_PATH } from '@/utils/request'
+import { navigateTo } from '@/utils/nav'
 import { createActions } from './parts/actions'
 import { createComposer } from './parts/composer'
 import { SIGNED_OUT_TEXT, createConnection } from './parts/connection'
@@ -106,7 +106,7 @@ export default defineScreen(() => {
     /** Signed out: the way to sign in from the screen that says so. */
     needsLogin: () => state.problem === SIGNED_OUT_TEXT,
     login() {
-      platform.nav.navigateTo(LOGIN_PATH)
+      navigateTo('pages/login/login')
     },
     isMine: (m: ImMessage) => String(m.senderId) === meId(),
   }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import api from '@/api'
 import { settle } from '@/utils/request'
-import { platform } from '@/platform'
 import { millTrendUrl } from '../market/trend'
+import { navigateTo } from '@/utils/nav'
 
 // One mill's price sheet: every product it buys or sells, with the change
 // against the previous price. The sheet comes whole, without paging.
@@ -80,7 +80,7 @@ export default defineScreen(() => {
 
   return {
     state,
-    async onLoad(query: Record<string, string>) {
+    async onLoad(query: QueryOf<'pages/factory/detail'>) {
       state.name = (query.name ?? '').trim()
       if (!state.name) {
         state.loaded = true
@@ -99,7 +99,7 @@ export default defineScreen(() => {
       return state.list.map(priceView)
     },
     openTrend(product: string) {
-      if (state.name && product) platform.nav.navigateTo(millTrendUrl(state.name, product))
+      if (state.name && product) navigateTo(millTrendUrl(state.name, product))
     },
     openNote(note: string) {
       state.specifications = note

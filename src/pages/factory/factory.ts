@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
-import { platform } from '@/platform'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { settle } from '@/utils/request'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The steel mill list: a name search and a region choice over paged mills.
 // Typing waits for a pause before it asks, and every new search starts a new
@@ -25,8 +25,8 @@ export interface Mill {
   description?: string
 }
 
-export function detailUrl(name: unknown): string {
-  return `/pages/factory/detail?name=${encodeURIComponent(typeof name === 'string' ? name : '')}`
+export function detailUrl(name: unknown): ScreenUrl {
+  return screenUrl('pages/factory/detail', { name: typeof name === 'string' ? name : '' })
 }
 
 /** "旗舰店" for the first five rows, "新" after. */
@@ -124,7 +124,7 @@ export default defineScreen(() => {
     },
     badge: badgeOf,
     open(mill: Mill) {
-      if (mill.factoryNme) platform.nav.navigateTo(detailUrl(mill.factoryNme))
+      if (mill.factoryNme) navigateTo(detailUrl(mill.factoryNme))
     },
     unfold(index: number) {
       state.unfolded[index] = true

@@ -420,7 +420,7 @@ describe('home: shortcuts', () => {
   it('我的商铺 opens the own shop when there is one, else the shop form', () => {
     expect(shortcutTarget('我的商铺', { userId: 42, shopFlag: true })).toEqual({
       op: 'navigateTo',
-      url: '/pages/my/store?userId=42&self=true',
+      url: '/pages/my/store?userId=42',
     })
     expect(shortcutTarget('我的商铺', { userId: 42, shopFlag: false })?.url).toBe('/pages/my/openStore')
     expect(shortcutTarget('我的商铺', null)?.url).toBe('/pages/my/openStore')

@@ -27,6 +27,7 @@ import iconVip from '../../../static/assets/home/icon-vip.svg'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import { createPagedList } from '@/utils/paged-list'
 import { placeLabel } from '@/utils/place-label'
+import { currentPath, navigateTo, reLaunch, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The home tab: header, banners, notices, shortcuts and the tender feed near the user.
 
@@ -35,9 +36,6 @@ export const PAGE_SIZE = 20
 export const PLACE_LABEL_ROOM = 7
 export const SCROLL_TINT = '#2864E0'
 export const SCROLL_TITLE = 'Virelmo'
-export const TRADE_RANGE_URL = '/pages/other/trade-range'
-export const HOME_URL = '/pages/index/index'
-export const NEWS_LIST_URL = '/pages/news/list'
 
 export interface Banner {
   color: string
@@ -92,34 +90,34 @@ export function shortcutLabels(auctionShow: boolean): string[] {
 export interface ShortcutTarget {
   /** reLaunch restarts the screen stack there; navigateTo opens on top. */
   op: 'reLaunch' | 'navigateTo'
-  url: string
+  url: ScreenUrl
 }
 
 export function shortcutTarget(label: string, user: Record<string, any> | null): ShortcutTarget | null {
   switch (label) {
     case '供应':
-      return { op: 'reLaunch', url: '/pages/provide/index?currentProvideType=1' }
+      return { op: 'reLaunch', url: screenUrl('pages/provide/index', { currentProvideType: 1 }) }
     case '求购':
-      return { op: 'reLaunch', url: '/pages/provide/index?currentProvideType=2' }
+      return { op: 'reLaunch', url: screenUrl('pages/provide/index', { currentProvideType: 2 }) }
     case '招标信息':
     case '商机信息':
-      return { op: 'reLaunch', url: '/pages/auction-list/index?indexRedirect=true' }
+      return { op: 'reLaunch', url: screenUrl('pages/auction-list/index', { indexRedirect: true }) }
     case '行情信息':
-      return { op: 'navigateTo', url: '/pages/market/index' }
+      return { op: 'navigateTo', url: screenUrl('pages/market/index') }
     case '设备租赁':
-      return { op: 'navigateTo', url: '/pages/rent/index' }
+      return { op: 'navigateTo', url: screenUrl('pages/rent/index') }
     case '钢厂信息':
-      return { op: 'navigateTo', url: '/pages/factory/factory' }
+      return { op: 'navigateTo', url: screenUrl('pages/factory/factory') }
     case '我的商铺':
       return user?.shopFlag === true
-        ? { op: 'navigateTo', url: `/pages/my/store?userId=${user.userId ?? ''}&self=true` }
-        : { op: 'navigateTo', url: '/pages/my/openStore' }
+        ? { op: 'navigateTo', url: screenUrl('pages/my/store', { userId: user.userId ?? '' }) }
+        : { op: 'navigateTo', url: screenUrl('pages/my/openStore') }
     case '视频看货':
-      return { op: 'navigateTo', url: '/pages/video-trade/index' }
+      return { op: 'navigateTo', url: screenUrl('pages/video-trade/index') }
     case '资讯报告':
-      return { op: 'navigateTo', url: NEWS_LIST_URL }
+      return { op: 'navigateTo', url: screenUrl('pages/news/list') }
     case '会员服务':
-      return { op: 'navigateTo', url: '/pages/vip/vip' }
+      return { op: 'navigateTo', url: screenUrl('pages/vip/vip') }
     default:
       return null
   }
@@ -264,7 +262,7 @@ export default defineScreen(() => {
       // Checked once the show is over: a deep link boots home underneath its own
       // screen, and the form must not land on top of that screen.
       void Promise.resolve().then(() => {
-        if (tradeRangeDue() && platform.nav.currentUrl().split('?')[0] === HOME_URL) platform.nav.navigateTo(TRADE_RANGE_URL)
+        if (tradeRangeDue() && currentPath() === 'pages/index/index') navigateTo('pages/other/trade-range')
       })
       if (feed.state.rows.length === 0) void loadFirst()
       state.noticeKey += 1
@@ -303,8 +301,8 @@ export default defineScreen(() => {
     openShortcut(label: string): void {
       const target = shortcutTarget(label, getStoredUser())
       if (!target) return
-      if (target.op === 'reLaunch') platform.nav.reLaunch(target.url)
-      else platform.nav.navigateTo(target.url)
+      if (target.op === 'reLaunch') reLaunch(target.url)
+      else navigateTo(target.url)
     },
 
     onSwiperChange(index: number): void {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import { appData } from '@/utils/app-data'
 import { citySpelling, ensureRegions, regionsLoaded, regionTree, WHOLE_PROVINCE, type RegionNode } from '@/utils/regions'
@@ -70,7 +70,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    async onLoad(query: Query = ctx.query) {
+    async onLoad(query: QueryOf<'pages/location/location'> = ctx.query) {
       state.source = query.source ?? ''
       state.value = appData.location?.city ?? ''
       if (!regionsLoaded()) await ensureRegions()

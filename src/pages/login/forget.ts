@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
 import { CODE_TEXT, createCodeCountdown } from '../../utils/countdown'
@@ -12,11 +12,11 @@ import {
   type FormErrors,
   type FormRules,
 } from '../../utils/form-rules'
+import { reLaunch, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 export type ForgetField = 'phoneNumber' | 'validationCode' | 'newPwd'
 
 export const RESET_DONE = '重置成功!'
-export const LOGIN_URL = '/pages/login/login'
 
 export const forgetRules: FormRules<ForgetField> = {
   phoneNumber: mobileRules('onBlur'),
@@ -27,8 +27,8 @@ export const forgetRules: FormRules<ForgetField> = {
 const FIELDS: ForgetField[] = ['phoneNumber', 'validationCode', 'newPwd']
 
 /** Back on the sign-in screen in password mode with the number just reset. */
-export function signInUrl(phoneNumber: string): string {
-  return `${LOGIN_URL}?phoneNumber=${phoneNumber}`
+export function signInUrl(phoneNumber: string): ScreenUrl {
+  return screenUrl('pages/login/login', { phoneNumber })
 }
 
 export default defineScreen(() => {
@@ -45,7 +45,7 @@ export default defineScreen(() => {
   return {
     state,
 
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/login/forget'>) {
       if (query.phoneNumber) state.form.phoneNumber = query.phoneNumber
     },
 
@@ -89,7 +89,7 @@ export default defineScreen(() => {
       platform.ui.toast({ title: RESET_DONE, icon: 'none' })
       platform.nav.navigateBack()
       // Deliberately not tied to this screen: it has already gone when the restart runs.
-      setTimeout(() => platform.nav.reLaunch(signInUrl(phoneNumber)), 1000)
+      setTimeout(() => reLaunch(signInUrl(phoneNumber)), 1000)
     },
   }
 })

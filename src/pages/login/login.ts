@@ -1,5 +1,5 @@
 import { nextTick, reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
 import { getStorageSync, setStorageSync, StorageKeys } from '../../utils/store'
@@ -16,6 +16,7 @@ import {
   type FormErrors,
   type FormRules,
 } from '../../utils/form-rules'
+import { navigateTo, reLaunch, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 /** 0 one-click through the carrier (not open), 1 text-message code, 2 password. */
 export type LoginType = 0 | 1 | 2
@@ -31,10 +32,6 @@ export interface LoginForm {
 }
 
 export const AGREE = 'agree'
-export const HOME_URL = '/pages/index/index'
-export const FORGET_URL = '/pages/login/forget'
-export const AGREEMENT_URL = '/pages/my/privacyDetail?type=0'
-export const PRIVACY_URL = '/pages/my/link?source=privacy'
 
 export const NOT_OPEN = '功能暂未开放,敬请期待'
 export const WECHAT_NOT_OPEN = '微信登录  暂未开放'
@@ -64,8 +61,8 @@ export function fieldsOf(type: LoginType): LoginField[] {
 }
 
 /** The number travels to the reset screen only once it is complete. */
-export function forgetUrl(phoneNumber: string): string {
-  return phoneNumber.length === MOBILE_LENGTH ? `${FORGET_URL}?phoneNumber=${phoneNumber}` : FORGET_URL
+export function forgetUrl(phoneNumber: string): ScreenUrl {
+  return screenUrl('pages/login/forget', { phoneNumber: phoneNumber.length === MOBILE_LENGTH ? phoneNumber : undefined })
 }
 
 /** The sign-in body carries the secret of its own mode only. */
@@ -120,7 +117,7 @@ export default defineScreen(() => {
   return {
     state,
 
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/login/login'>) {
       if (query.phoneNumber) {
         changeType(2)
         state.form.phoneNumber = query.phoneNumber
@@ -191,7 +188,7 @@ export default defineScreen(() => {
       const { user, token, ttl } = res.data as LoginAnswer
       setStorageSync(StorageKeys.phone, phoneNumber)
       saveUserMetaData(user, token, ttl)
-      platform.nav.reLaunch(HOME_URL)
+      reLaunch('pages/index/index')
     },
 
     otherLogin() {
@@ -199,15 +196,15 @@ export default defineScreen(() => {
     },
 
     toForget() {
-      platform.nav.navigateTo(forgetUrl(state.form.phoneNumber))
+      navigateTo(forgetUrl(state.form.phoneNumber))
     },
 
     toAgreement() {
-      platform.nav.navigateTo(AGREEMENT_URL)
+      navigateTo('pages/my/privacyDetail', { type: 0 })
     },
 
     toPrivacy() {
-      platform.nav.navigateTo(PRIVACY_URL)
+      navigateTo('pages/my/link', { source: 'privacy' })
     },
   }
 })

@@ -6,6 +6,7 @@ import { createPagedList } from '@/utils/paged-list'
 import { addressList, ensureRegions, MARKET_UNLIMITED, MARKET_UNLIMITED_CODE, regionsLoaded, WHOLE_COUNTRY, type RegionNode } from '@/utils/regions'
 import { noteContent, type MarketQuote, type NoteChip, type NoteContent } from './quote'
 import { marketTrendUrl } from './trend'
+import { navigateTo } from '@/utils/nav'
 
 // Market quotes, filtered by a two-level kind and by province and city.
 
@@ -222,7 +223,7 @@ export default defineScreen(() => {
       return !list.state.finished && list.state.rows.length > 0
     },
     openTrend(q: MarketQuote & { province?: string; city?: string }) {
-      platform.nav.navigateTo(marketTrendUrl(q))
+      navigateTo(marketTrendUrl(q))
     },
     openNote(q: MarketQuote, key: NoteChip['key']) {
       state.popupSource = key

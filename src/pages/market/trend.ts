@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import api from '@/api'
 import { settle } from '@/utils/request'
 import { isBand, readPoints, SERIES_DAYS, spokenSummary, summarize, valueText, type SeriesDays, type SeriesPoint, type SeriesSummary } from '@/utils/price-series'
+import { screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The trend of one quote: a kind in a place (from the market list), or one
 // product of a mill (from its price sheet), over 7 to 180 days.
 
-export const TREND_PATH = '/pages/market/trend'
 export const DEFAULT_DAYS: SeriesDays = 30
 export const EMPTY_TEXT = '该时段暂无报价'
 export const NO_SOURCE_TEXT = '未找到该报价'
@@ -21,24 +21,23 @@ export type TrendSource =
   | { kind: 'quote'; quoteId: string }
 
 /** The trend address of a market quote row. */
-export function marketTrendUrl(q: { province?: unknown; city?: unknown; type1?: unknown; type2?: unknown }): string {
+export function marketTrendUrl(q: { province?: unknown; city?: unknown; type1?: unknown; type2?: unknown }): ScreenUrl {
   const s = (v: unknown) => (typeof v === 'string' ? v : '')
-  const query = new URLSearchParams({ source: 'market', province: s(q.province), city: s(q.city), type1: s(q.type1), type2: s(q.type2) })
-  return `${TREND_PATH}?${query.toString()}`
+  return screenUrl('pages/market/trend', { source: 'market', province: s(q.province), city: s(q.city), type1: s(q.type1), type2: s(q.type2) })
 }
 
 /** The trend a price alert opens: the quote it names. */
-export function quoteTrendUrl(quoteId: number | string): string {
-  return `${TREND_PATH}?${new URLSearchParams({ source: 'quote', quoteId: String(quoteId) }).toString()}`
+export function quoteTrendUrl(quoteId: number | string): ScreenUrl {
+  return screenUrl('pages/market/trend', { source: 'quote', quoteId })
 }
 
 /** The trend address of one product of a mill's sheet. */
-export function millTrendUrl(mill: string, product: string): string {
-  return `${TREND_PATH}?${new URLSearchParams({ source: 'mill', mill, product }).toString()}`
+export function millTrendUrl(mill: string, product: string): ScreenUrl {
+  return screenUrl('pages/market/trend', { source: 'mill', mill, product })
 }
 
-export function sourceOf(query: Query): TrendSource | null {
-  const t = (k: string) => (query[k] ?? '').trim()
+export function sourceOf(query: QueryOf<'pages/market/trend'>): TrendSource | null {
+  const t = (k: keyof typeof query) => (query[k] ?? '').trim()
   if (query.source === 'mill') return t('mill') && t('product') ? { kind: 'mill', mill: t('mill'), product: t('product') } : null
   if (query.source === 'quote') return /^\d+$/.test(t('quoteId')) ? { kind: 'quote', quoteId: t('quoteId') } : null
   return t('type1') ? { kind: 'market', province: t('province'), city: t('city'), type1: t('type1'), type2: t('type2') } : null
@@ -112,7 +111,7 @@ export default defineScreen(() => {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/market/trend'>) {
       state.source = sourceOf(query)
       if (!state.source) {
         state.loaded = true

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
-import { platform } from '@/platform'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { storedUserId } from '@/api/core'
@@ -9,6 +8,7 @@ import { supplyDetailPath } from '@/utils/supply'
 import { detailPath } from '@/utils/tender'
 import { setUnread, unread } from '@/utils/unread'
 import { quoteTrendUrl } from '../market/trend'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The reminders: tender deadlines and new records matching a subscription,
 // eight a page, one page at a time.
@@ -16,7 +16,6 @@ import { quoteTrendUrl } from '../market/trend'
 export const PAGE_SIZE = 8
 export const LOADING_TEXT = '数据加载中'
 export const SIGN_IN_TEXT = '登录后才能查看提醒记录，是否去登录?'
-export const MARKET_PATH = '/pages/market/index'
 
 export interface Reminder {
   id: number | string
@@ -57,11 +56,11 @@ export function reminderView(r: Reminder): ReminderView {
 }
 
 /** Where a reminder leads, or '' when it names no record. */
-export function reminderTarget(r: Reminder): string {
+export function reminderTarget(r: Reminder): ScreenUrl | '' {
   if (r.recordId === undefined || r.recordId === null || r.recordId === '') return ''
   if (r.recordKind === 'listing') return supplyDetailPath(r.recordId, r.supplyOrDemand ?? 1)
   if (r.recordKind === 'tender') return detailPath(r.recordId)
-  if (r.recordKind === 'quote') return MARKET_PATH
+  if (r.recordKind === 'quote') return screenUrl('pages/market/index')
   if (r.recordKind === 'trend') return quoteTrendUrl(r.recordId)
   return ''
 }
@@ -100,7 +99,7 @@ export default defineScreen(() => {
         setUnread('reminders', unread.reminders - 1)
       }
       const target = reminderTarget(view.reminder)
-      if (target) platform.nav.navigateTo(target)
+      if (target) navigateTo(target)
     },
   }
 })

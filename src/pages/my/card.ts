@@ -5,7 +5,8 @@ import type { ImConversation, ImConversationList } from '@/platform'
 import { getTimeFormat } from '@/utils/format'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { setUnread } from '@/utils/unread'
-import { CHAT_URL, connectChat, decodeEmoji, previewLine, type ChatUser, type PreviewLine, type TextPart } from '@/utils/chat'
+import { connectChat, decodeEmoji, previewLine, type ChatUser, type PreviewLine, type TextPart } from '@/utils/chat'
+import { navigateTo } from '@/utils/nav'
 
 // The business-card folder: the user's conversations, live.
 
@@ -106,7 +107,7 @@ export default defineScreen(() => {
     open(row: ConversationRow) {
       const c = row.conversation
       if (c.type !== 'private' || !c.userId) return
-      platform.nav.navigateTo(`${CHAT_URL}?to=${encodeURIComponent(String(c.userId))}`)
+      navigateTo('pages/chat/privateChat', { to: c.userId })
     },
   }
 })

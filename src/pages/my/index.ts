@@ -11,14 +11,11 @@ import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/
 import { onMembershipChanged } from '../../utils/member-state'
 import { badgeText, refreshUnread, setUnread, unread, type UnreadKind } from '../../utils/unread'
 import { previewUrls } from '@/utils/pictures'
+import { navigateTo, pathOfUrl, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
 
-export const LOGIN_URL = '/pages/login/login'
-export const SETTING_URL = '/pages/my/setting'
-export const PROFILE_URL = '/pages/my/profile'
-export const OPEN_STORE_URL = '/pages/my/openStore'
 export const BAR_TINT = '#EBF2FD'
 
 export const SHARE_TITLE = '亿万废旧钢铁信息尽在VirelmoAPP，点击下载APP'
@@ -31,7 +28,7 @@ export interface Entry {
   text: string
   icon: string
   desc?: string
-  target?: string
+  target?: ScreenUrl
   popupType?: PopupType
   /** The unread count this entry carries. */
   badge?: UnreadKind
@@ -39,29 +36,29 @@ export interface Entry {
 
 export function specialList(userId: string): Entry[] {
   return [
-    { text: '我的商铺', desc: '优质资源  一手抓', icon: 'shop-o', target: `/pages/my/store?userId=${userId}` },
-    { text: '会员合作', desc: '一起赚钱  一起发', icon: 'diamond-o', target: '/pages/vip/vip' },
+    { text: '我的商铺', desc: '优质资源  一手抓', icon: 'shop-o', target: screenUrl('pages/my/store', { userId }) },
+    { text: '会员合作', desc: '一起赚钱  一起发', icon: 'diamond-o', target: screenUrl('pages/vip/vip') },
   ]
 }
 
 export const OTHER_LIST: readonly Entry[] = [
-  { text: '提醒记录', icon: 'bell', target: '/pages/my/alert', badge: 'reminders' },
-  { text: '收藏', icon: 'star-o', target: '/pages/my/collect' },
-  { text: '优惠券', icon: 'coupon-o', target: '/pages/my/coupon' },
-  { text: '热门活动', icon: 'fire-o', target: '/pages/activity/index' },
+  { text: '提醒记录', icon: 'bell', target: screenUrl('pages/my/alert'), badge: 'reminders' },
+  { text: '收藏', icon: 'star-o', target: screenUrl('pages/my/collect') },
+  { text: '优惠券', icon: 'coupon-o', target: screenUrl('pages/my/coupon') },
+  { text: '热门活动', icon: 'fire-o', target: screenUrl('pages/activity/index') },
 ]
 
 /** Conversations, subscriptions and reports: the trader's ways to the others on the market. */
 export const MESSAGE_LIST: readonly Entry[] = [
-  { text: '名片夹', icon: 'chat-o', target: '/pages/my/card', badge: 'chat' },
-  { text: '我的订阅', icon: 'bookmark-o', target: '/pages/subscribe/index' },
-  { text: '举报中心', icon: 'warning-o', target: '/pages/report/report' },
+  { text: '名片夹', icon: 'chat-o', target: screenUrl('pages/my/card'), badge: 'chat' },
+  { text: '我的订阅', icon: 'bookmark-o', target: screenUrl('pages/subscribe/index') },
+  { text: '举报中心', icon: 'warning-o', target: screenUrl('pages/report/report') },
 ]
 
 export const USEFUL_LIST: readonly Entry[] = [
-  { text: '浏览历史', icon: 'clock-o', target: '/pages/my/history' },
+  { text: '浏览历史', icon: 'clock-o', target: screenUrl('pages/my/history') },
   { text: '分享APP', icon: 'share-o', popupType: 1 },
-  { text: '声明文档', icon: 'description', target: '/pages/my/privacy' },
+  { text: '声明文档', icon: 'description', target: screenUrl('pages/my/privacy') },
   { text: '我的客服', icon: 'service-o', popupType: 0 },
 ]
 
@@ -71,9 +68,9 @@ export const SHARE_LIST = [
 ] as const
 
 /** Where an entry leads: a user without a shop is asked to open one first. */
-export function entryTarget(entry: Entry, user: Record<string, any>): string | null {
+export function entryTarget(entry: Entry, user: Record<string, any>): ScreenUrl | null {
   if (!entry.target) return null
-  if (entry.target.includes('/pages/my/store') && user.shopFlag !== true) return OPEN_STORE_URL
+  if (pathOfUrl(entry.target) === 'pages/my/store' && user.shopFlag !== true) return screenUrl('pages/my/openStore')
   return entry.target
 }
 
@@ -179,15 +176,15 @@ export default defineScreen(() => {
     },
 
     openSetting() {
-      platform.nav.navigateTo(SETTING_URL)
+      navigateTo('pages/my/setting')
     },
 
     login() {
-      platform.nav.navigateTo(LOGIN_URL)
+      navigateTo('pages/login/login')
     },
 
     openProfile() {
-      platform.nav.navigateTo(PROFILE_URL)
+      navigateTo('pages/my/profile')
     },
 
     previewAvatar() {
@@ -197,7 +194,7 @@ export default defineScreen(() => {
     openEntry(entry: Entry) {
       const target = entryTarget(entry, state.user)
       if (target) {
-        platform.nav.navigateTo(target)
+        navigateTo(target)
         return
       }
       state.popupType = entry.popupType ?? 0

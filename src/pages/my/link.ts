@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { platform } from '../../platform'
 import { settings } from '../../utils/settings'
 
@@ -15,7 +15,7 @@ export default defineScreen(() => {
   const state = reactive({ source: 'privacy', src: `${settings.siteUrl}/collect.html`, title: '' })
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/my/link'>) {
       state.source = query.source ?? ''
       const link = linkOf(state.source)
       state.src = link.src

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { createShopView, type MetaKey } from './shop-view'
 
 // The business-card shop home: the shop's top, then fixed sample sections.
@@ -27,7 +27,7 @@ export default defineScreen(() => {
   return {
     state,
     ...shop.handlers,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/my/newStore'>) {
       return shop.load(query)
     },
     // Its "供求信息" has no listing section to show: nothing happens.

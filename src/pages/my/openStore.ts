@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
 import { setStorageSync, StorageKeys } from '../../utils/store'
@@ -11,11 +11,10 @@ import type { CityAnswer } from '../../components/city-picker/city-picker'
 import { LOGO_SHEET } from './shop-view'
 import { previewUrls } from '@/utils/pictures'
 import { blankForm, createDraft } from '../../utils/draft'
+import { navigateTo, redirectTo, switchTab } from '@/utils/nav'
 
 // The shop form: opens a shop, or updates the one named by the query.
 
-export const ME_URL = '/pages/my/index'
-export const TRADE_RANGE_URL = '/pages/other/trade-range'
 
 export interface ShopForm {
   shopName: string
@@ -93,7 +92,7 @@ export default defineScreen(() => {
   return {
     state,
 
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<'pages/my/openStore'>) {
       // A result left over from an earlier visit must not fill a fresh form.
       takeTradeRangeResult()
       if (query.userId) {
@@ -128,7 +127,7 @@ export default defineScreen(() => {
     rangeButton: () => (state.form.labels.length ? '修改范围' : '选择范围'),
 
     back() {
-      platform.nav.switchTab(ME_URL)
+      switchTab('pages/my/index')
     },
 
     setField(field: 'shopName' | 'contacts' | 'tell' | 'address' | 'description', value: string) {
@@ -154,8 +153,7 @@ export default defineScreen(() => {
     },
 
     openTradeRange() {
-      const owner = state.updateInfo ? `&userId=${state.userId}` : ''
-      platform.nav.navigateTo(`${TRADE_RANGE_URL}?redirect=openStore${owner}`)
+      navigateTo('pages/other/trade-range', { redirect: 'openStore', userId: state.updateInfo ? state.userId : undefined })
     },
 
     submit() {
@@ -171,7 +169,7 @@ export default defineScreen(() => {
         await (state.updateInfo ? api.profile.updateStore(body) : api.profile.openStore(body))
         draft.clear()
         patchStoredUser({ shopFlag: true })
-        platform.nav.redirectTo(`/pages/my/store?userId=${storedUserIdText()}`)
+        redirectTo('pages/my/store', { userId: storedUserIdText() })
         platform.ui.hideLoading()
       })
     },

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../app/screen'
-import { platform } from '../../platform'
+import { navigateTo } from '@/utils/nav'
 
 // 声明文档: the documents of the operator's site.
 
@@ -11,6 +11,6 @@ export const DOCUMENTS = [
 export default defineScreen(() => ({
   documents: DOCUMENTS,
   open(source: string) {
-    platform.nav.navigateTo(`/pages/my/link?source=${source}`)
+    navigateTo('pages/my/link', { source })
   },
 }))

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from '../../utils/documents'
 
 // A legal text carried by the app: type 0 the user agreement, anything else the privacy policy.
@@ -14,7 +14,7 @@ export default defineScreen(() => {
   const state = reactive({ type: 0, title: PRIVACY_TITLE, content: '' })
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/my/privacyDetail'>) {
       const doc = documentOf(query.type)
       state.type = doc.title === AGREEMENT_TITLE ? 0 : 1
       state.title = doc.title

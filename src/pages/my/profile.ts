@@ -17,11 +17,11 @@ import {
 import type { CityAnswer } from '../../components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '../../components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
+import { navigateTo, switchTab } from '@/utils/nav'
 
 // 完善资料: who the trader is and what company they run. Always the
 // signed-in user, whatever the query says.
 
-export const ME_URL = '/pages/my/index'
 
 export type PickerSource = 'company' | 'trade'
 
@@ -94,7 +94,7 @@ export default defineScreen(() => {
     },
 
     back() {
-      platform.nav.switchTab(ME_URL)
+      switchTab('pages/my/index')
     },
 
     setField(field: 'realName' | 'companyName' | 'description', value: string) {
@@ -150,7 +150,7 @@ export default defineScreen(() => {
     },
 
     chooseLabels() {
-      platform.nav.navigateTo(`/pages/other/trade-range?redirect=profile&userId=${storedUserIdText()}`)
+      navigateTo('pages/other/trade-range', { redirect: 'profile', userId: storedUserIdText() })
     },
 
     save() {
@@ -159,7 +159,7 @@ export default defineScreen(() => {
         await api.service.updateInfo({ ...state.form })
         draft.clear()
         platform.ui.toast({ title: '保存成功!', icon: 'none' })
-        platform.nav.switchTab(ME_URL)
+        switchTab('pages/my/index')
       })
     },
   }

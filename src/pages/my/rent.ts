@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { getStoredUser } from '@/utils/session'
 import { createRentPages, RENT_PAGE_SIZE, storedFontSize, type ListBody } from '@/components/rent-list/rent-list'
 
@@ -24,7 +24,7 @@ export default defineScreen(() => {
   return {
     state,
     list,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/my/rent'>) {
       state.fontSize = storedFontSize()
       const userId = (query.userId ?? '').trim()
       if (userId) {

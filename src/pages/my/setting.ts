@@ -6,11 +6,10 @@ import { removeStorageSync, setStorageSync, StorageKeys } from '../../utils/stor
 import { settle } from '../../utils/request'
 import { createTapGuard } from '../../utils/tap-guard'
 import { clearLocalSession, storedUserIdText } from '../../utils/account'
+import { navigateTo, redirectTo } from '@/utils/nav'
 
 // Settings: text size, account deletion, cache clearing and sign-out.
 
-export const LOGIN_URL = '/pages/login/login'
-export const FONTSIZE_URL = '/pages/my/fontsize'
 /** Sign-out does not wait longer than this for the server before it signs out here. */
 export const LOGOUT_WAIT_MS = 3000
 
@@ -39,7 +38,7 @@ export default defineScreen(() => {
     clearTimeout(timer)
     platform.ui.hideLoading()
     clearLocalSession()
-    platform.nav.redirectTo(LOGIN_URL)
+    redirectTo('pages/login/login')
   }
 
   async function deleteAccount(): Promise<void> {
@@ -50,7 +49,7 @@ export default defineScreen(() => {
     await api.service.delUser(storedUserIdText())
     clearLocalSession()
     setTimeout(() => platform.ui.toast({ title: '注销成功', icon: 'none' }), 800)
-    setTimeout(() => platform.nav.redirectTo(LOGIN_URL), 1000)
+    setTimeout(() => redirectTo('pages/login/login'), 1000)
   }
 
   async function clearCache(): Promise<void> {
@@ -66,7 +65,7 @@ export default defineScreen(() => {
     clearCache,
 
     openRow(key: RowKey) {
-      if (key === 'fontsize') platform.nav.navigateTo(FONTSIZE_URL)
+      if (key === 'fontsize') navigateTo('pages/my/fontsize')
       else if (key === 'delete') return guard.run('delete', deleteAccount)
       else return clearCache()
     },

@@ -7,6 +7,7 @@ import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-pictur
 import { openChatWith } from '../../utils/chat'
 import { reportUrl } from '../../utils/report-link'
 import { previewUrls } from '@/utils/pictures'
+import { navigateTo } from '@/utils/nav'
 
 // What the shop screen and the business-card shop home share: the record,
 // the top bar, the logo with its viewer and re-upload, the three service
@@ -75,7 +76,7 @@ export function createShopView(options: ShopViewOptions) {
     upload: (filePath) => api.shop.addCompanyLogo({ filePath, userId: state.loginUserId }),
   })
 
-  async function load(query: Record<string, string>): Promise<void> {
+  async function load(query: { readonly userId?: string }): Promise<void> {
     state.userId = query.userId ?? ''
     state.self = isOwner(state.userId, state.loginUserId)
     const res = await api.profile.getStoreInfo(state.userId)
@@ -100,7 +101,7 @@ export function createShopView(options: ShopViewOptions) {
   }
 
   function openSettings(): void {
-    platform.nav.navigateTo(`/pages/my/openStore?userId=${state.loginUserId}`)
+    navigateTo('pages/my/openStore', { userId: state.loginUserId })
   }
 
   async function tapLogo(): Promise<void> {
@@ -142,7 +143,7 @@ export function createShopView(options: ShopViewOptions) {
       /** "举报": the report form with this shop's owner filled in. */
       report(): void {
         if (state.self || !state.userId) return
-        platform.nav.navigateTo(reportUrl({ kind: 'shop', id: state.userId, name: String(state.info.shopName ?? '') }))
+        navigateTo(reportUrl({ kind: 'shop', id: state.userId, name: String(state.info.shopName ?? '') }))
       },
       closeAbout(): void {
         state.show = false

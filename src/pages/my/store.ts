@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
-import { platform } from '../../platform'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import api from '../../api'
 import { createPagedList } from '../../utils/paged-list'
 import { getStorageSync, StorageKeys } from '../../utils/store'
@@ -8,16 +7,16 @@ import { titleSize } from '../../utils/tender'
 import type { Supply } from '../../utils/supply'
 import type { Rent } from '../../components/rent-list/rent-list'
 import { createShopView, META_LIST, type MetaKey } from './shop-view'
+import { navigateTo } from '@/utils/nav'
 
 // A trader's shop as visitors and the owner see it. Everything under it is
 // the owner's: listings, leases, videos and the membership badge.
 
 export const PAGE_SIZE = 8
-export const MY_SUPPLY_URL = '/pages/my/supply'
 
 export const CELL_LIST = [
-  { text: '租赁', target: '/pages/my/rent' },
-  { text: '小视频', target: '/pages/video-trade/index' },
+  { text: '租赁', target: 'pages/my/rent' },
+  { text: '小视频', target: 'pages/video-trade/index' },
   { text: '公司简介', target: '' },
 ] as const
 
@@ -60,7 +59,7 @@ export default defineScreen(() => {
     supplies: supplies.state,
     leases: leases.state,
 
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<'pages/my/store'>) {
       const loading = shop.load(query)
       if (shop.state.userId) void supplies.reset()
       await loading
@@ -94,11 +93,11 @@ export default defineScreen(() => {
 
     /** The owner manages (and deletes) their listings on their own list. */
     manageSupplies() {
-      platform.nav.navigateTo(MY_SUPPLY_URL)
+      navigateTo('pages/my/supply')
     },
 
-    openCell(target: string) {
-      if (target) platform.nav.navigateTo(`${target}?userId=${shop.state.userId}`)
+    openCell(target: (typeof CELL_LIST)[number]['target']) {
+      if (target) navigateTo(target, { userId: shop.state.userId })
     },
   }
 })

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { getTimeFormat } from '@/utils/format'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // Market news by category: flash lines on the first tab, article cards on the others.
 
@@ -37,8 +38,8 @@ export interface NewsRow {
   clock: string
 }
 
-export function noticeUrl(id: NewsRecord['id']): string {
-  return '/pages/notice/notice?id=' + encodeURIComponent(String(id))
+export function noticeUrl(id: NewsRecord['id']): ScreenUrl {
+  return screenUrl('pages/notice/notice', { id: String(id) })
 }
 
 export function newsRow(r: NewsRecord): NewsRow {
@@ -96,7 +97,7 @@ export default defineScreen(() => {
 
     open(row: NewsRow): void {
       if (state.cur === 0) return
-      platform.nav.navigateTo(noticeUrl(row.id))
+      navigateTo(noticeUrl(row.id))
     },
   }
 })

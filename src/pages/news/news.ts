@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
-import { platform } from '@/platform'
+import { navigateTo } from '@/utils/nav'
 
 // A fixed news page: sample tabs and a ranked list, loading nothing.
 
@@ -45,7 +45,7 @@ export default defineScreen(() => {
     },
     // The sample rows name no article: the notice shows its empty state.
     open(): void {
-      platform.nav.navigateTo('/pages/notice/notice')
+      navigateTo('pages/notice/notice')
     },
     more(): void {},
   }

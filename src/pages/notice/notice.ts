@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import api from '@/api'
 import { getTimeFormat } from '@/utils/format'
 import { settle } from '@/utils/request'
@@ -49,7 +49,7 @@ export default defineScreen(() => {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/notice/notice'>) {
       const id = (query?.id ?? '').trim()
       // A notice opened without an id has nothing to ask for.
       if (!id) {

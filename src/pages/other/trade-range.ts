@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../app/screen'
+import { defineScreen, type QueryOf } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
 import { setStorageSync, StorageKeys } from '../../utils/store'
@@ -7,12 +7,12 @@ import { createTapGuard } from '../../utils/tap-guard'
 import { blankForm, createDraft } from '../../utils/draft'
 import { patchStoredUser, putTradeRangeResult, storedUserIdText, TRADE_TYPES } from '../../utils/account'
 import type { CityAnswer } from '../../components/city-picker/city-picker'
+import { switchTab } from '@/utils/nav'
 
 // The trade range: what kind of trader the user is and where they work. With
 // no query it is the first-run form after sign-in; with `redirect` it edits
 // the range for the shop form or the profile below it.
 
-export const HOME_URL = '/pages/index/index'
 export const SKIP_TEXT = '您可以稍后在我的店铺里完善资料'
 
 export interface TradeChip {
@@ -74,7 +74,7 @@ export default defineScreen(() => {
   return {
     state,
 
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<'pages/other/trade-range'>) {
       state.redirect = query.redirect ?? ''
       state.userId = query.userId ?? ''
       if (state.userId) await load()
@@ -131,7 +131,7 @@ export default defineScreen(() => {
           putTradeRangeResult({ labels: [...body.labels], region: body.region, keyword: body.keyword ?? '' })
           platform.nav.navigateBack()
         } else {
-          platform.nav.switchTab(HOME_URL)
+          switchTab('pages/index/index')
         }
       })
     },
@@ -141,7 +141,7 @@ export default defineScreen(() => {
       if (!answer.confirm) return
       platform.ui.toast({ title: SKIP_TEXT, icon: 'none', duration: 2000 })
       setStorageSync(StorageKeys.skipTradeLabel, true)
-      setTimeout(() => platform.nav.switchTab(HOME_URL), 1000)
+      setTimeout(() => switchTab('pages/index/index'), 1000)
     },
   }
 })

@@ -1,5 +1,5 @@
 import { nextTick, reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { usePublishMenu } from '@/app/publish'
 import { platform } from '@/platform'
 import api from '@/api'
@@ -10,6 +10,7 @@ import { getStoredUser } from '@/utils/session'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import { DEMAND, KIND_TITLES, kindOf, kindTitle, SUPPLY, type Supply } from '@/utils/supply'
 import { titleSize } from '@/utils/tender'
+import { navigateTo, switchTab } from '@/utils/nav'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
 
@@ -18,9 +19,6 @@ import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picke
 
 export const PAGE_SIZE = 8
 export const LOADING_TEXT = '数据加载中'
-export const HOME_TAB = '/pages/index/index'
-export const CATEGORY_PATH = '/pages/provide/publish/messageType'
-export const SEARCH_PATH = '/pages/search/search'
 export const ALL_CATEGORIES = '不限'
 export const SUBSCRIBE_TEXT = '我的订阅'
 
@@ -182,7 +180,7 @@ export default defineScreen(() => {
     publish,
     feed,
 
-    onLoad(query: Record<string, string> = {}): Promise<void> {
+    onLoad(query: QueryOf<'pages/provide/index'> = {}): Promise<void> {
       publish.arm()
       const handed = query.currentProvideType
       state.redirect = handed !== undefined && handed !== ''
@@ -237,7 +235,7 @@ export default defineScreen(() => {
         return true
       }
       if (!state.redirect) return false
-      platform.nav.switchTab(HOME_TAB)
+      switchTab('pages/index/index')
       return true
     },
 
@@ -257,7 +255,7 @@ export default defineScreen(() => {
     // ---- controls
 
     openSearch(): void {
-      platform.nav.navigateTo(`${SEARCH_PATH}?type=${model.kind() === DEMAND ? 3 : 2}`)
+      navigateTo('pages/search/search', { type: model.kind() === DEMAND ? 3 : 2 })
     },
     openKindPicker(): void {
       state.pickerSource = 'data'
@@ -289,7 +287,7 @@ export default defineScreen(() => {
       return reset()
     },
     openCategory(): void {
-      platform.nav.navigateTo(`${CATEGORY_PATH}?source=provide&messageType=${encodeURIComponent(params.type)}`)
+      navigateTo('pages/provide/publish/messageType', { source: 'provide', messageType: params.type })
     },
     openRegion(): void {
       setRegionOpen(true)

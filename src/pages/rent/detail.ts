@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
-import { LOGIN_PATH, NETWORK_ERROR_TEXT, settle } from '@/utils/request'
+import { NETWORK_ERROR_TEXT, settle } from '@/utils/request'
+import { navigateTo } from '@/utils/nav'
 import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { isLogin } from '@/utils/session'
 import { createTapGuard } from '@/utils/tap-guard'
@@ -100,7 +101,7 @@ export default defineScreen(() => {
   async function signedIn(): Promise<boolean> {
     if (isLogin()) return true
     const answer = await platform.ui.modal({ content: SIGN_IN_TEXT, confirmText: '去登录' })
-    if (answer.confirm) platform.nav.navigateTo(LOGIN_PATH)
+    if (answer.confirm) navigateTo('pages/login/login')
     return false
   }
 
@@ -110,7 +111,7 @@ export default defineScreen(() => {
 
   const model = {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/rent/detail'>) {
       state.id = text(query.id)
       state.querykeys = parseListBody(query.querykeys)
       void loadDetail()
@@ -170,8 +171,7 @@ export default defineScreen(() => {
     openNearby(row: Rent) {
       const id = text(row.id)
       if (!id) return
-      const keys = state.querykeys ? `&querykeys=${encodeURIComponent(JSON.stringify(state.querykeys))}` : ''
-      platform.nav.navigateTo(`/pages/rent/detail?id=${encodeURIComponent(id)}${keys}`)
+      navigateTo('pages/rent/detail', { id, querykeys: state.querykeys ? JSON.stringify(state.querykeys) : undefined })
     },
     previewOne(picture: string) {
       if (picture) platform.ui.previewImage({ urls: previewUrls([picture]), current: 0 })

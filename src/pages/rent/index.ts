@@ -3,6 +3,7 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import { device_type } from '@/utils/tables'
 import { shortRegionName } from '@/utils/region-label'
+import { navigateTo, redirectTo, screenUrl } from '@/utils/nav'
 import { createRentPages, RENT_PAGE_SIZE, storedFontSize, type ListBody } from '@/components/rent-list/rent-list'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
@@ -10,8 +11,6 @@ import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picke
 // The lease list: filtered by equipment kind, region and publish time.
 // The supply feed's hand-over keys are not read here: they belong to the feed.
 
-export const SEARCH_URL = '/pages/search/search?type=4'
-export const PUBLISH_URL = `/pages/rent/publish?navigateType=redirect&redirect=${encodeURIComponent('/pages/rent/index')}`
 export const TIME_LABELS = ['今天', '三天内', '五天内', '七天内', '十五天内', '三十天内']
 /** The publish button slides back this long after the last scroll. */
 export const HANG_MS = 1500
@@ -128,10 +127,10 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
     openSearch() {
-      platform.nav.navigateTo(SEARCH_URL)
+      navigateTo('pages/search/search', { type: 4 })
     },
     publish() {
-      platform.nav.redirectTo(PUBLISH_URL)
+      redirectTo('pages/rent/publish', { navigateType: 'redirect', redirect: screenUrl('pages/rent/index') })
     },
     loadMore() {
       return list.next()

@@ -154,7 +154,9 @@ describe('lease form', () => {
   it.each([
     [{ navigateType: 'tab', redirect: '/pages/index/index' }, 'switchTab', '/pages/index/index'],
     [{ navigateType: 'redirect', redirect: '/pages/rent/index' }, 'redirectTo', '/pages/rent/index'],
-    [{ navigateType: 'tab', redirect: 'https://evil.example' }, 'switchTab', '/pages/rent/index'],
+    // The lease list is no tab: it is returned to in place of the form.
+    [{ navigateType: 'tab', redirect: 'https://evil.example' }, 'redirectTo', '/pages/rent/index'],
+    [{ navigateType: 'tab', redirect: '/pages/nowhere/index' }, 'redirectTo', '/pages/rent/index'],
   ] as const)('leaves by the back key to where it came from: %o', (query, op, url) => {
     const model = open({ ...query })
     fakes.tabBar.visible = false

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { device_type } from '@/utils/tables'
@@ -12,12 +12,12 @@ import { blankForm, createDraft } from '@/utils/draft'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
+import { isTabPath, pathOfUrl, redirectTo, screenUrl, switchTab, toScreenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The lease form. Photos upload as soon as they are picked; the listing goes
 // out in one call once every rule passes and no photo is still uploading.
 
 export const MAX_PHOTOS = 9
-export const LIST_URL = '/pages/rent/index'
 export const NEGOTIABLE = '面议'
 export const TEXT_LIMIT = { tell: MOBILE_LENGTH }
 /** The two rent lines, each a number and a "面议" tick box. */
@@ -73,8 +73,8 @@ export function dateText(year: number | string, month: number | string, day: num
 }
 
 /** Only a screen path of this app is a way back; anything else returns to the lease list. */
-export function safeRedirect(value: unknown): string {
-  return typeof value === 'string' && /^\/pages\/[\w-]+(\/[\w-]+)+$/.test(value) ? value : LIST_URL
+export function safeRedirect(value: unknown): ScreenUrl {
+  return toScreenUrl(value) ?? screenUrl('pages/rent/index')
 }
 
 /** Digits only, as a number input would keep them. */
@@ -102,7 +102,7 @@ export default defineScreen(() => {
       userId: getStoredUser()?.userId,
     } as RentForm,
     navigateType: 'tab' as 'tab' | 'redirect',
-    redirect: LIST_URL,
+    redirect: screenUrl('pages/rent/index'),
     visible: false,
     defaultCityValue: '',
     datePickerShow: false,
@@ -132,15 +132,16 @@ export default defineScreen(() => {
 
   function leave(): void {
     platform.tabBar.show()
-    if (state.navigateType === 'redirect') platform.nav.redirectTo(state.redirect)
-    else platform.nav.switchTab(state.redirect)
+    const path = pathOfUrl(state.redirect)
+    if (state.navigateType === 'tab' && isTabPath(path)) switchTab(path)
+    else redirectTo(state.redirect)
   }
 
   return {
     state,
     photos,
     guard,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/rent/publish'>) {
       state.navigateType = query.navigateType === 'redirect' ? 'redirect' : 'tab'
       state.redirect = safeRedirect(query.redirect)
       return draft.offer(() => [state.form, photos.urls(), state.defaultCityValue]).then(() => undefined)
@@ -232,7 +233,7 @@ export default defineScreen(() => {
         await settle(api.rent.saveRecord(saveBody(form)))
         draft.clear()
         platform.ui.toast({ title: '发布成功!', icon: 'none' })
-        platform.nav.redirectTo(LIST_URL)
+        redirectTo('pages/rent/index')
       })
     },
   }

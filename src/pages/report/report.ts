@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { ensureSignedIn } from '@/utils/sign-in'
@@ -69,7 +69,7 @@ export default defineScreen(() => {
     state,
     pictures,
     guard,
-    async onLoad(query?: Record<string, string>) {
+    async onLoad(query?: QueryOf<'pages/report/report'>) {
       const subject = reportSubjectOf(query)
       if (subject) {
         state.subject = subject.text

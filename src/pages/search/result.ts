@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { getStorageSync, StorageKeys } from '@/utils/store'
@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { settle } from '@/utils/request'
 import { needsSignIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
+import { navigateTo } from '@/utils/nav'
 
 // Search results: eight matches a page, drawn by the list of their kind.
 
@@ -15,7 +16,6 @@ export const PAGE_SIZE = 8
 export const LOADING_TEXT = '数据加载中...'
 export const SUBSCRIBE_SIGN_IN_TEXT = '登录后才能订阅，是否去登录?'
 export const SUBSCRIBED_TEXT = '订阅成功，有新信息时会提醒您'
-export const SUBSCRIPTIONS_PATH = '/pages/subscribe/index'
 
 export interface ResultState {
   /** The filters sent; null when the screen was opened without a readable search. */
@@ -56,7 +56,7 @@ export default defineScreen(() => {
     /** Subscribes to this keyword and kind; once done, the button opens the subscription list. */
     subscribe(): Promise<unknown> {
       if (state.subscribed) {
-        platform.nav.navigateTo(SUBSCRIPTIONS_PATH)
+        navigateTo('pages/subscribe/index')
         return Promise.resolve()
       }
       const wanted = subscriptionOf(state.paramMap)
@@ -68,7 +68,7 @@ export default defineScreen(() => {
       })
     },
 
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/search/result'>) {
       state.paramMap = parseResultFilters(query?.paramMap)
       state.kind = state.paramMap ? searchType(state.paramMap.type) : null
       if (state.paramMap) return list.reset()

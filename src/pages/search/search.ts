@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import { getStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import {
@@ -11,6 +11,7 @@ import {
   type HistoryEntry,
   type SearchQuerys,
 } from '@/utils/search'
+import { navigateTo } from '@/utils/nav'
 
 // Keyword search: kind, keyword and the device's search history.
 
@@ -42,7 +43,7 @@ export default defineScreen(() => {
   }
 
   function open(): void {
-    platform.nav.navigateTo(resultUrl(state.querys))
+    navigateTo(resultUrl(state.querys))
     state.querys.keyWord = ''
   }
 
@@ -59,11 +60,11 @@ export default defineScreen(() => {
   return {
     state,
 
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'pages/search/search'>) {
       // The home header opens the screen with an empty `type`: that is no kind.
       const type = searchType(query?.type)
       if (type) {
-        state.querys.type = query.type.trim()
+        state.querys.type = (query.type ?? '').trim()
         state.typeText = ranges[type - 1]
       }
     },

@@ -1,14 +1,15 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { settle } from '@/utils/request'
+import { redirectTo } from '@/utils/nav'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { createDraft, type Draft } from '@/utils/draft'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import type { AreaChoice } from '@/components/area-select/area-select'
-import { INDEX_PATH, kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
+import { kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
 
 // The subscription form: a keyword, a place (the whole country when none is
 // chosen) and the tab it belongs to. Also changes an existing subscription.
@@ -64,14 +65,14 @@ export default defineScreen(() => {
   function leave(): void {
     // Opened from the list: going back shows it again instead of stacking a second one.
     if (state.fromList) platform.nav.navigateBack()
-    else platform.nav.redirectTo(`${INDEX_PATH}?kind=${state.kind}`)
+    else redirectTo('pages/subscribe/index', { kind: state.kind })
   }
 
   return {
     state,
     guard,
 
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<'pages/subscribe/add'>) {
       state.kind = kindOf(query?.kind) ?? 1
       state.fromList = query?.from === 'list'
       state.id = (query?.id ?? '').trim()

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { settle } from '@/utils/request'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { supplyDetailPath } from '@/utils/supply'
@@ -14,7 +15,6 @@ import { addUrl, kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
 export const LOADING_TEXT = '数据加载中'
 export const SIGN_IN_TEXT = '登录后才能使用订阅功能，是否去登录?'
 export const CANCELLED_TEXT = '已取消订阅'
-export const MARKET_PATH = '/pages/market/index'
 
 export interface Match {
   id: number | string
@@ -42,9 +42,9 @@ export function regionText(region: string | undefined): string {
   return region ? region.replace('/全省', '') : '全国'
 }
 
-export function matchTarget(kind: SubscribeKind, m: Match): string {
+export function matchTarget(kind: SubscribeKind, m: Match): ScreenUrl {
   if (kind === 1) return supplyDetailPath(m.id, m.supplyOrDemand ?? 1)
-  if (kind === 4) return MARKET_PATH
+  if (kind === 4) return screenUrl('pages/market/index')
   return detailPath(m.id)
 }
 
@@ -84,7 +84,7 @@ export default defineScreen(() => {
     state,
     guard,
 
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<'pages/subscribe/index'>) {
       const k = kindOf(query?.kind)
       if (k) state.current = k - 1
       state.signedIn = await ensureSignedIn(SIGN_IN_TEXT)
@@ -112,10 +112,10 @@ export default defineScreen(() => {
       platform.nav.navigateBack()
     },
     openAdd(): void {
-      platform.nav.navigateTo(addUrl(kind()))
+      navigateTo(addUrl(kind()))
     },
     edit(sub: Subscription): void {
-      platform.nav.navigateTo(addUrl(sub.kind ?? kind(), sub.id))
+      navigateTo(addUrl(sub.kind ?? kind(), sub.id))
     },
 
     askCancel(sub: Subscription): void {
@@ -138,7 +138,7 @@ export default defineScreen(() => {
     },
 
     openMatch(sub: Subscription, m: Match): void {
-      platform.nav.navigateTo(matchTarget(sub.kind ?? kind(), m))
+      navigateTo(matchTarget(sub.kind ?? kind(), m))
     },
   }
 })

@@ -1,8 +1,8 @@
 // What the subscription list and form share: the four tabs and their kinds.
 
+import { screenUrl, type ScreenUrl } from '@/utils/nav'
+
 export const SUBSCRIBE_TABS = ['供求订阅', '招标订阅', '拍卖订阅', '行情订阅']
-export const INDEX_PATH = '/pages/subscribe/index'
-export const ADD_PATH = '/pages/subscribe/add'
 
 /** Kind by tab position: 1 listings, 2 tenders, 3 auctions, 4 market quotes. */
 export type SubscribeKind = 1 | 2 | 3 | 4
@@ -12,6 +12,6 @@ export function kindOf(value: unknown): SubscribeKind | null {
   return /^[1-4]$/.test(text) ? (Number(text) as SubscribeKind) : null
 }
 
-export function addUrl(kind: SubscribeKind, id?: number | string): string {
-  return `${ADD_PATH}?kind=${kind}${id === undefined ? '' : `&id=${encodeURIComponent(String(id))}`}&from=list`
+export function addUrl(kind: SubscribeKind, id?: number | string): ScreenUrl {
+  return screenUrl('pages/subscribe/add', { kind, id, from: 'list' })
 }

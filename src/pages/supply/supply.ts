@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { appData, type HotLine } from '@/utils/app-data'
@@ -25,6 +25,7 @@ import {
   type Supply,
 } from '@/utils/supply'
 import { previewUrls } from '@/utils/pictures'
+import { navigateTo } from '@/utils/nav'
 
 // One listing in full: photos, price, facts, the publisher's contact on
 // request, the description; collect, the hot line and sharing.
@@ -137,7 +138,7 @@ export default defineScreen(() => {
   const model = {
     state,
 
-    onLoad(query: Record<string, string> = {}): Promise<void> {
+    onLoad(query: QueryOf<'pages/supply/supply'> = {}): Promise<void> {
       state.id = query.id ?? ''
       state.type = query.type ?? ''
       return quietly(load())
@@ -247,7 +248,7 @@ export default defineScreen(() => {
     report(): void {
       if (!model.canReport()) return
       const name = textOf(state.detail.companyName) || textOf(state.detail.userName)
-      platform.nav.navigateTo(reportUrl({ kind: 'supply', id: String(state.detail.id ?? state.id), title: textOf(state.detail.title), name }))
+      navigateTo(reportUrl({ kind: 'supply', id: String(state.detail.id ?? state.id), title: textOf(state.detail.title), name }))
     },
 
     share(): Promise<void> {

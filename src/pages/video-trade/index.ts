@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { settings } from '@/utils/settings'
@@ -13,7 +13,8 @@ import {
   type SwiperVideo,
 } from '@/components/video-swiper/video-swiper'
 import defaultUser from '../../../static/assets/images/default-user.svg'
-import { mayPublishVideo, PUBLISH_PATH } from './publish'
+import { mayPublishVideo } from './publish'
+import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The video showroom: every shop's videos (from home) or one shop's (from the
 // shop). Three views hold the same videos, the recommended one in the
@@ -22,8 +23,6 @@ import { mayPublishVideo, PUBLISH_PATH } from './publish'
 
 export const PAGE_SIZE = 8
 export const LOADING_TEXT = '加载中'
-export const STORE_PATH = '/pages/my/store'
-export const OPEN_STORE_PATH = '/pages/my/openStore'
 export const VIEW_PLACE = 0
 export const VIEW_FOLLOW = 1
 export const VIEW_RECOMMEND = 2
@@ -92,10 +91,10 @@ export function sampleComments(from: number, count: number): SwiperComment[] {
 export const SELF_NAME = '我'
 
 /** What a tap on a video's avatar opens. */
-export function headTarget(video: Pick<SwiperVideo, 'userId'>, user: Record<string, any> | null): string {
+export function headTarget(video: Pick<SwiperVideo, 'userId'>, user: Record<string, any> | null): ScreenUrl {
   const own = !!user && user.userId !== undefined && user.userId !== null && String(user.userId) === String(video.userId)
-  if (own && user?.shopFlag !== true) return OPEN_STORE_PATH
-  return `${STORE_PATH}?userId=${text(video.userId)}`
+  if (own && user?.shopFlag !== true) return screenUrl('pages/my/openStore')
+  return screenUrl('pages/my/store', { userId: text(video.userId) })
 }
 
 /** How a video goes out to a share target. */
@@ -213,7 +212,7 @@ export default defineScreen(() => {
   let commentCount = 0
 
   async function publish(): Promise<void> {
-    if (await mayPublishVideo()) platform.nav.navigateTo(PUBLISH_PATH)
+    if (await mayPublishVideo()) navigateTo('pages/video-trade/publish')
   }
 
   function onSwiper(event: SwiperEvent): void {
@@ -229,7 +228,7 @@ export default defineScreen(() => {
         switchView(event.num)
         break
       case 'tapHead':
-        platform.nav.navigateTo(headTarget(event.video, getStoredUser()))
+        navigateTo(headTarget(event.video, getStoredUser()))
         break
       case 'tapShare':
         // Whether it went out is not reported.
@@ -280,7 +279,7 @@ export default defineScreen(() => {
     state,
     swiper,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/video-trade/index'>) {
       state.userId = query.userId ?? ''
       state.queryKeys.paramMap = state.userId ? { userId: state.userId } : {}
       setMarkers(state.viewNum)

@@ -4,7 +4,7 @@ import { requireShop } from '@/app/publish'
 import { platform } from '@/platform'
 import api from '@/api'
 import { getStoredUser, isLogin } from '@/utils/session'
-import { LOGIN_PATH } from '@/utils/request'
+import { navigateTo } from '@/utils/nav'
 import { oneAtATime } from '@/utils/tap-guard'
 import {
   tooLarge,
@@ -18,8 +18,6 @@ import {
 // Publishing a shop video: the file goes up with the description in one
 // multipart post, so the form holds only the local file until then.
 
-export const PUBLISH_PATH = '/pages/video-trade/publish'
-export const STATUS_PATH = '/pages/provide/publish/status?source=videoTrade'
 export const PUBLISHING_TEXT = '发布中'
 export const SIGN_IN_TEXT = '请先登录'
 export const DES_MAX = 200
@@ -57,7 +55,7 @@ export function publishOutcome(answer: RawUploadAnswer): { ok: true } | { ok: fa
 export async function mayPublishVideo(): Promise<boolean> {
   if (!isLogin()) {
     platform.ui.toast({ title: SIGN_IN_TEXT, icon: 'none' })
-    platform.nav.navigateTo(LOGIN_PATH)
+    navigateTo('pages/login/login')
     return false
   }
   return requireShop()
@@ -92,7 +90,7 @@ export default defineScreen(() => {
       platform.ui.toast({ title: outcome.message, icon: 'none' })
       return
     }
-    platform.nav.navigateTo(STATUS_PATH)
+    navigateTo('pages/provide/publish/status', { source: 'videoTrade' })
   })
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import { useDocument } from '@/components/tender-document/use-document'
 import { openLink } from '@/utils/links'
@@ -24,7 +24,7 @@ export default defineScreen(() => {
   const model = {
     state,
     doc: doc.state,
-    async onLoad(query: Record<string, string>) {
+    async onLoad(query: QueryOf<'pages/auction/detail/json'>) {
       state.source = query?.source ?? ''
       const record = await doc.load(query?.id)
       if (!record) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import { market_url } from '@/utils/tables'
 import { isDocumentUrl, webviewAddress } from '@/utils/tender-document'
@@ -14,7 +14,7 @@ export default defineScreen(() => {
   let timer: ReturnType<typeof setTimeout> | null = null
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/auction/detail/webview'>) {
       const redirct = query?.redirct_url
       state.src = isDocumentUrl(redirct) ? webviewAddress(market_url, redirct, query?.source ?? '') : ''
       timer = setTimeout(() => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { getStoredUser } from '@/utils/session'
@@ -11,14 +11,12 @@ import { settle } from '@/utils/request'
 import { blankForm as nothingTyped, createDraft, type Draft } from '@/utils/draft'
 import type { CityAnswer } from '@/components/city-picker/city-picker'
 import { previewUrls } from '@/utils/pictures'
+import { isTabPath, pathOfUrl, redirectTo, switchTab, type TabPath } from '@/utils/nav'
 
 // The supply/demand publish form: photos and a video upload as soon as they
 // are picked, the draft carries the form across the category chooser, and
 // the listing goes out in one call.
 
-export const FEED_TAB = '/pages/provide/index'
-export const CHOOSER_PATH = '/pages/provide/publish/messageType'
-export const STATUS_PATH = '/pages/provide/publish/status'
 export const MAX_PHOTOS = 9
 export const UPLOADING_TEXT = '上传中'
 
@@ -69,10 +67,10 @@ export function kindOf(type: unknown): 1 | 2 {
 }
 
 /** The tab to go back to: the path of `redirect` without its query, or the feed. */
-export function tabOf(redirect: unknown): string {
-  const path = typeof redirect === 'string' ? redirect.split('?')[0]!.trim() : ''
-  if (!path) return FEED_TAB
-  return path.startsWith('/') ? path : `/${path}`
+/** The tab the form goes back to: the one it was opened from, else the feed. */
+export function tabOf(redirect: unknown): TabPath {
+  const path = typeof redirect === 'string' ? pathOfUrl(redirect.trim()) : ''
+  return isTabPath(path) ? path : 'pages/provide/index'
 }
 
 function blankForm(kind: 1 | 2): PublishForm {
@@ -168,7 +166,7 @@ export default defineScreen(() => {
   function leave(): void {
     left = 'back'
     removeStorageSync(StorageKeys.publishMessage)
-    platform.nav.switchTab(tabOf(state.redirect))
+    switchTab(tabOf(state.redirect))
     platform.tabBar.show()
   }
 
@@ -187,7 +185,7 @@ export default defineScreen(() => {
     removeStorageSync(StorageKeys.publishMessage)
     kept?.stop()
     kept?.clear()
-    platform.nav.redirectTo(`${STATUS_PATH}?type=${state.type}`)
+    redirectTo('pages/provide/publish/status', { type: state.type })
   })
 
   return {
@@ -195,7 +193,7 @@ export default defineScreen(() => {
     photos,
     video,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/provide/publish/index'>) {
       const kind = kindOf(query.type)
       state.type = kind
       const draft = readDraft()
@@ -283,13 +281,12 @@ export default defineScreen(() => {
     openCategory(): void {
       left = 'chooser'
       writeDraft()
-      const q = new URLSearchParams({
+      redirectTo('pages/provide/publish/messageType', {
         source: 'publish',
-        type: String(state.type),
+        type: state.type,
         messageType: state.form.messageType ?? '',
         redirect: state.redirect,
       })
-      platform.nav.redirectTo(`${CHOOSER_PATH}?${q.toString()}`)
     },
 
     addPhotos(): Promise<void> | undefined {

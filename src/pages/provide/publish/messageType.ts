@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import { setStorageSync, StorageKeys } from '@/utils/store'
+import { redirectTo, screenUrl, switchTab, type ScreenUrl } from '@/utils/nav'
 
 // The category chooser, for the publish form (source "publish") and for the
 // feed's category filter (source "provide").
 
 export const CATEGORIES = ['不限', '废钢', '废有色', '废家电', '不锈钢', '建材', '其它'] as const
-export const FORM_PATH = '/pages/provide/publish/index'
-export const FEED_TAB = '/pages/provide/index'
 
 /** The highlighted entry: the given category's, "不限" without one, none for an unknown one. */
 export function highlightOf(messageType: string | undefined): number {
@@ -25,18 +24,15 @@ export default defineScreen(() => {
     current: 0,
   })
 
-  function formUrl(messageType: string): string {
-    const q = new URLSearchParams({ type: state.type })
-    if (messageType) q.set('messageType', messageType)
-    q.set('redirect', state.redirect)
-    return `${FORM_PATH}?${q.toString()}`
+  function formUrl(messageType: string): ScreenUrl {
+    return screenUrl('pages/provide/publish/index', { type: state.type, messageType: messageType || undefined, redirect: state.redirect })
   }
 
   return {
     state,
     categories: CATEGORIES,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/provide/publish/messageType'>) {
       state.source = query.source === 'provide' ? 'provide' : 'publish'
       state.type = query.type === '2' ? '2' : '1'
       state.messageType = query.messageType ?? ''
@@ -48,15 +44,15 @@ export default defineScreen(() => {
       state.current = highlightOf(name)
       if (state.source === 'provide') {
         setStorageSync(StorageKeys.provideType, { type: name })
-        platform.nav.switchTab(FEED_TAB)
+        switchTab('pages/provide/index')
         return
       }
-      platform.nav.redirectTo(formUrl(name))
+      redirectTo(formUrl(name))
     },
 
     back(): void {
       if (state.source === 'provide') platform.nav.navigateBack()
-      else platform.nav.redirectTo(formUrl(state.messageType))
+      else redirectTo(formUrl(state.messageType))
     },
   }
 })

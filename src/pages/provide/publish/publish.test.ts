@@ -46,10 +46,14 @@ describe('rules and body', () => {
   })
 
   it.each([
-    ['/pages/index/index', '/pages/index/index'],
-    ['/pages/provide/index?currentProvideType=1', '/pages/provide/index'],
-    ['', '/pages/provide/index'],
-    [undefined, '/pages/provide/index'],
+    ['/pages/index/index', 'pages/index/index'],
+    ['/pages/provide/index?currentProvideType=1', 'pages/provide/index'],
+    ['pages/my/index', 'pages/my/index'],
+    // Only a tab can be switched to: any other screen falls back to the feed.
+    ['/pages/supply/supply?id=1', 'pages/provide/index'],
+    ['https://evil.example/pages/index/index', 'pages/provide/index'],
+    ['', 'pages/provide/index'],
+    [undefined, 'pages/provide/index'],
   ])('redirect %s goes back to %s', (redirect, tab) => {
     expect(tabOf(redirect)).toBe(tab)
   })

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
-import { platform } from '@/platform'
+import { defineScreen, type QueryOf } from '@/app/screen'
 import { setStorageSync, StorageKeys } from '@/utils/store'
+import { switchTab } from '@/utils/nav'
 
 // "发布成功": after a listing (back to the feed, which reloads with the kind
 // published) or a shop video (back to home).
 
-export const FEED_TAB = '/pages/provide/index'
-export const HOME_TAB = '/pages/index/index'
 
 export default defineScreen(() => {
   const state = reactive({ source: 'provide' as 'provide' | 'videoTrade' })
@@ -15,12 +13,12 @@ export default defineScreen(() => {
   function done(): void {
     // Written before the switch, so the feed's show finds them.
     setStorageSync(StorageKeys.refreshProvide, true)
-    platform.nav.switchTab(state.source === 'videoTrade' ? HOME_TAB : FEED_TAB)
+    switchTab(state.source === 'videoTrade' ? 'pages/index/index' : 'pages/provide/index')
   }
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pages/provide/publish/status'>) {
       state.source = query.source === 'videoTrade' ? 'videoTrade' : 'provide'
       if (query.type === '1' || query.type === '2') setStorageSync(StorageKeys.currentProvideType, query.type)
     },
