@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import DataList from './DataList.vue'
 import { createDataList, imgLayout, openPath, rowView } from './data-list'
 import type { Supply } from '@/utils/supply'
+
+// Rows here are drawn as if every picture were on screen.
+vi.stubGlobal('IntersectionObserver', undefined)
 
 let fakes: Fakes
 beforeEach(() => {
