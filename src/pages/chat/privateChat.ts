@@ -1,5 +1,4 @@
 import { defineScreen } from '@/app/screen'
-import { platform } from '@/platform'
 import type { ImMessage } from '@/platform'
 import { navigateTo } from '@/utils/nav'
 import { createActions } from './parts/actions'
