@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { cityAnswer } from './city-picker'
-import { createCityField, type CityFieldOptions } from './picker-field'
+import { createCityField, formRegion, type CityFieldOptions } from './picker-field'
 
 const WUHOU = cityAnswer([
   { text: '四川省', value: '510000' },
@@ -13,10 +13,7 @@ const BLANK = cityAnswer([])
 function field(options: Partial<CityFieldOptions> = {}) {
   const form = reactive({ region: '' })
   const f = createCityField({
-    choose: (answer) => {
-      form.region = answer.name
-    },
-    read: () => form.region,
+    ...formRegion(() => form),
     placeholder: '请选择所在地区',
     ...options,
   })

@@ -18,6 +18,16 @@ export interface CityFieldOptions {
   remember?: boolean
 }
 
+/** `choose` and `read` for a form that keeps the chosen names in its `region`. */
+export function formRegion(form: () => { region?: string }): Pick<CityFieldOptions, 'choose' | 'read'> {
+  return {
+    choose: (answer) => {
+      form().region = answer.name
+    },
+    read: () => form().region,
+  }
+}
+
 export function createCityField(options: CityFieldOptions) {
   const state = reactive({ visible: false, code: '' })
 

@@ -7,7 +7,7 @@ import { isMobile } from '../../utils/mobile'
 import { createTapGuard } from '../../utils/tap-guard'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
-import { createCityField } from '../../components/city-picker/picker-field'
+import { createCityField, formRegion } from '../../components/city-picker/picker-field'
 import { LOGO_SHEET } from './shop-view'
 import { previewUrls } from '@/utils/pictures'
 import { blankForm, createDraft } from '../../utils/draft'
@@ -66,10 +66,7 @@ export default defineScreen(() => {
   })
   const guard = createTapGuard()
   const region = createCityField({
-    choose: (answer) => {
-      state.form.region = answer.name
-    },
-    read: () => state.form.region,
+    ...formRegion(() => state.form),
     placeholder: '请选择公司地址',
     remember: false,
   })

@@ -6,7 +6,7 @@ import { setStorageSync, StorageKeys } from '../../utils/store'
 import { createTapGuard } from '../../utils/tap-guard'
 import { blankForm, createDraft } from '../../utils/draft'
 import { patchStoredUser, putTradeRangeResult, storedUserIdText, TRADE_TYPES } from '../../utils/account'
-import { createCityField } from '../../components/city-picker/picker-field'
+import { createCityField, formRegion } from '../../components/city-picker/picker-field'
 
 // The trade range: what kind of trader the user is and where they work. With
 // no query it is the first-run form after sign-in; with `redirect` it edits
@@ -44,10 +44,7 @@ export default defineScreen(() => {
   })
   const guard = createTapGuard()
   const region = createCityField({
-    choose: (answer) => {
-      state.form.region = answer.name
-    },
-    read: () => state.form.region,
+    ...formRegion(() => state.form),
     placeholder: '请选择所在地区',
   })
   const draft = createDraft({

@@ -9,7 +9,7 @@ import { createTapGuard } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { createUploadList } from '@/utils/upload-model'
 import { blankForm, createDraft } from '@/utils/draft'
-import { createCityField } from '@/components/city-picker/picker-field'
+import { createCityField, formRegion } from '@/components/city-picker/picker-field'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
 
@@ -114,12 +114,7 @@ export default defineScreen(() => {
     loadingText: '上传中',
   })
   const guard = createTapGuard()
-  const region = createCityField({
-    choose: (answer) => {
-      state.form.region = answer.name
-    },
-    read: () => state.form.region,
-  })
+  const region = createCityField(formRegion(() => state.form))
   // Everything typed and every uploaded photo is kept as it changes; the
   // region's code travels with it so the picker opens on it again.
   const draft = createDraft({

@@ -9,7 +9,7 @@ import { createUploadList } from '@/utils/upload-model'
 import { oneAtATime } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { blankForm as nothingTyped, createDraft, type Draft } from '@/utils/draft'
-import { createCityField } from '@/components/city-picker/picker-field'
+import { createCityField, formRegion } from '@/components/city-picker/picker-field'
 import { previewUrls } from '@/utils/pictures'
 
 // The supply/demand publish form: photos and a video upload as soon as they
@@ -116,10 +116,7 @@ export default defineScreen(() => {
     redirect: '',
   })
   const region = createCityField({
-    choose: (answer) => {
-      state.form.region = answer.name
-    },
-    read: () => state.form.region,
+    ...formRegion(() => state.form),
     placeholder: '不限',
     keepOnBlank: true,
   })
