@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import type { NavPort, PagePort, TabBarPort } from '@/platform/ports'
 import { platform } from '@/platform'
 import { setRequestOwner } from '@/utils/request'
-import { appData, type HotLine } from '@/utils/app-data'
+import { appData, hotLineOf } from '@/utils/app-data'
 import { api } from '@/api'
 import { createRuntime, queuedNavPort, type ScreenEntry } from './runtime'
 import { preloadScreen, resolveScreen } from './screens'
@@ -74,8 +74,8 @@ export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): 
 // to call; under a linked screen that header has not started yet.
 async function askHotLine(): Promise<void> {
   try {
-    const data = ((await api.supply.getPhone()).data ?? {}) as Partial<HotLine>
-    appData.phone ??= { phone: String(data.phone ?? ''), mobilePhone: String(data.mobilePhone ?? '') }
+    const line = hotLineOf((await api.supply.getPhone()).data)
+    appData.phone ??= line
   } catch {
     // No answer: the screens keep offering no number, as when the header's own call fails.
   }

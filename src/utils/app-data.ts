@@ -6,6 +6,13 @@ export interface HotLine {
   mobilePhone: string
 }
 
+/** The server's hot-line answer as two number texts ('' for one it left out). */
+export function hotLineOf(data: unknown): HotLine {
+  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+  return { phone: text(record.phone), mobilePhone: text(record.mobilePhone) }
+}
+
 export interface LocationValue {
   code?: string
   value?: string

@@ -96,8 +96,8 @@ describe('tender detail and its document', () => {
     await screenshot(page, 'auction-detail-lower')
 
     await screen.locator('[data-test=call]').click()
-    const hotline = page.locator('.hotline')
-    await expect(hotline.locator('[data-test=hotline-phone]').innerText()).resolves.toMatch(/热线电话：\S+/)
+    const hotline = page.locator('[data-test=hot-line-sheet]')
+    await expect(hotline.locator('[data-test=hot-line-phone]').innerText()).resolves.toMatch(/热线电话：\S+/)
     await page.waitForTimeout(400)
     await screenshot(page, 'auction-detail-hotline')
     // The system back key closes the popup first and stays on the tender.
@@ -171,7 +171,7 @@ describe('tender detail and its document', () => {
     expect(await screen.locator('.tender-foot--ended').count()).toBe(1)
     await screen.locator('[data-test=call]').click()
     await page.getByText('报名时间已经截止').waitFor()
-    expect(await page.locator('.hotline').isVisible()).toBe(false)
+    expect(await page.locator('[data-test=hot-line-sheet]').isVisible()).toBe(false)
     await screenshot(page, 'auction-detail-ended')
   })
 

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import CityPicker from './CityPicker.vue'
-import { cityAnswer, startCode } from './city-picker'
+import { cityAnswer, startCode, type CityAnswer } from './city-picker'
+import { createCityField } from './picker-field'
 
 describe('city-picker logic', () => {
   it.each([
@@ -35,50 +36,56 @@ describe('city-picker logic', () => {
 })
 
 describe('CityPicker', () => {
-  /** Mounted, with the picker's own chunk in when it opens. */
-  const mountPicker = async (props: Record<string, unknown>) => {
+  /** Mounted on a field, with the picker's own chunk in when it opens. */
+  const mountPicker = async (opts: { open?: boolean; code?: string; maskCloseAble?: boolean } = {}) => {
+    const chosen: CityAnswer[] = []
+    const field = createCityField({ choose: (answer) => void chosen.push(answer) })
+    if (opts.code) field.startAt(opts.code)
+    if (opts.open) field.open()
+    const props = { field, ...(opts.maskCloseAble === undefined ? {} : { maskCloseAble: opts.maskCloseAble }) }
     const w = mount(CityPicker, { props, global: { plugins: [Vant], stubs: { teleport: true } } })
     await vi.dynamicImportSettled()
     await flushPromises()
-    return w
+    return { w, field, chosen }
   }
 
   it('draws nothing until first opened, then stays drawn', async () => {
-    const w = await mountPicker({ visible: false })
+    const { w, field } = await mountPicker()
     expect(w.find('.city-picker').exists()).toBe(false)
-    await w.setProps({ visible: true })
+    field.open()
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('[data-test=city-picker]').exists()).toBe(true)
-    await w.setProps({ visible: false })
+    field.close()
+    await flushPromises()
     expect(w.find('[data-test=city-picker]').exists()).toBe(true)
   })
 
-  it('opens at defaultValue and confirms its place', async () => {
-    const w = await mountPicker({ visible: true, defaultValue: '440305' })
+  it('opens at the field\'s code and confirms its place into the field', async () => {
+    const { w, field, chosen } = await mountPicker({ open: true, code: '440305' })
     await w.find('.van-picker__confirm').trigger('click')
-    expect(w.emitted('confirm')![0][0]).toMatchObject({ code: '440305', name: '广东省/深圳市/南山区' })
+    expect(chosen[0]).toMatchObject({ code: '440305', name: '广东省/深圳市/南山区' })
+    expect([field.state.visible, field.state.code]).toEqual([false, '440305'])
   })
 
-  it('starts at the first place without a default', async () => {
-    const w = await mountPicker({ visible: true })
+  it('starts at the first place without a code', async () => {
+    const { w, chosen } = await mountPicker({ open: true })
     await w.find('.van-picker__confirm').trigger('click')
-    expect(w.emitted('confirm')![0][0]).toMatchObject({ code: '110101', name: '北京市/北京市/东城区' })
+    expect(chosen[0]).toMatchObject({ code: '110101', name: '北京市/北京市/东城区' })
   })
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('closes on a background tap only with mask-close-able %s', async (maskCloseAble, cancels) => {
-    const w = await mountPicker({ visible: true, maskCloseAble })
+    [true, false],
+    [false, true],
+  ])('closes on a background tap only with mask-close-able %s', async (maskCloseAble, stillOpen) => {
+    const { w, field } = await mountPicker({ open: true, maskCloseAble })
     await w.find('.van-overlay').trigger('click')
-    expect(w.emitted('cancel') ?? []).toHaveLength(cancels)
+    expect(field.state.visible).toBe(stillOpen)
   })
 
-  it('forwards cancel', async () => {
-    const w = await mountPicker({ visible: true })
+  it('cancel closes the field without a choice', async () => {
+    const { w, field, chosen } = await mountPicker({ open: true })
     await w.find('.van-picker__cancel').trigger('click')
-    expect(w.emitted('cancel')).toHaveLength(1)
-    expect(w.emitted('confirm')).toBeUndefined()
+    expect([field.state.visible, chosen]).toEqual([false, []])
   })
 })

@@ -11,25 +11,20 @@ beforeEach(() => {
 })
 
 describe('headerSearch', () => {
-  it('fetches the hot line into the app-wide value and its two buttons', async () => {
+  it('asks for the hot line afresh into the app-wide value', async () => {
+    appData.phone = { phone: '400-old', mobilePhone: '' }
     fakes.http.ok('GET', '/index/service', { phone: '400-100-2000', mobilePhone: '13800000000' })
     const header = createHeaderSearch({ showTitle: false })
     await header.init()
     expect(appData.phone).toEqual({ phone: '400-100-2000', mobilePhone: '13800000000' })
-    expect(header.hotLines().map((l) => l.text)).toEqual(['热线电话：400-100-2000', '热线电话：13800000000'])
-    header.openService()
-    expect(header.state.serviceShow).toBe(true)
-    header.dial(header.hotLines()[1]!.number)
-    expect(fakes.phone.dialed).toEqual(['13800000000'])
-    header.closeService()
-    expect(header.state.serviceShow).toBe(false)
+    expect(header.hotLine.lines().map((l) => l.text)).toEqual(['热线电话：400-100-2000', '热线电话：13800000000'])
   })
 
-  it('a refused hot line leaves the buttons with empty numbers', async () => {
+  it('a refused hot line leaves the app-wide value unset', async () => {
     fakes.http.refuse('GET', '/index/service', '暂无客服')
     const header = createHeaderSearch({})
     await Promise.race([header.init(), new Promise((r) => setTimeout(r, 0))])
-    expect(header.hotLines().map((l) => l.text)).toEqual(['热线电话：', '热线电话：'])
+    expect(header.hotLine.lines()).toEqual([])
     expect(appData.phone).toBeNull()
   })
 

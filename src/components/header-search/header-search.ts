@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import api from '@/api'
-import { appData, type HotLine } from '@/utils/app-data'
 import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
+import { createHotLineSheet, loadHotLine } from '@/components/hot-line/hot-line'
 
-// The header of the home and tender tabs: a search entry and the hot-line popup.
+// The header of the home and tender tabs: a search entry and the hot-line sheet.
 
 export interface HeaderSearchProps {
   title?: string
@@ -16,82 +15,35 @@ export interface HeaderSearchProps {
 }
 
 export interface HeaderSearchState {
-  serviceShow: boolean
   statusHeight: number
-  phone: HotLine
 }
 
-export const HOT_LINE_LABEL = '热线电话：'
 export const SEARCH_PLACEHOLDER = '搜索您喜欢的内容'
-
-export function hotLineText(number: string | undefined | null): string {
-  return HOT_LINE_LABEL + (number ?? '')
-}
-
-export interface HotLineButton {
-  key: 'phone' | 'mobilePhone'
-  text: string
-  number: string
-}
-
-/** Both hot-line numbers as buttons ("热线电话：…"), the desk line first. */
-export function hotLinesOf(phone: HotLine | null | undefined): HotLineButton[] {
-  return [
-    { key: 'phone', text: hotLineText(phone?.phone), number: phone?.phone ?? '' },
-    { key: 'mobilePhone', text: hotLineText(phone?.mobilePhone), number: phone?.mobilePhone ?? '' },
-  ]
-}
 
 export function searchUrl(type: string | undefined | null): ScreenUrl {
   return screenUrl('pages/search/search', { type: type ?? '' })
 }
 
 export function createHeaderSearch(props: HeaderSearchProps) {
-  const state = reactive<HeaderSearchState>({
-    serviceShow: false,
-    statusHeight: 0,
-    phone: { phone: '', mobilePhone: '' },
-  })
+  const state = reactive<HeaderSearchState>({ statusHeight: 0 })
+  const hotLine = createHotLineSheet()
 
-  async function fetchPhone(): Promise<void> {
-    try {
-      const res = await api.supply.getPhone()
-      const data = (res.data ?? {}) as Partial<HotLine>
-      const line: HotLine = { phone: data.phone ?? '', mobilePhone: data.mobilePhone ?? '' }
-      appData.phone = line
-      state.phone = { ...line }
-    } catch {
-      // No answer at all: the buttons keep their empty numbers.
-    }
-  }
-
-  /** Runs once when the header is created. */
+  /** Runs once when the header is created; the hot line is asked afresh for the whole app. */
   function init(): Promise<void> {
     state.statusHeight = props.safeArea ? platform.device.info().statusBarHeight : -10
-    return fetchPhone()
+    return loadHotLine({ again: true })
   }
 
   return {
     state,
+    hotLine,
     init,
     /** Space above the row, in px. */
     topSpace(): number {
       return state.statusHeight + 10
     },
-    hotLines(): HotLineButton[] {
-      return hotLinesOf(state.phone)
-    },
     openSearch(): void {
       navigateTo(searchUrl(props.type))
-    },
-    openService(): void {
-      state.serviceShow = true
-    },
-    closeService(): void {
-      state.serviceShow = false
-    },
-    dial(number: string): void {
-      platform.phone.dial(number)
     },
   }
 }

@@ -47,21 +47,23 @@ describe('loading the tender', () => {
     expect(fakes.page.title).toBe('招标详情')
     expect(m.money()).toBe('￥2万')
     expect(m.pictures()).toEqual(['https://p/1.jpg', 'https://p/2.jpg'])
-    expect(m.state.phone).toEqual({ phone: '400-1', mobilePhone: '139' })
+    expect(m.hotLine.lines().map((l) => l.number)).toEqual(['400-1', '139'])
     expect(m.showsDocumentLink()).toBe(true)
   })
 
-  it('sends no userId when nobody is signed in, and keeps both numbers empty without a hot line', async () => {
+  it('sends no userId when nobody is signed in, and offers no number without a hot line', async () => {
     fakes.http.ok('POST', DETAIL, tender({ imgUrl: [''] }))
     const m = await open()
     expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: '57' })
-    expect(m.state.phone).toEqual({ phone: '', mobilePhone: '' })
+    m.callUs()
+    expect([m.hotLine.state.open, fakes.ui.lastToast]).toEqual([false, '暂无咨询方式'])
     expect(m.pictures()).toEqual([])
     expect(m.showsDocumentLink()).toBe(true)
-    // The header's answer arriving later still reaches the popup.
+    // The header's answer arriving later still reaches the sheet.
     appData.phone = { phone: '400-1', mobilePhone: '139' }
     m.callUs()
-    expect(m.state.phone).toEqual({ phone: '400-1', mobilePhone: '139' })
+    expect(m.hotLine.state.open).toBe(true)
+    expect(m.hotLine.lines().map((l) => l.number)).toEqual(['400-1', '139'])
   })
 
   it('after no answer the cover comes down with nothing of a record, and showing again asks again', async () => {
@@ -122,7 +124,7 @@ describe('the bottom bar', () => {
     m.callUs()
     await m.collect()
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['报名时间已经截止', '报名时间已经截止'])
-    expect(m.state.popupShow).toBe(false)
+    expect(m.hotLine.state.open).toBe(false)
     expect(fakes.http.sent('POST', COLLECT)).toHaveLength(0)
   })
 
@@ -162,16 +164,15 @@ describe('the bottom bar', () => {
     expect(fakes.http.sent('POST', COLLECT)).toHaveLength(2)
   })
 
-  it('the hot-line popup dials each number and stays open', async () => {
+  it('the hot-line sheet dials each number and stays open', async () => {
     appData.phone = { phone: '400-1', mobilePhone: '139' }
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
     m.callUs()
-    expect(m.state.popupShow).toBe(true)
-    m.dial('phone')
-    m.dial('mobilePhone')
+    expect(m.hotLine.state.open).toBe(true)
+    for (const line of m.hotLine.lines()) m.hotLine.dial(line.number)
     expect(fakes.phone.dialed).toEqual(['400-1', '139'])
-    expect(m.state.popupShow).toBe(true)
+    expect(m.hotLine.state.open).toBe(true)
   })
 })
 

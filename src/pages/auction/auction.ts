@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
-import { appData, type HotLine } from '@/utils/app-data'
+import { createHotLineSheet } from '@/components/hot-line/hot-line'
 import { NETWORK_ERROR_TEXT, settle } from '@/utils/request'
 import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { oneAtATime } from '@/utils/tap-guard'
@@ -66,8 +66,6 @@ export interface AuctionState {
   detail: Tender
   loading: boolean
   vipType: unknown
-  phone: HotLine
-  popupShow: boolean
   /** A record has arrived: only then is anything of it drawn. */
   found: boolean
   /** The server has no such tender. */
@@ -81,11 +79,10 @@ export default defineScreen(() => {
     detail: {},
     loading: true,
     vipType: 0,
-    phone: { phone: '', mobilePhone: '' },
-    popupShow: false,
     found: false,
     missing: false,
   })
+  const hotLine = createHotLineSheet()
   let fetching = false
   let loaded = false
 
@@ -133,17 +130,12 @@ export default defineScreen(() => {
 
   const ended = () => isEnded(state.detail)
 
-  function copyHotLine(): void {
-    const line = appData.phone
-    state.phone = { phone: line?.phone ?? '', mobilePhone: line?.mobilePhone ?? '' }
-  }
-
   const model = {
     state,
+    hotLine,
 
     onLoad(query: QueryOf<'pages/auction/auction'>) {
       state.id = query?.id ?? '0'
-      copyHotLine()
       platform.page.setNavigationBarTitle(`${auctionTitle(state.auctionShow)}详情`)
       state.vipType = getStoredUser()?.vipType
       return fetchDetail()
@@ -220,15 +212,7 @@ export default defineScreen(() => {
         platform.ui.toast({ title: ENDED_TEXT, icon: 'none' })
         return
       }
-      // Opened by a link, the screen may have loaded before the header's hot-line answer came.
-      if (!state.phone.phone && !state.phone.mobilePhone) copyHotLine()
-      state.popupShow = true
-    },
-    setPopup(open: boolean): void {
-      state.popupShow = open
-    },
-    dial(which: 'phone' | 'mobilePhone'): void {
-      platform.phone.dial(state.phone[which])
+      hotLine.open()
     },
 
     async collect(): Promise<void> {

@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/screen'
 import { usePublishMenu, TAB_BAR_RETURN_MS } from '../../app/publish'
 import { platform } from '../../platform'
 import api from '../../api'
-import { appData, type HotLine } from '../../utils/app-data'
+import { createHotLineSheet, loadHotLine } from '../../components/hot-line/hot-line'
 import { settings } from '../../utils/settings'
 import { getStoredUser, isLogin } from '../../utils/session'
 import { createTapGuard } from '../../utils/tap-guard'
@@ -21,7 +21,7 @@ export const BAR_TINT = '#EBF2FD'
 export const SHARE_TITLE = '亿万废旧钢铁信息尽在VirelmoAPP，点击下载APP'
 export const SHARE_SUMMARY = 'VirelmoAPP，专注为钢铁人提供致富平台'
 
-/** Popup forms: 0 the hot line, 1 sharing. */
+/** What an entry without a target opens: 0 the hot-line sheet, 1 the share popup. */
 export type PopupType = 0 | 1
 
 export interface Entry {
@@ -79,19 +79,21 @@ export default defineScreen(() => {
   const state = reactive({
     user: { vipType: 0 } as Record<string, any>,
     signedIn: isLogin(),
-    phone: { phone: '', mobilePhone: '' } as HotLine,
     specialList: specialList(storedUserIdText()),
     otherList: OTHER_LIST,
     messageList: MESSAGE_LIST,
     usefulList: USEFUL_LIST,
     shareList: SHARE_LIST,
-    serviceShow: false,
-    popupType: 0 as PopupType,
+    /** The share popup. */
+    shareShow: false,
     modalShow: false,
     source: 'my' as const,
     statusBackground: 'transparent',
   })
   const guard = createTapGuard()
+  // The tab bar steps aside while a popup covers the bottom, back once it has slid away.
+  const showTabBarLater = () => setTimeout(() => platform.tabBar.show(), TAB_BAR_RETURN_MS)
+  const hotLine = createHotLineSheet({ onOpen: () => platform.tabBar.hide(), onClose: showTabBarLater })
   let armed = false
   let stopListening: (() => void) | null = null
 
@@ -109,29 +111,16 @@ export default defineScreen(() => {
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
   }
 
-  function showPhone(): void {
-    state.phone = { phone: appData.phone?.phone ?? '', mobilePhone: appData.phone?.mobilePhone ?? '' }
-  }
-
-  /** The hot line the home header fetches; asked here too when 我的 is the first tab shown. */
-  async function loadPhone(): Promise<void> {
-    showPhone()
-    if (appData.phone) return
-    const res = await api.supply.getPhone()
-    const data = (res.data ?? {}) as Partial<HotLine>
-    appData.phone = { phone: String(data.phone ?? ''), mobilePhone: String(data.mobilePhone ?? '') }
-    showPhone()
-  }
-
   function closePopup(): void {
-    if (!state.serviceShow) return
-    state.serviceShow = false
-    setTimeout(() => platform.tabBar.show(), TAB_BAR_RETURN_MS)
+    if (!state.shareShow) return
+    state.shareShow = false
+    showTabBarLater()
   }
 
   return {
     state,
     publish,
+    hotLine,
 
     onLoad() {
       platform.device.setStatusBarStyle('dark')
@@ -150,7 +139,8 @@ export default defineScreen(() => {
 
     onShow() {
       publish.onShow()
-      void loadPhone().catch(() => {})
+      // The home header asks for the hot line; this tab may be the first one shown.
+      void loadHotLine()
       void refreshUnread()
       return loadUser().catch(() => {})
     },
@@ -158,9 +148,9 @@ export default defineScreen(() => {
     /** The back key closes an open popup or dialog first. */
     onBackPress() {
       if (state.modalShow) state.modalShow = false
-      else if (state.serviceShow) closePopup()
+      else if (state.shareShow) closePopup()
       else if (publish.state.popupShow) publish.onPopupChange(false)
-      else return false
+      else return hotLine.back()
       return true
     },
 
@@ -197,19 +187,18 @@ export default defineScreen(() => {
         navigateTo(target)
         return
       }
-      state.popupType = entry.popupType ?? 0
-      state.serviceShow = true
-      platform.tabBar.hide()
+      if (entry.popupType === 1) {
+        state.shareShow = true
+        platform.tabBar.hide()
+      } else {
+        hotLine.open()
+      }
     },
 
     onPopupShow(open: boolean) {
       if (!open) closePopup()
     },
     closePopup,
-
-    dial(number: string) {
-      platform.phone.dial(number)
-    },
 
     async share(scene: 'session' | 'timeline') {
       closePopup()

@@ -7,7 +7,7 @@ import { isMobile } from '../../utils/mobile'
 import { createTapGuard } from '../../utils/tap-guard'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
-import type { CityAnswer } from '../../components/city-picker/city-picker'
+import { createCityField, formRegion } from '../../components/city-picker/picker-field'
 import { LOGO_SHEET } from './shop-view'
 import { previewUrls } from '@/utils/pictures'
 import { blankForm, createDraft } from '../../utils/draft'
@@ -62,10 +62,13 @@ export default defineScreen(() => {
     updateInfo: false,
     userId: '',
     picLimitSize: PICTURE_LIMIT_MB,
-    /** The city picker. */
-    show: false,
   })
   const guard = createTapGuard()
+  const region = createCityField({
+    ...formRegion(() => state.form),
+    placeholder: '请选择公司地址',
+    remember: false,
+  })
   const logo = createSinglePicture({
     loadingText: 'logo上传中...',
     upload: (filePath) => api.shop.addCompanyLogo({ filePath, userId: state.form.userId }),
@@ -91,6 +94,7 @@ export default defineScreen(() => {
 
   return {
     state,
+    region,
 
     async onLoad(query: QueryOf<'pages/my/openStore'>) {
       // A result left over from an earlier visit must not fill a fresh form.
@@ -117,9 +121,7 @@ export default defineScreen(() => {
     },
 
     onBackPress() {
-      if (!state.show) return false
-      state.show = false
-      return true
+      return region.back()
     },
 
     title: () => `${state.updateInfo ? '更新' : '开通'}店铺`,
@@ -139,17 +141,6 @@ export default defineScreen(() => {
       const choice = await platform.ui.actionSheet({ itemList: LOGO_SHEET })
       if (choice === 0) platform.ui.previewImage({ urls: previewUrls([state.form.filePath]), current: 0 })
       else if (choice === 1) await uploadLogo()
-    },
-
-    openCity() {
-      state.show = true
-    },
-    closeCity() {
-      state.show = false
-    },
-    confirmCity(answer: CityAnswer) {
-      state.form.region = answer.name
-      state.show = false
     },
 
     openTradeRange() {

@@ -14,7 +14,7 @@ import {
   storedUserIdText,
   takeTradeRangeResult,
 } from '../../utils/account'
-import type { CityAnswer } from '../../components/city-picker/city-picker'
+import { createCityField } from '../../components/city-picker/picker-field'
 import type { NormalPickerAnswer } from '../../components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
 import { navigateTo, switchTab } from '@/utils/nav'
@@ -47,10 +47,16 @@ export default defineScreen(() => {
     columns: [] as string[][],
     pickerSource: 'company' as PickerSource,
     defaultIndex: [0],
-    visible: false,
-    defaultCityValue: '',
   })
   const guard = createTapGuard()
+  // The picker opens where the last choice was, kept across visits.
+  const region = createCityField({
+    choose: (answer) => {
+      setStorageSync(StorageKeys.profileDefaultCityValue, answer.code)
+      state.form.region = answer.name
+    },
+    read: () => state.form.region,
+  })
   const avatar = createSinglePicture({ loadingText: '上传中...', upload: (path) => api.service.uploadAvatar(path) })
   // Edits are kept as they are made, over the record as loaded.
   const draft = createDraft({
@@ -64,6 +70,7 @@ export default defineScreen(() => {
 
   return {
     state,
+    region,
 
     async onLoad() {
       // A result left over from an earlier visit must not fill a fresh form.
@@ -73,7 +80,7 @@ export default defineScreen(() => {
       const data = (res.data ?? {}) as Record<string, unknown>
       state.form = { ...state.form, ...data, labels: Array.isArray(data.labels) ? (data.labels as string[]) : [] }
       state.form.companyTypeText = companyTypeTextOf(state.form.companyType)
-      if (state.form.region) state.defaultCityValue = String(getStorageSync(StorageKeys.profileDefaultCityValue) ?? '')
+      if (state.form.region) region.startAt(String(getStorageSync(StorageKeys.profileDefaultCityValue) ?? ''))
       await draft.offer(() => state.form)
     },
 
@@ -87,9 +94,9 @@ export default defineScreen(() => {
     },
 
     onBackPress() {
-      if (!state.show && !state.visible) return false
+      const closedRegion = region.back()
+      if (!state.show && !closedRegion) return false
       state.show = false
-      state.visible = false
       return true
     },
 
@@ -134,19 +141,6 @@ export default defineScreen(() => {
         state.form.trade = text
       }
       state.show = false
-    },
-
-    openCity() {
-      state.visible = true
-    },
-    closeCity() {
-      state.visible = false
-    },
-    confirmCity(answer: CityAnswer) {
-      state.defaultCityValue = answer.code
-      setStorageSync(StorageKeys.profileDefaultCityValue, answer.code)
-      state.form.region = answer.name
-      state.visible = false
     },
 
     chooseLabels() {

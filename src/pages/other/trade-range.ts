@@ -6,8 +6,8 @@ import { setStorageSync, StorageKeys } from '../../utils/store'
 import { createTapGuard } from '../../utils/tap-guard'
 import { blankForm, createDraft } from '../../utils/draft'
 import { patchStoredUser, putTradeRangeResult, storedUserIdText, TRADE_TYPES } from '../../utils/account'
-import type { CityAnswer } from '../../components/city-picker/city-picker'
 import { switchTab } from '@/utils/nav'
+import { createCityField, formRegion } from '../../components/city-picker/picker-field'
 
 // The trade range: what kind of trader the user is and where they work. With
 // no query it is the first-run form after sign-in; with `redirect` it edits
@@ -41,16 +41,18 @@ export default defineScreen(() => {
     tradeList: TRADE_TYPES.map((title) => ({ title, selected: false })) as TradeChip[],
     redirect: '',
     userId: '',
-    visible: false,
-    defaultCityValue: '',
   })
   const guard = createTapGuard()
+  const region = createCityField({
+    ...formRegion(() => state.form),
+    placeholder: '请选择所在地区',
+  })
   const draft = createDraft({
     form: 'trade-range',
-    read: () => ({ form: { ...state.form, labels: [...state.form.labels] }, regionCode: state.defaultCityValue }),
+    read: () => ({ form: { ...state.form, labels: [...state.form.labels] }, regionCode: region.state.code }),
     apply: (saved: { form: TradeForm; regionCode: string }) => {
       state.form = { ...state.form, ...saved.form, userId: storedUserIdText() }
-      state.defaultCityValue = saved.regionCode
+      region.startAt(saved.regionCode)
       for (const chip of state.tradeList) chip.selected = state.form.labels.includes(chip.title)
     },
     isEmpty: (v) => blankForm(v.form, ['userId']),
@@ -73,12 +75,13 @@ export default defineScreen(() => {
 
   return {
     state,
+    region,
 
     async onLoad(query: QueryOf<'pages/other/trade-range'>) {
       state.redirect = query.redirect ?? ''
       state.userId = query.userId ?? ''
       if (state.userId) await load()
-      await draft.offer(() => [state.form, state.defaultCityValue])
+      await draft.offer(() => [state.form, region.state.code])
     },
 
     onUnload() {
@@ -86,9 +89,7 @@ export default defineScreen(() => {
     },
 
     onBackPress() {
-      if (!state.visible) return false
-      state.visible = false
-      return true
+      return region.back()
     },
 
     /** The first-run form only: a form opened from another screen is left by going back. */
@@ -102,18 +103,6 @@ export default defineScreen(() => {
     toggle(index: number) {
       const chip = state.tradeList[index]
       if (chip) state.form.labels = toggleLabel(state.form.labels, chip)
-    },
-
-    openCity() {
-      state.visible = true
-    },
-    closeCity() {
-      state.visible = false
-    },
-    confirmCity(answer: CityAnswer) {
-      state.defaultCityValue = answer.code
-      state.form.region = answer.name
-      state.visible = false
     },
 
     submit() {

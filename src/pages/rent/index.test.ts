@@ -55,7 +55,7 @@ describe('lease list', () => {
     model.openPicker('time')
     expect(model.state.defaultIndex).toEqual([0])
     await model.confirmPicker({ indexs: [5], value: ['三十天内'] })
-    await model.confirmCity({ code: '510107', name: '四川省/成都市/武侯区', province: '四川省', city: '成都市', county: '武侯区', codes: [] })
+    await model.region.confirm({ code: '510107', name: '四川省/成都市/武侯区', province: '四川省', city: '成都市', county: '武侯区', codes: [] })
     model.openPicker('kind')
     expect(model.state.defaultIndex).toEqual([2])
     await model.confirmPicker({ indexs: [0], value: ['不限'] })
@@ -64,7 +64,7 @@ describe('lease list', () => {
     expect(sent.map((b) => b.paramMap.type)).toEqual([2, 2, 2, 0])
     expect(sent.at(-1)).toMatchObject({ kindText: '不限', timeText: '三十天内', regionText: '四川省/成都市/武侯区', paramMap: { time: 6, region: '四川省/成都市/武侯区' } })
     expect(model.regionLabel()).toBe('武侯区')
-    expect(model.state.defaultCityValue).toBe('510107')
+    expect(model.region.state.code).toBe('510107')
   })
 
   it('ignores the supply feed\'s hand-over keys', async () => {

@@ -5,7 +5,7 @@ import { device_type } from '@/utils/tables'
 import { shortRegionName } from '@/utils/region-label'
 import { navigateTo, redirectTo, screenUrl } from '@/utils/nav'
 import { createRentPages, RENT_PAGE_SIZE, storedFontSize, type ListBody } from '@/components/rent-list/rent-list'
-import type { CityAnswer } from '@/components/city-picker/city-picker'
+import { createCityField } from '@/components/city-picker/picker-field'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
 
 // The lease list: filtered by equipment kind, region and publish time.
@@ -40,8 +40,6 @@ export default defineScreen(() => {
     defaultIndex: [] as number[],
     kindDefaultIndex: [] as number[],
     timeDefaultIndex: [0] as number[],
-    cityVisible: false,
-    defaultCityValue: '',
     scrollTop: 0,
     hang: false,
     fontSize: 30,
@@ -49,6 +47,13 @@ export default defineScreen(() => {
 
   const body = (): RentQueryKeys => JSON.parse(JSON.stringify(state.queryKeys)) as RentQueryKeys
   const list = createRentPages(body)
+  const region = createCityField({
+    choose: (answer) => {
+      state.queryKeys.paramMap.region = answer.name
+      state.queryKeys.regionText = answer.name || '全国'
+      return reset()
+    },
+  })
   let hangTimer: ReturnType<typeof setTimeout> | undefined
 
   function reset(): Promise<void> {
@@ -84,6 +89,7 @@ export default defineScreen(() => {
     rowsBody(): RentQueryKeys {
       return state.queryKeys
     },
+    region,
     regionLabel(): string {
       return shortRegionName(state.queryKeys.regionText, '全国')
     },
@@ -110,19 +116,6 @@ export default defineScreen(() => {
     cancelPicker() {
       state.show = false
     },
-    openCity() {
-      state.cityVisible = true
-    },
-    confirmCity(answer: CityAnswer) {
-      state.defaultCityValue = answer.code
-      state.queryKeys.paramMap.region = answer.name
-      state.queryKeys.regionText = answer.name || '全国'
-      state.cityVisible = false
-      return reset()
-    },
-    cancelCity() {
-      state.cityVisible = false
-    },
     back() {
       platform.nav.navigateBack()
     },
@@ -140,11 +133,7 @@ export default defineScreen(() => {
         state.show = false
         return true
       }
-      if (state.cityVisible) {
-        state.cityVisible = false
-        return true
-      }
-      return false
+      return region.back()
     },
   }
 })

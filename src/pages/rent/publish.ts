@@ -9,7 +9,7 @@ import { createTapGuard } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { createUploadList } from '@/utils/upload-model'
 import { blankForm, createDraft } from '@/utils/draft'
-import type { CityAnswer } from '@/components/city-picker/city-picker'
+import { createCityField, formRegion } from '@/components/city-picker/picker-field'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
 import { isTabPath, pathOfUrl, redirectTo, screenUrl, switchTab, toScreenUrl, type ScreenUrl } from '@/utils/nav'
@@ -103,8 +103,6 @@ export default defineScreen(() => {
     } as RentForm,
     navigateType: 'tab' as 'tab' | 'redirect',
     redirect: screenUrl('pages/rent/index'),
-    visible: false,
-    defaultCityValue: '',
     datePickerShow: false,
     time: Date.now(),
     normalShow: false,
@@ -116,15 +114,16 @@ export default defineScreen(() => {
     loadingText: '上传中',
   })
   const guard = createTapGuard()
+  const region = createCityField(formRegion(() => state.form))
   // Everything typed and every uploaded photo is kept as it changes; the
   // region's code travels with it so the picker opens on it again.
   const draft = createDraft({
     form: 'rent',
-    read: () => ({ form: { ...state.form, userId: undefined, photos: [] }, photos: photos.urls(), regionCode: state.defaultCityValue }),
+    read: () => ({ form: { ...state.form, userId: undefined, photos: [] }, photos: photos.urls(), regionCode: region.state.code }),
     apply: (saved) => {
       Object.assign(state.form, saved.form, { userId: state.form.userId, photos: [] })
       photos.setUrls(saved.photos)
-      state.defaultCityValue = saved.regionCode
+      region.startAt(saved.regionCode)
       if (state.form.productionDate) state.time = new Date(state.form.productionDate).getTime() || state.time
     },
     isEmpty: (v) => v.photos.length === 0 && blankForm(v.form, ['userId']),
@@ -139,19 +138,21 @@ export default defineScreen(() => {
 
   return {
     state,
+    region,
     photos,
     guard,
     onLoad(query: QueryOf<'pages/rent/publish'>) {
       state.navigateType = query.navigateType === 'redirect' ? 'redirect' : 'tab'
       state.redirect = safeRedirect(query.redirect)
-      return draft.offer(() => [state.form, photos.urls(), state.defaultCityValue]).then(() => undefined)
+      return draft.offer(() => [state.form, photos.urls(), region.state.code]).then(() => undefined)
     },
     onUnload() {
       draft.stop()
     },
     onBackPress() {
-      if (state.visible || state.datePickerShow || state.normalShow) {
-        state.visible = state.datePickerShow = state.normalShow = false
+      const closedRegion = region.back()
+      if (closedRegion || state.datePickerShow || state.normalShow) {
+        state.datePickerShow = state.normalShow = false
         return true
       }
       leave()
@@ -183,17 +184,6 @@ export default defineScreen(() => {
     },
     closeKind() {
       state.normalShow = false
-    },
-    openRegion() {
-      state.visible = true
-    },
-    confirmRegion(answer: CityAnswer) {
-      state.form.region = answer.name
-      state.defaultCityValue = answer.code
-      state.visible = false
-    },
-    closeRegion() {
-      state.visible = false
     },
     openDate() {
       state.datePickerShow = true

@@ -49,7 +49,6 @@ function serve(over: Partial<Supply> = {}) {
 async function open(query: Record<string, string> = { id: '5', type: '1' }) {
   const model = screen({ path: 'pages/supply/supply', query })
   await model.onLoad(query)
-  model.onShow()
   return model
 }
 
@@ -199,17 +198,16 @@ describe('hot line and share', () => {
   it('咨询 without the hot line only says so; with it the popup dials, and back closes it', async () => {
     serve()
     const model = await open()
-    model.openHotLine()
+    model.hotLine.open()
     expect(fakes.ui.lastToast).toBe('暂无咨询方式')
-    expect(model.state.popupShow).toBe(false)
+    expect(model.hotLine.state.open).toBe(false)
     appData.phone = { phone: '400-100-2000', mobilePhone: '13800000000' }
-    model.onShow()
-    model.openHotLine()
-    expect(model.state.popupShow).toBe(true)
-    model.dial(model.state.phone!.mobilePhone)
+    model.hotLine.open()
+    expect(model.hotLine.state.open).toBe(true)
+    model.hotLine.dial(model.hotLine.lines()[1]!.number)
     expect(fakes.phone.dialed).toEqual(['13800000000'])
     expect(model.onBackPress()).toBe(true)
-    expect(model.state.popupShow).toBe(false)
+    expect(model.hotLine.state.open).toBe(false)
     expect(model.onBackPress()).toBe(false)
   })
 

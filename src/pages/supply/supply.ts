@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
-import { appData, type HotLine } from '@/utils/app-data'
-import { hotLinesOf, type HotLineButton } from '@/components/header-search/header-search'
+import { createHotLineSheet } from '@/components/hot-line/hot-line'
 import { reportUrl } from '@/utils/report-link'
 import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
@@ -30,7 +29,6 @@ import { navigateTo } from '@/utils/nav'
 // One listing in full: photos, price, facts, the publisher's contact on
 // request, the description; collect, the hot line and sharing.
 
-export const NO_HOTLINE_TEXT = '暂无咨询方式'
 export const NO_DETAIL_TEXT = '暂无详情'
 export const SHARE_SUMMARY = '快来看看吧'
 export const SIGN_IN_FOR_CONTACT = '查看联系方式需要先登录，是否去登录?'
@@ -59,8 +57,6 @@ export interface SupplyDetailState {
   contactLoaded: boolean
   /** The record has answered (or failed): until then the picture area keeps its place. */
   loaded: boolean
-  popupShow: boolean
-  phone: HotLine | null
 }
 
 export function factLines(d: Supply): FactLine[] {
@@ -100,10 +96,9 @@ export default defineScreen(() => {
     showConcat: false,
     contactLoaded: false,
     loaded: false,
-    popupShow: false,
-    phone: null,
   })
   const guard = createTapGuard()
+  const hotLine = createHotLineSheet()
 
   function userId(): unknown {
     return getStoredUser()?.userId
@@ -137,6 +132,8 @@ export default defineScreen(() => {
 
   const model = {
     state,
+    /** "咨询": the hot-line sheet. */
+    hotLine,
 
     onLoad(query: QueryOf<'pages/supply/supply'> = {}): Promise<void> {
       state.id = query.id ?? ''
@@ -144,14 +141,8 @@ export default defineScreen(() => {
       return quietly(load())
     },
 
-    onShow(): void {
-      state.phone = appData.phone ?? null
-    },
-
     onBackPress(): boolean {
-      if (!state.popupShow) return false
-      state.popupShow = false
-      return true
+      return hotLine.back()
     },
 
     // ---- texts the view draws
@@ -170,10 +161,6 @@ export default defineScreen(() => {
     },
     contacts(): ContactLine[] {
       return contactLines(state.detail)
-    },
-    /** The hot-line numbers the popup offers. */
-    hotLines(): HotLineButton[] {
-      return hotLinesOf(state.phone ?? appData.phone).filter((line) => line.number)
     },
     hasDetails(): boolean {
       return !!textOf(state.detail.video) || model.photos().length > 0 || !!textOf(state.detail.description)
@@ -195,13 +182,6 @@ export default defineScreen(() => {
     },
     preview(index: number): void {
       platform.ui.previewImage({ urls: previewUrls(model.photos()), current: index })
-    },
-    openHotLine(): void {
-      if (model.hotLines().length) state.popupShow = true
-      else platform.ui.toast({ title: NO_HOTLINE_TEXT, icon: 'none' })
-    },
-    closeHotLine(): void {
-      state.popupShow = false
     },
     dial(number: string): void {
       if (number) platform.phone.dial(number)

@@ -9,7 +9,7 @@ import { createUploadList } from '@/utils/upload-model'
 import { oneAtATime } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { blankForm as nothingTyped, createDraft, type Draft } from '@/utils/draft'
-import type { CityAnswer } from '@/components/city-picker/city-picker'
+import { createCityField, formRegion } from '@/components/city-picker/picker-field'
 import { previewUrls } from '@/utils/pictures'
 import { isTabPath, pathOfUrl, redirectTo, switchTab, type TabPath } from '@/utils/nav'
 
@@ -112,8 +112,11 @@ export default defineScreen(() => {
     type: 1 as 1 | 2,
     form: blankForm(1),
     redirect: '',
-    defaultCityValue: '',
-    visible: false,
+  })
+  const region = createCityField({
+    ...formRegion(() => state.form),
+    placeholder: '不限',
+    keepOnBlank: true,
   })
 
   // Where the form has gone: a draft is kept only while it is in the chooser.
@@ -190,6 +193,7 @@ export default defineScreen(() => {
 
   return {
     state,
+    region,
     photos,
     video,
 
@@ -226,10 +230,7 @@ export default defineScreen(() => {
     },
 
     onBackPress(): boolean {
-      if (state.visible) {
-        state.visible = false
-        return true
-      }
+      if (region.back()) return true
       leave()
       return true
     },
@@ -262,20 +263,6 @@ export default defineScreen(() => {
     },
     setValidity(value: number): void {
       state.form.validity = value
-    },
-
-    openRegion(): void {
-      state.visible = true
-    },
-    closeRegion(): void {
-      state.visible = false
-    },
-    chooseRegion(answer: CityAnswer): void {
-      if (answer.name) {
-        state.form.region = answer.name
-        state.defaultCityValue = answer.code
-      }
-      state.visible = false
     },
 
     openCategory(): void {
