@@ -57,8 +57,11 @@ export const TAB_PATHS = [
 
 const PULL_DOWN = new Set(['pages/provide/index', 'pages/market/index'])
 
+/** The first screen of a launch. */
+export const ENTRY_PATH: string = 'pages/index/index'
+
 const PATHS = [
-  'pages/index/index',
+  ENTRY_PATH,
   'pages/my/card',
   'pages/my/newStore',
   'pages/auction/detail/webview',
@@ -128,8 +131,6 @@ export const ROUTES: readonly RouteRow[] = PATHS.map((path) => {
     pullDown: PULL_DOWN.has(path),
   }
 })
-
-export const ENTRY_PATH = ROUTES[0].path
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))
 

@@ -166,7 +166,7 @@ describe('personal records', () => {
     await seen.locator('.data-list__title').click()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing}`)
 
-    for (const [path, name] of [['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']]) {
+    for (const [path, name] of [['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']] as const) {
       await go(page, path)
       await screenOf(page, path.slice(1)).waitFor()
       await page.waitForTimeout(500)

@@ -61,7 +61,7 @@ describe('ways in', () => {
     for (const [to, text] of [
       ['99999', '该用户不存在或已注销，无法发起聊天'],
       [String(member.user.userId), '不能和自己聊天'],
-    ]) {
+    ] as const) {
       const page = await openApp(`/pages/chat/privateChat?to=${to}`, { storage: member })
       await page.locator('[data-test="chat-problem"]').getByText(text).waitFor()
       expect(await page.locator('[data-test="chat-input"]').count()).toBe(0)

@@ -57,13 +57,13 @@ describe('CityPicker', () => {
   it('opens at defaultValue and confirms its place', async () => {
     const w = await mountPicker({ visible: true, defaultValue: '440305' })
     await w.find('.van-picker__confirm').trigger('click')
-    expect(w.emitted('confirm')![0][0]).toMatchObject({ code: '440305', name: '广东省/深圳市/南山区' })
+    expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ code: '440305', name: '广东省/深圳市/南山区' })
   })
 
   it('starts at the first place without a default', async () => {
     const w = await mountPicker({ visible: true })
     await w.find('.van-picker__confirm').trigger('click')
-    expect(w.emitted('confirm')![0][0]).toMatchObject({ code: '110101', name: '北京市/北京市/东城区' })
+    expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ code: '110101', name: '北京市/北京市/东城区' })
   })
 
   it.each([

@@ -19,7 +19,7 @@ describe('lookupLocation', () => {
     fakes.location.position = { latitude: 30.64, longitude: 104.04 }
     fakes.http.ok('POST', GEOCODE, { province: '四川省', city: '成都市', county: '武侯区' })
     const result = await lookupLocation()
-    expect(fakes.http.sent('POST', GEOCODE)[0].data).toEqual({ latitude: 30.64, longitude: 104.04 })
+    expect(fakes.http.sent('POST', GEOCODE)[0]?.data).toEqual({ latitude: 30.64, longitude: 104.04 })
     expect(result).toEqual({
       code: '510107',
       value: '四川省/成都市/武侯区',

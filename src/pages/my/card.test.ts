@@ -50,6 +50,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('card folder', () => {
@@ -105,11 +106,13 @@ describe('card folder', () => {
   it('a failed request hides the indicator and keeps the list', async () => {
     fakes.im.conversationList = { conversations: [conv('9', '在吗')], unreadTotal: 0 }
     const model = await show()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fakes.im.conversationList = null
     fakes.im.statusValue = 'disconnected'
     await model.onShow()
     expect(fakes.ui.loading).toBeNull()
     expect(model.rows()).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('card: conversations failed', expect.any(Error))
   })
 
   it('the next account never sees the previous one’s conversations', async () => {
@@ -121,8 +124,10 @@ describe('card folder', () => {
     expect(model.rows()).toEqual([])
     signIn(8)
     fakes.im.conversationList = null
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await model.onShow()
     expect(model.rows()).toEqual([])
+    expect(warn).toHaveBeenCalledWith('card: conversations failed', expect.any(Error))
     expect(fakes.im.connectCalls.map((u) => u.id)).toEqual(['7', '8'])
   })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import listScreen from './list'
 import noticeScreen from '../notice/notice'
+import { nth } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -50,12 +51,12 @@ describe('news list', () => {
     fakes.http.on('POST', LIST, (req) => envelope({ list: news(1, (req.data as any).paramMap.newsType) }))
     const { model, loading } = open()
     await loading
-    const [flash] = model.rows()
+    const flash = nth(model.rows(), 0)
     expect(flash).toMatchObject({ clock: '08:30', content: '快讯1' })
     expect(flash.ago).not.toBe('')
     model.open(flash)
     await model.chooseTab(2)
-    model.open(model.rows()[0])
+    model.open(nth(model.rows(), 0))
     expect(fakes.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/notice/notice?id=301' }])
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import indexScreen, { matchTarget } from './index'
 import addScreen, { alertMoveOf, regionOf } from './add'
+import { nth } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -33,11 +34,11 @@ describe('subscription list', () => {
     const model = indexScreen({ path: 'pages/subscribe/index', query: { kind: '1' } })
     await model.onLoad({ kind: '1' })
     model.onShow()
-    model.askCancel(model.state.subs[1])
+    model.askCancel(nth(model.state.subs, 1))
     model.closeDialog()
     expect(model.state.show).toBe(false)
     expect(fakes.http.sent('POST', '/subscribe/delete/2')).toEqual([])
-    model.askCancel(model.state.subs[1])
+    model.askCancel(nth(model.state.subs, 1))
     await Promise.all([model.confirmCancel(), model.confirmCancel()])
     expect(fakes.http.sent('POST', '/subscribe/delete/2')).toHaveLength(1)
     expect(model.state.subs.map((s) => s.id)).toEqual([1])
@@ -83,7 +84,7 @@ describe('subscription form', () => {
     expect(model.state.form.name).toBe('报废车辆')
     expect(model.regionLabel()).toBe('四川省')
     await model.done()
-    expect(fakes.http.sent('POST', '/subscribe/save')[0].data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
+    expect(fakes.http.sent('POST', '/subscribe/save')[0]?.data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
     expect(fakes.ui.lastToast).toBe('修改成功!')
     expect(fakes.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/subscribe/index?kind=3' }])
   })
