@@ -4,7 +4,7 @@ import { appData, resetAppData } from '@/utils/app-data'
 import { disarmAll, tapMidButton } from '@/app/publish'
 import screen from './index'
 import type { Tender } from '@/utils/tender'
-import { nth } from '@/testing'
+import { nth, openScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -31,13 +31,8 @@ function bodies() {
 }
 
 /** Creates the screen the way the runtime does: load, then the first show. */
-async function open(query: Record<string, string> = {}) {
-  const model = screen({ path: 'pages/auction-list/index', query })
-  const loading = model.onLoad(query)
-  await model.onShow()
-  await loading
-  return model
-}
+
+const open = (query: Record<string, string> = {}) => openScreen(screen, 'pages/auction-list/index', query, { show: true })
 
 describe('first page and paging', () => {
   it('loads page 1 once with the default filters, behind the loading indicator', async () => {

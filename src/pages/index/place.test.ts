@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import { lookupLocation } from './place'
+import { outcome, PENDING } from '@/testing'
 
 const GEOCODE = '/auction/location'
-const PENDING = Symbol('pending')
-const settle = <T>(p: Promise<T>) =>
-  Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), 0))])
 
 let fakes: Fakes
 beforeEach(() => {
@@ -49,7 +47,7 @@ describe('lookupLocation', () => {
 
   it('leaves a refused geocode to the request layer: its message shows and nothing is set', async () => {
     fakes.http.refuse('POST', GEOCODE, '定位服务不可用')
-    expect(await settle(lookupLocation())).toBe(PENDING)
+    expect(await outcome(lookupLocation())).toBe(PENDING)
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['定位服务不可用'])
     expect(appData.location).toBeNull()
   })
