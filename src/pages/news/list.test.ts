@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import listScreen from './list'
 import noticeScreen from '../notice/notice'
-import { nth } from '@/testing'
+import { nth, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -14,10 +14,7 @@ const news = (n: number, type: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: type * 100 + from + i, title: `资讯${from + i}`, content: `快讯${from + i}`, publishTime: '2026-03-01 08:30:00' }))
 const sent = () => fakes.http.sent('POST', LIST).map((r) => r.data as any)
 
-function open() {
-  const model = listScreen({ path: 'pages/news/list', query: {} })
-  return { model, loading: model.onLoad() }
-}
+const open = () => startScreen(listScreen, 'pages/news/list')
 
 describe('news list', () => {
   it('starts on 快讯, ends at a short page and starts 期货 from page 1', async () => {

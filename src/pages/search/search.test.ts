@@ -3,7 +3,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { parseUrl } from '@/utils/url'
 import searchScreen from './search'
 import resultScreen from './result'
-import { nth } from '@/testing'
+import { nth, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -11,12 +11,7 @@ beforeEach(() => {
   fakes.storage.data.set('auctionShow', true)
 })
 
-function openSearch(query: Record<string, string> = {}) {
-  const model = searchScreen({ path: 'pages/search/search', query })
-  model.onLoad(query)
-  model.onShow()
-  return model
-}
+const openSearch = (query: Record<string, string> = {}) => startScreen(searchScreen, 'pages/search/search', query, { show: true }).model
 
 /** The filters the last opened result screen got. */
 function lastResultQuery() {
