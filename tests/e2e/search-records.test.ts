@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenshot as screenshotOf, server, sessionFor } from './harness'
+import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenOf, screenshot as screenshotOf, server, sessionFor } from './harness'
 
-const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const go = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, sessionFor } from './harness'
 
 /** The first group `re` finds in `text`; fails the test when it finds none. */
 function captured(re: RegExp, text: string): string {
@@ -8,8 +8,6 @@ function captured(re: RegExp, text: string): string {
   if (found === undefined) throw new Error(`${re} found nothing in: ${text}`)
   return found
 }
-
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 
 async function checkout(page: Page) {
   const frame = page.frameLocator('iframe[data-test="pay-checkout"]')
@@ -22,7 +20,7 @@ describe('membership', () => {
   it('a cancelled checkout changes nothing; a paid one makes the non-member an ordinary member', async () => {
     // The non-member has no trade range yet: the first-run form must not cover a linked screen.
     const page = await openApp('/pages/vip/vip', { storage: await sessionFor(DEMO.nonMember) })
-    const vip = screen(page, 'pages/vip/vip')
+    const vip = screenOf(page, 'pages/vip/vip')
     const basic = vip.getByRole('article', { name: '普通会员' })
     await basic.getByText('未开通').waitFor()
     await screenshot(page, 'vip')
@@ -56,7 +54,7 @@ describe('membership', () => {
 
   it('an upgrade keeps the ordinary time after the senior year; back closes the checkout first; paying says so and closes', async () => {
     const page = await openApp('/pages/vip/vip', { storage: await sessionFor(DEMO.member) })
-    const vip = screen(page, 'pages/vip/vip')
+    const vip = screenOf(page, 'pages/vip/vip')
     const basic = vip.getByRole('article', { name: '普通会员' })
     const senior = vip.getByRole('article', { name: '高级会员' })
     await basic.getByText('已开通').waitFor()
