@@ -3,7 +3,7 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImMessage } from '@/platform'
 import { appData, resetAppData } from '@/utils/app-data'
 import { outbox } from '@/utils/chat-outbox'
-import { settle, signIn } from '@/testing'
+import { settle, signIn, startScreen } from '@/testing'
 import factory, { SELF_CHAT_TEXT, SIGNED_OUT_TEXT, UNKNOWN_USER_TEXT } from './privateChat'
 
 let fakes: Fakes
@@ -32,10 +32,9 @@ const APP_WIDE = 1
 
 async function open(history: ImMessage[] = []) {
   fakes.im.historyData = history
-  const model = factory({ path: 'pages/chat/privateChat', query: { to: FRIEND } })
+  const { model, loading } = startScreen(factory, 'pages/chat/privateChat', { to: FRIEND }, { show: true })
   opened.push(model)
-  await model.onLoad({ to: FRIEND })
-  model.onShow()
+  await loading
   await settle()
   return model
 }
