@@ -4,7 +4,7 @@ import { appData, resetAppData } from '@/utils/app-data'
 import { disarmAll, tapMidButton } from '@/app/publish'
 import screen from './index'
 import type { Tender } from '@/utils/tender'
-import { nth, openScreen } from '@/testing'
+import { nth, openScreen, settle } from '@/testing'
 
 let fakes: Fakes
 
@@ -88,8 +88,7 @@ describe('first page and paging', () => {
     const model = await open()
     fakes.http.refuse('POST', LIST, '系统繁忙')
     void model.onReachBottom()
-    await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     expect(fakes.ui.lastToast).toBe('系统繁忙')
     expect(model.feed.state.rows).toHaveLength(20)
     serve(3)
