@@ -6,12 +6,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { precompress } from './scripts/precompress'
-import { vantIcons } from './scripts/vant-icons'
-import { localFonts } from './scripts/vite-local-fonts'
-import { citySpellings } from './scripts/vite-city-spellings'
+import { precompress } from './scripts/precompress.ts'
+import { vantIcons } from './scripts/vant-icons.ts'
+import { localFonts } from './scripts/vite-local-fonts.ts'
+import { citySpellings } from './scripts/vite-city-spellings.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { devProxy, serverPort, wantsRawStatic } from './scripts/vite-dev'
+import { devProxy, serverPort, wantsRawStatic } from './scripts/vite-dev.ts'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { citySpellings } from './scripts/vite-city-spellings'
+import { citySpellings } from './scripts/vite-city-spellings.ts'
 
 export default defineConfig({
   plugins: [vue(), citySpellings()],

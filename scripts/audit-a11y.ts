@@ -22,7 +22,9 @@ const full = process.argv.includes('--full')
 
 function arg(name: string): string[] | undefined {
   const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1].split(',').filter(Boolean) : undefined
+  const value = i > 0 ? process.argv[i + 1] : undefined
+  if (i > 0 && value === undefined) throw new Error(`--${name} needs a comma-separated list`)
+  return value?.split(',').filter(Boolean)
 }
 
 function newest(dir: string): number {
@@ -127,7 +129,7 @@ async function main(): Promise<void> {
     const worker = async () => {
       while (next < jobs.length) {
         const i = next++
-        const { path, link, session, storage } = jobs[i]
+        const { path, link, session, storage } = jobs[i]!
         results[i] = { screen: path, session, ...(await audit(browser, srv.url, link.slice(1), storage, rules)) }
         process.stderr.write('.')
       }

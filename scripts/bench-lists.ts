@@ -52,7 +52,9 @@ const searchMixes: Array<[string, object]> = [
 ]
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+  const value = sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))]
+  if (value === undefined) throw new Error('no samples to take a percentile of')
+  return value
 }
 
 async function main(): Promise<void> {

@@ -22,9 +22,11 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [, n, r, p, salt, hash] = parts
+  const [tag, n, r, p, salt, hash] = parts
+  if (parts.length !== 6 || tag !== 'scrypt' || salt === undefined || !hash) return false
   const expected = Buffer.from(hash, 'base64')
+  // An empty key would compare equal to any password's empty key.
+  if (expected.length === 0) return false
   const key = await scrypt(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length)
   return key.length === expected.length && crypto.timingSafeEqual(key, expected)
 }

@@ -249,6 +249,10 @@ describe('floods', () => {
   it('limits sends per connection and per user, with a refusal the app can show, storing nothing refused', async () => {
     const x = await signInRaw(env, '13912340041')
     const y = await signInRaw(env, '13912340042')
+    // The allowance counts per window of the clock; start at one's beginning, so
+    // the second below does not carry the sends into the next.
+    const { windowMs } = env.server.ctx.config.chatUserLimit
+    env.clock.advance(windowMs - (env.clock.now % windowMs))
     const x1 = await Client.open(env.server.url, x.token)
     const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => x1.call('send', text(y, `刷屏${i}`))))
     const refused = burst.filter((f) => !f.ok)

@@ -103,7 +103,8 @@ export async function refusal(env: Env, call: Promise<unknown>): Promise<string>
   let resolved = false
   call.then(() => (resolved = true), () => (resolved = true))
   for (let i = 0; i < 300; i++) {
-    if (env.fakes.ui.toasts.length > before) return env.fakes.ui.toasts[env.fakes.ui.toasts.length - 1].title
+    const shown = env.fakes.ui.toasts.length > before ? env.fakes.ui.toasts.at(-1) : undefined
+    if (shown) return shown.title
     if (resolved) throw new Error('the call was not refused')
     await new Promise((r) => setTimeout(r, 10))
   }
@@ -146,7 +147,7 @@ export function rawHttp(env: Env, request: string): Promise<{ status: number; he
     socket.on('error', reject)
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8')
-      const [head, ...rest] = text.split('\r\n\r\n')
+      const [head = '', ...rest] = text.split('\r\n\r\n')
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), headers: head, body: rest.join('\r\n\r\n') })
     })
   })

@@ -116,13 +116,13 @@ describe('price alerts', () => {
 
   it('reminds each subscriber whose condition the move meets, once, opening the trend of the quote', async () => {
     await importCsv(env, csv(rebar('3500', dayBefore(2), '成都提醒钢贸')))
-    const before = await Promise.all([anyMove, bigMove, elsewhere].map(reminders))
+    const before = await Promise.all([reminders(anyMove), reminders(bigMove), reminders(elsewhere)])
     const res = await importCsv(env, csv(rebar('3560', dayBefore(1), '成都提醒钢贸')))
     expect(res.body.data.reminders).toBe(1)
-    const [mine, big, far] = await Promise.all([anyMove, bigMove, elsewhere].map(reminders))
-    expect(mine.length).toBe(before[0]!.length + 1)
-    expect(big.length).toBe(before[1]!.length)
-    expect(far.length).toBe(before[2]!.length)
+    const [mine, big, far] = await Promise.all([reminders(anyMove), reminders(bigMove), reminders(elsewhere)])
+    expect(mine.length).toBe(before[0].length + 1)
+    expect(big.length).toBe(before[1].length)
+    expect(far.length).toBe(before[2].length)
     const alert = mine[0]
     expect(alert.content).toMatch(/^价格提醒：成都螺纹钢.*报价3,560元\/吨，较上次涨60元/)
     expect(alert.recordKind).toBe('trend')

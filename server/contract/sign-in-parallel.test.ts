@@ -28,8 +28,7 @@ describe('password sign-ins sent at the same moment', () => {
       port: 0, host: '127.0.0.1', dataDir: env.server.ctx.dataDir, databaseUrl: env.server.data.databaseUrl, log: false, seed: 'none', now: () => env.clock.now,
     })
     try {
-      const urls = [env.server.url, second.url]
-      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(urls[i % 2], '13800000003', `guess-${i}`)))
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(i % 2 ? second.url : env.server.url, '13800000003', `guess-${i}`)))
       expect(answers.filter((a) => a.message === '手机号或密码不正确').length).toBeLessThanOrEqual(5)
       expect(answers.filter((a) => a.message.startsWith('密码错误次数过多')).length).toBeGreaterThanOrEqual(35)
     } finally {

@@ -26,7 +26,7 @@ describe('uploads', () => {
     expect(answer.statusCode).toBe(200)
     const envelope = JSON.parse(answer.data)
     expect(envelope.status).toBe(true)
-    const [url] = envelope.data as string[]
+    const [url = ''] = envelope.data as string[]
     expect(url).toMatch(/^\/uploads\/supply-photos\/\d{6}\/[0-9a-f]{32}\.png$/)
     // Re-encoded on the way in, so what is kept is a picture of the same size, not the same bytes.
     expect(await sharp(storedFile(url)).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })

@@ -49,7 +49,7 @@ async function columns(l: DataLayer): Promise<Record<string, string[]>> {
       : (await sql<{ t: string; c: string }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = 'public'`.execute(l.db)).rows
   const out: Record<string, string[]> = {}
   for (const r of rows) (out[r.t] ??= []).push(r.c)
-  for (const t of Object.keys(out)) out[t].sort()
+  for (const list of Object.values(out)) list.sort()
   return out
 }
 

@@ -42,8 +42,9 @@ function build(): Province[] {
         .map(([k, v]) => ({ code: k, name: v }))
       if (municipal) {
         // Districts and counties of a municipality sit under one city named after it.
-        if (cities.length === 0) cities.push({ code, name, counties: [] })
-        cities[0].counties.push(...counties)
+        let whole = cities[0]
+        if (!whole) cities.push((whole = { code, name, counties: [] }))
+        whole.counties.push(...counties)
       } else {
         cities.push({ code: cCode, name: cName, counties })
       }
@@ -92,16 +93,16 @@ export function parseRegion(text: string): Place {
   const empty: Place = { province: '', city: '', county: '' }
   const t = (text ?? '').trim()
   if (!t || t.startsWith('全国')) return empty
-  const parts = t.split(/[/\s,，\-·]+/).filter(Boolean)
+  const [first, second] = t.split(/[/\s,，\-·]+/).filter(Boolean)
   let province: Province | undefined
-  if (parts.length > 0) province = findProvince(parts[0])
+  if (first) province = findProvince(first)
   if (!province) province = PROVINCES.find((p) => mentions(t, p.name))
   if (!province) return empty
   const rest = t.includes(province.name) ? t.slice(t.indexOf(province.name) + province.name.length) : t
   let city: City | undefined
   if (MUNICIPALITIES.has(province.code)) city = province.cities[0]
   else {
-    city = parts.length > 1 ? findCity(province, parts[1]) : undefined
+    city = second ? findCity(province, second) : undefined
     city ??= province.cities.find((c) => mentions(rest, c.name))
   }
   let county: County | undefined

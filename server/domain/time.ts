@@ -32,8 +32,8 @@ export function addMonths(ms: number, months: number): number {
 /** Reads "YYYY-MM-DD" or "YYYY-MM-DD HH:mm[:ss]" as China local time; NaN when it is not one. */
 export function parseCnDate(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
-  if (!m) return NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m ?? []
+  if (!y || !mo || !d) return NaN
   const ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s)
   const check = new Date(ms)
   if (check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d) return NaN

@@ -8,7 +8,7 @@ import { MESSAGES, refused } from './envelope'
 /** Told of every answer that is a server fault (the contract tests fail on any). */
 export type ServerErrorListener = (url: string, err: unknown) => void
 
-const BY_STATUS: Record<number, string> = {
+const BY_STATUS = {
   400: '请求格式不正确',
   403: '无权访问该地址',
   404: '页面不存在',
@@ -18,6 +18,16 @@ const BY_STATUS: Record<number, string> = {
   414: '请求地址过长',
   415: '请求数据格式不正确',
   431: '请求头过大',
+} as const
+
+type KnownStatus = keyof typeof BY_STATUS
+
+function known(status: number): status is KnownStatus {
+  return Object.hasOwn(BY_STATUS, status)
+}
+
+function statusMessage(status: number, fallback: string): string {
+  return known(status) ? BY_STATUS[status] : fallback
 }
 
 function clientStatus(err: FastifyError): number | null {
@@ -34,8 +44,8 @@ export function handleErrors(app: FastifyInstance, onServerError?: ServerErrorLi
     if (status !== null) {
       // An API caller gets its refusal as usual; other paths (the static handler's
       // 400 for "/%00", 403 for "../") keep their status.
-      if (req.url.startsWith('/api/')) return reply.code(200).send(refused(BY_STATUS[status] ?? MESSAGES.badJson))
-      return reply.code(status).send(refused(BY_STATUS[status] ?? '请求格式不正确'))
+      if (req.url.startsWith('/api/')) return reply.code(200).send(refused(statusMessage(status, MESSAGES.badJson)))
+      return reply.code(status).send(refused(statusMessage(status, BY_STATUS[400])))
     }
     req.log.error(err)
     onServerError?.(req.url, err)

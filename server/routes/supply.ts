@@ -109,6 +109,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (video && !isOwnMedia(ctx, video)) refuse('视频地址不正确,请重新上传')
     const now = ctx.now()
     const months = VALIDITY_MONTHS[validity]
+    if (months === undefined) refuse('请选择有效期')
     const endAt = months === null ? null : addMonths(now, months)
     const place = parseRegion(region)
     const newId = await insertSupply(db, {

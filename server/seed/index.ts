@@ -102,10 +102,11 @@ async function writeMedia(ctx: AppContext, sizes: Sizes): Promise<Media> {
   const logos = badgeSet('logo', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
   const avatars = badgeSet('avatar', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
   const auctionPictures: string[] = []
-  for (let i = 0; i < 6; i++) {
-    draw(sourceDir, `goods-${i + 1}.jpg`, pictureSvg((['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory'] as Theme[])[i], 900 + i))
+  const goodsThemes: Theme[] = ['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory']
+  goodsThemes.forEach((theme, i) => {
+    draw(sourceDir, `goods-${i + 1}.jpg`, pictureSvg(theme, 900 + i))
     auctionPictures.push(`crccsc/goods-${i + 1}.jpg`)
-  }
+  })
   await Promise.all(Array.from({ length: 8 }, async () => {
     for (let next = drawing.shift(); next; next = drawing.shift()) await next()
   }))

@@ -60,7 +60,9 @@ export async function seedQuotes(db: Db, rng: Rng, anchor: number, perKind: numb
     // Hubs further down the list sit further from the mills: a little dearer.
     const drift = (hubIndex % 7) * 10 + rng.int(-6, 6) * 10
     if (steel) {
-      const [sizeText, material, base] = STEEL_SPECS[type2]
+      const spec = STEEL_SPECS[type2]
+      if (!spec) throw new Error(`no steel specification for ${type2}`)
+      const [sizeText, material, base] = spec
       Object.assign(row, { price: String(base + drift), mode: rng.int(1, 4), metage: rng.int(1, 2), tax: rng.int(1, 2), specifications: sizeText, material })
     } else if (type1 === '废铜') {
       const low = rng.int(560, 700) * 100

@@ -23,7 +23,9 @@ export class Rng {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)]
+    const i = Math.floor(this.next() * items.length)
+    if (i >= items.length) throw new Error('nothing to pick from')
+    return items[i]!
   }
 
   /** Picks by weight: `[[value, weight], ...]`. */
@@ -34,14 +36,16 @@ export class Rng {
       r -= w
       if (r < 0) return v
     }
-    return items[items.length - 1][0]
+    const last = items.at(-1)
+    if (!last) throw new Error('nothing to pick from')
+    return last[0]
   }
 
   some<T>(items: readonly T[], min: number, max: number): T[] {
     const copy = [...items]
     const n = Math.min(copy.length, this.int(min, max))
     const out: T[] = []
-    for (let i = 0; i < n; i++) out.push(copy.splice(Math.floor(this.next() * copy.length), 1)[0])
+    for (let i = 0; i < n; i++) out.push(...copy.splice(Math.floor(this.next() * copy.length), 1))
     return out
   }
 

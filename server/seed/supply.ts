@@ -41,6 +41,7 @@ export interface ListingOptions {
 export function listingRow(rng: Rng, media: ListingMedia, owner: ListingOwner, anchor: number, place: ListingPlace, opts: ListingOptions = {}) {
   const category = opts.category ?? rng.weighted(SUPPLY_WEIGHTS)
   const topic = LISTING_TOPICS[category]
+  if (!topic) throw new Error(`no listing topics for ${category}`)
   const sod = opts.kind ?? (rng.chance(0.62) ? 1 : 2)
   const [template, ...themes] = rng.pick(sod === 1 ? topic.supply : topic.demand)
   const title = fill(template, rng)

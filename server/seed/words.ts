@@ -224,7 +224,8 @@ export const ARTICLE_TITLES: Record<number, string[]> = {
 
 export function fill(template: string, rng: Rng, vars: Record<string, string> = {}): string {
   return template.replace(/\{(\w+)\}/g, (_, k: string) => {
-    if (k in vars) return vars[k]
+    const given = Object.hasOwn(vars, k) ? vars[k] : undefined
+    if (given !== undefined) return given
     switch (k) {
       case 'n':
         return String(rng.int(2, 9) * (rng.chance(0.5) ? 10 : 1) + rng.int(0, 9))

@@ -51,7 +51,8 @@ export interface StoredFile {
 }
 
 export interface UploadResult {
-  files: StoredFile[]
+  /** At least one: a post without a file is refused. */
+  files: [StoredFile, ...StoredFile[]]
   fields: Record<string, string>
 }
 
@@ -231,7 +232,9 @@ export async function receiveUpload(ctx: AppContext, req: FastifyRequest, userId
     for (const f of files) fs.rmSync(path.join(ctx.uploadDir, f.relPath), { force: true })
     throw err
   }
-  return { files, fields }
+  const [first, ...more] = files
+  if (!first) refuse(`请选择要上传的${LABEL[opts.kind].name}`)
+  return { files: [first, ...more], fields }
 }
 
 /** Whether an address names a file this server stores (so records never point elsewhere). */

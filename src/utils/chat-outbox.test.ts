@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImMessage, ImNotification } from '@/platform'
 import { OUTBOX_KEY_PREFIX, createOutbox, type OutboxEvent } from './chat-outbox'
+import { settle, signIn } from '@/testing'
 
 let fakes: Fakes
 /** What the service stored, by id, in the order it stored them: it keeps an id once. */
@@ -27,15 +28,6 @@ function msg(id: string, over: Partial<ImMessage> = {}): ImMessage {
   }
 }
 
-function signIn(userId: number): void {
-  fakes.storage.data.set('token', 'tok')
-  fakes.storage.data.set('user', { userId, userName: 'x' })
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
-
 beforeEach(() => {
   fakes = installFakePlatform()
   fakes.im.statusValue = 'connected'
@@ -50,7 +42,7 @@ beforeEach(() => {
     if (step === 'lost') throw { code: 'timeout', message: '请求超时' }
     return { ...stored.get(m.messageId)! }
   }
-  signIn(7)
+  signIn({ userId: 7, userName: 'x' })
 })
 
 describe('outbox: what it keeps', () => {
@@ -65,10 +57,10 @@ describe('outbox: what it keeps', () => {
     expect(again.entries().map((e) => e.message.messageId)).toEqual(['a', 'b'])
     expect(again.entries('9')).toEqual([{ message: { ...msg('a'), status: 'waiting' }, notification: NOTE }])
 
-    signIn(8)
+    signIn({ userId: 8, userName: 'x' })
     expect(again.entries()).toEqual([])
     expect(again.put(msg('c'))).toBe(true)
-    signIn(7)
+    signIn({ userId: 7, userName: 'x' })
     expect(again.entries().map((e) => e.message.messageId)).toEqual(['a', 'b'])
 
     fakes.storage.data.delete('user')
@@ -172,21 +164,21 @@ describe('outbox: sending', () => {
     const box = createOutbox()
     box.put(msg('a'))
     box.put(msg('b'))
-    signIn(8)
+    signIn({ userId: 8, userName: 'x' })
     box.put(msg('c', { senderId: '8' }))
     await box.flush()
     expect([...stored.keys()]).toEqual(['c'])
 
-    signIn(7)
+    signIn({ userId: 7, userName: 'x' })
     script = ['ok']
     let open!: () => void
     gate = new Promise((r) => (open = r))
     const run = box.flush()
-    signIn(8)
+    signIn({ userId: 8, userName: 'x' })
     open()
     await run
     expect([...stored.keys()]).toEqual(['c', 'a'])
-    signIn(7)
+    signIn({ userId: 7, userName: 'x' })
     expect(box.entries().map((e) => e.message.messageId)).toEqual(['b'])
   })
 })

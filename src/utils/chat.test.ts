@@ -17,6 +17,7 @@ import {
   previewLine,
   separators,
 } from './chat'
+import { signIn } from '@/testing'
 
 const ME = '7'
 const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
@@ -174,13 +175,11 @@ describe('connection helpers', () => {
     fakes = installFakePlatform()
     resetAppData()
   })
-  const signIn = (userId: number, userName: string) => {
-    fakes.storage.data.set('token', `tok${userId}`)
-    fakes.storage.data.set('user', { userId, userName, avatar: '', phoneNumber: '13800000001' })
-  }
+
+  const trader = (userId: number, userName: string) => ({ userId, userName, avatar: '', phoneNumber: '13800000001' })
 
   it('connects once as the stored user, with the logo for a missing avatar', async () => {
-    signIn(7, '王建华')
+    signIn(trader(7, '王建华'), 'tok7')
     await connectChat()
     await connectChat()
     expect(fakes.im.connectCalls).toEqual([{ id: '7', name: '王建华', avatar: '/static/logo.png', phone: '13800000001' }])
@@ -188,9 +187,9 @@ describe('connection helpers', () => {
   })
 
   it('reconnects for another user and closes on sign-out', async () => {
-    signIn(7, '王建华')
+    signIn(trader(7, '王建华'), 'tok7')
     await connectChat()
-    signIn(9, '李明')
+    signIn(trader(9, '李明'), 'tok9')
     await connectChat()
     expect(fakes.im.connectCalls.map((u) => u.id)).toEqual(['7', '9'])
     expect(fakes.im.disconnects).toBe(1)
@@ -201,7 +200,7 @@ describe('connection helpers', () => {
 
   it('opens the chat with a trader, sign-in first when signed out, never with oneself', () => {
     openChatWith({ userId: 9 })
-    signIn(7, '王建华')
+    signIn(trader(7, '王建华'), 'tok7')
     openChatWith({ userId: 9 })
     openChatWith('7')
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login', '/pages/chat/privateChat?to=9'])

@@ -36,8 +36,8 @@ const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{
 
 function fromParts(text: string): Dayjs | null {
   const m = SERVER_DATE.exec(text)
-  if (!m) return null
-  const [y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m.slice(1)
+  const [y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m?.slice(1) ?? []
+  if (!y || !mo || !d) return null
   const year = Number(y)
   const month = Number(mo) - 1
   const day = Number(d)

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { blankForm, createDraft, DRAFT_OFFER_TEXT } from './draft'
-import { setStorageSync, StorageKeys } from './store'
 import { clearLocalSession } from './account'
+import { signIn } from '@/testing'
 
 let fakes: Fakes
-const signIn = (userId: number) => setStorageSync(StorageKeys.user, { userId })
 
 function form(name = 'rent') {
   const state = reactive({ form: { title: '', photos: [] as string[], type: 0 } })
@@ -25,7 +24,7 @@ beforeEach(() => {
 
 describe('form drafts', () => {
   it('keeps what is typed and uploaded, and offers it again: 继续 restores it', async () => {
-    signIn(1)
+    signIn({ userId: 1 }, null)
     const first = form()
     await expect(first.open()).resolves.toBe(false)
     expect(fakes.ui.modals).toEqual([])
@@ -40,7 +39,7 @@ describe('form drafts', () => {
   })
 
   it('放弃 clears it, a successful submit clears it, and a form emptied again keeps nothing', async () => {
-    signIn(1)
+    signIn({ userId: 1 }, null)
     const a = form()
     await a.open()
     a.state.form.title = 'x'
@@ -60,16 +59,16 @@ describe('form drafts', () => {
   })
 
   it('each account has its own drafts, and signing out drops them', async () => {
-    signIn(1)
+    signIn({ userId: 1 }, null)
     const mine = form()
     await mine.open()
     mine.state.form.title = '一号的草稿'
-    signIn(2)
+    signIn({ userId: 2 }, null)
     expect(form().draft.stored()).toBeUndefined()
-    signIn(1)
+    signIn({ userId: 1 }, null)
     expect(form().draft.stored()).toMatchObject({ title: '一号的草稿' })
     clearLocalSession()
-    signIn(1)
+    signIn({ userId: 1 }, null)
     expect(form().draft.stored()).toBeUndefined()
   })
 })

@@ -30,7 +30,8 @@ export function tranNumber(value: unknown, t = 0): string {
   const text = decimalText(value)
   if (text === null) return ''
   const sign = text.startsWith('-') ? '-' : ''
-  const digits = text.replace(/^[+-]/, '').split('.')[0].replace(/^0+(?=\d)/, '') || '0'
+  const [intPart = ''] = text.replace(/^[+-]/, '').split('.')
+  const digits = intPart.replace(/^0+(?=\d)/, '') || '0'
   const places = Math.max(0, Math.floor(t))
   const shorten = (cut: number, unit: string): string => {
     const whole = digits.slice(0, digits.length - cut)
@@ -56,7 +57,7 @@ export function getTimeFormat(date?: DateInput, format = 'YYYY-MM-DD'): string {
   const d = date === undefined || date === null ? serverNow() : parseServerDate(date)
   if (!d) return ''
   if (format === '') return d.fromNow()
-  const parts: Record<string, string> = {
+  const parts: Readonly<Record<string, string | undefined>> = {
     YYYY: String(d.year()).padStart(4, '0'),
     MM: pad2(d.month() + 1),
     DD: pad2(d.date()),
@@ -64,7 +65,7 @@ export function getTimeFormat(date?: DateInput, format = 'YYYY-MM-DD'): string {
     mm: pad2(d.minute()),
     ss: pad2(d.second()),
   }
-  return format.replace(TOKENS, (token) => parts[token])
+  return format.replace(TOKENS, (token) => parts[token] ?? token)
 }
 
 /** True when `size` bytes are over `n` MiB; exactly n MiB passes. */

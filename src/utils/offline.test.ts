@@ -3,12 +3,10 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { http } from './request'
 import { answerKey, dropAccountAnswers, keepAnswer, keptAnswer, KEPT_ANSWERS_MAX, KEPT_ANSWERS_MAX_AGE_MS } from './offline'
 import { clearLocalSession } from './account'
-import { setStorageSync, StorageKeys } from './store'
 import { settings } from './settings'
+import { settle, signIn } from '@/testing'
 
 let fakes: Fakes
-const signIn = (userId: number) => setStorageSync(StorageKeys.user, { userId })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   fakes = installFakePlatform()
@@ -17,11 +15,11 @@ beforeEach(() => {
 
 describe('answers kept for reading offline', () => {
   it('one body gives one key whatever the order of its fields, and each account its own', () => {
-    signIn(1)
+    signIn({ userId: 1 }, null)
     const a = answerKey('POST', '/supply/list', { pageNum: 1, paramMap: { type: '废钢', time: 0 } })
     expect(answerKey('POST', '/supply/list', { paramMap: { time: 0, type: '废钢' }, pageNum: 1 })).toBe(a)
     expect(answerKey('POST', '/supply/list', { pageNum: 2, paramMap: { type: '废钢', time: 0 } })).not.toBe(a)
-    signIn(2)
+    signIn({ userId: 2 }, null)
     expect(answerKey('POST', '/supply/list', { pageNum: 1, paramMap: { type: '废钢', time: 0 } })).not.toBe(a)
   })
 
@@ -35,12 +33,12 @@ describe('answers kept for reading offline', () => {
   })
 
   it('signing out drops that account’s answers and leaves the others', async () => {
-    signIn(7)
+    signIn({ userId: 7 }, null)
     await keepAnswer(answerKey('GET', '/user/app/info/7', undefined), { status: true, data: { phone: 'x' } })
     await keepAnswer('u8|GET /x null', { status: true })
     await keepAnswer('guest|GET /y null', { status: true })
     clearLocalSession()
-    await flush()
+    await settle()
     expect([...fakes.answers.entries.keys()].sort()).toEqual(['guest|GET /y null', 'u8|GET /x null'])
     await dropAccountAnswers(8)
     expect([...fakes.answers.entries.keys()]).toEqual(['guest|GET /y null'])
@@ -57,7 +55,7 @@ describe('the request layer without a network', () => {
     setRequestOwner(() => ({ live: () => true, shown: () => true, kept: (_k, at) => marks.push(at) }))
     fakes.http.ok('POST', '/supply/list', good.data)
     await expect(http({ url: '/supply/list', method: 'POST', data: listBody, keep: true })).resolves.toEqual(good)
-    await flush()
+    await settle()
 
     fakes.http.fail('POST', '/supply/list', new Error('offline'))
     await expect(http({ url: '/supply/list', method: 'POST', data: listBody, keep: true })).resolves.toEqual(good)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
 import { post } from '@/api/core'
 import { createPagedList, type EndRule } from './paged-list'
+import { settle } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -120,7 +121,6 @@ describe('paged list', () => {
 })
 
 describe('a list shorter than its screen', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 0))
 
   it.each([
     ['keeps asking while the end is in view, to the end', true, undefined, [1, 2, 3], 24],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { addressList, ensureRegions, getCityCode, regionTree, type RegionNode } from './regions'
+import { nth } from '@/testing'
 
 await ensureRegions()
 
@@ -15,7 +16,7 @@ describe('Region tree', () => {
     expect(mainland.map((p) => p.children?.[0])).toEqual(
       mainland.map((_, i) => ({ code: String(i + 1), name: '全省' })),
     )
-    expect([mainland[0].name, mainland[1].name, mainland[2].name, mainland[30].name]).toEqual([
+    expect([0, 1, 2, 30].map((i) => mainland[i]?.name)).toEqual([
       '北京市',
       '天津市',
       '河北省',
@@ -30,7 +31,7 @@ describe('Region tree', () => {
       ['120000', '天津市'],
       ['310000', '上海市'],
       ['500000', '重庆市'],
-    ]) {
+    ] as const) {
       const p = byName(regionTree, name)!
       expect(p.code).toBe(code)
       expect(p.children!.map((c) => [c.code, c.name])).toEqual([
@@ -38,7 +39,7 @@ describe('Region tree', () => {
         [code, name],
       ])
     }
-    const chongqing = byName(regionTree, '重庆市')!.children![1].children!
+    const chongqing = nth(byName(regionTree, '重庆市')!.children!, 1).children!
     // Districts and counties come from two rows of the table; both end up here.
     expect(chongqing).toHaveLength(38)
     expect(chongqing.map((c) => c.name)).toEqual(expect.arrayContaining(['渝中区', '城口县', '彭水苗族土家族自治县']))
@@ -50,7 +51,7 @@ describe('Region tree', () => {
       ['710000', '台湾省'],
       ['810000', '香港特别行政区'],
       ['820000', '澳门特别行政区'],
-    ]) {
+    ] as const) {
       expect(byName(regionTree, name)).toEqual({
         code,
         name,
@@ -80,7 +81,7 @@ describe('Region tree', () => {
       ['510100', '成都市'],
       ['510300', '自贡市'],
     ])
-    expect(sichuan.children![1].children!.slice(0, 2)).toEqual([
+    expect(nth(sichuan.children!, 1).children!.slice(0, 2)).toEqual([
       { code: '510104', name: '锦江区' },
       { code: '510105', name: '青羊区' },
     ])
@@ -94,7 +95,7 @@ describe('Region tree', () => {
 
 describe('Region list', () => {
   it('starts with 全国 and holds plain provinces without 全省 rows', () => {
-    expect(addressList[0].name).toBe('全国')
+    expect(addressList[0]?.name).toBe('全国')
     expect(addressList.slice(1).map((p) => p.name)).toEqual(regionTree.slice(1).map((p) => p.name))
     expect(addressList.slice(1).some((p) => p.children!.some((c) => c.name === '全省'))).toBe(false)
   })
@@ -103,17 +104,17 @@ describe('Region list', () => {
     vi.resetModules()
     const fresh = await import('./regions')
     await fresh.ensureRegions()
-    const firstCity = fresh.addressList[23].children![0]
+    const firstCity = nth(fresh.addressList, 23).children![0]
     fresh.addMarketUnlimitedRows()
     fresh.addMarketUnlimitedRows()
-    expect(fresh.addressList[0].children).toEqual([{ code: '00', name: '全国' }])
+    expect(fresh.addressList[0]?.children).toEqual([{ code: '00', name: '全国' }])
     for (const p of fresh.addressList.slice(1)) {
       expect(p.children![0]).toEqual({ code: '100', name: '不限' })
       expect(p.children!.filter((c) => c.name === '不限')).toHaveLength(1)
     }
-    expect(fresh.addressList[23].children![1]).toBe(firstCity)
+    expect(nth(fresh.addressList, 23).children![1]).toBe(firstCity)
     // The region pickers' tree is a separate data set.
-    expect(fresh.regionTree[23].children![0].name).toBe('全省')
+    expect(nth(fresh.regionTree, 23).children![0]?.name).toBe('全省')
   })
 })
 

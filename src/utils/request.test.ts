@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../platform/fake'
 import { settings } from './settings'
 import { apiUrl, http, setRequestOwner } from './request'
+import { settle } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -14,7 +15,6 @@ afterEach(() => {
 })
 
 /** Lets pending answers and their handling run. */
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** Tracks whether a promise settled, without awaiting it. */
 function watch(p: Promise<unknown>) {
@@ -75,7 +75,7 @@ describe('http: answers', () => {
       script(fakes)
       fakes.ui.showLoading('数据加载中')
       void http({ url: '/a' })
-      await flush()
+      await settle()
       expect(fakes.ui.loading).toBeNull()
     }
   })
@@ -83,7 +83,7 @@ describe('http: answers', () => {
   it('shows a refusal as a toast and never continues', async () => {
     fakes.http.refuse('POST', '/supply/save', '请先完善信息')
     const seen = watch(http({ url: '/supply/save', method: 'POST' }))
-    await flush()
+    await settle()
     expect(seen.settled).toBe(false)
     expect(fakes.ui.toasts).toEqual([{ title: '请先完善信息', icon: 'none' }])
   })
@@ -95,7 +95,7 @@ describe('http: answers', () => {
       fakes.ui.answerModals(answer)
       fakes.http.status('GET', '/supply/contact/1', 500)
       const seen = watch(http({ url: '/supply/contact/1' }))
-      await flush()
+      await settle()
       expect(seen.settled).toBe(false)
       expect(fakes.ui.modals).toEqual([{ content: '服务器异常，请您稍后重试，或者反馈客服处理', showCancel: true }])
       expect(fakes.nav.stack).toEqual(['/pages/index/index'])
@@ -104,7 +104,7 @@ describe('http: answers', () => {
 
   it('treats a 404 as a server error too', async () => {
     void http({ url: '/unscripted' })
-    await flush()
+    await settle()
     expect(fakes.ui.modals).toHaveLength(1)
     expect(fakes.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
@@ -115,7 +115,7 @@ describe('http: answers', () => {
     fakes.http.status('POST', '/collect/list', 401)
     const a = watch(http({ url: '/collect/list', method: 'POST' }))
     const b = watch(http({ url: '/collect/list', method: 'POST' }))
-    await flush()
+    await settle()
     expect(fakes.ui.toasts).toEqual([{ title: '登录信息过期,请重新登录', icon: 'none' }])
     expect(fakes.storage.data.has('token')).toBe(false)
     expect(fakes.storage.data.get('user')).toEqual({ userId: 3 })
@@ -153,7 +153,7 @@ describe('http: the screen that sent it', () => {
     fakes.ui.showLoading('数据加载中')
     good.release({ statusCode: 200, header: {}, data: { status: true, message: '', data: 1 } })
     refused.release({ statusCode: 500, header: {}, data: null })
-    await flush()
+    await settle()
     expect([seenGood.settled, seenRefused.settled]).toEqual([false, false])
     expect(fakes.ui.toasts).toEqual([])
     expect(fakes.ui.modals).toEqual([])
@@ -164,7 +164,7 @@ describe('http: the screen that sent it', () => {
     const later = fakes.http.hold('GET', '/c')
     const seenLater = watch(http({ url: '/c' }))
     later.release({ statusCode: 200, header: {}, data: { status: true, message: '', data: 2 } })
-    await flush()
+    await settle()
     expect(seenLater.settled).toBe(true)
     expect(fakes.ui.loading).toBe('数据加载中')
   })

@@ -6,7 +6,7 @@ import { screenUrl, type ScreenUrl } from './screen-paths'
 /** Kinds by the search request's `type`: 1 tenders, 2 supply, 3 demand, 4 leases. */
 export type SearchType = 1 | 2 | 3 | 4
 
-export function typeRanges(auctionShow: boolean): string[] {
+export function typeRanges(auctionShow: boolean): [string, string, string, string] {
   return [auctionShow ? '招标' : '商机', '供应', '求购', '租赁']
 }
 

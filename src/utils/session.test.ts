@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../platform/fake'
 import { settings } from './settings'
 import { autoRefreshToken, getStoredUser, isLogin, refreshToken, saveUserMetaData } from './session'
+import { signIn } from '@/testing'
 
 let fakes: Fakes
 const NOW = 1_700_000_000_000
@@ -15,12 +16,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-function signIn(expires: number, token = 'old') {
-  fakes.storage.data.set('user', { userId: 42, userName: '张三' })
-  fakes.storage.data.set('token', token)
-  fakes.storage.data.set('tokenExpires', expires)
-}
+const USER = { userId: 42, userName: '张三' }
 
 describe('session', () => {
   it('has no session and no user with an empty store', () => {
@@ -42,11 +38,11 @@ describe('session', () => {
 
   it('refreshes only once the expiry is more than 300000 ms past', async () => {
     fakes.http.ok('POST', REFRESH, { token: 'new', ttl: 5000 })
-    signIn(NOW - 300000)
+    signIn(USER, 'old', NOW - 300000)
     expect(await autoRefreshToken({ data: {} })).toBe('')
     expect(fakes.http.requests).toHaveLength(0)
 
-    signIn(NOW - 300001)
+    signIn(USER, 'old', NOW - 300001)
     expect(await autoRefreshToken({ data: {} })).toBe('new')
     expect(fakes.http.requests).toEqual([
       { url: `${settings.refreshBaseUrl}/user/app/refreshtoken/42`, method: 'POST', header: { token: 'old' }, timeout: 60000 },
@@ -57,7 +53,7 @@ describe('session', () => {
   })
 
   it('skips the check for across requests and without a token', async () => {
-    signIn(0)
+    signIn(USER, 'old', 0)
     expect(await autoRefreshToken({ data: { across: true } })).toBe('')
     fakes.storage.data.delete('token')
     expect(await autoRefreshToken({ data: {} })).toBe('')
@@ -66,7 +62,7 @@ describe('session', () => {
 
   it('never stores an empty token from a refused refresh', async () => {
     fakes.http.refuse('POST', REFRESH, '刷新失败')
-    signIn(0)
+    signIn(USER, 'old', 0)
     expect(await autoRefreshToken()).toBe('')
     expect(await refreshToken()).toEqual({ status: false, message: '刷新失败', data: null })
     expect(fakes.storage.data.get('token')).toBe('old')
@@ -76,7 +72,7 @@ describe('session', () => {
   it('fails with the transport error and leaves the session', async () => {
     const err = new Error('offline')
     fakes.http.fail('POST', REFRESH, err)
-    signIn(0)
+    signIn(USER, 'old', 0)
     await expect(autoRefreshToken()).rejects.toBe(err)
     expect(fakes.storage.data.get('token')).toBe('old')
   })

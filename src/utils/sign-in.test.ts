@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { needsSignIn } from './sign-in'
+import { settle } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
   fakes = installFakePlatform()
 })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('needsSignIn', () => {
   it('lets a signed-in user through without asking', () => {
@@ -22,7 +22,7 @@ describe('needsSignIn', () => {
     fakes.ui.answerModals(confirm)
     expect(needsSignIn('收藏需要先登录，是否去登录?')).toBe(true)
     expect(needsSignIn('收藏需要先登录，是否去登录?')).toBe(true)
-    await flush()
+    await settle()
     expect(fakes.ui.modals).toEqual([{ content: '收藏需要先登录，是否去登录?', showCancel: true, confirmText: '去登录' }])
     expect(fakes.nav.urls('navigateTo')).toEqual(urls)
   })

@@ -3,6 +3,7 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { resetAppData } from './app-data'
 import { clearLocalSession } from './account'
 import { badgeText, refreshUnread, resetUnread, setUnread, unread, unreadTotal, watchUnread } from './unread'
+import { signIn } from '@/testing'
 
 let fakes: Fakes
 const list = (unreadTotal: number) => ({ conversations: [], unreadTotal })
@@ -13,11 +14,6 @@ beforeEach(() => {
   resetUnread()
 })
 
-function signIn() {
-  fakes.storage.data.set('token', 'tok')
-  fakes.storage.data.set('user', { userId: 7, userName: '王建华' })
-}
-
 describe('the unread count', () => {
   it('signed out: nothing is counted and nothing connects', async () => {
     setUnread('chat', 4)
@@ -27,7 +23,7 @@ describe('the unread count', () => {
   })
 
   it('asks the chat service, then follows its pushes, its reconnects and a page coming back', async () => {
-    signIn()
+    signIn({ userId: 7, userName: '王建华' })
     fakes.im.conversationList = list(3)
     const stop = watchUnread()
     await Promise.resolve()
@@ -53,7 +49,7 @@ describe('the unread count', () => {
   })
 
   it('another source adds to the total; signing out clears it', async () => {
-    signIn()
+    signIn({ userId: 7, userName: '王建华' })
     fakes.im.conversationList = list(2)
     await refreshUnread()
     setUnread('reminders', 3)

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, sessionFor, server } from './harness'
+import { DEMO, openApp, server, signInAs } from './harness'
 import { layoutFaults, leakedTexts, runAxe } from './axe'
 import { screenLinks, type ScreenLink } from '../../scripts/screen-links'
 
@@ -8,7 +8,7 @@ let links: ScreenLink[] = []
 let signedIn: Record<string, unknown> = {}
 
 beforeAll(async () => {
-  signedIn = { ...(await sessionFor(DEMO.shopOwner)), skipTradeLabel: true }
+  signedIn = await signInAs(DEMO.shopOwner)
   links = await screenLinks(server.url)
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bodyOf, openApp, pageErrors, postRequest, screenshot, type ListBody } from './harness'
+import { bodyOf, type ListBody, openApp, pageErrors, postRequest, screenOf, screenshot } from './harness'
 
 const listRequest = (match: (body: ListBody) => boolean) => postRequest('/auction/list', match)
 
@@ -13,12 +13,12 @@ async function openTab(storage: Record<string, unknown> = { auctionShow: true })
 }
 
 /** The screen's own part of the page (tab screens stay mounted, hidden, beside it). */
-const screenOf = (page: Page) => page.locator('section.vr-screen[data-path="pages/auction-list/index"]')
+const tenderTab = (page: Page) => screenOf(page, 'pages/auction-list/index')
 
 describe('tender tab', () => {
   it('shows the header, the four filters and a list of tenders', async () => {
     const page = await openTab()
-    const screen = screenOf(page)
+    const screen = tenderTab(page)
     await expect(screen.getByText('招标', { exact: true }).first().isVisible()).resolves.toBe(true)
     await expect(screen.getByText('搜索您喜欢的内容').isVisible()).resolves.toBe(true)
     const labels = await screen.locator('[data-test=filter-bar] .filter-bar__label').allInnerTexts()
@@ -35,7 +35,7 @@ describe('tender tab', () => {
 
   it('each filter popup sends its choice', async () => {
     const page = await openTab()
-    const screen = screenOf(page)
+    const screen = tenderTab(page)
 
     await screen.locator('[data-test=filter-type]').click()
     await page.getByText('请选择拍卖类型').waitFor()
@@ -85,7 +85,7 @@ describe('tender tab', () => {
 
   it('scrolling to the bottom asks for the next page', async () => {
     const page = await openTab()
-    const screen = screenOf(page)
+    const screen = tenderTab(page)
     const before = await screen.locator('[data-test=tender-row]').count()
     const sent = page.waitForRequest(listRequest((b) => b.pageNum === 2))
     await screen.locator('.vr-screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -95,7 +95,7 @@ describe('tender tab', () => {
 
   it('opened from the home shortcut, the back key goes to the home tab', async () => {
     const page = await openApp(`${TAB}?indexRedirect=true`, { storage: { auctionShow: true } })
-    await screenOf(page).locator('[data-test=tender-row]').first().waitFor({ timeout: 20000 })
+    await tenderTab(page).locator('[data-test=tender-row]').first().waitFor({ timeout: 20000 })
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     expect(pageErrors(page)).toEqual([])
@@ -103,14 +103,14 @@ describe('tender tab', () => {
 
   it('a row opens the tender detail', async () => {
     const page = await openTab()
-    await screenOf(page).locator('[data-test=tender-row]').first().click()
+    await tenderTab(page).locator('[data-test=tender-row]').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/auction/auction?id='))
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/auction\/auction\?id=\w+$/)
   })
 
   it('in the 商机 wording the title and buttons change and prices are hidden', async () => {
     const page = await openTab({ auctionShow: false })
-    const screen = screenOf(page)
+    const screen = tenderTab(page)
     await expect(screen.getByText('商机', { exact: true }).first().isVisible()).resolves.toBe(true)
     expect(await screen.locator('[data-test=tender-price]').count()).toBe(0)
     const buttons = await screen.locator('[data-test=tender-button]').allInnerTexts()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, server, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenshot, server, sessionFor, signInAs } from './harness'
 import { TO_DETAIL, TO_JSON, CBEX, AUCTION_RECORD_SITE } from '../../server/seed/sites'
 
 const TAB = '/pages/auction-list/index'
@@ -43,10 +43,6 @@ async function readTenders(): Promise<Row[]> {
     }
   }
   return rows
-}
-
-async function signIn(phone: string): Promise<Record<string, unknown>> {
-  return { ...(await sessionFor(phone)), auctionShow: true, skipTradeLabel: true }
 }
 
 const isOpen = (t: Row) => !!t.announcementEndTime && new Date(t.announcementEndTime.replace(' ', 'T') + '+08:00').getTime() > Date.now()
@@ -108,7 +104,7 @@ describe('tender detail and its document', () => {
   })
 
   it('a member opens the sections document in the web view, with its pictures, and copies the link', async () => {
-    const storage = await signIn(DEMO.member)
+    const storage = await signInAs(DEMO.member, { auctionShow: true })
     const rows = await allTenders()
     const tender = await pick(rows, (w) => TO_JSON.includes(w) && !TO_DETAIL.includes(w) && w !== CBEX, true)
     const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
@@ -150,7 +146,7 @@ describe('tender detail and its document', () => {
   })
 
   it('the level-0 demo account sees the members notice instead of the link', async () => {
-    const storage = await signIn(DEMO.nonMember)
+    const storage = await signInAs(DEMO.nonMember, { auctionShow: true })
     const tender = (await allTenders()).find(isOpen)!
     const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     const screen = page.locator(DETAIL)
@@ -163,7 +159,7 @@ describe('tender detail and its document', () => {
   })
 
   it('an ended tender has a grey bar that only says registration has closed', async () => {
-    const storage = await signIn(DEMO.member)
+    const storage = await signInAs(DEMO.member, { auctionShow: true })
     const tender = (await allTenders()).find((t) => t.announcementEndTime && !isOpen(t))!
     const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     const screen = page.locator(DETAIL)
@@ -181,7 +177,7 @@ describe('tender detail and its document', () => {
     ['crccsc', (w: string) => w === AUCTION_RECORD_SITE, '[data-test=record-summary]'],
     ['default', (w: string) => w !== '' && !TO_DETAIL.includes(w) && !TO_JSON.includes(w) && w !== AUCTION_RECORD_SITE, '[data-test=maintained]'],
   ])('the %s document screen draws its shape', async (name, codes, marker) => {
-    const storage = await signIn(DEMO.member)
+    const storage = await signInAs(DEMO.member, { auctionShow: true })
     const tender = await pick(await allTenders(), codes as (w: string) => boolean)
     const page = await openApp(`/pages/auction/auction?id=${tender.id}`, { storage })
     await page.locator(`${DETAIL} [data-test=tender-title]`).waitFor()
@@ -197,7 +193,7 @@ describe('tender detail and its document', () => {
   })
 
   it('share links on the market address open the tender and the document in a plain browser', async () => {
-    const storage = await signIn(DEMO.member)
+    const storage = await signInAs(DEMO.member, { auctionShow: true })
     const tender = await pick(await allTenders(), (w) => w === CBEX)
     const page = await openApp('', { storage })
     await page.goto(`${server.url}/market/?id=${tender.id}&source=auction`)

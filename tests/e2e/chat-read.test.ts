@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, sendText, sessionFor } from './harness'
 
 // Read marks follow what the reader can see (not a chat under another
 // screen, not a page in the background); a message typed offline waits in
 // the outbox and goes by itself once the connection is back.
-
-type Session = Record<string, unknown> & { user: { userId: number } }
-
-async function sendText(page: Page, text: string): Promise<void> {
-  await page.fill('[data-test="chat-input"]', text)
-  await page.click('[data-test="send"]')
-}
 
 const markOf = (page: Page, text: string) =>
   page.locator('.chat__item', { hasText: text }).locator('[data-test="read-mark"]').textContent()
@@ -26,8 +19,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe('chat: read marks and the outbox', () => {
   it('are sent only for a conversation on a visible screen, and once it is seen again', async () => {
-    const member = (await sessionFor(DEMO.member)) as Session
-    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const member = await sessionFor(DEMO.member)
+    const owner = await sessionFor(DEMO.shopOwner)
     const reader = await openApp(`/pages/chat/privateChat?to=${owner.user.userId}`, { storage: member })
     await reader.waitForSelector('.vr-navbar__title:visible:has-text("李明")')
     const writer = await openApp(`/pages/chat/privateChat?to=${member.user.userId}`, { storage: owner })
@@ -79,8 +72,8 @@ describe('chat: read marks and the outbox', () => {
   })
 
   it('a message typed offline waits, survives a reload, and goes once when the connection is back', async () => {
-    const member = (await sessionFor(DEMO.member)) as Session
-    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const member = await sessionFor(DEMO.member)
+    const owner = await sessionFor(DEMO.shopOwner)
     const page = await openApp(`/pages/chat/privateChat?to=${owner.user.userId}`, { storage: member })
     // The chat connection passes through here, so the test can take it away (across reloads too).
     let online = true

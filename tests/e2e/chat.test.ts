@@ -2,28 +2,21 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenshot, sendText, type Session, sessionFor } from './harness'
 
 // Two traders in two browser contexts, each signed in as a demo account.
 
 // A real picture, so both sides can draw it.
 const PNG = readFileSync(join(process.cwd(), 'static', 'logo.png'))
 
-type Session = Record<string, unknown> & { user: { userId: number } }
-
 /** A page signed in as `phone` (a demo account) on `path`. */
 async function openSignedIn(phone: string, path: string): Promise<{ page: Page; session: Session }> {
-  const session = (await sessionFor(phone)) as Session
+  const session = await sessionFor(phone)
   return { page: await openApp(path, { storage: { ...session, auctionShow: true } }), session }
 }
 
 const bubbles = (page: Page) => page.locator('[data-test="bubble"]')
 const lastBubble = (page: Page) => bubbles(page).last()
-
-async function sendText(page: Page, text: string): Promise<void> {
-  await page.fill('[data-test="chat-input"]', text)
-  await page.click('[data-test="send"]')
-}
 
 describe('one-to-one chat between two traders', () => {
   it('delivers live, marks read, recalls on both sides and keeps the history across a reload', async () => {
@@ -95,7 +88,7 @@ describe('one-to-one chat between two traders', () => {
   })
 
   it('shows a failed send with a way to resend, and keeps the message', async () => {
-    const b = (await sessionFor(DEMO.member)) as Session
+    const b = await sessionFor(DEMO.member)
     const { page } = await openSignedIn(DEMO.shopOwner, `/pages/chat/privateChat?to=${b.user.userId}`)
     await page.waitForSelector('.vr-navbar__title:visible:has-text("王建华")')
     const ours = page.locator('.chat__picture[src*="/uploads/chat-image/"]')

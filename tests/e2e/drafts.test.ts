@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, signInAs } from './harness'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 const OFFER = '继续编辑上次未发布的内容？'
 
 describe('drafts', () => {
   it('a half-filled lease form comes back after a reload, its photo included', async () => {
-    const storage = { ...(await sessionFor(DEMO.shopOwner)), skipTradeLabel: true }
+    const storage = await signInAs(DEMO.shopOwner)
     const page = await openApp('/pages/rent/publish', { storage })
     const form = screenOf(page, 'pages/rent/publish')
     await form.getByText('请填写以下信息').waitFor()

@@ -6,7 +6,7 @@ import { afterAll } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 import { startServer } from '../../server/main'
 import { findChromium } from '../../scripts/chromium'
@@ -171,15 +171,38 @@ export const DEMO = { member: '13800000001', nonMember: '13800000002', shopOwner
  * default password), made through the server's own sign-in; pass them as
  * `openApp(path, { storage })` to start signed in.
  */
-export async function sessionFor(phone: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+export type Session = Record<string, unknown> & {
+  token: string
+  user: Record<string, unknown> & { userId: number }
+  tokenExpires: number
+  phone: string
+}
+
+export async function sessionFor(phone: string, password = DEMO_PASSWORD): Promise<Session> {
   await ensureStarted()
   const res = await fetch(`${server.url}/api/user/app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phoneNumber: phone, password, across: true }),
   })
-  const body = (await res.json()) as { status: boolean; message: string; data: { token: string; ttl: number; user: unknown } }
+  const body = (await res.json()) as { status: boolean; message: string; data: { token: string; ttl: number; user: Session['user'] } }
   if (!body.status) throw new Error(`sign-in of ${phone} refused: ${body.message}`)
   const { token, ttl, user } = body.data
   return { token, user, tokenExpires: Date.now() + Number(ttl || 0), phone }
+}
+
+/** A signed-in session (see sessionFor) past the first-run trade range form, with `extra` entries. */
+export async function signInAs(phone: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return { ...(await sessionFor(phone)), skipTradeLabel: true, ...extra }
+}
+
+/** Types `text` into the open chat and sends it. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  await page.fill('[data-test="chat-input"]', text)
+  await page.click('[data-test="send"]')
+}
+
+/** The screen `path` (e.g. "pages/my/index") of the app in `page`. */
+export function screenOf(page: Page, path: string): Locator {
+  return page.locator(`section.vr-screen[data-path="${path}"]`)
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, signInAs } from './harness'
 
 // What is drawn where, measured in the browser at 375 and 320 px.
 
-const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 const WIDTHS = [375, 320] as const
 const LONG_REGION = '新疆维吾尔自治区/伊犁哈萨克自治州/察布查尔锡伯自治县'
 
@@ -15,7 +14,7 @@ async function box(l: Locator) {
 }
 
 async function signedIn(phone: string, path: string): Promise<Page> {
-  return openApp(path, { storage: { ...(await sessionFor(phone)), skipTradeLabel: true } })
+  return openApp(path, { storage: await signInAs(phone) })
 }
 
 describe('listing rows', () => {

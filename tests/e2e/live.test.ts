@@ -4,8 +4,6 @@ import { DEMO, openApp, pageErrors, screenshot, server, sessionFor } from './har
 
 // Reminders show up while the app is open: no reload, no screen opened again.
 
-type Session = Record<string, unknown> & { token: string }
-
 const count = async (page: Page, selector: string) => {
   const badge = page.locator(selector)
   return (await badge.count()) ? Number((await badge.first().innerText()).replace('+', '')) : 0
@@ -18,8 +16,8 @@ async function api(path: string, body: object, token: string): Promise<{ status:
 
 describe('live reminders', () => {
   it('a listing another trader publishes that matches the member’s subscription turns on the member’s marks at once', async () => {
-    const member = (await sessionFor(DEMO.member)) as Session
-    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const member = await sessionFor(DEMO.member)
+    const owner = await sessionFor(DEMO.shopOwner)
     expect((await api('/subscribe/save', { kind: 1, keyword: '实时推送废钢', region: '' }, member.token)).status).toBe(true)
 
     const page = await openApp('/pages/my/index', { storage: { ...member, auctionShow: true } })

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageErrors, screenshot, server } from './harness'
+import { DEMO_PASSWORD, openApp, pageErrors, screenOf, screenshot, server } from './harness'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'virelmo2026'
-
-function screen(page: Page, path: string) {
-  return page.locator(`section[data-path="${path}"]`)
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate(([k]) => {
@@ -27,7 +21,7 @@ async function toast(page: Page, text: string) {
 describe('sign-in', () => {
   it('registers a new number with the code the server sends and lands on home with a session', async () => {
     const page = await openApp('/pages/login/login')
-    const login = screen(page, 'pages/login/login')
+    const login = screenOf(page, 'pages/login/login')
     await login.getByText('Hi, 注册/登录Virelmo').waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, 'login-code')
@@ -60,7 +54,7 @@ describe('sign-in', () => {
 
     await login.getByRole('button', { name: '注册 / 登录' }).click()
     await expect.poll(() => hash(page)).toMatch(SIGNED_IN)
-    await screen(page, 'pages/index/index').waitFor({ state: 'attached' })
+    await screenOf(page, 'pages/index/index').waitFor({ state: 'attached' })
     expect(await page.locator('section[data-path="pages/login/login"]').count()).toBe(0)
     expect(await stored(page, 'token')).toMatch(/.+/)
     expect(await stored(page, 'phone')).toBe(phone)
@@ -71,7 +65,7 @@ describe('sign-in', () => {
 
   it('shows the server\'s message for a wrong password, then signs in with the right one', async () => {
     const page = await openApp('/pages/login/login?phoneNumber=13800000001')
-    const login = screen(page, 'pages/login/login')
+    const login = screenOf(page, 'pages/login/login')
     await login.getByText('登录/注册').waitFor()
     expect(await login.getByPlaceholder('请输入手机号（新号码将自动注册）').inputValue()).toBe('13800000001')
     await login.getByRole('checkbox').click()
@@ -101,13 +95,13 @@ describe('sign-in', () => {
 
   it('resets a password and comes back to password sign-in with the number', async () => {
     const page = await openApp('/pages/login/login')
-    const login = screen(page, 'pages/login/login')
+    const login = screenOf(page, 'pages/login/login')
     await login.getByText('密码登录').click()
     await login.getByPlaceholder('请输入手机号（新号码将自动注册）').fill('13800000002')
     await login.getByText('忘记密码').click()
     await expect.poll(() => hash(page)).toBe('#/pages/login/forget?phoneNumber=13800000002')
 
-    const forget = screen(page, 'pages/login/forget')
+    const forget = screenOf(page, 'pages/login/forget')
     await forget.getByText('找回密码').waitFor()
     expect(await forget.getByPlaceholder('请输入手机号码').inputValue()).toBe('13800000002')
     await page.waitForTimeout(300)
@@ -127,7 +121,7 @@ describe('sign-in', () => {
     await forget.getByRole('button', { name: '立即找回' }).click()
     await toast(page, '重置成功!')
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/login/login?phoneNumber=13800000002')
-    const again = screen(page, 'pages/login/login')
+    const again = screenOf(page, 'pages/login/login')
     await again.getByText('登录/注册').waitFor()
     expect(await again.getByPlaceholder('请输入手机号（新号码将自动注册）').inputValue()).toBe('13800000002')
 

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenshot, sessionFor } from './harness'
+import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenOf, screenshot, server, signInAs } from './harness'
 
 // A 1×1 PNG: enough for the upload to store a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
-
-/** A signed-in demo account that has skipped the first-run trade range form. */
-const session = async (phone: string): Promise<Record<string, unknown>> => ({ ...(await sessionFor(phone)), skipTradeLabel: true })
 
 /** Lets transitions finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400)
@@ -139,7 +135,7 @@ describe('steel mills', () => {
 
 describe('leases', () => {
   it('filters leases by kind, opens one and reveals its contact after sign-in', async () => {
-    const storage = await session(DEMO.member)
+    const storage = await signInAs(DEMO.member)
     const page = await openApp('/pages/rent/index', { storage })
     const screen = screenOf(page, 'pages/rent/index')
     await screen.locator('[data-test=rent-row]').first().waitFor({ timeout: 20000 })
@@ -227,7 +223,7 @@ describe('leases', () => {
   })
 
   it('publishes a lease with a photo as a signed-in user and finds it in the list', async () => {
-    const storage = await session(DEMO.shopOwner)
+    const storage = await signInAs(DEMO.shopOwner)
     const page = await openApp('/pages/rent/index', { storage })
     const list = screenOf(page, 'pages/rent/index')
     await list.locator('[data-test=rent-row]').first().waitFor({ timeout: 20000 })
@@ -302,15 +298,34 @@ describe('leases', () => {
   })
 
   it('shows one trader\'s leases under 我的租赁 or TA的租赁', async () => {
-    const storage = await session(DEMO.shopOwner)
+    const storage = await signInAs(DEMO.shopOwner)
     const own = (storage['user'] as { userId: number }).userId
+    // What the server lists for the trader, as the screen asks for it.
+    const leasesOf = async (userId: number) => {
+      const res = await fetch(`${server.url}/api/rent/list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '', region: '', time: 6, type: 0, userId: String(userId) } }),
+      })
+      return ((await res.json()) as { data: { list: Array<{ title: string }> } }).data.list.map((r) => r.title)
+    }
+    const titles = (p: Page) => screenOf(p, 'pages/my/rent').locator('[data-test=rent-row] .rent-list__title').allInnerTexts()
+
     const page = await openApp(`/pages/my/rent?userId=${own}`, { storage })
     const screen = screenOf(page, 'pages/my/rent')
     await screen.getByText('我的租赁').waitFor()
     await screen.locator('[data-test=rent-row]').first().waitFor({ timeout: 20000 })
+    const mine = await leasesOf(own)
+    expect(mine.length).toBeGreaterThan(0)
+    await expect.poll(() => titles(page)).toEqual(mine)
     await settle(page)
     await screenshot(page, 'my-rent')
+
     const other = await openApp(`/pages/my/rent?userId=${own + 1}`, { storage })
     await screenOf(other, 'pages/my/rent').getByText('TA的租赁').waitFor()
+    const theirs = await leasesOf(own + 1)
+    expect(theirs).not.toEqual(mine)
+    await expect.poll(() => titles(other)).toEqual(theirs)
+    expect([...pageErrors(page), ...pageErrors(other)]).toEqual([])
   })
 })

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageErrors, screenshot, server } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, server, type Session, sessionFor } from './harness'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'virelmo2026'
-const NO_SHOP = '13800000002'
-const MEMBER = '13800000001'
+const NO_SHOP = DEMO.nonMember
+const MEMBER = DEMO.member
 
-const screenOf = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 async function api<T = any>(path: string, body?: unknown, token = ''): Promise<{ status: boolean; message: string; data: T }> {
@@ -21,20 +19,8 @@ async function api<T = any>(path: string, body?: unknown, token = ''): Promise<{
   return (await res.json()) as { status: boolean; message: string; data: T }
 }
 
-interface Session {
-  token: string
-  user: Record<string, any>
-  ttl: number
-}
-
-async function signIn(phone: string, password = DEMO_PASSWORD): Promise<Session> {
-  const res = await api<Session>('/user/app/login', { phoneNumber: phone, password, across: true })
-  if (!res.status) throw new Error(res.message)
-  return res.data
-}
-
 function sessionStorage(s: Session, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { token: s.token, user: s.user, tokenExpires: Date.now() + s.ttl, auctionShow: true, ...extra }
+  return { ...s, auctionShow: true, ...extra }
 }
 
 const stored = (page: Page, key: string) =>
@@ -72,7 +58,7 @@ async function chooseCityFirstRows(page: Page) {
 
 describe('shop, trade range and 我的', () => {
   it('a new trader fills the first-run trade range, opens a shop with a logo and sees it as its owner; another user visits it', async () => {
-    const trader = await signIn(NO_SHOP)
+    const trader = await sessionFor(NO_SHOP)
     const page = await openApp('/pages/index/index', { storage: sessionStorage(trader) })
 
     // First run: the home tab opens the trade range form.
@@ -168,7 +154,7 @@ describe('shop, trade range and 我的', () => {
     expect(pageErrors(page)).toEqual([])
 
     // Another trader visits the shop: its name, its owner's listings, no settings.
-    const visitor = await signIn(MEMBER)
+    const visitor = await sessionFor(MEMBER)
     const other = await openApp(`/pages/my/store?userId=${trader.user.userId}`, { storage: sessionStorage(visitor) })
     const visited = screenOf(other, 'pages/my/store')
     await expect.poll(() => visited.locator('[data-test=shop-title]').innerText()).toBe('测试再生资源有限公司的店铺')
@@ -182,8 +168,8 @@ describe('shop, trade range and 我的', () => {
   })
 
   it('a visited shop with listings shows the owner\'s listings and membership', async () => {
-    const visitor = await signIn(NO_SHOP)
-    const owner = await signIn('13800000003')
+    const visitor = await sessionFor(NO_SHOP)
+    const owner = await sessionFor('13800000003')
     const page = await openApp(`/pages/my/store?userId=${owner.user.userId}`, { storage: sessionStorage(visitor, { skipTradeLabel: true }) })
     const store = screenOf(page, 'pages/my/store')
     await store.locator('[data-test=data-row]').first().waitFor()
@@ -223,7 +209,7 @@ describe('shop, trade range and 我的', () => {
   })
 
   it('signs out to the sign-in screen, and 我的 then shows the signed-out state', async () => {
-    const member = await signIn(MEMBER)
+    const member = await sessionFor(MEMBER)
     const page = await openApp('/pages/my/index', { storage: sessionStorage(member) })
     const me = screenOf(page, 'pages/my/index')
     await me.locator('[data-test=me-name]').waitFor()
@@ -272,7 +258,7 @@ describe('shop, trade range and 我的', () => {
     const made = (await api<Session>('/user/app/login', { phoneNumber: phone, validationCode: server.lastCode(phone), across: true })).data
     await api(`/user/app/validate/sendcode/${phone}`, { across: true })
     await api('/user/app/modifypwd', { phoneNumber: phone, validationCode: server.lastCode(phone), newPwd: 'secret123', across: true })
-    const session = await signIn(phone, 'secret123')
+    const session = await sessionFor(phone, 'secret123')
     expect(session.user.userId).toBe(made.user.userId)
 
     const page = await openApp('/pages/my/setting', { storage: sessionStorage(session, { fontSize: 40, skipTradeLabel: true }) })
@@ -294,7 +280,7 @@ describe('shop, trade range and 我的', () => {
   })
 
   it('shows the documents, the profile and the card home', async () => {
-    const member = await signIn(MEMBER)
+    const member = await sessionFor(MEMBER)
     const page = await openApp('/pages/my/privacy', { storage: sessionStorage(member) })
     await screenOf(page, 'pages/my/privacy').locator('[data-test=doc-privacy]').click()
     const frame = page.frameLocator('[data-test=doc-frame]')
@@ -310,7 +296,7 @@ describe('shop, trade range and 我的', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'my-profile')
 
-    const owner = await signIn('13800000003')
+    const owner = await sessionFor('13800000003')
     await page.evaluate((id) => (location.hash = `#/pages/my/newStore?userId=${id}`), owner.user.userId)
     await screenOf(page, 'pages/my/newStore').getByText('查看更多人脉').waitFor()
     await page.waitForTimeout(300)

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, OPERATOR_KEY, openApp, pageErrors, postRequest, screenshot, server, sessionFor } from './harness'
+import { DEMO, openApp, OPERATOR_KEY, pageErrors, postRequest, screenOf, screenshot, server, signInAs } from './harness'
 
-const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 const trendOf = (page: Page) => screenOf(page, 'pages/market/trend')
 const chinaToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
 
@@ -13,7 +12,7 @@ async function api(path: string, body: object, token = ''): Promise<any> {
 
 describe('price trends', () => {
   it('a quote row opens the trend of its kind there; 90 days asks again and reads high and low', async () => {
-    const page = await openApp('/pages/market/index', { storage: { ...(await sessionFor(DEMO.member)), skipTradeLabel: true } })
+    const page = await openApp('/pages/market/index', { storage: await signInAs(DEMO.member) })
     const list = screenOf(page, 'pages/market/index')
     await list.locator('[data-test=quote-row]').first().waitFor({ timeout: 20000 })
     const asked = page.waitForRequest(postRequest<{ days: number }>('/market/series', (b) => b.days === 30))
@@ -43,7 +42,7 @@ describe('price trends', () => {
   })
 
   it('an imported 成都 螺纹钢 price raises the member’s 价格提醒, which opens the trend ending at that price', async () => {
-    const storage = { ...(await sessionFor(DEMO.member)), skipTradeLabel: true }
+    const storage = await signInAs(DEMO.member)
     const token = String((storage as Record<string, unknown>).token)
     await api('/subscribe/save', { kind: 4, keyword: '螺纹钢', region: '四川省/成都市', alertMove: 0 }, token)
     const listed = (await api('/market/list', { pageNum: 1, pageSize: 20, paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '四川', city: '成都' } })).list as any[]

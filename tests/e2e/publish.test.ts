@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, sessionFor } from './harness'
 
 // A 2×2 PNG, so the server's type check sees real picture bytes.
 const PNG = Buffer.from(
@@ -8,10 +8,8 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
-
 async function pickPhotos(page: Page, names: string[]) {
-  const form = screen(page, 'pages/provide/publish/index')
+  const form = screenOf(page, 'pages/provide/publish/index')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })))
@@ -24,7 +22,7 @@ describe('publishing a listing', () => {
 
     await page.getByRole('button', { name: '发布' }).click()
     await page.getByRole('button', { name: '发布货源信息' }).click()
-    const form = screen(page, 'pages/provide/publish/index')
+    const form = screenOf(page, 'pages/provide/publish/index')
     await form.getByText('发布货源信息').waitFor()
 
     await pickPhotos(page, ['a.png', 'b.png'])
@@ -43,7 +41,7 @@ describe('publishing a listing', () => {
     await expect.poll(() => form.locator('.pub__value').first().innerText()).toMatch(/\//)
 
     await form.getByText('信息分类', { exact: true }).click()
-    const chooser = screen(page, 'pages/provide/publish/messageType')
+    const chooser = screenOf(page, 'pages/provide/publish/messageType')
     await chooser.getByRole('button', { name: '废钢' }).click()
     // Back on the form, from the draft: title and photos survived the round trip.
     await expect.poll(() => form.getByPlaceholder('请输入信息标题').inputValue()).toBe(title)
@@ -52,20 +50,20 @@ describe('publishing a listing', () => {
     await screenshot(page, 'publish-form')
 
     await form.getByRole('button', { name: '提交发布' }).click()
-    const done = screen(page, 'pages/provide/publish/status')
+    const done = screenOf(page, 'pages/provide/publish/status')
     await done.getByText('恭喜您发布成功！').waitFor()
     await screenshot(page, 'publish-status')
     await done.getByRole('button', { name: '确定' }).click()
 
     // The feed shows the new listing on top, with its photos.
-    const feed = screen(page, 'pages/provide/index')
+    const feed = screenOf(page, 'pages/provide/index')
     const first = feed.locator('[data-test="data-row"]').first()
     await expect.poll(() => first.locator('[data-test="data-row-title"]').innerText(), { timeout: 10000 }).toBe(title)
     expect(await first.locator('img').count()).toBeGreaterThan(0)
 
     // The title opens the row; its photos open the picture viewer instead.
     await first.locator('[data-test="data-row-title"]').click()
-    const detail = screen(page, 'pages/supply/supply')
+    const detail = screenOf(page, 'pages/supply/supply')
     await detail.getByText(title).first().waitFor()
     await detail.getByText('露天存放').waitFor()
 
@@ -73,7 +71,7 @@ describe('publishing a listing', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/my/supply'
     })
-    const mine = screen(page, 'pages/my/supply')
+    const mine = screenOf(page, 'pages/my/supply')
     const row = mine.locator('[data-test="data-row"]').filter({ hasText: title })
     await row.waitFor()
     await screenshot(page, 'my-supply')
@@ -83,7 +81,7 @@ describe('publishing a listing', () => {
     await expect.poll(() => row.count()).toBe(0)
 
     const again = await openApp('/pages/provide/index')
-    const feedAgain = screen(again, 'pages/provide/index')
+    const feedAgain = screenOf(again, 'pages/provide/index')
     await feedAgain.locator('[data-test="data-row"]').first().waitFor()
     expect(await feedAgain.getByText(title).count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
@@ -93,6 +91,13 @@ describe('publishing a listing', () => {
     const page = await openApp('/pages/auction-list/index', { storage: await sessionFor(DEMO.member) })
     await page.getByRole('button', { name: '发布' }).click()
     await page.getByRole('button', { name: '发布求购信息' }).click()
-    await page.getByRole('dialog').filter({ hasText: '您还未开通店铺' }).waitFor()
+    const offer = page.getByRole('dialog').filter({ hasText: '您还未开通店铺' })
+    await offer.waitFor()
+    // No form opens behind the offer; taking it opens the shop form.
+    expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/auction-list/index')
+    await offer.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/my/openStore')
+    await screenOf(page, 'pages/my/openStore').waitFor()
+    expect(pageErrors(page)).toEqual([])
   })
 })

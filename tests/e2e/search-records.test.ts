@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenshot as screenshotOf, server, sessionFor } from './harness'
+import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenOf, screenshot as screenshotOf, server, sessionFor } from './harness'
 
-const screenOf = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const go = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
@@ -166,7 +165,7 @@ describe('personal records', () => {
     await seen.locator('.data-list__title').click()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing}`)
 
-    for (const [path, name] of [['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']]) {
+    for (const [path, name] of [['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']] as const) {
       await go(page, path)
       await screenOf(page, path.slice(1)).waitFor()
       await page.waitForTimeout(500)

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageErrors, screenshot } from './harness'
+import { openApp, pageErrors, screenOf, screenshot } from './harness'
 
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).innerText()
 
 describe('the shell under a bad network', () => {
   it('keeps the tab bar and the middle button working while an answer never comes', async () => {
     const page = await openApp()
-    await screen(page, 'pages/index/index').locator('[data-test=index-card]').first().waitFor()
+    await screenOf(page, 'pages/index/index').locator('[data-test=index-card]').first().waitFor()
     // From here on no API call gets an answer.
     await page.route('**/api/**', () => {})
-    await screen(page, 'pages/index/index').locator('[data-test="kind-物资设备"]').click()
+    await screenOf(page, 'pages/index/index').locator('[data-test="kind-物资设备"]').click()
     const loading = page.locator('.vm-toast--loading', { hasText: '数据加载中' })
     await loading.waitFor()
     await screenshot(page, 'shell-stalled-loading')
@@ -23,7 +22,7 @@ describe('the shell under a bad network', () => {
     await page.getByRole('tab', { name: '首页' }).click()
     await expect.poll(() => selectedTab(page)).toBe('首页')
     await page.getByRole('button', { name: '发布', exact: true }).click()
-    await screen(page, 'pages/index/index').locator('.vr-publish').getByText('发布求购信息').waitFor()
+    await screenOf(page, 'pages/index/index').locator('.vr-publish').getByText('发布求购信息').waitFor()
     await page.unroute('**/api/**')
   })
 
@@ -32,7 +31,7 @@ describe('the shell under a bad network', () => {
     const chunk = /\/assets\/auction-list-[^/]+\.js$/
     await page.route(chunk, (route) => route.abort('internetdisconnected'))
     await page.getByRole('tab', { name: '招标' }).click()
-    const tenders = screen(page, 'pages/auction-list/index')
+    const tenders = screenOf(page, 'pages/auction-list/index')
     const failed = tenders.locator('[data-test=load-failed]')
     await failed.waitFor()
     expect(await failed.innerText()).toContain('页面加载失败，请检查网络后重试')
@@ -54,7 +53,7 @@ describe('the shell under a bad network', () => {
 describe('the system back key', () => {
   it('closes the Publish menu first and stays on the tab', async () => {
     const page = await openApp()
-    const home = screen(page, 'pages/index/index')
+    const home = screenOf(page, 'pages/index/index')
     await home.locator('[data-test=index-card]').first().waitFor()
     await page.getByRole('button', { name: '发布', exact: true }).click()
     const menu = home.locator('.vr-publish')
@@ -69,7 +68,7 @@ describe('the system back key', () => {
 
   it('closes the region popup and keeps the home tab', async () => {
     const page = await openApp()
-    const home = screen(page, 'pages/index/index')
+    const home = screenOf(page, 'pages/index/index')
     await home.locator('[data-test=home-place]').click()
     const popup = page.locator('.region-popup')
     await popup.getByText('请选择地区').waitFor()
@@ -82,7 +81,7 @@ describe('the system back key', () => {
 describe('forms', () => {
   it('a link tapped right after typing a wrong number works on the first tap', async () => {
     const page = await openApp('/pages/login/login')
-    const login = screen(page, 'pages/login/login')
+    const login = screenOf(page, 'pages/login/login')
     await login.getByText('密码登录').click()
     const phone = login.getByPlaceholder('请输入手机号（新号码将自动注册）')
     await phone.fill('1391234')

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, server, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, server, sessionFor } from './harness'
 import { CBEX } from '../../server/seed/sites'
 
 // Faults a trader met in a working day: documents, missing records, short
 // lists, a screen whose code did not come, and times on a phone abroad.
 
-const screen = (page: Page, path: string) => page.locator(`section.vr-screen[data-path="${path}"]`)
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 interface Tender {
@@ -119,7 +118,7 @@ describe('a record that does not exist', () => {
     ['lease', '/pages/rent/detail?id=99999', 'pages/rent/detail', ['面议', '押金', '附近租赁信息', '查看联系电话']],
   ])('the %s says it is gone and shows nothing made up', async (name, path, screenPath, invented) => {
     const page = await openApp(path)
-    const view = screen(page, screenPath)
+    const view = screenOf(page, screenPath)
     await view.getByText('该信息不存在或已删除').waitFor()
     await page.waitForTimeout(1200)
     const text = await view.innerText()
@@ -145,7 +144,7 @@ describe('lists shorter than their screen', () => {
     const storage = await sessionFor(DEMO.member)
     const user = storage.user as { userId: unknown }
     const page = await openApp(`/pages/my/${source}`, { storage, viewport })
-    const view = screen(page, `pages/my/${source}`)
+    const view = screenOf(page, `pages/my/${source}`)
     for (const [i, tab] of ['拍卖', '供求'].entries()) {
       if (i > 0) await view.locator('[data-test=tab]', { hasText: tab }).click()
       const total = await totalOf(String(storage.token), user.userId, source, i + 1)
@@ -166,10 +165,10 @@ describe('lists shorter than their screen', () => {
     })
     // A short screen over the home, whose feed comes in below it.
     await page.evaluate(() => (location.hash = '#/pages/my/privacy'))
-    await screen(page, 'pages/my/privacy').waitFor()
+    await screenOf(page, 'pages/my/privacy').waitFor()
     await page.reload()
     await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
-    await screen(page, 'pages/my/privacy').waitFor()
+    await screenOf(page, 'pages/my/privacy').waitFor()
     await page.waitForTimeout(2500)
     expect(pages.filter((p) => p > 1)).toEqual([])
   })
@@ -182,11 +181,11 @@ describe('a screen whose code could not be downloaded', () => {
     const page = await openApp()
     await page.route(chunk, (route) => route.abort())
     await page.getByRole('tab', { name: '招标' }).click()
-    const failed = screen(page, 'pages/auction-list/index').locator('[data-test=load-failed]')
+    const failed = screenOf(page, 'pages/auction-list/index').locator('[data-test=load-failed]')
     await failed.waitFor()
     await page.unroute(chunk)
     await failed.getByRole('button', { name: '重新加载' }).click()
-    await screen(page, 'pages/auction-list/index').locator('[data-test=tender-row]').first().waitFor({ timeout: 20000 })
+    await screenOf(page, 'pages/auction-list/index').locator('[data-test=tender-row]').first().waitFor({ timeout: 20000 })
     expect(hash(page)).toBe('#/pages/auction-list/index')
   })
 
@@ -196,7 +195,7 @@ describe('a screen whose code could not be downloaded', () => {
     let loads = 0
     page.on('load', () => loads++)
     await page.getByRole('tab', { name: '招标' }).click()
-    const failed = () => screen(page, 'pages/auction-list/index').locator('[data-test=load-failed]')
+    const failed = () => screenOf(page, 'pages/auction-list/index').locator('[data-test=load-failed]')
     await failed().waitFor()
     await failed().getByRole('button', { name: '重新加载' }).click()
     // One reload onto the same screen, which still cannot come.
@@ -214,7 +213,7 @@ describe('a screen whose code could not be downloaded', () => {
 describe('times on a phone set to another zone', () => {
   it.each(['UTC', 'Europe/Berlin'])('a tender two hours from its deadline reads so in %s', async (timezoneId) => {
     const page = await openApp('/pages/auction-list/index', { timezoneId, storage: { auctionShow: true } })
-    const list = screen(page, 'pages/auction-list/index')
+    const list = screenOf(page, 'pages/auction-list/index')
     const first = list.locator('[data-test=tender-row]').first()
     await first.waitFor()
     const titles = await list.locator('[data-test=tender-row]').allInnerTexts()

@@ -2,10 +2,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, sessionFor } from './harness'
 
 const SHOWROOM = 'pages/video-trade/index'
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 const CLIP = readFileSync(join(process.cwd(), 'server/seed-assets/shop-video-2.mp4'))
 
 /** A finger swipe up the middle of the screen, as touch events. */
@@ -21,7 +20,7 @@ async function swipeUp(page: Page): Promise<void> {
 
 /** The position shown, once its player is really playing. */
 async function playingAt(page: Page, index: number): Promise<void> {
-  const room = screen(page, SHOWROOM)
+  const room = screenOf(page, SHOWROOM)
   await expect.poll(() => room.locator('.vs').getAttribute('data-current')).toBe(String(index))
   await expect
     .poll(() =>
@@ -32,13 +31,13 @@ async function playingAt(page: Page, index: number): Promise<void> {
 
 /** The slide is over and no toast is up (for a screenshot). */
 async function settled(page: Page): Promise<void> {
-  const track = screen(page, SHOWROOM).locator('.vs__track')
+  const track = screenOf(page, SHOWROOM).locator('.vs__track')
   await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0)
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
 }
 
 const playingCount = (page: Page) =>
-  screen(page, SHOWROOM).locator('video').evaluateAll((vs: HTMLVideoElement[]) => vs.filter((v) => !v.paused).length)
+  screenOf(page, SHOWROOM).locator('video').evaluateAll((vs: HTMLVideoElement[]) => vs.filter((v) => !v.paused).length)
 
 describe('video showroom', () => {
   it('opens from home, plays and swipes through three videos with five players, and opens a shop from its avatar', async () => {
@@ -46,7 +45,7 @@ describe('video showroom', () => {
     const first = page.waitForResponse((r) => r.url().endsWith('/api/shop/myVideos'))
     await page.getByText('视频看货').click()
     const videos = (await (await first).json()).data.list as Array<{ userId: number; description: string; shopName: string }>
-    const room = screen(page, SHOWROOM)
+    const room = screenOf(page, SHOWROOM)
     await playingAt(page, 0)
     await room.getByText(`@${videos[0]!.shopName}`).first().waitFor()
     await settled(page)
@@ -77,7 +76,7 @@ describe('video showroom', () => {
 
     // The shop's 小视频 opens a showroom of that shop's videos only.
     const own = page.waitForResponse((r) => r.url().endsWith('/api/shop/myVideos') && r.request().postDataJSON()?.paramMap?.userId !== undefined)
-    await screen(page, 'pages/my/store').getByText('小视频').click()
+    await screenOf(page, 'pages/my/store').getByText('小视频').click()
     const mine = (await (await own).json()).data.list as Array<{ userId: number }>
     expect(mine.length).toBeGreaterThan(0)
     expect(mine.every((v) => v.userId === videos[2]!.userId)).toBe(true)
@@ -89,9 +88,9 @@ describe('video showroom', () => {
 
   it('publishes a video as the shop owner, lands on 发布成功, and the owner\'s showroom starts with it', async () => {
     const page = await openApp(`/${SHOWROOM}?userId=3`, { storage: await sessionFor(DEMO.shopOwner) })
-    const room = screen(page, SHOWROOM)
+    const room = screenOf(page, SHOWROOM)
     await room.locator('.vs__slot[data-index="0"]').getByRole('button', { name: '发布' }).click()
-    const form = screen(page, 'pages/video-trade/publish')
+    const form = screenOf(page, 'pages/video-trade/publish')
     await form.getByText('发布视频').waitFor()
 
     await form.getByRole('button', { name: '立即发布' }).click()
@@ -108,18 +107,18 @@ describe('video showroom', () => {
     await screenshot(page, 'video-publish')
 
     await form.getByRole('button', { name: '立即发布' }).click()
-    const done = screen(page, 'pages/provide/publish/status')
+    const done = screenOf(page, 'pages/provide/publish/status')
     await done.getByRole('heading', { name: '发布成功' }).waitFor()
     await screenshot(page, 'video-publish-status')
 
     const again = await openApp(`/${SHOWROOM}?userId=3`)
-    await screen(again, SHOWROOM).locator('.vs__slot[data-index="0"] .vs__des').filter({ hasText: des }).waitFor()
+    await screenOf(again, SHOWROOM).locator('.vs__slot[data-index="0"] .vs__des').filter({ hasText: des }).waitFor()
     expect(pageErrors(page)).toEqual([])
   })
 
   it('shows the empty state for a trader without videos', async () => {
     const page = await openApp(`/${SHOWROOM}?userId=2`)
-    const room = screen(page, SHOWROOM)
+    const room = screenOf(page, SHOWROOM)
     await room.getByText('暂无发布视频').waitFor()
     await room.getByRole('button', { name: '去发布' }).waitFor()
     expect(await room.locator('video').count()).toBe(5)

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, sessionFor } from './harness'
 
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
+/** The first group `re` finds in `text`; fails the test when it finds none. */
+function captured(re: RegExp, text: string): string {
+  const found = re.exec(text)?.[1]
+  if (found === undefined) throw new Error(`${re} found nothing in: ${text}`)
+  return found
+}
 
 async function checkout(page: Page) {
   const frame = page.frameLocator('iframe[data-test="pay-checkout"]')
@@ -15,7 +20,7 @@ describe('membership', () => {
   it('a cancelled checkout changes nothing; a paid one makes the non-member an ordinary member', async () => {
     // The non-member has no trade range yet: the first-run form must not cover a linked screen.
     const page = await openApp('/pages/vip/vip', { storage: await sessionFor(DEMO.nonMember) })
-    const vip = screen(page, 'pages/vip/vip')
+    const vip = screenOf(page, 'pages/vip/vip')
     const basic = vip.getByRole('article', { name: '普通会员' })
     await basic.getByText('未开通').waitFor()
     await screenshot(page, 'vip')
@@ -49,11 +54,11 @@ describe('membership', () => {
 
   it('an upgrade keeps the ordinary time after the senior year; back closes the checkout first; paying says so and closes', async () => {
     const page = await openApp('/pages/vip/vip', { storage: await sessionFor(DEMO.member) })
-    const vip = screen(page, 'pages/vip/vip')
+    const vip = screenOf(page, 'pages/vip/vip')
     const basic = vip.getByRole('article', { name: '普通会员' })
     const senior = vip.getByRole('article', { name: '高级会员' })
     await basic.getByText('已开通').waitFor()
-    const basicEnd = /-(\d{4}年\d\d月\d\d日)/.exec(await basic.innerText())![1]
+    const basicEnd = captured(/-(\d{4}年\d\d月\d\d日)/, await basic.innerText())
     await senior.getByText('剩余普通会员时间顺延').waitFor()
 
     await senior.getByRole('button', { name: '立即开通' }).click()
@@ -81,8 +86,8 @@ describe('membership', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false)
     await senior.getByText('已开通').waitFor()
     const seniorText = await senior.innerText()
-    const seniorEnd = /会员有效期:\d{4}年\d\d月\d\d日-(\d{4}年\d\d月\d\d日)/.exec(seniorText)![1]
-    const after = /到期后转为普通会员，有效期至(\d{4}年\d\d月\d\d日)/.exec(seniorText)![1]
+    const seniorEnd = captured(/会员有效期:\d{4}年\d\d月\d\d日-(\d{4}年\d\d月\d\d日)/, seniorText)
+    const after = captured(/到期后转为普通会员，有效期至(\d{4}年\d\d月\d\d日)/, seniorText)
     // The ordinary time runs from the senior end, as long as it was: it ends later than it did.
     expect(await basic.innerText()).toContain(`会员有效期:${seniorEnd}-${after}`)
     expect(await basic.innerText()).toContain('高级会员到期后生效')

@@ -1,29 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, pageErrors, screenshot, sessionFor } from './harness'
+import { DEMO, openApp, pageErrors, screenOf, screenshot, sendText, sessionFor } from './harness'
 import { resultUrl } from '../../src/utils/search'
 
 // What leads a trader to messages, subscriptions and reports without typing an address.
 
-type Session = Record<string, unknown> & { user: { userId: number } }
-
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 const count = async (page: Page, selector: string) => {
   const badge = page.locator(selector)
   return (await badge.count()) ? Number((await badge.first().innerText()).replace('+', '')) : 0
 }
 
-async function sendText(page: Page, text: string): Promise<void> {
-  await page.fill('[data-test="chat-input"]', text)
-  await page.click('[data-test="send"]')
-}
-
 describe('ways in', () => {
   it('a message that arrives shows on the 我的 tab and its 名片夹 entry at once, and goes once read', async () => {
-    const member = (await sessionFor(DEMO.member)) as Session
-    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const member = await sessionFor(DEMO.member)
+    const owner = await sessionFor(DEMO.shopOwner)
     const pageA = await openApp('/pages/my/index', { storage: { ...member, auctionShow: true } })
-    const me = screen(pageA, 'pages/my/index')
+    const me = screenOf(pageA, 'pages/my/index')
     await me.locator('[data-test="entry-名片夹"]').waitFor()
     // The count the seed leaves, once it has been asked for.
     await pageA.waitForTimeout(2500)
@@ -44,9 +36,9 @@ describe('ways in', () => {
     await pageA.setViewportSize({ width: 375, height: 667 })
 
     await me.locator('[data-test="entry-名片夹"]').click()
-    const row = screen(pageA, 'pages/my/card').locator('[data-test="conversation"]', { hasText: '李明' })
+    const row = screenOf(pageA, 'pages/my/card').locator('[data-test="conversation"]', { hasText: '李明' })
     await row.click()
-    await screen(pageA, 'pages/chat/privateChat').getByText('下午两点可以').waitFor()
+    await screenOf(pageA, 'pages/chat/privateChat').getByText('下午两点可以').waitFor()
     await pageA.goBack()
     await pageA.goBack()
     await me.waitFor()
@@ -57,11 +49,11 @@ describe('ways in', () => {
   })
 
   it('a chat opened by address with an unknown trader or with oneself says why', async () => {
-    const member = (await sessionFor(DEMO.member)) as Session
+    const member = await sessionFor(DEMO.member)
     for (const [to, text] of [
       ['99999', '该用户不存在或已注销，无法发起聊天'],
       [String(member.user.userId), '不能和自己聊天'],
-    ]) {
+    ] as const) {
       const page = await openApp(`/pages/chat/privateChat?to=${to}`, { storage: member })
       await page.locator('[data-test="chat-problem"]').getByText(text).waitFor()
       expect(await page.locator('[data-test="chat-input"]').count()).toBe(0)
@@ -70,7 +62,7 @@ describe('ways in', () => {
   })
 
   it('订阅 on search results, 我的订阅 from 我的, and 举报 on a listing with it filled in', async () => {
-    const member = (await sessionFor(DEMO.member)) as Session
+    const member = await sessionFor(DEMO.member)
     const url = resultUrl({ keyWord: '废钢', type: 2, time: 3, province: '', city: '', county: '' })
     const page = await openApp(url, { storage: member })
     const bar = page.locator('[data-test="result-subscribe"]')
@@ -82,7 +74,7 @@ describe('ways in', () => {
     await bar.getByRole('button', { name: '订阅' }).click()
     await page.locator('.van-toast').filter({ hasText: '订阅成功' }).waitFor()
     await bar.getByRole('button', { name: '已订阅' }).click()
-    await screen(page, 'pages/subscribe/index').getByText('废钢').first().waitFor()
+    await screenOf(page, 'pages/subscribe/index').getByText('废钢').first().waitFor()
 
     // A listing of another trader: 举报 opens the form about it.
     const row = await page.evaluate(async (me) => {
@@ -101,7 +93,7 @@ describe('ways in', () => {
     await screenshot(detail, 'ways-in-supply-report-320')
     await detail.setViewportSize({ width: 375, height: 667 })
     await detail.locator('[data-test="supply-report"]').click()
-    const form = screen(detail, 'pages/report/report')
+    const form = screenOf(detail, 'pages/report/report')
     await form.locator('[data-test="report-subject"]').getByText(`（编号${row!.id}）`).waitFor()
     expect(await form.locator('[data-test="report-subject"]').innerText()).toContain(row!.title)
     expect(await form.locator('[role="radio"][aria-checked="true"]').innerText()).toContain('发布虚假信息')
@@ -109,14 +101,14 @@ describe('ways in', () => {
     expect(pageErrors(detail)).toEqual([])
 
     // A shop: 举报 in its bar, with the shop named.
-    const owner = (await sessionFor(DEMO.shopOwner)) as Session
+    const owner = await sessionFor(DEMO.shopOwner)
     const shop = await openApp(`/pages/my/store?userId=${owner.user.userId}`, { storage: member })
-    const shopName = await screen(shop, 'pages/my/store').locator('[data-test="shop-name"]').innerText()
+    const shopName = await screenOf(shop, 'pages/my/store').locator('[data-test="shop-name"]').innerText()
     await screenshot(shop, 'ways-in-shop-report')
     await shop.setViewportSize({ width: 320, height: 640 })
     await screenshot(shop, 'ways-in-shop-report-320')
     await shop.locator('[data-test="shop-report"]').click()
-    const shopForm = screen(shop, 'pages/report/report')
+    const shopForm = screenOf(shop, 'pages/report/report')
     await shopForm.locator('[data-test="report-subject"]').getByText(`商铺「${shopName}」`).waitFor()
     expect(await shopForm.locator('[data-test="report-name"]').inputValue()).toBe(shopName)
     expect(pageErrors(shop)).toEqual([])

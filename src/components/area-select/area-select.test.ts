@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import AreaSelect from './AreaSelect.vue'
 import { buildColumns, DEFAULT_FIELDS, selectByNames, tapRow, type AreaRow } from './area-select'
 import { ensureRegions, regionTree } from '@/utils/regions'
+import { nth } from '@/testing'
 
 await ensureRegions()
 
@@ -24,7 +25,7 @@ describe('area-select columns', () => {
     expect(ok.actives).toEqual([SICHUAN, 1])
     const missing = selectByNames(tree, ['四川省', '深圳市'], 2, DEFAULT_FIELDS)
     expect(missing.actives).toEqual([SICHUAN, 0])
-    expect(missing.allData[1][0]).toEqual({ code: '23', name: '全省' })
+    expect(missing.allData[1]?.[0]).toEqual({ code: '23', name: '全省' })
     expect(selectByNames(tree, ['火星'], 2, DEFAULT_FIELDS).actives).toEqual([0, 0])
   })
 
@@ -66,7 +67,7 @@ describe('AreaSelect', () => {
     await tap(w, 0, p)
     expect(w.emitted('change')).toBeUndefined()
     // The tapped province's first row is chosen in the second column.
-    expect(rows(w, 1)[0].classes()).toContain('area-select__row--active')
+    expect(nth(rows(w, 1), 0).classes()).toContain('area-select__row--active')
     await tap(w, 1, s)
     expect(w.emitted('change')).toEqual([[expected]])
   })
@@ -75,10 +76,10 @@ describe('AreaSelect', () => {
     const w = mount(AreaSelect, { props: { activeName: ['四川省', '深圳市'] } })
     await nextTick()
     expect(w.find('.area-select__row--active').text()).toBe('四川省')
-    expect(rows(w, 1)[0].classes()).toContain('area-select__row--active')
+    expect(nth(rows(w, 1), 0).classes()).toContain('area-select__row--active')
     expect(w.emitted('change')).toBeUndefined()
     await tap(w, 1, '绵阳市')
-    expect(w.emitted('change')![0][0]).toEqual([
+    expect(w.emitted('change')?.[0]?.[0]).toEqual([
       { id: '510000', name: '四川省' },
       { id: '510700', name: '绵阳市' },
     ])

@@ -67,7 +67,7 @@ export function selectByNames(data: AreaRow[], names: readonly string[], level: 
 export function answerOf(cols: AreaColumns, f: AreaFieldNames): AreaChoice[] {
   const out: AreaChoice[] = []
   cols.allData.forEach((rows, c) => {
-    const row = rows[cols.actives[c]]
+    const row = rows[cols.actives[c] ?? 0]
     if (row) out.push({ id: String(row[f.id] ?? ''), name: String(row[f.name] ?? '') })
   })
   return out

@@ -34,7 +34,7 @@ export function cityAnswer(options: ReadonlyArray<CityOption | undefined | null>
   const chosen = options.filter((o): o is CityOption => !!o && !!o.value)
   const names = chosen.map((o) => o.text)
   return {
-    code: chosen.length ? chosen[chosen.length - 1].value : '',
+    code: chosen.at(-1)?.value ?? '',
     name: names.join('/'),
     province: names[0] ?? '',
     city: names[1] ?? '',

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import { createHeaderSearch } from './header-search'
+import { outcome } from '@/testing'
 
 let fakes: Fakes
 
@@ -23,7 +24,7 @@ describe('headerSearch', () => {
   it('a refused hot line leaves the app-wide value unset', async () => {
     fakes.http.refuse('GET', '/index/service', '暂无客服')
     const header = createHeaderSearch({})
-    await Promise.race([header.init(), new Promise((r) => setTimeout(r, 0))])
+    await outcome(header.init())
     expect(header.hotLine.lines()).toEqual([])
     expect(appData.phone).toBeNull()
   })

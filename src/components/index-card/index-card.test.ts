@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import IndexCard from './IndexCard.vue'
 import type { Tender } from '@/utils/tender'
+import { nth } from '@/testing'
 
 let fakes: Fakes
 
@@ -38,23 +39,23 @@ describe('indexCard', () => {
     const cards = draw({ list, fontSize: 40 }).findAll('[data-test="index-card"]')
     expect(cards).toHaveLength(2)
 
-    const first = cards[0].text()
+    const first = nth(cards, 0).text()
     expect(first).toContain('报废设备一批')
     expect(first).toContain('发布时间: 2026-06-10')
     expect(first).toContain('结束时间: 2026-06-18')
     expect(first).toContain('物资设备')
     expect(first).toContain('成都市 武侯区')
-    expect(cards[0].find('[data-test="index-card-price"]').text()).toBe('拍卖价格￥3万以内')
+    expect(nth(cards, 0).find('[data-test="index-card-price"]').text()).toBe('拍卖价格￥3万以内')
     expect(first).toContain('3 天后结束报名')
-    expect(cards[0].find('.tender-tile__title').attributes('style')).toContain('calc(40 * var(--rpx')
+    expect(nth(cards, 0).find('.tender-tile__title').attributes('style')).toContain('calc(40 * var(--rpx')
 
     // A search result: title instead of assetsName, no picture, negotiable, ended.
-    const second = cards[1].text()
+    const second = nth(cards, 1).text()
     expect(second).toContain('搜索到的标题')
-    expect(cards[1].find('[data-test="index-card-price"]').text()).toBe('议价')
+    expect(nth(cards, 1).find('[data-test="index-card-price"]').text()).toBe('议价')
     expect(second).toContain('已结束报名')
     expect(second).toContain('发布时间: --')
-    expect(cards[1].find('.tender-countdown--ended').exists()).toBe(true)
+    expect(nth(cards, 1).find('.tender-countdown--ended').exists()).toBe(true)
   })
 
   it('says 价格 in the 商机 wording and draws a missing size at 30', () => {
@@ -65,8 +66,8 @@ describe('indexCard', () => {
 
   it('opens the tender detail on a tap', async () => {
     const cards = draw({ list, fontSize: 30 }).findAll('[data-test="index-card"]')
-    await cards[1].trigger('click')
-    await cards[0].trigger('click')
+    await nth(cards, 1).trigger('click')
+    await nth(cards, 0).trigger('click')
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/auction/auction?id=x12', '/pages/auction/auction?id=11'])
   })
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import Vant from 'vant'
 import ListPicker from './ListPicker.vue'
 import { createListPicker, toOptions, type ListPickerProps } from './list-picker'
+import { nth } from '@/testing'
 
 const TIMES = ['时间不限', '今天', '三天内', '七天内', '十五天内', '三十天内'].map((label, value) => ({ label, value }))
 
@@ -25,7 +26,7 @@ describe('list-picker logic', () => {
 
   it('single choice over coded objects reports the fourth code as "3", then closes', () => {
     const { picker, events } = setup({ data: TIMES, multiple: false, initSelected: [0] })
-    picker.tap(picker.state.list[3])
+    picker.tap(nth(picker.state.list, 3))
     expect(picker.state.selected).toEqual([3])
     expect(events()).toEqual([
       ['change', '3'],
@@ -37,9 +38,9 @@ describe('list-picker logic', () => {
 
   it('multiple choice toggles values and closes after every tap', () => {
     const { picker, emit } = setup({ initSelected: ['废铜'] })
-    picker.tap(picker.state.list[0])
+    picker.tap(nth(picker.state.list, 0))
     expect(emit).toHaveBeenLastCalledWith('confirm', '废铜,废钢')
-    picker.tap(picker.state.list[1])
+    picker.tap(nth(picker.state.list, 1))
     expect(emit).toHaveBeenLastCalledWith('confirm', '废钢')
     expect(emit.mock.calls.filter((c) => c[0] === 'update:value')).toEqual([
       ['update:value', false],
@@ -96,11 +97,11 @@ describe('ListPicker', () => {
     expect(w.find('.list-picker__title').text()).toBe('请选择发布时间')
     const options = w.findAll('[data-test="list-picker-option"]')
     expect(options.map((o) => o.text())).toEqual(TIMES.map((t) => t.label))
-    expect(options[5].classes()).toContain('list-picker__option--selected')
-    expect(options[5].find('.van-icon-success').exists()).toBe(true)
+    expect(nth(options, 5).classes()).toContain('list-picker__option--selected')
+    expect(nth(options, 5).find('.van-icon-success').exists()).toBe(true)
     expect(w.find('.van-search').exists()).toBe(false)
 
-    await options[3].trigger('click')
+    await nth(options, 3).trigger('click')
     expect(w.emitted('change')).toEqual([['3']])
     expect(w.emitted('confirm')).toEqual([['3']])
     expect(w.emitted('update:value')).toEqual([[false]])

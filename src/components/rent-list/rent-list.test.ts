@@ -5,6 +5,7 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import RentList from './RentList.vue'
 import { detailUrl, monthlyText, parseListBody, rentAmount, rowPicture, rowPrice, type Rent } from './rent-list'
 import { parseUrl } from '@/utils/url'
+import { nth } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -79,24 +80,24 @@ describe('rentList', () => {
   it('draws one row per lease, title at the given size, region only when present', () => {
     const rows = draw({ list, fontSize: 40 }).findAll('[data-test="rent-row"]')
     expect(rows).toHaveLength(2)
-    expect(rows[0].text()).toContain('三一SY215挖掘机出租')
-    expect(rows[0].find('.rent-list__region').text()).toBe('成都市/武侯区')
-    expect(rows[0].find('[data-test="rent-row-price"]').text()).toBe('￥3万')
-    expect(rows[0].find('.rent-list__title').attributes('style')).toContain('calc(40 * var(--rpx')
-    expect(rows[1].find('.rent-list__region').exists()).toBe(false)
-    expect(rows[1].find('[data-test="rent-row-price"]').text()).toBe('面议')
-    expect(rows[1].text()).toContain('月租金')
-    expect(rows[1].text()).toContain('查看详情')
+    expect(nth(rows, 0).text()).toContain('三一SY215挖掘机出租')
+    expect(nth(rows, 0).find('.rent-list__region').text()).toBe('成都市/武侯区')
+    expect(nth(rows, 0).find('[data-test="rent-row-price"]').text()).toBe('￥3万')
+    expect(nth(rows, 0).find('.rent-list__title').attributes('style')).toContain('calc(40 * var(--rpx')
+    expect(nth(rows, 1).find('.rent-list__region').exists()).toBe(false)
+    expect(nth(rows, 1).find('[data-test="rent-row-price"]').text()).toBe('面议')
+    expect(nth(rows, 1).text()).toContain('月租金')
+    expect(nth(rows, 1).text()).toContain('查看详情')
   })
 
   it('opens the detail on a row, previews only the one picture on the picture', async () => {
     const queryKeys = { pageNum: 1, pageSize: 1, paramMap: {} }
     const w = draw({ list, queryKeys })
     const rows = w.findAll('[data-test="rent-row"]')
-    await rows[0].find('[data-test="rent-row-picture"]').trigger('click')
+    await nth(rows, 0).find('[data-test="rent-row-picture"]').trigger('click')
     expect(fakes.ui.previews).toEqual([{ urls: ['/p1.jpg'], current: 0 }])
     expect(fakes.nav.urls('navigateTo')).toEqual([])
-    await rows[1].trigger('click')
+    await nth(rows, 1).trigger('click')
     const [url] = fakes.nav.urls('navigateTo')
     expect(parseListBody(parseUrl(url!).query.querykeys)?.pageNum).toBe(2)
   })

@@ -4,6 +4,7 @@ import { appData, resetAppData } from '@/utils/app-data'
 import { disarmAll, tapMidButton } from '@/app/publish'
 import screen from './index'
 import type { Tender } from '@/utils/tender'
+import { nth, openScreen, settle } from '@/testing'
 
 let fakes: Fakes
 
@@ -30,13 +31,8 @@ function bodies() {
 }
 
 /** Creates the screen the way the runtime does: load, then the first show. */
-async function open(query: Record<string, string> = {}) {
-  const model = screen({ path: 'pages/auction-list/index', query })
-  const loading = model.onLoad(query)
-  await model.onShow()
-  await loading
-  return model
-}
+
+const open = (query: Record<string, string> = {}) => openScreen(screen, 'pages/auction-list/index', query, { show: true })
 
 describe('first page and paging', () => {
   it('loads page 1 once with the default filters, behind the loading indicator', async () => {
@@ -60,7 +56,7 @@ describe('first page and paging', () => {
     expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 3])
     expect(model.feed.state.rows.map((t) => t.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1))
     expect(model.feed.state.status).toBe('nomore')
-    expect(bodies()[2].paramMap).toEqual(bodies()[0].paramMap)
+    expect(nth(bodies(), 2).paramMap).toEqual(nth(bodies(), 0).paramMap)
   })
 
   it.each([0, 1])('pages %i: footer nomore at once and reach-bottom requests nothing', async (pages) => {
@@ -92,8 +88,7 @@ describe('first page and paging', () => {
     const model = await open()
     fakes.http.refuse('POST', LIST, '系统繁忙')
     void model.onReachBottom()
-    await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     expect(fakes.ui.lastToast).toBe('系统繁忙')
     expect(model.feed.state.rows).toHaveLength(20)
     serve(3)
@@ -172,7 +167,7 @@ describe('filters', () => {
     serve(1)
     appData.location = { value: '四川省/成都市', data: { province: '四川省', city: '成都市' } }
     const model = await open()
-    expect(bodies()[0].paramMap.city).toBe('成都市')
+    expect(bodies()[0]?.paramMap.city).toBe('成都市')
     expect(model.state.defaultCityValue).toEqual(['四川省', '成都市'])
     model.openFilter('city')
     await model.chooseArea([{ id: '510000', name: '四川省' }, { id: '23', name: '全省' }])
@@ -224,7 +219,7 @@ describe('wording, rows and navigation', () => {
     fakes.http.ok('POST', LIST, { list: [{ id: 5, assetsName: '钢材', deposit: '无' }], pages: 1 })
     const plain = await open()
     expect(plain.title()).toBe('商机')
-    expect(plain.rows()[0].button).toBe('查看详情')
+    expect(plain.rows()[0]?.button).toBe('查看详情')
 
     fakes.storage.data.set('auctionShow', true)
     const tender = await open()
@@ -246,7 +241,7 @@ describe('wording, rows and navigation', () => {
   it('a row opens the tender detail', async () => {
     serve(1)
     const model = await open()
-    model.openTender(model.rows()[3])
+    model.openTender(nth(model.rows(), 3))
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/auction/auction?id=4' })
   })
 

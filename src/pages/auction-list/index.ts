@@ -33,15 +33,16 @@ export const LOADING_TEXT = '数据加载中'
 export const ALL_KINDS = '种类'
 
 export const TYPE_RANGES = [ALL_KINDS, '物资设备', '机动车']
+const ANY_TIME = { label: '时间不限', value: 0 }
 export const TIME_RANGES = [
-  { label: '时间不限', value: 0 },
+  ANY_TIME,
   { label: '今天', value: 1 },
   { label: '三天内', value: 2 },
   { label: '七天内', value: 3 },
   { label: '十五天内', value: 4 },
   { label: '三十天内', value: 5 },
 ]
-export const VALIDATE_RANGE = ['进行中', '已结束']
+export const VALIDATE_RANGE = ['进行中', '已结束'] as const
 
 export const PICKER_TITLES = {
   type: '请选择拍卖类型',
@@ -57,7 +58,8 @@ export interface AuctionListState {
   /** The code as the picker reported it: the number 0 at first, then its decimal text. */
   timeType: number | string
   validateRange: string[]
-  end: number
+  /** Which of VALIDATE_RANGE is chosen. */
+  end: 0 | 1
   validateInit: boolean
   location: LocationValue | null
   province: string | null
@@ -179,7 +181,7 @@ export default defineScreen(() => {
       return placeLabel(regionLabel(state.location), CITY_LABEL_ROOM)
     },
     timeLabel(): string {
-      return TIME_RANGES.find((r) => String(r.value) === String(state.timeType))?.label ?? TIME_RANGES[0].label
+      return TIME_RANGES.find((r) => String(r.value) === String(state.timeType))?.label ?? ANY_TIME.label
     },
     validateLabel(): string {
       return state.validateInit ? VALIDATE_RANGE[state.end] : '是否过期'

@@ -6,6 +6,7 @@ import { resetAppData } from '@/utils/app-data'
 import { disarmAll } from '@/app/publish'
 import screen from './index'
 import View from './index.vue'
+import { nth } from '@/testing'
 
 let fakes: Fakes
 
@@ -44,19 +45,19 @@ describe('tender tab view', () => {
     fakes.storage.data.set('auctionShow', true)
     const rows = (await draw()).findAll('[data-test="tender-row"]')
     expect(rows).toHaveLength(2)
-    expect(rows[0].text()).toContain('四川省-成都市')
-    expect(rows[0].find('[data-test="tender-price"]').text()).toBe('拍卖价格￥99991 天后结束报名')
-    expect(rows[0].find('[data-test="tender-button"]').text()).toBe('立即报名')
-    expect(rows[1].find('[data-test="tender-price"]').text()).toBe('议价已结束报名')
-    expect(rows[1].find('.tender-countdown--ended').exists()).toBe(true)
-    const ended = rows[1].find('[data-test="tender-button"]')
+    expect(nth(rows, 0).text()).toContain('四川省-成都市')
+    expect(nth(rows, 0).find('[data-test="tender-price"]').text()).toBe('拍卖价格￥99991 天后结束报名')
+    expect(nth(rows, 0).find('[data-test="tender-button"]').text()).toBe('立即报名')
+    expect(nth(rows, 1).find('[data-test="tender-price"]').text()).toBe('议价已结束报名')
+    expect(nth(rows, 1).find('.tender-countdown--ended').exists()).toBe(true)
+    const ended = nth(rows, 1).find('[data-test="tender-button"]')
     expect(ended.text()).toBe('已结束')
     expect(ended.classes()).toContain('tender-row__button--ended')
   })
 
   it('商机 wording: no price block, 查看详情', async () => {
     const rows = (await draw()).findAll('[data-test="tender-row"]')
-    expect(rows[0].find('[data-test="tender-price"]').exists()).toBe(false)
-    expect(rows[0].find('[data-test="tender-button"]').text()).toBe('查看详情')
+    expect(nth(rows, 0).find('[data-test="tender-price"]').exists()).toBe(false)
+    expect(nth(rows, 0).find('[data-test="tender-button"]').text()).toBe('查看详情')
   })
 })

@@ -6,6 +6,7 @@ import { market_url } from '@/utils/tables'
 import { parseUrl } from '@/utils/url'
 import screen, { infoRows, memberNotice } from './auction'
 import type { Tender } from '@/utils/tender'
+import { openScreen, signIn } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -22,22 +23,12 @@ function tender(over: Partial<Tender> = {}): Tender {
   return { id: 57, assetsName: '废钢一批', imgUrl: ['https://p/1.jpg', 'https://p/2.jpg'], deposit: 25900, announcementEndTime: future, website: 'tjcq_zczr', hasCollect: 0, ...over }
 }
 
-function signIn(user: Record<string, unknown> = { userId: 9, vipType: 3 }) {
-  setStorageSync('token', 't')
-  setStorageSync('user', user)
-}
-
-async function open(query: Record<string, string> = { id: '57' }) {
-  const model = screen({ path: 'pages/auction/auction', query })
-  const loading = model.onLoad(query)
-  await model.onShow()
-  await loading
-  return model
-}
+const MEMBER = { userId: 9, vipType: 3 }
+const open = (query: Record<string, string> = { id: '57' }) => openScreen(screen, 'pages/auction/auction', query, { show: true })
 
 describe('loading the tender', () => {
   it('asks with the id and the signed-in user, then draws its texts', async () => {
-    signIn()
+    signIn(MEMBER, 't')
     setStorageSync('auctionShow', true)
     appData.phone = { phone: '400-1', mobilePhone: '139' }
     fakes.http.ok('POST', DETAIL, tender())
@@ -107,7 +98,7 @@ describe('wording', () => {
   })
 
   it('shows a level-0 member the notice with the tender name in straight quotes', async () => {
-    signIn({ userId: 9, vipType: 0 })
+    signIn({ userId: 9, vipType: 0 }, 't')
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
     expect(m.showsDocumentLink()).toBe(false)
@@ -117,7 +108,7 @@ describe('wording', () => {
 
 describe('the bottom bar', () => {
   it('an ended tender answers sign-up, phone and collect only with the toast', async () => {
-    signIn()
+    signIn(MEMBER, 't')
     fakes.http.ok('POST', DETAIL, tender({ announcementEndTime: past }))
     const m = await open()
     expect(m.ended()).toBe(true)
@@ -129,7 +120,7 @@ describe('the bottom bar', () => {
   })
 
   it('collects, then un-collects, each with its notice and a fresh tender', async () => {
-    signIn()
+    signIn(MEMBER, 't')
     let collected = 0
     fakes.http.on('POST', DETAIL, () => envelope(tender({ hasCollect: collected })))
     fakes.http.on('POST', COLLECT, (req) => {
@@ -148,7 +139,7 @@ describe('the bottom bar', () => {
   })
 
   it('sends one collect per tap however fast the taps come, and a refusal frees the star', async () => {
-    signIn()
+    signIn(MEMBER, 't')
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
     const held = fakes.http.hold('POST', COLLECT)
@@ -178,7 +169,7 @@ describe('the bottom bar', () => {
 
 describe('document and share', () => {
   it('opens the web view for the sections document with its source', async () => {
-    signIn()
+    signIn(MEMBER, 't')
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
     m.openDocument()

@@ -3,16 +3,13 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImMessage } from '@/platform'
 import { appData, resetAppData } from '@/utils/app-data'
 import { outbox } from '@/utils/chat-outbox'
+import { settle, signIn, startScreen } from '@/testing'
 import factory, { SELF_CHAT_TEXT, SIGNED_OUT_TEXT, UNKNOWN_USER_TEXT } from './privateChat'
 
 let fakes: Fakes
 const ME = '7'
 const FRIEND = '9'
 const NOW = new Date(2026, 11, 23, 10, 0).getTime()
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 60; i++) await Promise.resolve()
-}
 
 function message(n: number, over: Partial<ImMessage> = {}): ImMessage {
   return {
@@ -35,19 +32,23 @@ const APP_WIDE = 1
 
 async function open(history: ImMessage[] = []) {
   fakes.im.historyData = history
-  const model = factory({ path: 'pages/chat/privateChat', query: { to: FRIEND } })
+  const { model, loading } = startScreen(factory, 'pages/chat/privateChat', { to: FRIEND }, { show: true })
   opened.push(model)
-  await model.onLoad({ to: FRIEND })
-  model.onShow()
+  await loading
   await settle()
   return model
 }
 
-/** The chat connection cannot be had: the screen opens on a connection still coming back. */
-function offline(): void {
+/**
+ * The chat connection cannot be had: the screen opens on a connection still
+ * coming back. The failed connects are logged; the spy holds what was.
+ */
+function offline() {
   fakes.im.statusValue = 'reconnecting'
   fakes.im.connectError = { code: 'offline', message: '网络连接已断开' }
+  return vi.spyOn(console, 'warn').mockImplementation(() => {})
 }
+const CONNECT_FAILED = ['chat: connect failed', { code: 'offline', message: '网络连接已断开' }] as const
 
 const ids = (model: Awaited<ReturnType<typeof open>>) => model.state.history.messages.map((m) => m.messageId)
 
@@ -56,14 +57,14 @@ beforeEach(() => {
   resetAppData()
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
   fakes.im.clock = NOW
-  fakes.storage.data.set('token', 'tok')
-  fakes.storage.data.set('user', { userId: 7, userName: '王建华', avatar: '', phoneNumber: '13800000001' })
+  signIn({ userId: 7, userName: '王建华', avatar: '', phoneNumber: '13800000001' })
   fakes.http.ok('GET', `/user/app/info/${FRIEND}`, { userId: 9, userName: '李明', avatar: '/a.png', phoneNumber: '13800000003' })
 })
 
 afterEach(() => {
   for (const m of opened.splice(0)) m.onUnload()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('chat: opening', () => {
@@ -101,9 +102,11 @@ describe('chat: opening', () => {
     fakes.im.historyGate = null
     fakes.im.historyError = new Error('offline')
     model.state.history.allLoaded = false
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await model.loadMore()
     expect(model.state.history.loading).toBe(false)
     expect(ids(model)).toHaveLength(15)
+    expect(warn).toHaveBeenCalledWith('chat: history failed', fakes.im.historyError)
   })
 
   it('adds its listeners once, not on every show, and removes them when left', async () => {
@@ -223,9 +226,11 @@ describe('chat: sending', () => {
   it('a refused send shows "!" and the tap sends it again, once, under the same id', async () => {
     const model = await open()
     fakes.im.sendError = { code: 'forbidden', message: '不能给该用户发消息' }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     model.setText('在吗')
     model.sendText()
     await settle()
+    expect(warn).toHaveBeenCalledWith('chat: send refused', { code: 'forbidden', message: '不能给该用户发消息' })
     const failed = model.state.history.messages[0]!
     expect(failed).toMatchObject({ status: 'fail', payload: { text: '在吗' } })
     expect(outbox.entries()).toEqual([])
@@ -274,7 +279,7 @@ describe('chat: sending', () => {
   })
 
   it('after a reload the waiting messages show under the history, once, and turn to sent', async () => {
-    offline()
+    const warn = offline()
     const waiting = (n: number) => message(n, { messageId: `w${n}`, senderId: ME, receiverId: FRIEND, timestamp: NOW - 1000 + n, status: 'sending' })
     outbox.put(waiting(2), { title: '王建华发来一段文字', body: '第2条' })
     outbox.put(waiting(4))
@@ -283,6 +288,7 @@ describe('chat: sending', () => {
     const model = await open([message(1), { ...waiting(2), status: 'success' }])
     expect(ids(model)).toEqual(['h1', 'w2', 'w4'])
     expect(model.state.history.messages.map((m) => m.status)).toEqual(['success', 'success', 'waiting'])
+    expect(warn).toHaveBeenCalledWith(...CONNECT_FAILED)
 
     fakes.im.statusValue = 'connected'
     fakes.im.emit('status', 'connected')
@@ -294,9 +300,11 @@ describe('chat: sending', () => {
   })
 
   it('opened offline, the history comes with the connection, above what waits', async () => {
-    offline()
+    const warn = offline()
     fakes.im.historyError = { code: 'offline', message: '网络连接已断开' }
     const model = await open([message(1), message(2)])
+    expect(warn).toHaveBeenCalledWith(...CONNECT_FAILED)
+    expect(warn).toHaveBeenCalledWith('chat: history failed', { code: 'offline', message: '网络连接已断开' })
     model.setText('先发的')
     model.sendText()
     await settle()
@@ -316,8 +324,9 @@ describe('chat: sending', () => {
   })
 
   it('a waiting message sent from another device turns to sent and stays out of the outbox', async () => {
-    offline()
+    const warn = offline()
     const model = await open()
+    expect(warn).toHaveBeenCalledWith(...CONNECT_FAILED)
     model.setText('两个窗口')
     model.sendText()
     await settle()

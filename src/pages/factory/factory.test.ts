@@ -3,6 +3,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { parseUrl } from '@/utils/url'
 import screen, { badgeOf, detailUrl, regionChoices, SEARCH_DELAY_MS } from './factory'
 import sheet, { priceView } from './detail'
+import { openScreen, settle } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -16,15 +17,8 @@ const LIST = '/factory/list'
 type Body = { pageNum: number; pageSize: number; sortMap: object; paramMap: { region: string; name: string } }
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
 const mills = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, factoryNme: `钢厂${from + i}` }))
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
-async function open() {
-  const model = screen({ path: 'pages/factory/factory', query: {} })
-  await model.onLoad()
-  return model
-}
+const open = () => openScreen(screen, 'pages/factory/factory')
 
 describe('mill list', () => {
   beforeEach(() => {
@@ -46,7 +40,7 @@ describe('mill list', () => {
   it('offers 不限 and the regions without empty or repeated names; 不限 sends an empty region', async () => {
     fakes.http.ok('POST', LIST, { list: mills(2) })
     const model = await open()
-    await flush()
+    await settle()
     expect(model.state.locationRange).toEqual(['不限', '河北省', '江苏省'])
     await model.chooseRegion({ indexs: [1], value: ['河北省'] })
     await model.chooseRegion({ indexs: [0], value: ['不限'] })
@@ -78,7 +72,7 @@ describe('mill list', () => {
     const slow = fakes.http.hold('POST', LIST)
     model.onSearchInput('唐')
     const older = model.searchNow()
-    await flush()
+    await settle()
     fakes.http.on('POST', LIST, () => envelope({ list: [{ id: 7, factoryNme: '唐山钢铁' }] }))
     model.onSearchInput('唐山')
     await model.searchNow()
@@ -141,8 +135,8 @@ describe('price sheet', () => {
   it('keeps its rows when the sheet is refused', async () => {
     fakes.http.refuse('GET', /\/factory\/prices\//, '该钢厂不存在')
     const s = sheet({ path: 'pages/factory/detail', query: { name: '无名' } })
-    await Promise.race([s.onLoad({ name: '无名' }), flush()])
-    await flush()
+    await Promise.race([s.onLoad({ name: '无名' }), settle()])
+    await settle()
     expect(s.state.list).toEqual([])
     expect(s.state.loaded).toBe(true)
     expect(fakes.ui.toasts.at(-1)?.title).toBe('该钢厂不存在')

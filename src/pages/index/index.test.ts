@@ -3,15 +3,12 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { shortcutLabels, shortcutTarget } from './index'
 import { ensureRegions } from '@/utils/regions'
+import { openScreen, settle, signIn } from '@/testing'
 
 // The place lookup matches against the region data, which loads on first use.
 await ensureRegions()
 
 let fakes: Fakes
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
 
 function tenders(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i, assetsName: `标的${from + i}` }))
@@ -29,19 +26,10 @@ function listBodies(): Array<{ pageNum: number; pageSize: number; paramMap: Reco
   return fakes.http.sent('POST', '/auction/list').map((r) => r.data as never)
 }
 
-function signIn(user: Record<string, unknown> = { userId: 7, hasLables: true, shopFlag: false }): void {
-  fakes.storage.data.set('token', 'tok')
-  fakes.storage.data.set('user', user)
-}
+const TRADER = { userId: 7, hasLables: true, shopFlag: false }
 
 /** Loads and shows the screen the way the runtime does on its first visit. */
-async function open() {
-  const model = factory({ path: 'pages/index/index', query: {} })
-  model.onLoad()
-  model.onShow()
-  await settle()
-  return model
-}
+const open = () => openScreen(factory, 'pages/index/index', {}, { show: true })
 
 beforeEach(() => {
   fakes = installFakePlatform()
@@ -128,7 +116,7 @@ describe('home: place lookup', () => {
 
   it('never asks for the place on a huawei device, even with a session', async () => {
     fakes.device.infoValue.brand = 'huawei'
-    signIn()
+    signIn(TRADER)
     answerPlace()
     answerList(1)
     await open()
@@ -145,7 +133,7 @@ describe('home: place lookup', () => {
   })
 
   it('a place found after the first page sets the locations and reloads with its city', async () => {
-    signIn()
+    signIn(TRADER)
     const place = fakes.http.hold('POST', '/auction/location')
     answerList(1)
     const model = await open()
@@ -162,7 +150,7 @@ describe('home: place lookup', () => {
   })
 
   it('a place found while the very first page is on its way does not reload', async () => {
-    signIn()
+    signIn(TRADER)
     const list = fakes.http.hold('POST', '/auction/list')
     answerPlace()
     const model = await open()
@@ -173,7 +161,7 @@ describe('home: place lookup', () => {
   })
 
   it('a device that refuses its position ends the wait and the row reads 全国', async () => {
-    signIn()
+    signIn(TRADER)
     fakes.location.position = null
     const list = fakes.http.hold('POST', '/auction/list')
     const model = await open()

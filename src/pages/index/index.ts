@@ -54,7 +54,7 @@ export const BANNERS: readonly Banner[] = [
 export const KIND_TABS = ['附近', '物资设备', '机动车'] as const
 
 /** Icon of every shortcut label; 商机信息 is the 招标信息 entry in the other wording. */
-export const SHORTCUT_ICONS: Readonly<Record<string, string>> = {
+export const SHORTCUT_ICONS = {
   供应: iconSupply,
   求购: iconBuy,
   招标信息: iconAuction,
@@ -66,13 +66,15 @@ export const SHORTCUT_ICONS: Readonly<Record<string, string>> = {
   视频看货: iconVideo,
   资讯报告: iconNews,
   会员服务: iconVip,
-}
+} as const satisfies Readonly<Record<string, string>>
+
+export type ShortcutLabel = keyof typeof SHORTCUT_ICONS
 
 export function tenderTabText(auctionShow: boolean): string {
   return auctionShow ? '招标' : '商机'
 }
 
-export function shortcutLabels(auctionShow: boolean): string[] {
+export function shortcutLabels(auctionShow: boolean): ShortcutLabel[] {
   return [
     '供应',
     '求购',
@@ -248,7 +250,7 @@ export default defineScreen(() => {
       } else if (isLogin()) {
         void runLookup()
       }
-      state.currentSwiperBg = state.bannerList[0].color
+      state.currentSwiperBg = state.bannerList[0]?.color ?? state.currentSwiperBg
       if (!armed) {
         armed = true
         publish.arm()

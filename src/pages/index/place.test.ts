@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import { lookupLocation } from './place'
+import { outcome, PENDING } from '@/testing'
 
 const GEOCODE = '/auction/location'
-const PENDING = Symbol('pending')
-const settle = <T>(p: Promise<T>) =>
-  Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), 0))])
 
 let fakes: Fakes
 beforeEach(() => {
@@ -19,7 +17,7 @@ describe('lookupLocation', () => {
     fakes.location.position = { latitude: 30.64, longitude: 104.04 }
     fakes.http.ok('POST', GEOCODE, { province: '四川省', city: '成都市', county: '武侯区' })
     const result = await lookupLocation()
-    expect(fakes.http.sent('POST', GEOCODE)[0].data).toEqual({ latitude: 30.64, longitude: 104.04 })
+    expect(fakes.http.sent('POST', GEOCODE)[0]?.data).toEqual({ latitude: 30.64, longitude: 104.04 })
     expect(result).toEqual({
       code: '510107',
       value: '四川省/成都市/武侯区',
@@ -49,7 +47,7 @@ describe('lookupLocation', () => {
 
   it('leaves a refused geocode to the request layer: its message shows and nothing is set', async () => {
     fakes.http.refuse('POST', GEOCODE, '定位服务不可用')
-    expect(await settle(lookupLocation())).toBe(PENDING)
+    expect(await outcome(lookupLocation())).toBe(PENDING)
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['定位服务不可用'])
     expect(appData.location).toBeNull()
   })

@@ -3,6 +3,7 @@ import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import factory, { allCities, groupByInitial, HOT_CITIES } from './location'
 import { citySpelling, ensureRegions } from '@/utils/regions'
+import { startScreen } from '@/testing'
 
 await ensureRegions()
 
@@ -13,11 +14,7 @@ beforeEach(() => {
   fakes.nav.stack.push('/pages/location/location')
 })
 
-const open = (query: Record<string, string> = {}) => {
-  const m = factory({ path: 'pages/location/location', query })
-  m.onLoad(query)
-  return m
-}
+const open = (query: Record<string, string> = {}) => startScreen(factory, 'pages/location/location', query).model
 
 describe('city list', () => {
   const cities = allCities()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import factory from './forget'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -14,13 +15,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
-
-function open(query: Record<string, string> = {}) {
-  const model = factory({ path: 'pages/login/forget', query })
-  model.onLoad(query)
-  return model
-}
+const open = (query: Record<string, string> = {}) => startScreen(factory, 'pages/login/forget', query).model
 
 function filled() {
   const model = open({ phoneNumber: '13800000002' })

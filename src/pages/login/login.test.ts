@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import factory, { AGREE_PROMPT, NOT_OPEN, WECHAT_NOT_OPEN, type LoginType } from './login'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -15,14 +16,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Lets pending answers and continuations run (requests never settle when refused). */
-const settle = () => vi.advanceTimersByTimeAsync(0)
-
-function open(query: Record<string, string> = {}) {
-  const model = factory({ path: 'pages/login/login', query })
-  model.onLoad(query)
-  return model
-}
+const open = (query: Record<string, string> = {}) => startScreen(factory, 'pages/login/login', query).model
 
 function ticked(query: Record<string, string> = {}) {
   const model = open(query)

@@ -3,6 +3,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { addressList, MARKET_UNLIMITED } from '@/utils/regions'
 import screen, { cutBefore, INCOMPLETE_TEXT, marketRegions } from './index'
 import { ensureRegions } from '@/utils/regions'
+import { openScreen, settle } from '@/testing'
 
 await ensureRegions()
 
@@ -15,13 +16,8 @@ const LIST = '/market/list'
 type Body = { pageNum: number; pageSize: number; typeText: string; regionText: string; paramMap: Record<string, string> }
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
 const quotes = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, type1: '建筑钢材', price: 3600 }))
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function open() {
-  const model = screen({ path: 'pages/market/index', query: {} })
-  await model.onLoad()
-  return model
-}
+const open = () => openScreen(screen, 'pages/market/index')
 
 /** Opens a panel and picks entries by name. */
 function pick(model: Awaited<ReturnType<typeof open>>, source: 'type' | 'region', left: string, right?: string) {
@@ -176,12 +172,12 @@ describe('market paging', () => {
     const slow = fakes.http.hold('POST', LIST)
     const model = screen({ path: 'pages/market/index', query: {} })
     void model.onLoad()
-    await flush()
+    await settle()
     fakes.http.on('POST', LIST, () => envelope({ list: [{ id: 99, type1: '废铜' }] }))
     pick(model, 'type', '废铜', '不限')
     await model.confirm()
     slow.release(envelope({ list: quotes(8) }))
-    await flush()
+    await settle()
     expect(model.list.state.rows.map((q) => q.id)).toEqual([99])
   })
 })

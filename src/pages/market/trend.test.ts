@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import trend, { marketTrendUrl, millTrendUrl, quoteTrendUrl, sourceOf } from './trend'
 import { parseUrl } from '@/utils/url'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 const series = (prices: number[]) => ({ points: prices.map((price, i) => ({ date: `2026-12-${String(i + 1).padStart(2, '0')}`, price })) })
 
 beforeEach(() => {
@@ -15,10 +13,7 @@ beforeEach(() => {
 
 async function open(url: string) {
   const { query } = parseUrl(url)
-  const m = trend({ path: 'pages/market/trend', query })
-  await m.onLoad(query)
-  await flush()
-  return m
+  return openScreen(trend, 'pages/market/trend', query)
 }
 
 describe('trend screen', () => {

@@ -5,12 +5,9 @@ import { appData, resetAppData } from '@/utils/app-data'
 import { closeChat } from '@/utils/chat'
 import factory, { conversationTime, rowsOf, SIGN_IN_TEXT } from './card'
 import { resetUnread, unread } from '@/utils/unread'
+import { settle, signIn } from '@/testing'
 
 let fakes: Fakes
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
 
 const conv = (userId: string, text: string, over: Partial<ImConversation> = {}): ImConversation => ({
   type: 'private',
@@ -31,11 +28,6 @@ const conv = (userId: string, text: string, over: Partial<ImConversation> = {}):
   ...over,
 })
 
-function signIn(userId: number): void {
-  fakes.storage.data.set('token', `tok${userId}`)
-  fakes.storage.data.set('user', { userId, userName: `用户${userId}`, avatar: '/me.png', phoneNumber: '138' })
-}
-
 async function show() {
   const model = factory({ path: 'pages/my/card', query: {} })
   await model.onShow()
@@ -46,10 +38,11 @@ async function show() {
 beforeEach(() => {
   fakes = installFakePlatform()
   resetAppData()
-  signIn(7)
+  signIn({ userId: 7, userName: '用户7', avatar: '/me.png', phoneNumber: '138' }, 'tok7')
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('card folder', () => {
@@ -105,11 +98,13 @@ describe('card folder', () => {
   it('a failed request hides the indicator and keeps the list', async () => {
     fakes.im.conversationList = { conversations: [conv('9', '在吗')], unreadTotal: 0 }
     const model = await show()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fakes.im.conversationList = null
     fakes.im.statusValue = 'disconnected'
     await model.onShow()
     expect(fakes.ui.loading).toBeNull()
     expect(model.rows()).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('card: conversations failed', expect.any(Error))
   })
 
   it('the next account never sees the previous one’s conversations', async () => {
@@ -119,10 +114,12 @@ describe('card folder', () => {
     fakes.storage.data.clear()
     await model.onShow()
     expect(model.rows()).toEqual([])
-    signIn(8)
+    signIn({ userId: 8, userName: '用户8', avatar: '/me.png', phoneNumber: '138' }, 'tok8')
     fakes.im.conversationList = null
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await model.onShow()
     expect(model.rows()).toEqual([])
+    expect(warn).toHaveBeenCalledWith('card: conversations failed', expect.any(Error))
     expect(fakes.im.connectCalls.map((u) => u.id)).toEqual(['7', '8'])
   })
 

@@ -4,6 +4,7 @@ import { appData } from '../../utils/app-data'
 import factory, { MESSAGE_LIST, OTHER_LIST, USEFUL_LIST } from './index'
 import { resetUnread } from '../../utils/unread'
 import { membershipChanged } from '../../utils/member-state'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -22,12 +23,7 @@ function signedIn(user: Record<string, unknown>) {
   fakes.storage.set('user', { userId: 7, ...user })
 }
 
-async function open() {
-  const model = factory({ path: 'pages/my/index', query: {} })
-  model.onLoad()
-  await model.onShow()
-  return model
-}
+const open = () => openScreen(factory, 'pages/my/index', {}, { show: true })
 
 describe('the 我的 tab', () => {
   it('shows the signed-out state without asking the server about the user', async () => {

@@ -203,14 +203,13 @@ export default defineScreen(() => {
     async share(scene: 'session' | 'timeline') {
       closePopup()
       try {
-        const how = await platform.share.shareWeChat({
+        await platform.share.shareWeChat({
           scene,
           title: SHARE_TITLE,
           summary: SHARE_SUMMARY,
           href: `${settings.siteUrl}/`,
           imageUrl: settings.sharePicture,
         })
-        console.info('share', how)
       } catch (error) {
         console.info('share failed', error)
       }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import factory, { shopFormError, emptyShopForm, type ShopForm } from './openStore'
 import tradeFactory from '../other/trade-range'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -11,12 +12,7 @@ beforeEach(() => {
   fakes.storage.set('user', { userId: 7, shopFlag: false, vipType: 0 })
 })
 
-async function open(query: Record<string, string> = {}) {
-  const model = factory({ path: 'pages/my/openStore', query })
-  await model.onLoad(query)
-  model.onShow()
-  return model
-}
+const open = (query: Record<string, string> = {}) => openScreen(factory, 'pages/my/openStore', query, { show: true })
 
 const FULL: Partial<ShopForm> = {
   filePath: '/u/logo.png',

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import factory from './profile'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -13,9 +14,7 @@ beforeEach(() => {
 
 async function open(record: Record<string, unknown>) {
   fakes.http.ok('GET', '/user/app/info/7', { userId: 7, ...record })
-  const model = factory({ path: 'pages/my/profile', query: {} })
-  await model.onLoad()
-  return model
+  return openScreen(factory, 'pages/my/profile')
 }
 
 const sentBody = () => fakes.http.sent('POST', '/user/app/updateinfo')[0]!.data as Record<string, unknown>

@@ -4,6 +4,7 @@ import collectScreen from './collect'
 import historyScreen from './history'
 import alertScreen, { reminderTarget, summaryOf } from './alert'
 import { setUnread, unread } from '@/utils/unread'
+import { nth } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -89,7 +90,7 @@ describe('reminders', () => {
     fakes.http.ok('POST', '/notifymsg/read/3')
     const model = alertScreen({ path: 'pages/my/alert', query: {} })
     await model.onLoad()
-    const [row] = model.rows()
+    const row = nth(model.rows(), 0)
     expect(row.title).toBe('订阅提醒')
     setUnread('reminders', 2)
     model.open(row)
@@ -97,7 +98,7 @@ describe('reminders', () => {
     // Counted off the unread reminders once, however often it is opened.
     model.open(row)
     expect(unread.reminders).toBe(1)
-    expect(model.rows()[0].unread).toBe(true)
+    expect(model.rows()[0]?.unread).toBe(true)
     expect(fakes.nav.calls).toEqual(Array(2).fill({ op: 'navigateTo', url: '/pages/supply/supply?type=2&id=55' }))
   })
 

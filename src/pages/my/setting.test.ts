@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import { appData } from '../../utils/app-data'
 import factory, { LOGOUT_WAIT_MS } from './setting'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -19,8 +20,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
-const open = () => factory({ path: 'pages/my/setting', query: {} })
-const flush = () => vi.advanceTimersByTimeAsync(0)
+const open = () => startScreen(factory, 'pages/my/setting').model
 
 describe('signing out', () => {
   it.each<[string, (f: Fakes) => void, number]>([
@@ -31,7 +31,7 @@ describe('signing out', () => {
   ])('clears the device after %s', async (_, script, wait) => {
     script(fakes)
     const signingOut = open().logout()
-    await flush()
+    await settle()
     if (wait) {
       expect(fakes.storage.get('token')).toBe('t')
       await vi.advanceTimersByTimeAsync(wait)
@@ -81,7 +81,7 @@ describe('the other settings', () => {
     expect(fakes.http.requests).toEqual([])
     fakes.http.refuse('POST', '/user/app/delete/7', '注销失败')
     void open().openRow('delete')
-    await flush()
+    await settle()
     expect(fakes.ui.lastToast).toBe('注销失败')
     expect(fakes.storage.get('token')).toBe('t')
   })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import storeFactory from './store'
 import newStoreFactory from './newStore'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -16,16 +17,12 @@ const SHOP = { userId: 9, shopName: '鑫达回收', tell: '13912345678', vipType
 
 async function open(userId: string, record: Record<string, unknown> = SHOP) {
   fakes.http.ok('GET', `/shop/mine/${userId}`, record)
-  const model = storeFactory({ path: 'pages/my/store', query: { userId } })
-  await model.onLoad({ userId })
-  return model
+  return openScreen(storeFactory, 'pages/my/store', { userId })
 }
 
 async function openCard(userId: string, record: Record<string, unknown>) {
   fakes.http.ok('GET', `/shop/mine/${userId}`, record)
-  const model = newStoreFactory({ path: 'pages/my/newStore', query: { userId } })
-  await model.onLoad({ userId })
-  return model
+  return openScreen(newStoreFactory, 'pages/my/newStore', { userId })
 }
 
 describe('the shop screen', () => {

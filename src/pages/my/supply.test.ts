@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
 import screen from './supply'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -26,11 +27,7 @@ function serve(rows: Record<number, Row[]>) {
 }
 const make = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `废钢${from + i}` }))
 
-async function open() {
-  const model = screen({ path: 'pages/my/supply', query: {} })
-  await model.onLoad()
-  return model
-}
+const open = () => openScreen(screen, 'pages/my/supply')
 const ids = (model: Awaited<ReturnType<typeof open>>) => model.list.state.rows.map((r) => r.id)
 
 describe('my listings', () => {

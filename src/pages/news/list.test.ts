@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import listScreen from './list'
 import noticeScreen from '../notice/notice'
+import { nth, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -13,10 +14,7 @@ const news = (n: number, type: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: type * 100 + from + i, title: `资讯${from + i}`, content: `快讯${from + i}`, publishTime: '2026-03-01 08:30:00' }))
 const sent = () => fakes.http.sent('POST', LIST).map((r) => r.data as any)
 
-function open() {
-  const model = listScreen({ path: 'pages/news/list', query: {} })
-  return { model, loading: model.onLoad() }
-}
+const open = () => startScreen(listScreen, 'pages/news/list')
 
 describe('news list', () => {
   it('starts on 快讯, ends at a short page and starts 期货 from page 1', async () => {
@@ -50,12 +48,12 @@ describe('news list', () => {
     fakes.http.on('POST', LIST, (req) => envelope({ list: news(1, (req.data as any).paramMap.newsType) }))
     const { model, loading } = open()
     await loading
-    const [flash] = model.rows()
+    const flash = nth(model.rows(), 0)
     expect(flash).toMatchObject({ clock: '08:30', content: '快讯1' })
     expect(flash.ago).not.toBe('')
     model.open(flash)
     await model.chooseTab(2)
-    model.open(model.rows()[0])
+    model.open(nth(model.rows(), 0))
     expect(fakes.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/notice/notice?id=301' }])
   })
 })

@@ -60,7 +60,7 @@ export default defineScreen(() => {
     end: 'short',
     loadingText: LOADING_TEXT,
     fetch: (pageNum, pageSize) =>
-      api.news.getNewsList({ pageNum, pageSize, paramMap: { newsType: NEWS_TABS[state.cur].newsType, forwardType: 0 } }),
+      api.news.getNewsList({ pageNum, pageSize, paramMap: { newsType: (NEWS_TABS[state.cur] ?? NEWS_TABS[0]).newsType, forwardType: 0 } }),
   })
 
   return {

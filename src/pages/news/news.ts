@@ -32,7 +32,7 @@ export function rankRows(): RankRow[] {
     rank: i + 1,
     title,
     badge: i < 3 ? 'hot' : i < 5 ? 'new' : '',
-    tone: i < 3 ? tones[i] : '',
+    tone: tones[i] ?? '',
   }))
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type Fakes } from '../../platform/fake'
 import factory from './trade-range'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 
@@ -14,11 +15,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
-async function open(query: Record<string, string> = {}) {
-  const model = factory({ path: 'pages/other/trade-range', query })
-  await model.onLoad(query)
-  return model
-}
+const open = (query: Record<string, string> = {}) => openScreen(factory, 'pages/other/trade-range', query)
 
 const CITY = { code: '510107', name: '四川省/成都市/武侯区', province: '', city: '', county: '', codes: [] }
 

@@ -3,6 +3,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
 import { disarmAll, tapMidButton } from '@/app/publish'
 import screen from './index'
+import { openScreen, settle } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -13,9 +14,6 @@ afterEach(() => disarmAll())
 
 const LIST = '/supply/list'
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `货源${from + i}` }))
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 /** `total` matching listings, served eight a page. */
 function serve(total: number) {
@@ -28,13 +26,7 @@ function serve(total: number) {
 type Body = { pageNum: number; pageSize: number; title: string; timeText: string; typeText: string; regionText: string; paramMap: Record<string, unknown> }
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
 
-async function open(query: Record<string, string> = {}) {
-  const model = screen({ path: 'pages/provide/index', query })
-  const loading = model.onLoad(query)
-  await model.onShow()
-  await loading
-  return model
-}
+const open = (query: Record<string, string> = {}) => openScreen(screen, 'pages/provide/index', query, { show: true })
 
 describe('first load', () => {
   it('asks for page 1 with the whole body, the signed-in user and the place as its region', async () => {
@@ -241,7 +233,7 @@ describe('hand-over keys', () => {
     expect(bodies().at(-1)).toMatchObject({ title: '求购', paramMap: { supplyOrDemand: 2 } })
     expect(model.kind()).toBe(2)
     expect(fakes.storage.data.get('refreshProvide')).toBe(false)
-    await flush()
+    await settle()
     expect(fakes.storage.data.has('currentProvideType')).toBe(false)
     await model.onShow()
     expect(bodies()).toHaveLength(2)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import screen from './detail'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -9,14 +10,12 @@ beforeEach(() => {
 
 const DETAIL = /\/rent\/detail\/\d+$/
 const LIST = '/rent/list'
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 async function open(id = '7') {
-  const m = screen({ path: 'pages/rent/detail', query: { id } })
-  m.onLoad({ id })
-  await flush()
-  await flush()
-  return m
+  const { model } = startScreen(screen, 'pages/rent/detail', { id })
+  await settle()
+  await settle()
+  return model
 }
 
 describe('a lease by its id', () => {

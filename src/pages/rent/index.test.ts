@@ -5,6 +5,7 @@ import screen, { HANG_MS } from './index'
 import detail, { contactText, NO_NEARBY_TEXT, SIGN_IN_TEXT } from './detail'
 import mine from '../my/rent'
 import { detailUrl } from '@/components/rent-list/rent-list'
+import { openScreen, settle } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -18,17 +19,8 @@ const LIST = '/rent/list'
 type Body = { pageNum: number; pageSize: number; kindText?: string; regionText?: string; timeText?: string; paramMap: Record<string, unknown> }
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
 const leases = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `租赁${from + i}`, monthlyRent: 12000 }))
-const flush = async () => {
-  for (let i = 0; i < 12; i++) await Promise.resolve()
-}
 
-async function open() {
-  const model = screen({ path: 'pages/rent/index', query: {} })
-  model.onLoad()
-  model.onShow()
-  await flush()
-  return model
-}
+const open = () => openScreen(screen, 'pages/rent/index', {}, { show: true })
 
 describe('lease list', () => {
   beforeEach(() => {
@@ -83,7 +75,7 @@ describe('lease list', () => {
     const slow = fakes.http.hold('POST', LIST)
     model.openPicker('kind')
     const older = model.confirmPicker({ indexs: [1], value: ['工程机械'] })
-    await flush()
+    await settle()
     fakes.http.ok('POST', LIST, { list: [{ id: 42, title: '最新' }] })
     model.openPicker('kind')
     await model.confirmPicker({ indexs: [3], value: ['化工设备'] })
@@ -120,7 +112,7 @@ describe('lease detail', () => {
     if (querykeys !== undefined) query.querykeys = querykeys
     const model = detail({ path: 'pages/rent/detail', query })
     model.onLoad(query)
-    await flush()
+    await settle()
     return model
   }
 
@@ -180,7 +172,7 @@ describe('lease detail', () => {
     const model = await openDetail(8, JSON.stringify(body))
     const first = model.callContact()
     void model.callContact()
-    await flush()
+    await settle()
     expect(fakes.http.sent('GET', /\/rent\/contact\/8$/)).toHaveLength(1)
     contact.release(envelope({ telephone: '13711112222' }))
     await first
@@ -223,7 +215,7 @@ describe('one trader\'s leases', () => {
     fakes.http.ok('POST', LIST, { list: leases(2) })
     const model = mine({ path: 'pages/my/rent', query: userId ? { userId } : {} })
     model.onLoad(userId ? { userId } : {})
-    await flush()
+    await settle()
     expect(model.title()).toBe(title)
     expect(bodies()[0]!.paramMap).toEqual({ keyWord: '', region: '', time: 6, type: 0, userId: sent })
   })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { MB } from '@/utils/upload-model'
 import screen, { dateText, firstProblem, FORM_KINDS, safeRedirect, type RentForm } from './publish'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -11,9 +12,6 @@ beforeEach(() => {
 
 const SAVE = '/rent/save'
 const UPLOAD = /\/rent\/upload\/photos$/
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve()
-}
 const lastToast = () => fakes.ui.toasts.at(-1)?.title
 
 const complete = (): RentForm => ({
@@ -56,11 +54,8 @@ describe('lease form rules', () => {
 })
 
 describe('lease form', () => {
-  function open(query: Record<string, string> = { navigateType: 'redirect', redirect: '/pages/rent/index' }) {
-    const model = screen({ path: 'pages/rent/publish', query })
-    model.onLoad(query)
-    return model
-  }
+  const open = (query: Record<string, string> = { navigateType: 'redirect', redirect: '/pages/rent/index' }) =>
+    startScreen(screen, 'pages/rent/publish', query).model
 
   function fill(model: ReturnType<typeof open>) {
     Object.assign(model.state.form, complete())
@@ -84,7 +79,7 @@ describe('lease form', () => {
       { path: 'blob:b', size: 4 * MB },
     ]
     const picking = model.addPhotos()
-    await flush()
+    await settle()
     expect(fakes.media.imageCalls[0]!.count).toBe(9)
     expect(fakes.ui.toasts.map((t) => t.title)).toContain('图片大小超限,请重新选择')
     expect(fakes.http.uploads.map((u) => [u.filePath, u.name])).toEqual([['blob:a', 'files'], ['blob:b', 'files']])
@@ -122,7 +117,7 @@ describe('lease form', () => {
     const save = fakes.http.hold('POST', SAVE)
     const first = model.submit()
     void model.submit()
-    await flush()
+    await settle()
     expect(fakes.http.sent('POST', SAVE)).toHaveLength(1)
     save.release(envelope({ id: 1 }))
     await first

@@ -3,6 +3,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { parseUrl } from '@/utils/url'
 import searchScreen from './search'
 import resultScreen from './result'
+import { nth, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -10,17 +11,14 @@ beforeEach(() => {
   fakes.storage.data.set('auctionShow', true)
 })
 
-function openSearch(query: Record<string, string> = {}) {
-  const model = searchScreen({ path: 'pages/search/search', query })
-  model.onLoad(query)
-  model.onShow()
-  return model
-}
+const openSearch = (query: Record<string, string> = {}) => startScreen(searchScreen, 'pages/search/search', query, { show: true }).model
 
 /** The filters the last opened result screen got. */
 function lastResultQuery() {
   const url = fakes.nav.calls.filter((c) => c.op === 'navigateTo').at(-1)!.url!
-  return JSON.parse(parseUrl(url).query.paramMap)
+  const { paramMap } = parseUrl(url).query
+  if (paramMap === undefined) throw new Error(`no filters in ${url}`)
+  return JSON.parse(paramMap)
 }
 
 describe('search screen', () => {
@@ -58,7 +56,7 @@ describe('search screen', () => {
     const stored = [{ text: '废钢', type: 2 }, { text: '挖掘机', type: '4' }]
     fakes.storage.data.set('searcHistoryList', stored)
     const model = openSearch()
-    model.openEntry(model.state.historyList[1])
+    model.openEntry(nth(model.state.historyList, 1))
     expect(model.state.typeText).toBe('租赁')
     expect(lastResultQuery()).toMatchObject({ keyWord: '挖掘机', type: '4' })
     expect(fakes.storage.data.get('searcHistoryList')).toEqual(stored)
@@ -70,7 +68,7 @@ describe('search screen', () => {
     fakes.ui.answerModals(false, true, true)
     await model.deleteAll()
     expect(model.state.historyList).toHaveLength(2)
-    await model.deleteEntry(model.state.historyList[0])
+    await model.deleteEntry(nth(model.state.historyList, 0))
     expect(fakes.storage.data.get('searcHistoryList')).toEqual([{ text: '铜', type: 2 }])
     await model.deleteAll()
     expect(fakes.ui.modals.map((m) => m.content)).toEqual(['确认删除全部历史记录?', '确认删除该历史记录?', '确认删除全部历史记录?'])

@@ -49,7 +49,7 @@ export default defineScreen(() => {
 
   function textOf(type: unknown): string {
     const t = searchType(type)
-    return t ? ranges[t - 1] : ranges[0]
+    return (t && ranges[t - 1]) || ranges[0]
   }
 
   async function confirmDelete(content: string): Promise<boolean> {
@@ -65,7 +65,7 @@ export default defineScreen(() => {
       const type = searchType(query?.type)
       if (type) {
         state.querys.type = (query.type ?? '').trim()
-        state.typeText = ranges[type - 1]
+        state.typeText = textOf(type)
       }
     },
 
@@ -80,8 +80,9 @@ export default defineScreen(() => {
       state.pickerShow = false
     },
     chooseType(index: number): void {
-      if (!(index >= 0 && index < ranges.length)) return
-      state.typeText = ranges[index]
+      const text = ranges[index]
+      if (text === undefined) return
+      state.typeText = text
       state.querys.type = index + 1
       state.pickerShow = false
     },

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import indexScreen, { matchTarget } from './index'
 import addScreen, { alertMoveOf, regionOf } from './add'
+import { nth, openScreen, settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -15,10 +16,8 @@ const sub = (id: number, kind = 1) => ({ id, kind, keyword: `词${id}`, region: 
 describe('subscription list', () => {
   it('lists the tab\'s subscriptions, dropping a late answer of the tab left', async () => {
     const held = fakes.http.hold('POST', '/subscribe/list')
-    const model = indexScreen({ path: 'pages/subscribe/index', query: {} })
-    const loading = model.onLoad({})
-    model.onShow()
-    await new Promise((r) => setTimeout(r))
+    const { model, loading } = startScreen(indexScreen, 'pages/subscribe/index', {}, { show: true })
+    await settle()
     fakes.http.on('POST', '/subscribe/list', (req) => envelope([sub(20, (req.data as any).kind)]))
     await model.chooseTab(1)
     held.release(envelope([sub(1)]))
@@ -30,14 +29,12 @@ describe('subscription list', () => {
   it('cancels only on 确定, closes on 取消, and reloads when shown again', async () => {
     fakes.http.ok('POST', '/subscribe/list', [sub(1), sub(2)])
     fakes.http.ok('POST', '/subscribe/delete/2')
-    const model = indexScreen({ path: 'pages/subscribe/index', query: { kind: '1' } })
-    await model.onLoad({ kind: '1' })
-    model.onShow()
-    model.askCancel(model.state.subs[1])
+    const model = await openScreen(indexScreen, 'pages/subscribe/index', { kind: '1' }, { show: true })
+    model.askCancel(nth(model.state.subs, 1))
     model.closeDialog()
     expect(model.state.show).toBe(false)
     expect(fakes.http.sent('POST', '/subscribe/delete/2')).toEqual([])
-    model.askCancel(model.state.subs[1])
+    model.askCancel(nth(model.state.subs, 1))
     await Promise.all([model.confirmCancel(), model.confirmCancel()])
     expect(fakes.http.sent('POST', '/subscribe/delete/2')).toHaveLength(1)
     expect(model.state.subs.map((s) => s.id)).toEqual([1])
@@ -57,11 +54,7 @@ describe('subscription list', () => {
 })
 
 describe('subscription form', () => {
-  async function openForm(query: Record<string, string>) {
-    const model = addScreen({ path: 'pages/subscribe/add', query })
-    await model.onLoad(query)
-    return model
-  }
+  const openForm = (query: Record<string, string>) => openScreen(addScreen, 'pages/subscribe/add', query)
 
   it('asks for a keyword, saves with the chosen place and goes back to the list it came from', async () => {
     fakes.http.ok('POST', '/subscribe/save', { id: 9 })
@@ -83,7 +76,7 @@ describe('subscription form', () => {
     expect(model.state.form.name).toBe('报废车辆')
     expect(model.regionLabel()).toBe('四川省')
     await model.done()
-    expect(fakes.http.sent('POST', '/subscribe/save')[0].data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
+    expect(fakes.http.sent('POST', '/subscribe/save')[0]?.data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
     expect(fakes.ui.lastToast).toBe('修改成功!')
     expect(fakes.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/subscribe/index?kind=3' }])
   })

@@ -4,6 +4,7 @@ import { appData, resetAppData } from '@/utils/app-data'
 import { settings } from '@/utils/settings'
 import type { Supply } from '@/utils/supply'
 import screen, { contactLines, factLines } from './supply'
+import { openScreen, settle, signIn } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -30,11 +31,6 @@ const record: Supply = {
   hasCollect: 0,
 }
 
-function signIn() {
-  fakes.storage.data.set('token', 'tok')
-  fakes.storage.data.set('user', { userId: 9 })
-}
-
 /** The server's record; collecting flips its mark. */
 function serve(over: Partial<Supply> = {}) {
   let collected = Number(over.hasCollect ?? 0)
@@ -46,15 +42,11 @@ function serve(over: Partial<Supply> = {}) {
   })
 }
 
-async function open(query: Record<string, string> = { id: '5', type: '1' }) {
-  const model = screen({ path: 'pages/supply/supply', query })
-  await model.onLoad(query)
-  return model
-}
+const open = (query: Record<string, string> = { id: '5', type: '1' }) => openScreen(screen, 'pages/supply/supply', query, { show: true })
 
 describe('loading', () => {
   it('signed in: the record, then its contact merged in; the contact shows after 电话联系', async () => {
-    signIn()
+    signIn({ userId: 9 })
     serve()
     const model = await open()
     expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: '5', userId: 9 })
@@ -80,7 +72,7 @@ describe('loading', () => {
     await model.revealContact()
     expect(model.state.showConcat).toBe(false)
     expect(fakes.ui.modals[0]!.content).toBe('查看联系方式需要先登录，是否去登录?')
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login'])
     fakes.ui.answerModals(false)
     await model.handleCollect()
@@ -89,7 +81,7 @@ describe('loading', () => {
   })
 
   it('a refused record leaves the screen empty and asks for no contact', async () => {
-    signIn()
+    signIn({ userId: 9 })
     fakes.http.refuse('POST', DETAIL, '该信息不存在或已删除')
     const model = await open()
     await Promise.resolve()
@@ -157,7 +149,7 @@ describe('texts', () => {
 
 describe('collect', () => {
   it('collects and un-collects with a notice each time, reloading the record', async () => {
-    signIn()
+    signIn({ userId: 9 })
     serve()
     const model = await open()
     await model.handleCollect()
@@ -174,7 +166,7 @@ describe('collect', () => {
   })
 
   it('a double tap sends one request; a refusal shows no notice and keeps the mark', async () => {
-    signIn()
+    signIn({ userId: 9 })
     serve()
     const model = await open()
     const held = fakes.http.hold('POST', COLLECT)
@@ -234,7 +226,7 @@ describe('chat with the publisher', () => {
     [{ userId: 9 }, false],
     [{ userId: undefined }, false],
   ])('publisher %o: 在线沟通 offered %s', async (over, offered) => {
-    signIn()
+    signIn({ userId: 9 })
     serve(over)
     const model = await open()
     expect(model.canChat()).toBe(offered)
@@ -244,7 +236,7 @@ describe('chat with the publisher', () => {
     ['a trader’s listing', { userId: 3, userName: '李明' }, ['/pages/report/report?target=supply&id=5&name=%E5%94%90%E5%B1%B1%E9%92%A2%E8%B4%B8&title=%E9%87%8D%E5%BA%9F200%E5%90%A8']],
     ['one’s own listing', { userId: 9 }, []],
   ])('举报 on %s opens the report form with the listing and its publisher', async (_, over, urls) => {
-    signIn()
+    signIn({ userId: 9 })
     serve(over)
     const model = await open()
     await model.revealContact()
@@ -254,7 +246,7 @@ describe('chat with the publisher', () => {
   })
 
   it('opens the conversation with the publisher', async () => {
-    signIn()
+    signIn({ userId: 9 })
     serve({ userId: 3 })
     const model = await open()
     model.chat()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { settings } from '@/utils/settings'
 import showroom, { headTarget, sampleComments, shareOptions, toVideo, type VideoRecord } from './index'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -28,20 +29,18 @@ function serve(sizes: number[]) {
     return envelope({ list: records(from, sizes[n - 1] ?? 0) })
   })
 }
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const sent = () => fakes.http.sent('POST', LIST).map((r) => r.data)
 const ids = (list: Array<{ id: unknown }>) => list.map((v) => v.id)
 
 async function open(query: Record<string, string> = {}) {
-  const model = showroom({ path: 'pages/video-trade/index', query })
-  model.onLoad(query)
-  await flush()
+  const { model } = startScreen(showroom, 'pages/video-trade/index', query)
+  await settle()
   return model
 }
 type Model = Awaited<ReturnType<typeof open>>
 const nearEnd = async (m: Model) => {
   m.onSwiper({ type: 'setVideoList' })
-  await flush()
+  await settle()
 }
 
 describe('loading pages', () => {
@@ -77,7 +76,7 @@ describe('loading pages', () => {
     m.onSwiper({ type: 'setVideoList' })
     expect(sent()).toHaveLength(2)
     held.release(envelope({ list: records(8, 8) }))
-    await flush()
+    await settle()
     serve([8, 8, 3])
     expect(m.state.placeData).toHaveLength(16)
     expect(m.swiper.state.list).toHaveLength(16)
@@ -185,7 +184,7 @@ describe('shop, share, publish and the sample panels', () => {
     const m = await open()
     fakes.share.answer = null
     m.onSwiper({ type: 'tapShare', target: { name: '微信' }, video: m.swiper.state.list[0]! })
-    await flush()
+    await settle()
     expect(fakes.share.shared).toHaveLength(1)
     expect(fakes.ui.toasts).toEqual([])
   })
@@ -199,7 +198,7 @@ describe('shop, share, publish and the sample panels', () => {
     for (const [k, v] of Object.entries(stored)) fakes.storage.set(k, v)
     const m = await open()
     m.onSwiper({ type: 'tapPublish' })
-    await flush()
+    await settle()
     expect(fakes.nav.urls('navigateTo')).toEqual(urls)
     expect(fakes.ui.modals).toHaveLength(modals)
   })

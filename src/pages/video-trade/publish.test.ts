@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import { MB } from '@/utils/upload-model'
 import publish, { firstBrokenRule, publishOutcome } from './publish'
+import { settle, startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -11,14 +12,9 @@ beforeEach(() => {
 })
 
 const ADD = '/shop/addvideo'
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const clip = (size: number) => ({ path: 'blob:clip', size, duration: 4 })
 
-function open() {
-  const m = publish({ path: 'pages/video-trade/publish', query: {} })
-  m.onLoad()
-  return m
-}
+const open = () => startScreen(publish, 'pages/video-trade/publish').model
 
 async function filled() {
   const m = open()
@@ -55,7 +51,7 @@ describe('publish form', () => {
     const held = fakes.http.hold('UPLOAD', ADD)
     const first = m.submit()
     void m.submit()
-    await flush()
+    await settle()
     expect(fakes.http.uploads).toHaveLength(1)
     expect(fakes.ui.loading).toBe('发布中')
     expect(fakes.http.uploads[0]).toMatchObject({ filePath: 'blob:clip', name: 'file', formData: { des: '现货实拍，欢迎看货', userId: '3', filePath: 'blob:clip' } })

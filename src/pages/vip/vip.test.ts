@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
 import screen, { cardTimes, UPGRADE_NOTE, validityText, wechatOrder } from './vip'
 import { onMembershipChanged } from '@/utils/member-state'
+import { openScreen } from '@/testing'
 
 let fakes: Fakes
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'VM1', timestamp: '1', sign: 'S', extra: 'x' }
@@ -18,9 +19,7 @@ function serve(vipType: number) {
 
 async function open(vipType: number) {
   serve(vipType)
-  const model = screen({ path: 'pages/vip/vip', query: {} })
-  await model.onLoad()
-  return model
+  return openScreen(screen, 'pages/vip/vip')
 }
 
 describe('membership cards', () => {

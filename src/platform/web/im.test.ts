@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WebIm, type SocketLike } from './im'
+import { settle } from '@/testing'
 
 /** A socket the test speaks for the service through. */
 class ScriptedSocket implements SocketLike {
@@ -29,7 +30,6 @@ class ScriptedSocket implements SocketLike {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0))
 const msg = (id: string) => ({ messageId: id, timestamp: 1, senderId: '2', receiverId: '1', type: 'text', payload: { text: id }, status: 'success', read: false, recalled: false })
 
 describe('WebIm after a drop', () => {
@@ -48,14 +48,14 @@ describe('WebIm after a drop', () => {
     again.open()
     again.frame({ ev: 'message', data: { message: msg('live') }, v: 9 })
     again.frame({ re: again.last('auth').id, ok: true, data: { user: { id: '1', name: 'a', avatar: '' }, v: 9 } })
-    await tick()
+    await settle()
     expect(again.last('sync')).toMatchObject({ after: 5, from: 5 })
     // Two pages, the second carrying the push again: each message is handed on once.
     again.frame({ re: again.last('sync').id, ok: true, data: { created: [msg('m6')], updated: [], deleted: [], v: 7, more: true } })
-    await tick()
+    await settle()
     expect(again.last('sync')).toMatchObject({ after: 5, from: 7 })
     again.frame({ re: again.last('sync').id, ok: true, data: { created: [msg('m8'), msg('live')], updated: [], deleted: [], v: 9, more: false } })
-    await tick()
+    await settle()
     expect(got).toEqual(['live', 'm6', 'm8'])
     im.disconnect()
   })

@@ -4,6 +4,7 @@ import { MB } from '@/utils/upload-model'
 import form, { firstBrokenRule, submitBody, tabOf } from './index'
 import chooser, { highlightOf } from './messageType'
 import status from './status'
+import { startScreen } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -16,11 +17,8 @@ const SAVE = '/supply/save'
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
 const draft = () => fakes.storage.get('publishMessage') as Record<string, unknown> | undefined
 
-function openForm(query: Record<string, string> = { type: '1', redirect: '/pages/provide/index' }) {
-  const model = form({ path: 'pages/provide/publish/index', query })
-  model.onLoad(query)
-  return model
-}
+const openForm = (query: Record<string, string> = { type: '1', redirect: '/pages/provide/index' }) =>
+  startScreen(form, 'pages/provide/publish/index', query).model
 
 function fill(model: ReturnType<typeof openForm>) {
   model.setField('title', ' 优质重废 ')
