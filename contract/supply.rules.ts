@@ -7,6 +7,7 @@ export const SUPPLY = 1
 export const DEMAND = 2
 export const LISTING_KINDS = [SUPPLY, DEMAND] as const
 export const KIND_TITLES = ['供应', '求购'] as const
+export type ListingKind = (typeof LISTING_KINDS)[number]
 
 /** How listed goods are stored: the codes the publish form sends, kept as they are and read back by the detail. */
 export const STORAGE_WAREHOUSE = 0
@@ -80,3 +81,4 @@ export const MILL_NAME_MAX = 50
 export const TENDER_RECORD = 1
 export const LISTING_RECORD = 2
 export const RECORD_TYPES = [TENDER_RECORD, LISTING_RECORD] as const
+export type RecordType = (typeof RECORD_TYPES)[number]

@@ -2,8 +2,13 @@
 // records). Kept apart so that the endpoint modules export endpoints only.
 import { Type, Text } from './kit'
 
-/** The user a body names; only the token's user may be named (checked by the handler). */
-export const ActingUser = Type.Optional(Text('用户', 20))
+/**
+ * The user a body names, as the app holds it (number or text); only the
+ * token's user may be named (checked by the handler).
+ */
+export const ActingUser = Type.Optional(
+  Type.Union([Type.Integer({ label: '用户', invalid: '用户格式不正确' }), Text('用户', 20, { invalid: '用户格式不正确' })]),
+)
 
 /** A listing as every list and the detail answer it. */
 export const SupplyRecord = Type.Object({

@@ -3,6 +3,7 @@ import { api, payAtCheckout, raw, refusal, signIn, useServer } from './harness'
 import { AUCTION_RECORD_SITE, CBEX, TO_DETAIL, TO_JSON } from '../seed/sites'
 import { fmtDateTime, parseCnDate, startOfDay } from '../domain/time'
 import { tenderWithDocument } from '../repos/tenders'
+import { NEWS_TYPES } from '../../contract/supply.rules'
 
 const env = useServer()
 
@@ -60,7 +61,7 @@ describe('supply and demand feed', () => {
   })
 
   it('answers the viewer\'s collection mark and reverses it', async () => {
-    const row = (await feed({ supplyOrDemand: 1 })).data.list.find((r: any) => r.hasCollect === 0)
+    const row = (await feed({ supplyOrDemand: 1 })).data.list.find((r) => r.hasCollect === 0)!
     const added = await api.supply.addCollect({ id: row.id, hasCollect: 0, recordType: 2, userId: 1 })
     expect(added.data).toEqual({ hasCollect: 1, collectCount: row.collectCount + 1 })
     expect((await api.supply.getSupplyDetail({ id: row.id, userId: 1 })).data.hasCollect).toBe(1)
@@ -216,7 +217,7 @@ describe('leases, market, mills and news', () => {
   })
 
   it('lists mills by region and answers a mill\'s price sheet', async () => {
-    const regions = (await api.factory.getLocationList({})).data as string[]
+    const regions = (await api.factory.getLocationList()).data
     const mills = await api.factory.getFactoryList({ paramMap: { region: regions[0], name: '' }, sortMap: {}, pageNum: 1, pageSize: 15 })
     expect(mills.data.list.every((m: any) => m.region === regions[0])).toBe(true)
     const prices = (await api.factory.getFactoryPrice(mills.data.list[0].factoryNme)).data
@@ -225,7 +226,7 @@ describe('leases, market, mills and news', () => {
   })
 
   it('pages news by category and opens an article with its body', async () => {
-    for (const newsType of [1, 2, 3, 21, 22, 23, 24]) {
+    for (const newsType of NEWS_TYPES) {
       const page = await api.news.getNewsList({ pageNum: 1, pageSize: 8, paramMap: { newsType, forwardType: 0 } })
       expect(page.data.list.length, String(newsType)).toBe(8)
     }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
+import { actingUser } from '../http/acting-user'
 import { page, paging } from '../http/input'
 import { serve, type AppContext } from '../http/route'
 import { collect, collectList, historyList, reminderRead, reminders } from '../../contract/records'
@@ -13,11 +14,6 @@ import { parseList } from '../domain/users'
 
 export const TENDER = TENDER_RECORD
 export const LISTING = LISTING_RECORD
-
-/** The named user must be the token's own. */
-function actingUser(named: string | undefined, userId: number, message: string): void {
-  if (named && named !== String(userId)) refuse(message)
-}
 
 /** The rows of the collection and history lists, newest mark first; removed records drop out. */
 async function markedList(ctx: AppContext, table: 'collects' | 'histories', userId: number, body: BodyOf<typeof collectList>) {

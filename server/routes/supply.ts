@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
+import { actingUser } from '../http/acting-user'
 import { page, paging, type Paging } from '../http/input'
 import { CONTACT_NEEDS_SESSION, serve, sessionUser, type AppContext } from '../http/route'
 import { regionFilter, parseRegion } from '../domain/regions'
@@ -33,11 +34,6 @@ export function supplySince(code: number, now: number): number | undefined {
 }
 
 const COUNT = new RegExp(COUNT_PATTERN)
-
-/** The named user must be the token's own. */
-function actingUser(named: string | undefined, userId: number, message: string): void {
-  if (named && named !== String(userId)) refuse(message)
-}
 
 export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx

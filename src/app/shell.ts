@@ -74,7 +74,7 @@ export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): 
 // to call; under a linked screen that header has not started yet.
 async function askHotLine(): Promise<void> {
   try {
-    const data = ((await api.supply.getPhone()).data ?? {}) as Partial<HotLine>
+    const data: Partial<HotLine> = (await api.supply.getPhone()).data ?? {}
     appData.phone ??= { phone: String(data.phone ?? ''), mobilePhone: String(data.mobilePhone ?? '') }
   } catch {
     // No answer: the screens keep offering no number, as when the header's own call fails.

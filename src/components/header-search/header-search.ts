@@ -55,7 +55,7 @@ export function createHeaderSearch(props: HeaderSearchProps) {
   async function fetchPhone(): Promise<void> {
     try {
       const res = await api.supply.getPhone()
-      const data = (res.data ?? {}) as Partial<HotLine>
+      const data: Partial<HotLine> = res.data ?? {}
       const line: HotLine = { phone: data.phone ?? '', mobilePhone: data.mobilePhone ?? '' }
       appData.phone = line
       state.phone = { ...line }

@@ -121,7 +121,7 @@ export default defineScreen(() => {
     showPhone()
     if (appData.phone) return
     const res = await api.supply.getPhone()
-    const data = (res.data ?? {}) as Partial<HotLine>
+    const data: Partial<HotLine> = res.data ?? {}
     appData.phone = { phone: String(data.phone ?? ''), mobilePhone: String(data.mobilePhone ?? '') }
     showPhone()
   }

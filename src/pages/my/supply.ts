@@ -9,6 +9,7 @@ import { createTapGuard } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { titleSize } from '@/utils/tender'
 import type { Supply } from '@/utils/supply'
+import { SUPPLY, type ListingKind } from '@contract/supply.rules'
 
 // "我的发布": the signed-in user's own listings, one kind at a time, with delete.
 
@@ -23,7 +24,7 @@ export default defineScreen(() => {
   const state = reactive({
     typelist: [...SECTIONS],
     current: 0,
-    paramMap: { supplyOrDemand: 1, time: TIME_CODE, userId: user?.userId ?? '' },
+    paramMap: { supplyOrDemand: SUPPLY as ListingKind, time: TIME_CODE, userId: user?.userId ?? '' },
     fontSize: titleSize(getStorageSync(StorageKeys.fontSize)),
   })
 
@@ -49,7 +50,7 @@ export default defineScreen(() => {
     changeSection(index: number): Promise<void> | undefined {
       if (index === state.current || (index !== 0 && index !== 1)) return
       state.current = index
-      state.paramMap.supplyOrDemand = index + 1
+      state.paramMap.supplyOrDemand = index === 0 ? 1 : 2
       // A new generation: an answer for the section just left is dropped.
       return list.reset()
     },

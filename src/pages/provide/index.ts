@@ -9,6 +9,7 @@ import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import { getStoredUser } from '@/utils/session'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import { DEMAND, KIND_TITLES, kindOf, kindTitle, SUPPLY, type Supply } from '@/utils/supply'
+import type { ListingKind } from '@contract/supply.rules'
 import { titleSize } from '@/utils/tender'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import type { NormalPickerAnswer } from '@/components/normal-picker/normal-picker'
@@ -36,7 +37,7 @@ export const DEFAULT_TIME_INDEX = 5
 
 export interface ProvideParamMap {
   subscribe: 0
-  supplyOrDemand: number
+  supplyOrDemand: ListingKind
   time: number
   userId?: number | string
   type: string
