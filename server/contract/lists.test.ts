@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { api, payAtCheckout, raw, refusal, signIn, useServer } from './harness'
+import { api, payAtCheckout, raw, refusal, signIn, signInRaw, useServer } from './harness'
+import { emoji, refusesBadBodies } from './bad-bodies'
 import { AUCTION_RECORD_SITE, CBEX, TO_DETAIL, TO_JSON } from '../seed/sites'
 import { fmtDateTime, parseCnDate, startOfDay } from '../domain/time'
 import { tenderWithDocument } from '../repos/tenders'
@@ -307,5 +308,65 @@ describe('bad input', () => {
     expect(place).toEqual({ province: '四川省', city: '成都市', county: '武侯区' })
     expect((await api.auction.getAddresInfo({ latitude: 39.91, longitude: 116.4 })).data.city).toBe('北京市')
     expect(await refusal(env, api.auction.getAddresInfo({ latitude: 48.85, longitude: 2.35 }))).toBe('暂不支持当前所在地区')
+  })
+})
+
+describe('search, record and market bodies', () => {
+  let member = ''
+  beforeAll(async () => {
+    member = (await signInRaw(env, '13800000003')).token
+  })
+
+  refusesBadBodies(env, 'POST', '/index/search', [
+    ['no keyword', { paramMap: { type: 2 } }, '请输入搜索关键词!'],
+    ['a keyword over 50 characters', { paramMap: { type: 2, keyWord: emoji(51) } }, '关键词不能超过50个字'],
+    ['a kind outside the four', { paramMap: { type: 5, keyWord: '废钢' } }, '搜索类型不正确'],
+    ['a province as a list', { paramMap: { type: 2, keyWord: '废钢', province: ['四川'] } }, '省份格式不正确'],
+    ['an unknown filter', { paramMap: { type: 2, keyWord: '废钢', sort: 'price' } }, '不支持的字段sort'],
+  ])
+  refusesBadBodies(env, 'POST', '/news/newsList', [
+    ['a category not offered', { paramMap: { newsType: 4 } }, '资讯分类不正确'],
+    ['a category in words', { paramMap: { newsType: '快讯' } }, '资讯分类不正确'],
+    ['an unknown field', { pageNum: 1, all: true }, '不支持的字段all'],
+  ])
+  refusesBadBodies(env, 'POST', '/market/list', [
+    ['a kind over 20 characters', { paramMap: { type1: emoji(21) } }, '种类不能超过20个字'],
+    ['a city as an object', { paramMap: { city: { like: '%' } } }, '城市格式不正确'],
+    ['an unknown filter', { paramMap: { steelFactory: '某' } }, '不支持的字段steelFactory'],
+  ])
+  refusesBadBodies(env, 'POST', '/factory/list', [
+    ['a name over 50 characters', { paramMap: { name: emoji(51) } }, '钢厂名称不能超过50个字'],
+    ['a sort order', { sortMap: { price: 'desc' } }, '不支持的字段price'],
+    ['a page size past 100', { pageSize: 101 }, '每页条数不正确'],
+  ])
+  refusesBadBodies(
+    env,
+    'POST',
+    '/collect/add',
+    [
+      ['no record type', { id: 1 }, '记录类型不正确'],
+      ['a record type outside the two', { id: 1, recordType: 3 }, '记录类型不正确'],
+      ['no id', { recordType: 2 }, '信息不存在'],
+      ['a mark in words', { id: 1, recordType: 2, hasCollect: '是' }, '收藏状态格式不正确'],
+      ['an unknown field', { id: 1, recordType: 2, at: 0 }, '不支持的字段at'],
+    ],
+    () => member,
+  )
+  refusesBadBodies(
+    env,
+    'POST',
+    '/history/list',
+    [
+      ['a section outside the two', { paramMap: { type: 0 } }, '记录类型不正确'],
+      ['a page number in words', { pageNum: '一' }, '页码不正确'],
+    ],
+    () => member,
+  )
+
+  it('refuses path ids that name nothing, and takes a keyword of 50 emoji', async () => {
+    expect((await raw(env, 'GET', '/news/detail/abc')).body.message).toBe('资讯不存在')
+    expect((await raw(env, 'POST', '/notifymsg/read/0', undefined, member)).body.message).toBe('提醒不存在')
+    const fifty = await raw(env, 'POST', '/index/search', { paramMap: { type: 2, keyWord: emoji(50) } })
+    expect(fifty.body).toMatchObject({ status: true, data: { list: [] } })
   })
 })
