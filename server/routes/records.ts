@@ -60,7 +60,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
     const recordId = body.id
     const target = type === TENDER ? await tenderDeadline(db, recordId) : await supplyDeadline(db, recordId)
     if (!target) refuse('该信息不存在或已删除')
-    // The app sends the mark it shows: 1 asks to remove the collection, anything else to add it.
+    // The app sends the mark it shows: 1 (or true) asks to remove the collection, 0 or none to add it.
     const remove = body.hasCollect === true || body.hasCollect === 1
     const now = ctx.now()
     // A collected tender still open for registration gets a reminder of its deadline.

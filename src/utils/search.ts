@@ -1,10 +1,12 @@
 // Keyword search: the four kinds, the device's search history and the
 // filters that travel from the search screen to the result screen.
 
+import type { SEARCH_TYPES } from '@contract/supply.rules'
+
 export const RESULT_PATH = '/pages/search/result'
 
 /** Kinds by the search request's `type`: 1 tenders, 2 supply, 3 demand, 4 leases. */
-export type SearchType = 1 | 2 | 3 | 4
+export type SearchType = (typeof SEARCH_TYPES)[number]
 
 export function typeRanges(auctionShow: boolean): string[] {
   return [auctionShow ? '招标' : '商机', '供应', '求购', '租赁']

@@ -19,12 +19,19 @@ export const SECTIONS = ['供应', '求购'] as const
 /** The time code the feed uses for "五天内"; the server keeps every own listing anyway. */
 export const TIME_CODE = 3
 
+interface MineFilters {
+  supplyOrDemand: ListingKind
+  time: number
+  userId: number | string
+}
+
 export default defineScreen(() => {
   const user = getStoredUser()
+  const filters: MineFilters = { supplyOrDemand: SUPPLY, time: TIME_CODE, userId: user?.userId ?? '' }
   const state = reactive({
     typelist: [...SECTIONS],
     current: 0,
-    paramMap: { supplyOrDemand: SUPPLY as ListingKind, time: TIME_CODE, userId: user?.userId ?? '' },
+    paramMap: filters,
     fontSize: titleSize(getStorageSync(StorageKeys.fontSize)),
   })
 
