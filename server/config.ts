@@ -54,6 +54,8 @@ export interface Config {
   logSample: number
   /** How long the total of a big list's filter is reused (ms of real time); 0 counts every time. */
   listCountReuseMs: number
+  /** Checks every answer against its schema and fails loudly on a mismatch (tests). */
+  checkAnswers: boolean
 }
 
 export interface RateLimit {
@@ -157,6 +159,7 @@ export function readConfig(env: Env = process.env): Config {
     maxInFlight: num(env, 'MAX_IN_FLIGHT', 512),
     slowRequestMs: num(env, 'LOG_SLOW_MS', 500),
     logSample: share(env, 'LOG_SAMPLE', 0.01),
+    checkAnswers: env.CHECK_ANSWERS === '1' || (env.VITEST !== undefined && env.CHECK_ANSWERS !== '0'),
     listCountReuseMs: env.LIST_COUNT_REUSE_MS === '0' ? 0 : num(env, 'LIST_COUNT_REUSE_MS', 1000),
   }
 }

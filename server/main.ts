@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { AJV_OPTIONS } from './http/validation'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
@@ -148,6 +149,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     logController: new LogController({ disableRequestLogging: true }),
     ...SERVER_TIMEOUTS,
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { ...AJV_OPTIONS, keywords: [...AJV_OPTIONS.keywords] } },
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,
     clientErrorHandler,

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { api, payAtCheckout, raw, refusal, signIn, useServer } from './harness'
+import { api, payAtCheckout, raw, refusal, signIn, signInRaw, useServer } from './harness'
+import { emoji, refusesBadBodies } from './bad-bodies'
 import { AUCTION_RECORD_SITE, CBEX, TO_DETAIL, TO_JSON } from '../seed/sites'
 import { fmtDateTime, parseCnDate, startOfDay } from '../domain/time'
 import { tenderWithDocument } from '../repos/tenders'
+import { NEWS_TYPES } from '../../contract/supply.rules'
 
 const env = useServer()
 
@@ -60,7 +62,7 @@ describe('supply and demand feed', () => {
   })
 
   it('answers the viewer\'s collection mark and reverses it', async () => {
-    const row = (await feed({ supplyOrDemand: 1 })).data.list.find((r: any) => r.hasCollect === 0)
+    const row = (await feed({ supplyOrDemand: 1 })).data.list.find((r) => r.hasCollect === 0)!
     const added = await api.supply.addCollect({ id: row.id, hasCollect: 0, recordType: 2, userId: 1 })
     expect(added.data).toEqual({ hasCollect: 1, collectCount: row.collectCount + 1 })
     expect((await api.supply.getSupplyDetail({ id: row.id, userId: 1 })).data.hasCollect).toBe(1)
@@ -132,8 +134,8 @@ describe('tender list', () => {
     expect(collected.data.list[0]).toMatchObject({ recordId: open.id, title: open.assetsName, auCreateTime: open.createTime, announcementEndTime: open.announcementEndTime, province: open.province })
     const reminders = await api.profile.getNotifymsg({ pageNum: 1, size: 8, userId: 1 })
     expect(reminders.data[0]).toMatchObject({ haveRead: false, content: expect.stringContaining(open.assetsName) })
-    await api.profile.updateMsgStatus(reminders.data[0].id)
-    expect((await api.profile.getNotifymsg({ pageNum: 1, size: 8 })).data[0].haveRead).toBe(true)
+    await api.profile.updateMsgStatus(reminders.data[0]!.id)
+    expect((await api.profile.getNotifymsg({ pageNum: 1, size: 8 })).data[0]!.haveRead).toBe(true)
   })
 })
 
@@ -147,9 +149,9 @@ describe('browsing history', () => {
     await raw(env, 'POST', '/auction/detail', { id: b.id })
     env.clock.advance(1000)
     const history = await api.profile.getHistoryList({ pageNum: 1, pageSize: 5, paramMap: { type: 1, userId: 1 } })
-    expect(history.data.list[0].recordId).toBe(a.id)
+    expect(history.data.list[0]!.recordId).toBe(a.id)
     expect(history.data.list.some((r: any) => r.recordId === b.id)).toBe(false)
-    const listing = (await feed({ supplyOrDemand: 2 })).data.list[0]
+    const listing = (await feed({ supplyOrDemand: 2 })).data.list[0]!
     await api.supply.getSupplyDetail({ id: listing.id })
     const listings = await api.profile.getHistoryList({ pageNum: 1, pageSize: 5, paramMap: { type: 2 } })
     expect(listings.data.list[0]).toMatchObject({ recordId: listing.id, supplyOrDemand: 2, title: listing.title })
@@ -178,7 +180,7 @@ describe('plain text keywords', () => {
   it('searches each kind, leases with their own filters', async () => {
     const tenderRows = (await api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '公告', type: 1, time: 3 } })).data.list
     expect(tenderRows.every((t: any) => t.assetsName.includes('公告') || t.title.includes('公告'))).toBe(true)
-    expect(tenderRows[0].title).toBeTruthy()
+    expect(tenderRows[0]!.title).toBeTruthy()
     const leaseRows = (await api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '出租', region: '', time: 0, type: 4 } })).data.list
     expect(leaseRows.length).toBeGreaterThan(0)
     expect(leaseRows.every((r: any) => r.title.includes('出租') && 'monthlyRent' in r)).toBe(true)
@@ -216,20 +218,20 @@ describe('leases, market, mills and news', () => {
   })
 
   it('lists mills by region and answers a mill\'s price sheet', async () => {
-    const regions = (await api.factory.getLocationList({})).data as string[]
+    const regions = (await api.factory.getLocationList()).data
     const mills = await api.factory.getFactoryList({ paramMap: { region: regions[0], name: '' }, sortMap: {}, pageNum: 1, pageSize: 15 })
     expect(mills.data.list.every((m: any) => m.region === regions[0])).toBe(true)
-    const prices = (await api.factory.getFactoryPrice(mills.data.list[0].factoryNme)).data
+    const prices = (await api.factory.getFactoryPrice(mills.data.list[0]!.factoryNme)).data
     expect(prices[0]).toEqual(expect.objectContaining({ commodityName: expect.any(String), price: expect.any(Number), changes: expect.any(Number), priceMode: expect.any(Number), updateDate: expect.any(String) }))
     expect(await refusal(env, api.factory.getFactoryPrice('不存在的钢厂'))).toBe('该钢厂不存在')
   })
 
   it('pages news by category and opens an article with its body', async () => {
-    for (const newsType of [1, 2, 3, 21, 22, 23, 24]) {
+    for (const newsType of NEWS_TYPES) {
       const page = await api.news.getNewsList({ pageNum: 1, pageSize: 8, paramMap: { newsType, forwardType: 0 } })
       expect(page.data.list.length, String(newsType)).toBe(8)
     }
-    const article = (await api.news.getNewsList({ pageNum: 1, pageSize: 8, paramMap: { newsType: 21, forwardType: 0 } })).data.list[0]
+    const article = (await api.news.getNewsList({ pageNum: 1, pageSize: 8, paramMap: { newsType: 21, forwardType: 0 } })).data.list[0]!
     expect((await api.news.getNewsDetail(article.id)).data).toMatchObject({ id: article.id, title: article.title, publishTime: article.publishTime })
     expect((await api.news.getFocusDetail(article.id)).data.detail).toMatch(/^<p>/)
   })
@@ -306,5 +308,65 @@ describe('bad input', () => {
     expect(place).toEqual({ province: '四川省', city: '成都市', county: '武侯区' })
     expect((await api.auction.getAddresInfo({ latitude: 39.91, longitude: 116.4 })).data.city).toBe('北京市')
     expect(await refusal(env, api.auction.getAddresInfo({ latitude: 48.85, longitude: 2.35 }))).toBe('暂不支持当前所在地区')
+  })
+})
+
+describe('search, record and market bodies', () => {
+  let member = ''
+  beforeAll(async () => {
+    member = (await signInRaw(env, '13800000003')).token
+  })
+
+  refusesBadBodies(env, 'POST', '/index/search', [
+    ['no keyword', { paramMap: { type: 2 } }, '请输入搜索关键词!'],
+    ['a keyword over 50 characters', { paramMap: { type: 2, keyWord: emoji(51) } }, '关键词不能超过50个字'],
+    ['a kind outside the four', { paramMap: { type: 5, keyWord: '废钢' } }, '搜索类型不正确'],
+    ['a province as a list', { paramMap: { type: 2, keyWord: '废钢', province: ['四川'] } }, '省份格式不正确'],
+    ['an unknown filter', { paramMap: { type: 2, keyWord: '废钢', sort: 'price' } }, '不支持的字段sort'],
+  ])
+  refusesBadBodies(env, 'POST', '/news/newsList', [
+    ['a category not offered', { paramMap: { newsType: 4 } }, '资讯分类不正确'],
+    ['a category in words', { paramMap: { newsType: '快讯' } }, '资讯分类不正确'],
+    ['an unknown field', { pageNum: 1, all: true }, '不支持的字段all'],
+  ])
+  refusesBadBodies(env, 'POST', '/market/list', [
+    ['a kind over 20 characters', { paramMap: { type1: emoji(21) } }, '种类不能超过20个字'],
+    ['a city as an object', { paramMap: { city: { like: '%' } } }, '城市格式不正确'],
+    ['an unknown filter', { paramMap: { steelFactory: '某' } }, '不支持的字段steelFactory'],
+  ])
+  refusesBadBodies(env, 'POST', '/factory/list', [
+    ['a name over 50 characters', { paramMap: { name: emoji(51) } }, '钢厂名称不能超过50个字'],
+    ['a sort order', { sortMap: { price: 'desc' } }, '不支持的字段price'],
+    ['a page size past 100', { pageSize: 101 }, '每页条数不正确'],
+  ])
+  refusesBadBodies(
+    env,
+    'POST',
+    '/collect/add',
+    [
+      ['no record type', { id: 1 }, '记录类型不正确'],
+      ['a record type outside the two', { id: 1, recordType: 3 }, '记录类型不正确'],
+      ['no id', { recordType: 2 }, '信息不存在'],
+      ['a mark in words', { id: 1, recordType: 2, hasCollect: '是' }, '收藏状态格式不正确'],
+      ['an unknown field', { id: 1, recordType: 2, at: 0 }, '不支持的字段at'],
+    ],
+    () => member,
+  )
+  refusesBadBodies(
+    env,
+    'POST',
+    '/history/list',
+    [
+      ['a section outside the two', { paramMap: { type: 0 } }, '记录类型不正确'],
+      ['a page number in words', { pageNum: '一' }, '页码不正确'],
+    ],
+    () => member,
+  )
+
+  it('refuses path ids that name nothing, and takes a keyword of 50 emoji', async () => {
+    expect((await raw(env, 'GET', '/news/detail/abc')).body.message).toBe('资讯不存在')
+    expect((await raw(env, 'POST', '/notifymsg/read/0', undefined, member)).body.message).toBe('提醒不存在')
+    const fifty = await raw(env, 'POST', '/index/search', { paramMap: { type: 2, keyWord: emoji(50) } })
+    expect(fifty.body).toMatchObject({ status: true, data: { list: [] } })
   })
 })

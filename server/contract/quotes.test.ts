@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { raw, signInRaw, useServer, type Env } from './harness'
+import { emoji, refusesBadBodies } from './bad-bodies'
 import { fmtDate, DAY } from '../domain/time'
 import { COLUMNS } from '../domain/quote-import'
 
@@ -131,5 +132,28 @@ describe('price alerts', () => {
 
     await importCsv(env, csv(rebar('3560', dayBefore(1), '成都提醒钢贸')))
     expect((await reminders(anyMove)).length).toBe(mine.length)
+  })
+})
+
+describe('series bodies', () => {
+  refusesBadBodies(env, 'POST', '/market/series', [
+    ['a period not offered', { type1: '建筑钢材', days: 45 }, '天数只能是7、30、90或180'],
+    ['a period as an object', { type1: '建筑钢材', days: { n: 30 } }, '天数只能是7、30、90或180'],
+    ['no kind', { days: 30 }, '请选择种类'],
+    ['a kind as a list', { type1: ['建筑钢材'] }, '种类格式不正确'],
+    ['a kind over 20 characters', { type1: emoji(21) }, '种类不能超过20个字'],
+    ['a quote id that is not one', { quoteId: 'x1' }, '报价不存在'],
+    ['an unknown field', { type1: '建筑钢材', sql: '1' }, '不支持的字段sql'],
+  ])
+  refusesBadBodies(env, 'POST', '/factory/series', [
+    ['no mill', { product: '螺纹钢' }, '请选择钢厂和品名'],
+    ['a blank product', { mill: '某钢厂', product: '   ' }, '请选择钢厂和品名'],
+    ['a mill over 60 characters', { mill: 'x'.repeat(61), product: '螺纹钢' }, '钢厂不能超过60个字'],
+  ])
+
+  it('counts characters, not UTF-16 units, and takes numbers as their text', async () => {
+    const twenty = await series({ type1: emoji(20), days: '30' })
+    expect(twenty.status).toBe(true)
+    expect(twenty.data.days).toBe(30)
   })
 })

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { raw, signInRaw, useServer } from './harness'
+import { emoji, refusesBadBodies } from './bad-bodies'
 import { SUPPLY_CATEGORIES } from '../seed/supply'
 import { STORAGE_METHODS } from '../../src/utils/supply'
 import { factLines } from '../../src/pages/supply/supply'
@@ -66,5 +67,52 @@ describe('feed totals', () => {
     expect(await total()).toBe(before + 1)
     await raw(env, 'POST', `/supply/delete/${saved.body.data.id}`, {}, owner.token)
     expect(await total()).toBe(before)
+  })
+})
+
+describe('listing bodies', () => {
+  refusesBadBodies(env, 'POST', '/supply/list', [
+    ['a kind outside the pair', { paramMap: { supplyOrDemand: 3 } }, '供求类型不正确'],
+    ['a time range as a list', { paramMap: { time: [1] } }, '时间范围不正确'],
+    ['a time range past the table', { paramMap: { time: 7 } }, '时间范围不正确'],
+    ['a category as an object', { paramMap: { type: { $ne: '' } } }, '信息分类格式不正确'],
+    ['a region over 100 characters', { paramMap: { region: emoji(101) } }, '地区不能超过100个字'],
+    ['an unknown filter', { paramMap: { owner: 1 } }, '不支持的字段owner'],
+    ['an unknown field', { pageNum: 1, orderBy: 'id' }, '不支持的字段orderBy'],
+  ])
+  refusesBadBodies(env, 'POST', '/supply/detail', [
+    ['no id', {}, '信息不存在'],
+    ['an id as a list', { id: [1] }, '信息不存在'],
+    ['an unknown field', { id: 1, fields: '*' }, '不支持的字段fields'],
+  ])
+
+  const listing = { supplyOrDemand: 1, title: '出售重废', region: '四川省/成都市', messageType: '废钢' }
+  refusesBadBodies(
+    env,
+    'POST',
+    '/supply/save',
+    [
+      ['no kind', { ...listing, supplyOrDemand: undefined }, '请选择发布类型'],
+      ['a kind outside the pair', { ...listing, supplyOrDemand: 3 }, '供求类型不正确'],
+      ['a blank title', { ...listing, title: '   ' }, '请输入信息标题'],
+      ['a title over 100 characters', { ...listing, title: emoji(101) }, '信息标题不能超过100个字'],
+      ['no category', { ...listing, messageType: undefined }, '请选择信息分类'],
+      ['a description over 800 characters', { ...listing, description: emoji(801) }, '产品描述不能超过800个字'],
+      ['a count in words', { ...listing, count: '三十' }, '产品数量只能填写数字'],
+      ['a price in words', { ...listing, price: '面议' }, '价格不正确'],
+      ['a validity past the table', { ...listing, validity: 5 }, '有效期不正确'],
+      ['photos as one text', { ...listing, photos: '/uploads/a.png' }, '图片格式不正确'],
+      ['ten photos', { ...listing, photos: Array(10).fill('/uploads/a.png') }, '图片最多9项'],
+      ['the acting user as an object', { ...listing, userId: { id: 3 } }, '用户格式不正确'],
+      ['an unknown field', { ...listing, hot: 1 }, '不支持的字段hot'],
+    ],
+    () => owner.token,
+  )
+
+  it('takes a title of 100 emoji, each one character', async () => {
+    const saved = await raw(env, 'POST', '/supply/save', { ...listing, title: emoji(100) }, owner.token)
+    expect(saved.body.status).toBe(true)
+    const detail = await raw(env, 'POST', '/supply/detail', { id: saved.body.data.id })
+    expect(detail.body.data.title).toBe(emoji(100))
   })
 })

@@ -88,7 +88,7 @@ describe('publishing with uploads', () => {
   it('publishes a listing with an uploaded photo and answers its validity end date', async () => {
     const photos = JSON.parse((await api.supply.upload('photos', pickedFile(PNG, 'p.png', 'image/png'))).data).data
     const saved = await api.supply.saveSupplyRecord({
-      supplyOrDemand: '1', title: '出售重废50吨', region: '四川省/成都市/金牛区', messageType: '废钢', type: '废钢',
+      supplyOrDemand: 1, title: '出售重废50吨', region: '四川省/成都市/金牛区', messageType: '废钢', type: '废钢',
       count: '50', bargain: 2, storageMethod: 1, validity: 2, description: '厚度8mm以上', photos, userId: 3,
     })
     expect(saved.data.endDate).toBe(fmtDate(addMonths(env.clock.now, 3)))

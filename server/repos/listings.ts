@@ -5,8 +5,9 @@ import type { Db } from '../db'
 import type { SupplyRow } from '../domain/records'
 import { n, textMatch } from './text'
 import { cachedCount, tableChanged } from './counts'
+import { LISTING_RECORD } from '../../contract/supply.rules'
 
-export const LISTING_RECORD = 2
+export { LISTING_RECORD }
 
 export interface SupplyFilter {
   kind?: number

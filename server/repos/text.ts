@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import { engineOf } from '../db/migrations/kit'
 import { refuse } from '../refusal'
-import { FILTER_MAX } from '../http/input'
+import { FILTER_MAX, textLength } from '../../contract/rules'
 
 /** LIKE pattern that matches `text` literally anywhere, or at the start, backslash-escaped. */
 export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere'): string {
@@ -30,7 +30,7 @@ export function textMatch(
   at: 'anywhere' | 'start' = 'anywhere',
   onIndex = false,
 ): RawBuilder<SqlBool> {
-  if (text.length > FILTER_MAX) refuse(`搜索内容不能超过${FILTER_MAX}个字`)
+  if (textLength(text) > FILTER_MAX) refuse(`搜索内容不能超过${FILTER_MAX}个字`)
   const pattern = likePattern(text, at)
   const tests =
     engineOf(db) !== 'postgres'

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, reqInt, str } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { serve, type AppContext } from '../http/route'
+import { marketSeries, millSeries as millSeriesEndpoint, quoteImport } from '../../contract/quotes'
+import { DEFAULT_SERIES_DAYS } from '../../contract/quotes.rules'
 import { fmtDate, DAY } from '../domain/time'
 import { importQuotes } from '../domain/quote-import'
 import { findQuote, millSeries, quoteSeries, type QuotePlace } from '../repos/quotes'
@@ -10,12 +11,9 @@ import { findQuote, millSeries, quoteSeries, type QuotePlace } from '../repos/qu
 // Price trends (a kind in a place, or one product of a mill) and the
 // operator's daily quote import.
 
-export const SERIES_DAYS = [7, 30, 90, 180]
 const CSV_LIMIT = 5 * 1024 * 1024
 
-function period(v: unknown, now: number): { from: string; to: string; days: number } {
-  const days = reqInt(v ?? 30, '天数', 1, 365)
-  if (!SERIES_DAYS.includes(days)) refuse('天数只能是7、30、90或180')
+function period(days: number, now: number): { from: string; to: string; days: number } {
   return { from: fmtDate(now - (days - 1) * DAY), to: fmtDate(now), days }
 }
 
@@ -26,30 +24,27 @@ function sameKey(given: string, expected: string): boolean {
 }
 
 export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  route(app, ctx, 'POST', '/market/series', 'none', async ({ body }) => {
-    const { from, to, days } = period(body.days, ctx.now())
+  serve(app, ctx, marketSeries, async ({ body }) => {
+    const { from, to, days } = period(body.days ?? DEFAULT_SERIES_DAYS, ctx.now())
     let place: QuotePlace
     if (body.quoteId !== undefined) {
-      const q = await findQuote(ctx.db, id(body.quoteId, '报价'))
+      const q = await findQuote(ctx.db, body.quoteId)
       if (!q) refuse('该报价不存在或已删除')
       // A reminder names one party's quote: its own series.
       place = { type1: q.type1, type2: q.type2, province: q.province, city: q.city, steelFactory: q.steel_factory }
     } else {
-      const type1 = str(body.type1, '种类', 20)
+      const type1 = body.type1
       if (!type1) refuse('请选择种类')
-      place = { type1, type2: str(body.type2, '品种', 20), province: str(body.province, '省份', 20), city: str(body.city, '城市', 20) }
-      const party = str(body.steelFactory, '报价方', 40)
-      if (party) place.steelFactory = party
+      place = { type1, type2: body.type2 ?? '', province: body.province ?? '', city: body.city ?? '' }
+      if (body.steelFactory) place.steelFactory = body.steelFactory
     }
     const points = await quoteSeries(ctx.db, place, from, to)
     return { ...place, days, from, to, points }
   })
 
-  route(app, ctx, 'POST', '/factory/series', 'none', async ({ body }) => {
-    const { from, to, days } = period(body.days, ctx.now())
-    const mill = str(body.mill, '钢厂', 60)
-    const product = str(body.product, '品名', 40)
-    if (!mill || !product) refuse('请选择钢厂和品名')
+  serve(app, ctx, millSeriesEndpoint, async ({ body }) => {
+    const { from, to, days } = period(body.days ?? DEFAULT_SERIES_DAYS, ctx.now())
+    const { mill, product } = body
     const points = await millSeries(ctx.db, mill, product, from, to)
     if (!points) refuse('该钢厂不存在')
     return { mill, product, days, from, to, points }
@@ -58,7 +53,7 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext): void
   // Off unless the operator key is set; the key travels in a header, never in the address.
   app.register(async (scope) => {
     scope.addContentTypeParser(['text/csv', 'application/csv'], { parseAs: 'string', bodyLimit: CSV_LIMIT }, (_req, body, done) => done(null, body))
-    route(scope, ctx, 'POST', '/operator/quotes/import', 'none', async ({ req, reply }) => {
+    serve(scope, ctx, quoteImport, async ({ req, reply }) => {
       const key = ctx.config.operatorKey
       if (!key) {
         reply.code(404)
@@ -70,9 +65,9 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext): void
         refuse('操作员密钥不正确')
       }
       if (typeof req.body !== 'string') refuse('请以 text/csv 上传报价文件')
-      const { reminded, ...done } = await importQuotes(ctx.db, req.body, ctx.now())
+      const { reminded, rows, changed, reminders } = await importQuotes(ctx.db, req.body, ctx.now())
       await ctx.reminded?.(reminded)
-      return done
+      return { rows, changed, reminders }
     })
   })
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { actingUser, bool, id, int, obj, page, paging } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { actingUser } from '../http/acting-user'
+import { page, paging } from '../http/input'
+import { serve, type AppContext } from '../http/route'
+import { collect, collectList, historyList, reminderRead, reminders } from '../../contract/records'
+import type { BodyOf } from '../../contract/kit'
 import { UNLIMITED } from '../domain/records'
 import { changeCollection, listMarks, listReminders, markReminderRead, type ReminderRow } from '../repos/records'
 import { LISTING_RECORD, supplyDeadline } from '../repos/listings'
@@ -12,16 +15,10 @@ import { parseList } from '../domain/users'
 export const TENDER = TENDER_RECORD
 export const LISTING = LISTING_RECORD
 
-function recordType(v: unknown): number {
-  const t = int(v, '记录类型', 0, 0, 2)
-  if (t !== TENDER && t !== LISTING) refuse('记录类型不正确')
-  return t
-}
-
 /** The rows of the collection and history lists, newest mark first; removed records drop out. */
-async function markedList(ctx: AppContext, table: 'collects' | 'histories', userId: number, body: Record<string, unknown>) {
+async function markedList(ctx: AppContext, table: 'collects' | 'histories', userId: number, body: BodyOf<typeof collectList>) {
   const p = paging(body, 5)
-  const type = recordType(obj(body.paramMap).type ?? 1)
+  const type = body.paramMap?.type ?? TENDER
   const { rows, total } = await listMarks(ctx.db, table, userId, type, { limit: p.pageSize, offset: p.offset })
   const list = rows.map((r) => ({
     recordId: r.record_id,
@@ -37,9 +34,9 @@ async function markedList(ctx: AppContext, table: 'collects' | 'histories', user
         : {}),
     province: r.province ?? '',
     city: r.city ?? '',
-    [table === 'collects' ? 'collectTime' : 'viewTime']: fmtDateTime(r.at),
+    at: fmtDateTime(r.at),
   }))
-  return page(list, total, p)
+  return { list, total, p }
 }
 
 // A reminder raised by a subscription names the record it opens.
@@ -49,7 +46,7 @@ function reminderRecord(r: ReminderRow) {
     content: r.content,
     haveRead: r.have_read === 1,
     createTime: fmtDateTime(r.created_at),
-    ...(r.record_kind ? { recordKind: r.record_kind, recordId: r.record_id } : {}),
+    ...(r.record_kind && r.record_id !== null ? { recordKind: r.record_kind, recordId: r.record_id } : {}),
     ...(r.supply_or_demand ? { supplyOrDemand: r.supply_or_demand } : {}),
   }
 }
@@ -57,14 +54,14 @@ function reminderRecord(r: ReminderRow) {
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  route(app, ctx, 'POST', '/collect/add', 'required', async ({ body, userId }) => {
-    actingUser(body, userId, '无权操作其他用户的收藏')
-    const type = recordType(body.recordType)
-    const recordId = id(body.id, type === TENDER ? '招标信息' : '信息')
+  serve(app, ctx, collect, async ({ body, userId }) => {
+    actingUser(body.userId, userId, '无权操作其他用户的收藏')
+    const type = body.recordType
+    const recordId = body.id
     const target = type === TENDER ? await tenderDeadline(db, recordId) : await supplyDeadline(db, recordId)
     if (!target) refuse('该信息不存在或已删除')
-    // The app sends the mark it shows: 1 asks to remove the collection, anything else to add it.
-    const remove = bool(body.hasCollect)
+    // The app sends the mark it shows: 1 (or true) asks to remove the collection, 0 or none to add it.
+    const remove = body.hasCollect === true || body.hasCollect === 1
     const now = ctx.now()
     // A collected tender still open for registration gets a reminder of its deadline.
     const reminder =
@@ -75,18 +72,24 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { hasCollect: remove ? 0 : 1, ...(collectCount !== undefined ? { collectCount } : {}) }
   })
 
-  route(app, ctx, 'POST', '/collect/list', 'required', ({ body, userId }) => markedList(ctx, 'collects', userId, body))
-  route(app, ctx, 'POST', '/history/list', 'required', ({ body, userId }) => markedList(ctx, 'histories', userId, body))
+  serve(app, ctx, collectList, async ({ body, userId }) => {
+    const { list, total, p } = await markedList(ctx, 'collects', userId, body)
+    return page(list.map(({ at, ...row }) => ({ ...row, collectTime: at })), total, p)
+  })
+  serve(app, ctx, historyList, async ({ body, userId }) => {
+    const { list, total, p } = await markedList(ctx, 'histories', userId, body)
+    return page(list.map(({ at, ...row }) => ({ ...row, viewTime: at })), total, p)
+  })
 
-  route(app, ctx, 'GET', '/notifymsg/listByUserId/:userId', 'required', async ({ params, query, userId }) => {
-    if (id(params.userId, '用户') !== userId) refuse('无权查看其他用户的提醒')
+  serve(app, ctx, reminders, async ({ params, query, userId }) => {
+    if (params.userId !== userId) refuse('无权查看其他用户的提醒')
     const p = paging({ pageNum: query.pageNum, size: query.size ?? query.pageSize }, 8)
     const rows = await listReminders(db, userId, { limit: p.pageSize, offset: p.offset })
     return rows.map(reminderRecord)
   })
 
-  route(app, ctx, 'POST', '/notifymsg/read/:id', 'required', async ({ params, userId }) => {
-    if (!(await markReminderRead(db, userId, id(params.id, '提醒')))) refuse('该提醒不存在')
+  serve(app, ctx, reminderRead, async ({ params, userId }) => {
+    if (!(await markReminderRead(db, userId, params.id))) refuse('该提醒不存在')
     return null
   })
 }

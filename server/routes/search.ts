@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { filterText, int, obj, page, paging, str, type Paging } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { page, paging, type Paging } from '../http/input'
+import { serve, type AppContext } from '../http/route'
+import { search } from '../../contract/search'
 import { rentRow, supplyRecord, tenderRecord } from '../domain/records'
 import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { searchTenders } from '../repos/tenders'
@@ -23,15 +24,13 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { rows: got.slice(0, p.pageSize), total: more ? p.offset + p.pageSize + 1 : p.offset + got.length }
   }
 
-  route(app, ctx, 'POST', '/index/search', 'optional', async ({ body, userId }) => {
+  serve(app, ctx, search, async ({ body, userId }) => {
     const p = paging(body, 8)
-    const m = obj(body.paramMap)
-    const type = int(m.type, '搜索类型', 1, 1, 4)
-    const keyWord = filterText(m.keyWord, '关键词', 50)
+    const m = body.paramMap ?? {}
+    const type = m.type ?? 1
+    const keyWord = m.keyWord
     if (!keyWord) refuse('请输入搜索关键词!')
-    const province = str(m.province, '省份', 20)
-    const city = str(m.city, '城市', 20)
-    const county = str(m.county, '区县', 20)
+    const { province, city, county } = m
     const place = {
       province: province ? normaliseProvince(province) : undefined,
       city: city ? normaliseCity(city) : undefined,

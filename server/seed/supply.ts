@@ -3,7 +3,7 @@
 // filter of the feed shows rows whatever the day of seeding.
 import { MAINLAND, type Province } from '../domain/regions'
 import { addMonths, DAY, MINUTE } from '../domain/time'
-import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../domain/supply'
+import { STORAGE_OPEN_AIR, STORAGE_WAREHOUSE } from '../../contract/supply.rules'
 import type { Rng } from './prng'
 import type { Theme } from './images'
 import { fill, LISTING_DESCRIPTIONS, LISTING_TOPICS } from './words'

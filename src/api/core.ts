@@ -1,6 +1,7 @@
 import { http, apiUrl, type Envelope } from '../utils/request'
 import { uploadFile } from '../utils/upload'
 import { getStoredUser, storedToken } from '../utils/session'
+import type { AnswerOf, BodyOf, EndpointDef, Endpoints, ParamsOf, QueryOf } from '@contract/index'
 
 // What every registry function shares: how a path parameter is written, how
 // an argument becomes the body, and the upload call.
@@ -29,6 +30,41 @@ export function param(value: unknown): string {
 function send<T>(method: 'GET' | 'POST', url: string, data?: Body, keep = false): Promise<Envelope<T>> {
   const options = data === undefined ? { url, method } : { url, method, data: data as Record<string, unknown> }
   return http(keep ? { ...options, keep } : options) as Promise<Envelope<T>>
+}
+
+type Def = Endpoints[keyof Endpoints]
+/** An endpoint as "METHOD /path", the path with its ":name" parameters. */
+export type EndpointKey = `${Def['method']} ${Def['path']}`
+type DefOf<K extends EndpointKey> = Extract<Def, { method: K extends `${infer M} ${string}` ? M : never; path: K extends `${string} ${infer P}` ? P : never }>
+
+type Part<Name extends string, T> = [T] extends [undefined] ? { [N in Name]?: undefined } : { [N in Name]: T }
+/** What a call of the endpoint carries: its body, path parameters and query, as its schema names them. */
+export type Input<K extends EndpointKey> = Part<'body', BodyOf<DefOf<K>>> & Part<'params', ParamsOf<DefOf<K>>> & Part<'query', QueryOf<DefOf<K>>>
+export type Answer<K extends EndpointKey> = AnswerOf<DefOf<K>>
+
+type NoInputNeeded<K extends EndpointKey> = object extends Input<K> ? [input?: Input<K>] : [input: Input<K>]
+
+function urlOf(path: string, params: object | undefined): string {
+  if (!params) return path
+  return path.replace(/:(\w+)/g, (_m, name: string) => param((params as Record<string, unknown>)[name]))
+}
+
+function callEndpoint<K extends EndpointKey>(key: K, input: Partial<Record<'body' | 'params' | 'query', object>> | undefined, keep: boolean): Promise<Envelope<Answer<K>>> {
+  const space = key.indexOf(' ')
+  const method = key.slice(0, space) as EndpointDef['method']
+  const url = urlOf(key.slice(space + 1), input?.params)
+  const data = method === 'GET' ? input?.query : input?.body
+  return send<Answer<K>>(method, url, data, keep)
+}
+
+/** A call that changes something: never answered from the device. */
+export function write<K extends EndpointKey>(key: K, ...[input]: NoInputNeeded<K>): Promise<Envelope<Answer<K>>> {
+  return callEndpoint(key, input, false)
+}
+
+/** A read: its last good answer is kept and shown again offline. */
+export function read<K extends EndpointKey>(key: K, ...[input]: NoInputNeeded<K>): Promise<Envelope<Answer<K>>> {
+  return callEndpoint(key, input, true)
 }
 
 export function post<T = any>(url: string, data?: Body): Promise<Envelope<T>> {

@@ -1,11 +1,11 @@
-import { param, type Body, readPost, readGet } from './core'
+import { type Input, read } from './core'
 
 export const factory = {
-  getFactoryList: (data: Body) => readPost('/factory/list', data),
-  getLocationList: (query?: Body) => readGet('/factory/regions', query),
-  getFactoryPrice: (name: string | number) => readGet(`/factory/prices/${param(name)}`),
+  getFactoryList: (body: Input<'POST /factory/list'>['body']) => read('POST /factory/list', { body }),
+  getLocationList: () => read('GET /factory/regions'),
+  getFactoryPrice: (name: string) => read('GET /factory/prices/:name', { params: { name } }),
   /** The daily series of one product of a mill: `{ mill, product, days }`. */
-  getSeries: (data: Body) => readPost('/factory/series', data),
+  getSeries: (body: Input<'POST /factory/series'>['body']) => read('POST /factory/series', { body }),
 }
 
 export default factory

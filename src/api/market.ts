@@ -1,9 +1,9 @@
-import { type Body, readPost } from './core'
+import { type Input, read } from './core'
 
 export const market = {
-  getList: (data: Body) => readPost('/market/list', data),
+  getList: (body: Input<'POST /market/list'>['body']) => read('POST /market/list', { body }),
   /** The daily series of a kind in a place (or of one quote: `{ quoteId }`): `{ province, city, type1, type2, days }`. */
-  getSeries: (data: Body) => readPost('/market/series', data),
+  getSeries: (body: Input<'POST /market/series'>['body']) => read('POST /market/series', { body }),
 }
 
 export default market

@@ -1,9 +1,9 @@
-import { param, type Body, type Id, readPost, readGet } from './core'
+import { read, type Id, type Input } from './core'
 
 export const news = {
-  getNewsList: (data: Body) => readPost('/news/newsList', data),
-  getNewsDetail: (id: Id) => readGet(`/news/detail/${param(id)}`),
-  getFocusDetail: (id: Id) => readGet(`/news/focusDetail/${param(id)}`),
+  getNewsList: (body: Input<'POST /news/newsList'>['body']) => read('POST /news/newsList', { body }),
+  getNewsDetail: (id: Id) => read('GET /news/detail/:id', { params: { id: Number(id) } }),
+  getFocusDetail: (id: Id) => read('GET /news/focusDetail/:id', { params: { id: Number(id) } }),
 }
 
 export default news

@@ -1,11 +1,12 @@
-import { param, post, storedUserId, type Body, type Id, readPost, readGet } from './core'
+import { param, post, read, storedUserId, write, type Body, type Id, type Input, readGet } from './core'
 
 export const profile = {
-  getHistoryList: (data: Body) => readPost('/history/list', data),
-  getNotifymsg: (query?: Body) => readGet(`/notifymsg/listByUserId/${param(storedUserId())}`, query),
-  updateMsgStatus: (id: Id) => post(`/notifymsg/read/${param(id)}`),
-  addCollect: (data: Body) => post('/collect/add', data),
-  getCollectList: (data: Body) => readPost('/collect/list', data),
+  getHistoryList: (body: Input<'POST /history/list'>['body']) => read('POST /history/list', { body }),
+  getNotifymsg: (query: Input<'GET /notifymsg/listByUserId/:userId'>['query'] = {}) =>
+    read('GET /notifymsg/listByUserId/:userId', { params: { userId: Number(storedUserId()) }, query }),
+  updateMsgStatus: (id: Id) => write('POST /notifymsg/read/:id', { params: { id: Number(id) } }),
+  addCollect: (body: Input<'POST /collect/add'>['body']) => write('POST /collect/add', { body }),
+  getCollectList: (body: Input<'POST /collect/list'>['body']) => read('POST /collect/list', { body }),
   getStoreInfo: (userId: Id) => readGet(`/shop/mine/${param(userId)}`),
   openStore: (data: Body) => post('/shop/open', data),
   updateStore: (data: Body) => post('/shop/modify', data),

@@ -1,7 +1,7 @@
-import { type Body, readPost } from './core'
+import { read, type Input } from './core'
 
 export const search = {
-  search: (data: Body) => readPost('/index/search', data),
+  search: (body: Input<'POST /index/search'>['body']) => read('POST /index/search', { body }),
 }
 
 export default search

@@ -1,16 +1,16 @@
-import { param, post, uploadKind, type Body, type Id, readPost, readGet } from './core'
+import { read, uploadKind, write, type Id, type Input } from './core'
 
 export const supply = {
-  getSupplyList: (data: Body) => readPost('/supply/list', data),
-  getSupplyListById: (data: Body) => readPost('/supply/listByUserId', data),
-  addLike: (data: Body) => post('/supply/like', data),
-  addCollect: (data: Body) => post('/collect/add', data),
-  saveSupplyRecord: (data: Body) => post('/supply/save', data),
+  getSupplyList: (body: Input<'POST /supply/list'>['body']) => read('POST /supply/list', { body }),
+  getSupplyListById: (body: Input<'POST /supply/listByUserId'>['body']) => read('POST /supply/listByUserId', { body }),
+  addLike: (body: Input<'POST /supply/like'>['body']) => write('POST /supply/like', { body }),
+  addCollect: (body: Input<'POST /collect/add'>['body']) => write('POST /collect/add', { body }),
+  saveSupplyRecord: (body: Input<'POST /supply/save'>['body']) => write('POST /supply/save', { body }),
   upload: (kind: string, filePath: string) => uploadKind('supply', kind, filePath),
-  getSupplyDetail: (data: Body) => readPost('/supply/detail', data),
-  delSupplyRecord: (id: Id) => post(`/supply/delete/${param(id)}`),
-  getPhone: () => readGet('/index/service'),
-  getConcatInfo: (id: Id) => readGet(`/supply/contact/${param(id)}`),
+  getSupplyDetail: (body: Input<'POST /supply/detail'>['body']) => read('POST /supply/detail', { body }),
+  delSupplyRecord: (id: Id) => write('POST /supply/delete/:id', { params: { id: Number(id) } }),
+  getPhone: () => read('GET /index/service'),
+  getConcatInfo: (id: Id) => read('GET /supply/contact/:id', { params: { id: Number(id) } }),
 }
 
 export default supply

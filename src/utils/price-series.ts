@@ -1,8 +1,7 @@
 // A quote's daily history as the trend screen reads it: one price a day, or
 // a low–high band for the kinds quoted as a range (废铜).
 
-export const SERIES_DAYS = [7, 30, 90, 180] as const
-export type SeriesDays = (typeof SERIES_DAYS)[number]
+export { SERIES_DAYS, type SeriesDays } from '@contract/quotes.rules'
 
 export interface SeriesPoint {
   /** YYYY-MM-DD, China time. */

@@ -2,9 +2,10 @@
 // filters that travel from the search screen to the result screen.
 
 import { screenUrl, type ScreenUrl } from './screen-paths'
+import type { SEARCH_TYPES } from '@contract/supply.rules'
 
 /** Kinds by the search request's `type`: 1 tenders, 2 supply, 3 demand, 4 leases. */
-export type SearchType = 1 | 2 | 3 | 4
+export type SearchType = (typeof SEARCH_TYPES)[number]
 
 export function typeRanges(auctionShow: boolean): [string, string, string, string] {
   return [auctionShow ? '招标' : '商机', '供应', '求购', '租赁']

@@ -1,5 +1,6 @@
 import { screenUrl, type ScreenUrl } from './screen-paths'
 import { getTimeFormat, tranNumber } from './format'
+import { DEMAND, KIND_TITLES, STORAGE_METHODS, SUPPLY, type ListingKind } from '@contract/supply.rules'
 
 // The supply/demand listing as the supply endpoints return it, and the texts
 // every listing screen derives from it. Any field may be missing.
@@ -40,16 +41,14 @@ export interface Supply {
   [key: string]: unknown
 }
 
-export const SUPPLY = 1
-export const DEMAND = 2
-export const KIND_TITLES = ['供应', '求购'] as const
+export { DEMAND, KIND_TITLES, STORAGE_METHODS, SUPPLY }
 
 export const NONE = '暂无'
 export const NEGOTIATED = '面议/电议'
 export const NO_DATE = '--'
 
 /** The kind as a number; text digits are read, anything else is 0. */
-export function kindOf(value: unknown): number {
+export function kindOf(value: unknown): ListingKind | 0 {
   const n = Number(value)
   return n === SUPPLY || n === DEMAND ? n : 0
 }
@@ -58,15 +57,6 @@ export function kindOf(value: unknown): number {
 export function kindTitle(value: unknown): string {
   return kindOf(value) === SUPPLY ? KIND_TITLES[0] : KIND_TITLES[1]
 }
-
-/**
- * How the goods are stored. One pair of codes everywhere: the publish form
- * sends these, the server keeps them, the detail reads them.
- */
-export const STORAGE_METHODS = [
-  { label: '库存存放', value: 0 },
-  { label: '露天存放', value: 1 },
-] as const
 
 /** The label of a storage code; empty for a missing or unknown code. */
 export function storageLabel(code: unknown): string {

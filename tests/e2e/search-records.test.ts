@@ -83,7 +83,7 @@ describe('search', () => {
     await search.locator('[data-test=search-input]').fill(keyword)
     const sent = page.waitForRequest(postRequest('/index/search', () => true))
     await search.locator('[data-test=search-go]').click()
-    expect(bodyOf(await sent).paramMap).toMatchObject({ keyWord: keyword, type: '3' })
+    expect(bodyOf(await sent).paramMap).toMatchObject({ keyWord: keyword, type: 3 })
     await screenOf(page, 'pages/search/result').locator('.vr-empty').waitFor()
     await shot(page, 'search-result-empty')
     expect(pageErrors(page)).toEqual([])

@@ -1,5 +1,7 @@
 import { platform } from '@/platform'
 import api from '@/api'
+import type { Input } from '@/api/core'
+import { LISTING_RECORD } from '@contract/supply.rules'
 import { settle } from '@/utils/request'
 import { getStoredUser } from '@/utils/session'
 import { needsSignIn } from '@/utils/sign-in'
@@ -186,7 +188,7 @@ export function createDataList(props: DataListProps, emit: { del(payload: DelPay
       return guard
         .run(row.id, async () => {
           const had = countOf(row.hasCollect) === 1 ? 1 : 0
-          const body: Record<string, unknown> = { id: row.id, hasCollect: had, recordType: 2 }
+          const body: Input<'POST /collect/add'>['body'] = { id: Number(row.id), hasCollect: had, recordType: LISTING_RECORD }
           const userId = getStoredUser()?.userId
           if (userId !== undefined && userId !== null) body.userId = userId
           await settle(api.supply.addCollect(body))

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { navigateTo } from '@/utils/nav'
 import api from '@/api'
+import type { Input } from '@/api/core'
 
 // The home tab's rolling line of flash news.
 
 export const NOTICE_INTERVAL = 4000
 
-export function noticeRequest() {
+export function noticeRequest(): Input<'POST /news/newsList'>['body'] {
   return { pageSize: 5, pageNum: 1, paramMap: { newsType: 1, forwardType: 0 } }
 }
 
@@ -16,8 +17,7 @@ export function createIndexNotice() {
   async function load(): Promise<void> {
     try {
       const res = await api.news.getNewsList(noticeRequest())
-      const list = ((res.data as { list?: Array<{ content?: unknown }> } | null)?.list ?? [])
-      state.newsList = list.map((row) => (row?.content == null ? '' : String(row.content))).filter((t) => t !== '')
+      state.newsList = (res.data?.list ?? []).map((row) => row.content).filter((t) => t !== '')
     } catch {
       // No answer: keep the notices already shown.
     }

@@ -129,7 +129,7 @@ describe('the bottom bar', () => {
     })
     const m = await open()
     await m.collect()
-    expect(fakes.http.sent('POST', COLLECT)[0]!.data).toEqual({ hasCollect: 0, id: '57', recordType: 1, userId: 9 })
+    expect(fakes.http.sent('POST', COLLECT)[0]!.data).toEqual({ hasCollect: 0, id: 57, recordType: 1, userId: 9 })
     expect(fakes.ui.notifies).toEqual([{ message: '收藏成功', type: 'primary', duration: 3000 }])
     expect([m.collected(), m.collectText()]).toEqual([true, '取消'])
     await m.collect()

@@ -14,6 +14,7 @@ import { auctionTitle, dateText, firstPicture, isEnded, moneyText, type Tender }
 import { shareLink, showsDocumentLink, webviewPath } from '@/utils/tender-document'
 import { previewUrls } from '@/utils/pictures'
 import { navigateTo } from '@/utils/nav'
+import { TENDER_RECORD } from '@contract/supply.rules'
 
 // One tender: pictures, facts, the way to its announcement document (or the
 // members' notice), the disclaimer, and the bar to sign up by phone, collect
@@ -115,7 +116,7 @@ export default defineScreen(() => {
   const sendCollect = oneAtATime(async () => {
     const was = state.detail.hasCollect
     try {
-      await settle(api.profile.addCollect({ hasCollect: was, id: state.id, recordType: 1, userId: getStoredUser()?.userId }))
+      await settle(api.profile.addCollect({ hasCollect: Number(was) === 1 ? 1 : 0, id: Number(state.id), recordType: TENDER_RECORD, userId: getStoredUser()?.userId }))
     } catch {
       return
     }

@@ -31,8 +31,8 @@ export function orderOf(row: Record<string, any>): OrderRecord {
 export async function loadOrders(): Promise<OrderRecord[]> {
   try {
     const env = await settle(api.supply.getSupplyListById({ pageNum: 1, pageSize: ORDER_PAGE_SIZE, paramMap: {} }))
-    const list = (env.data as { list?: unknown })?.list
-    return Array.isArray(list) ? list.map((r) => orderOf(r as Record<string, any>)).filter((o) => o.id) : []
+    const list = env.data?.list
+    return Array.isArray(list) ? list.map(orderOf).filter((o) => o.id) : []
   } catch {
     return []
   }

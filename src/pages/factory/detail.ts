@@ -88,7 +88,7 @@ export default defineScreen(() => {
       }
       try {
         const res = await settle(api.factory.getFactoryPrice(state.name))
-        state.list = Array.isArray(res.data) ? (res.data as PriceRow[]) : []
+        state.list = Array.isArray(res.data) ? res.data : []
       } catch {
         // Told by the request layer; the sheet stays as it was.
       } finally {

@@ -80,7 +80,7 @@ export default defineScreen(() => {
     pageSize: PAGE_SIZE,
     end: 'short',
     loadingText: LOADING_TEXT,
-    fetch: (pageNum) => api.market.getList({ ...JSON.parse(JSON.stringify(state.queryKeys)), pageNum }),
+    fetch: (pageNum) => api.market.getList({ ...state.queryKeys, paramMap: { ...state.queryKeys.paramMap }, pageNum }),
   })
 
   async function settled(run: Promise<void>): Promise<void> {

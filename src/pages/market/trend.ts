@@ -1,14 +1,15 @@
 import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import api from '@/api'
-import { settle } from '@/utils/request'
-import { isBand, readPoints, SERIES_DAYS, spokenSummary, summarize, valueText, type SeriesDays, type SeriesPoint, type SeriesSummary } from '@/utils/price-series'
+import { settle, type Envelope } from '@/utils/request'
+import { isBand, readPoints, spokenSummary, summarize, valueText, type SeriesPoint, type SeriesSummary } from '@/utils/price-series'
+import { DEFAULT_SERIES_DAYS, SERIES_DAYS, type SeriesDays } from '@contract/quotes.rules'
 import { screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The trend of one quote: a kind in a place (from the market list), or one
 // product of a mill (from its price sheet), over 7 to 180 days.
 
-export const DEFAULT_DAYS: SeriesDays = 30
+export const DEFAULT_DAYS: SeriesDays = DEFAULT_SERIES_DAYS
 export const EMPTY_TEXT = '该时段暂无报价'
 export const NO_SOURCE_TEXT = '未找到该报价'
 export const DEFAULT_TITLE = '价格走势'
@@ -83,7 +84,7 @@ export default defineScreen(() => {
     const mine = ++asked
     state.loading = true
     const days = state.days
-    const call =
+    const call: Promise<Envelope<{ points: SeriesPoint[] } & Partial<SeriesSubject>>> =
       source.kind === 'mill'
         ? api.factory.getSeries({ mill: source.mill, product: source.product, days })
         : source.kind === 'quote'
@@ -92,7 +93,7 @@ export default defineScreen(() => {
     try {
       const res = await settle(call)
       if (mine !== asked) return
-      const data = (res.data ?? {}) as { points?: unknown } & SeriesSubject
+      const data = res.data
       state.points = readPoints(data.points)
       const text = (v: unknown) => (typeof v === 'string' ? v : '')
       state.subject = { type1: text(data.type1), type2: text(data.type2), province: text(data.province), city: text(data.city), steelFactory: text(data.steelFactory) }

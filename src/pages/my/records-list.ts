@@ -5,6 +5,7 @@ import { getStoredUser } from '@/utils/session'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { getStorageSync, StorageKeys } from '@/utils/store'
 import type { Supply } from '@/utils/supply'
+import { LISTING_RECORD, TENDER_RECORD } from '@contract/supply.rules'
 
 // The favourites and the browsing history: tenders and listings the user
 // collected or opened, five a page, one section at a time.
@@ -23,7 +24,7 @@ export function createRecordsScreen(source: 'collect' | 'history') {
     loadingText: LOADING_TEXT,
     keyOf: (row) => row.recordId,
     fetch: (pageNum, pageSize) =>
-      call({ pageNum, pageSize, paramMap: { type: state.current + 1, userId: getStoredUser()?.userId ?? '' } }),
+      call({ pageNum, pageSize, paramMap: { type: state.current === 0 ? TENDER_RECORD : LISTING_RECORD, userId: getStoredUser()?.userId ?? '' } }),
   })
 
   return {

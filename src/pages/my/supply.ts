@@ -9,6 +9,7 @@ import { createTapGuard } from '@/utils/tap-guard'
 import { settle } from '@/utils/request'
 import { titleSize } from '@/utils/tender'
 import type { Supply } from '@/utils/supply'
+import { SUPPLY, type ListingKind } from '@contract/supply.rules'
 
 // "我的发布": the signed-in user's own listings, one kind at a time, with delete.
 
@@ -18,12 +19,19 @@ export const SECTIONS = ['供应', '求购'] as const
 /** The time code the feed uses for "五天内"; the server keeps every own listing anyway. */
 export const TIME_CODE = 3
 
+interface MineFilters {
+  supplyOrDemand: ListingKind
+  time: number
+  userId: number | string
+}
+
 export default defineScreen(() => {
   const user = getStoredUser()
+  const filters: MineFilters = { supplyOrDemand: SUPPLY, time: TIME_CODE, userId: user?.userId ?? '' }
   const state = reactive({
     typelist: [...SECTIONS],
     current: 0,
-    paramMap: { supplyOrDemand: 1, time: TIME_CODE, userId: user?.userId ?? '' },
+    paramMap: filters,
     fontSize: titleSize(getStorageSync(StorageKeys.fontSize)),
   })
 
@@ -49,7 +57,7 @@ export default defineScreen(() => {
     changeSection(index: number): Promise<void> | undefined {
       if (index === state.current || (index !== 0 && index !== 1)) return
       state.current = index
-      state.paramMap.supplyOrDemand = index + 1
+      state.paramMap.supplyOrDemand = index === 0 ? 1 : 2
       // A new generation: an answer for the section just left is dropped.
       return list.reset()
     },

@@ -5,21 +5,14 @@ import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
 import { getTimeFormat } from '@/utils/format'
 import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
+import { NEWS_TABS } from '@contract/supply.rules'
 
 // Market news by category: flash lines on the first tab, article cards on the others.
 
 export const PAGE_SIZE = 8
 export const LOADING_TEXT = '数据加载中'
 
-export const NEWS_TABS = [
-  { name: '快讯', newsType: 1 },
-  { name: '综合咨讯', newsType: 2 },
-  { name: '期货', newsType: 3 },
-  { name: '宏观', newsType: 21 },
-  { name: '下游', newsType: 22 },
-  { name: '大宗', newsType: 23 },
-  { name: '企业动态', newsType: 24 },
-] as const
+export { NEWS_TABS }
 
 export interface NewsRecord {
   id: number | string

@@ -29,7 +29,7 @@ export default defineScreen(() => {
   async function load(id: string): Promise<void> {
     try {
       const head = await settle(api.news.getNewsDetail(id))
-      state.detail = (head.data ?? null) as NewsDetail | null
+      state.detail = head.data ?? null
       if (!state.detail) {
         state.empty = true
         return
@@ -40,7 +40,7 @@ export default defineScreen(() => {
     }
     try {
       const body = await settle(api.news.getFocusDetail(id))
-      const detail = (body.data as { detail?: unknown } | null)?.detail
+      const detail = body.data?.detail
       state.content = typeof detail === 'string' ? detail : ''
     } catch {
       // Refused or unanswered: the header stands without a body.

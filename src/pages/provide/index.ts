@@ -9,6 +9,7 @@ import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import { getStoredUser } from '@/utils/session'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import { DEMAND, KIND_TITLES, kindOf, kindTitle, SUPPLY, type Supply } from '@/utils/supply'
+import { TIME_RANGES, type ListingKind } from '@contract/supply.rules'
 import { titleSize } from '@/utils/tender'
 import { navigateTo, switchTab } from '@/utils/nav'
 import type { AreaChoice } from '@/components/area-select/area-select'
@@ -22,19 +23,12 @@ export const LOADING_TEXT = '数据加载中'
 export const ALL_CATEGORIES = '不限'
 export const SUBSCRIBE_TEXT = '我的订阅'
 
-export const TIME_RANGES = [
-  { label: '今天', value: 1 },
-  { label: '三天内', value: 2 },
-  { label: '五天内', value: 3 },
-  { label: '七天内', value: 4 },
-  { label: '十五天内', value: 5 },
-  { label: '三十天内', value: 6 },
-] as const
+export { TIME_RANGES }
 export const DEFAULT_TIME_INDEX = 5
 
 export interface ProvideParamMap {
   subscribe: 0
-  supplyOrDemand: number
+  supplyOrDemand: ListingKind
   time: number
   userId?: number | string
   type: string

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import api from '@/api'
+import type { Answer, Input } from '@/api/core'
 import { createPagedList } from '@/utils/paged-list'
 import { getStorageSync, StorageKeys } from '@/utils/store'
 import { listingKind, parseResultFilters, searchType, subscriptionOf, type ResultFilters, type SearchType } from '@/utils/search'
@@ -17,6 +18,17 @@ export const LOADING_TEXT = '数据加载中...'
 export const SUBSCRIBE_SIGN_IN_TEXT = '登录后才能订阅，是否去登录?'
 export const SUBSCRIBED_TEXT = '订阅成功，有新信息时会提醒您'
 
+type SearchFilters = NonNullable<Input<'POST /index/search'>['body']['paramMap']>
+export type SearchRow = Answer<'POST /index/search'>['list'][number]
+type TenderRow = Extract<SearchRow, { assetsName: string }>
+type ListingRow = Extract<SearchRow, { supplyOrDemand: number }>
+type LeaseRow = Extract<SearchRow, { typeText: string }>
+
+/** The filters as the search takes them: the kind as its number. */
+export function searchFilters(filters: ResultFilters): SearchFilters {
+  return { ...filters, type: searchType(filters.type) ?? undefined }
+}
+
 export interface ResultState {
   /** The filters sent; null when the screen was opened without a readable search. */
   paramMap: ResultFilters | null
@@ -31,11 +43,11 @@ export default defineScreen(() => {
   const state = reactive<ResultState>({ paramMap: null, kind: null, fontSize: 0, scrollTop: 0, subscribed: false })
   const guard = createTapGuard()
 
-  const list = createPagedList<Record<string, any>>({
+  const list = createPagedList<SearchRow>({
     pageSize: PAGE_SIZE,
     end: 'short',
     loadingText: LOADING_TEXT,
-    fetch: (pageNum, pageSize) => api.search.search({ pageNum, pageSize, paramMap: state.paramMap }),
+    fetch: (pageNum, pageSize) => api.search.search({ pageNum, pageSize, ...(state.paramMap ? { paramMap: searchFilters(state.paramMap) } : {}) }),
   })
 
   return {
@@ -99,6 +111,17 @@ export default defineScreen(() => {
     /** No search to show, or a finished search without matches. */
     showEmpty(): boolean {
       return !state.paramMap || list.isEmpty()
+    },
+
+    // The rows of the kind searched for, each list drawing its own.
+    tenderRows(): TenderRow[] {
+      return list.state.rows.filter((r): r is TenderRow => 'assetsName' in r)
+    },
+    listingRows(): ListingRow[] {
+      return list.state.rows.filter((r): r is ListingRow => 'supplyOrDemand' in r)
+    },
+    leaseRows(): LeaseRow[] {
+      return list.state.rows.filter((r): r is LeaseRow => 'typeText' in r)
     },
 
     /** The rent rows' filters, as the lease list hands them. */

@@ -3,6 +3,8 @@ import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { createHotLineSheet } from '@/components/hot-line/hot-line'
+import type { Input } from '@/api/core'
+import { LISTING_RECORD } from '@contract/supply.rules'
 import { reportUrl } from '@/utils/report-link'
 import { settle } from '@/utils/request'
 import { getStoredUser, isLogin } from '@/utils/session'
@@ -100,7 +102,7 @@ export default defineScreen(() => {
   const guard = createTapGuard()
   const hotLine = createHotLineSheet()
 
-  function userId(): unknown {
+  function userId(): number | string | undefined {
     return getStoredUser()?.userId
   }
 
@@ -113,14 +115,14 @@ export default defineScreen(() => {
 
   /** The record, then its contact; refusals were told by the request layer and stop here. */
   async function load(): Promise<void> {
-    const body: Record<string, unknown> = { id: state.id }
+    const body: Input<'POST /supply/detail'>['body'] = { id: Number(state.id) }
     const uid = userId()
     if (uid !== undefined && uid !== null) body.userId = uid
     const res = await settle(api.supply.getSupplyDetail(body))
     const record = res?.data
     // Fields the contact call gave stay until it answers again.
     const contact = { companyName: state.detail.companyName, contacts: state.detail.contacts, telephone: state.detail.telephone }
-    state.detail = record && typeof record === 'object' ? { ...contact, ...(record as Supply) } : {}
+    state.detail = record && typeof record === 'object' ? { ...contact, ...record } : {}
     state.loaded = true
     // The contact needs a session; a signed-out visitor is asked to sign in when revealing it.
     if (isLogin()) await loadContact()
@@ -210,7 +212,7 @@ export default defineScreen(() => {
         guard
           .run('collect', async () => {
             const had = countOf(state.detail.hasCollect) === 1 ? 1 : 0
-            const body: Record<string, unknown> = { hasCollect: had, id: state.detail.id ?? state.id, recordType: 2 }
+            const body: Input<'POST /collect/add'>['body'] = { hasCollect: had, id: Number(state.detail.id ?? state.id), recordType: LISTING_RECORD }
             const uid = userId()
             if (uid !== undefined && uid !== null) body.userId = uid
             await settle(api.supply.addCollect(body))

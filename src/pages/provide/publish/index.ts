@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
+import type { Input } from '@/api/core'
+import { BARGAIN_CODES, BARGAINS, STORAGE_CODES, SUPPLY_LIMITS, VALIDITIES, VALIDITY_CODES } from '@contract/supply.rules'
+import { textLength, tooLong } from '@contract/rules'
 import { getStoredUser } from '@/utils/session'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import { STORAGE_METHODS } from '@/utils/supply'
@@ -20,16 +23,7 @@ import { isTabPath, pathOfUrl, redirectTo, switchTab, type TabPath } from '@/uti
 export const MAX_PHOTOS = 9
 export const UPLOADING_TEXT = '上传中'
 
-export const BARGAINS = [
-  { value: 1, label: '面议' },
-  { value: 2, label: '电议' },
-] as const
-export const VALIDITIES = [
-  { value: 1, label: '一个月' },
-  { value: 2, label: '三个月' },
-  { value: 3, label: '半年' },
-  { value: 4, label: '长期' },
-] as const
+export { BARGAINS, VALIDITIES }
 
 export interface PublishForm {
   supplyOrDemand: string
@@ -53,11 +47,22 @@ export const RULES: ReadonlyArray<{ field: 'title' | 'region' | 'messageType'; m
   { field: 'messageType', message: '请选择信息分类' },
 ]
 
+/** Longest texts of the form, in characters, with the names the messages use. */
+export const LENGTHS: ReadonlyArray<{ field: 'title' | 'count' | 'description'; label: string; max: number }> = [
+  { field: 'title', label: '信息标题', max: SUPPLY_LIMITS.title },
+  { field: 'count', label: '产品数量', max: SUPPLY_LIMITS.count },
+  { field: 'description', label: '产品描述', max: SUPPLY_LIMITS.description },
+]
+
 /** The first broken rule's message, or empty text when the form may go. */
-export function firstBrokenRule(form: Pick<PublishForm, 'title' | 'region' | 'messageType'>): string {
+export function firstBrokenRule(form: Pick<PublishForm, 'title' | 'region' | 'messageType' | 'count' | 'description'>): string {
   for (const rule of RULES) {
     const value = form[rule.field]
     if (typeof value !== 'string' || !value.trim()) return rule.message
+  }
+  for (const rule of LENGTHS) {
+    const value = form[rule.field]
+    if (typeof value === 'string' && textLength(value.trim()) > rule.max) return tooLong(rule.label, rule.max)
   }
   return ''
 }
@@ -84,20 +89,31 @@ function blankForm(kind: 1 | 2): PublishForm {
   }
 }
 
-function isSet(value: unknown): boolean {
-  if (value === undefined || value === null) return false
-  if (typeof value === 'string') return value.trim() !== ''
-  if (Array.isArray(value)) return value.length > 0
-  return true
+type SaveBody = Input<'POST /supply/save'>['body']
+
+const TEXT_FIELDS = ['title', 'region', 'messageType', 'count', 'description', 'video'] as const
+
+/** The code among `codes` equal to `value`, if any. */
+function codeOf<T extends number>(codes: readonly T[], value: unknown): T | undefined {
+  return codes.find((c) => c === value)
 }
 
 /** What `saveSupplyRecord` is sent: every field that is set, and `type` = the category. */
-export function submitBody(form: PublishForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(form)) {
-    if (isSet(value)) body[key] = typeof value === 'string' ? value.trim() : value
+export function submitBody(form: PublishForm): SaveBody {
+  const body: SaveBody = { supplyOrDemand: kindOf(form.supplyOrDemand) }
+  for (const key of TEXT_FIELDS) {
+    const value = form[key]?.trim()
+    if (value) body[key] = value
   }
-  if (isSet(form.messageType)) body.type = body.messageType
+  if (body.messageType) body.type = body.messageType
+  const bargain = codeOf(BARGAIN_CODES, form.bargain)
+  if (bargain !== undefined) body.bargain = bargain
+  const storageMethod = codeOf(STORAGE_CODES, form.storageMethod)
+  if (storageMethod !== undefined) body.storageMethod = storageMethod
+  const validity = codeOf(VALIDITY_CODES, form.validity)
+  if (validity !== undefined) body.validity = validity
+  if (form.photos.length) body.photos = form.photos
+  if (form.userId !== undefined && form.userId !== null && String(form.userId).trim() !== '') body.userId = form.userId
   return body
 }
 

@@ -40,7 +40,7 @@ describe('rules and body', () => {
   it('sends only what is set, the category also as type, trimmed', () => {
     expect(
       submitBody({ supplyOrDemand: '2', title: ' 铜 ', region: 'a', messageType: '废有色', count: '', bargain: 2, storageMethod: 0, validity: 4, photos: [], video: '', userId: 3 }),
-    ).toEqual({ supplyOrDemand: '2', title: '铜', region: 'a', messageType: '废有色', type: '废有色', bargain: 2, storageMethod: 0, validity: 4, userId: 3 })
+    ).toEqual({ supplyOrDemand: 2, title: '铜', region: 'a', messageType: '废有色', type: '废有色', bargain: 2, storageMethod: 0, validity: 4, userId: 3 })
   })
 
   it.each([
@@ -65,7 +65,7 @@ describe('publish form', () => {
     const first = model.submit()
     void model.submit()
     expect(fakes.http.sent('POST', SAVE)).toHaveLength(1)
-    expect(fakes.http.sent('POST', SAVE)[0]!.data).toMatchObject({ title: '优质重废', region: '辽宁省/沈阳市/和平区', type: '废钢', userId: 3, storageMethod: 0, supplyOrDemand: '1' })
+    expect(fakes.http.sent('POST', SAVE)[0]!.data).toMatchObject({ title: '优质重废', region: '辽宁省/沈阳市/和平区', type: '废钢', userId: 3, storageMethod: 0, supplyOrDemand: 1 })
     held.release(envelope({ id: 9 }))
     await first
     expect(fakes.nav.urls('redirectTo')).toEqual(['/pages/provide/publish/status?type=1'])
