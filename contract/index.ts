@@ -3,7 +3,11 @@
 // of its bundle. Each family's plain values (limits, code tables) live in its
 // `*.rules.ts`, which the app may import.
 import type * as quotes from './quotes'
+import type * as auction from './auction'
+import type * as rent from './rent'
+import type * as shop from './shop'
+import type * as subscribe from './subscribe'
 
-export type Endpoints = typeof quotes
+export type Endpoints = typeof quotes & typeof auction & typeof rent & typeof shop & typeof subscribe
 
 export type { AnswerOf, BodyOf, EndpointDef, ParamsOf, QueryOf } from './kit'

@@ -102,7 +102,7 @@ describe('tender list', () => {
   it('carries the record fields and a document in the shape its site code names', async () => {
     const row = (await tenders({})).data.list[0]
     expect(row).toEqual(expect.objectContaining({ id: expect.any(Number), assetsName: expect.any(String), imgUrl: expect.any(Array), createTime: expect.any(String), website: expect.any(String) }))
-    const byCode = async (codes: string[]) => (await tenderWithDocument(env.server.db, codes))!.id
+    const byCode = async (codes: readonly string[]) => (await tenderWithDocument(env.server.db, codes))!.id
     const detail = (await api.auction.getAuctionInfo(await byCode(TO_DETAIL))).data
     expect(detail.detail || detail.detials).toMatch(/^<h3/)
     const sections = JSON.parse((await api.auction.getAuctionInfo(await byCode(TO_JSON.filter((c) => c !== CBEX)))).data.detials)

@@ -66,7 +66,7 @@ export const CONTACT_NEEDS_SESSION = '登录后可查看联系方式'
  * its answer: without a token the call is refused with `anonymous`; with an
  * ended one it answers 401, so the app signs in again.
  */
-export function sessionUser(call: Call, anonymous: string): number {
+export function sessionUser(call: Pick<Call, 'userId' | 'token'>, anonymous: string): number {
   if (call.userId !== null) return call.userId
   if (call.token) throw new SessionEnded()
   refuse(anonymous)
