@@ -46,8 +46,8 @@ export const tenderDetail = endpoint({
   method: 'POST',
   path: '/auction/detail',
   auth: 'optional',
-  // `userId` is the caller's, sent by older screens; the token decides whose star shows.
-  body: Body({ id: Id('招标信息'), userId: Type.Optional(Text('用户', 20)) }),
+  // `userId` is the caller's as the screen knows it; the token decides whose star shows.
+  body: Body({ id: Id('招标信息'), userId: Type.Optional(Id('用户')) }),
   answer: Tender,
 })
 

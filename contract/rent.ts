@@ -87,7 +87,7 @@ export const leaseSave = endpoint({
   auth: 'required',
   body: Body({
     // Named by the form; it must be the token's user.
-    userId: Type.Optional(Text('用户', 20)),
+    userId: Type.Optional(Id('用户')),
     hourRent: Type.Optional(Money('小时租金')),
     monthlyRent: Type.Optional(Money('月租金')),
     discussHourRent: Type.Optional(Flag('小时租金面议')),

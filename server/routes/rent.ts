@@ -78,7 +78,7 @@ export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void 
   })
 
   serve(app, ctx, leaseSave, async ({ body, userId }) => {
-    if (body.userId && body.userId !== String(userId)) refuse('无权以其他用户的名义发布')
+    if (body.userId !== undefined && body.userId !== userId) refuse('无权以其他用户的名义发布')
     const discussHour = body.discussHourRent === true || (body.discussHourRentText ?? []).length > 0
     const discussMonth = body.discussMonthRent === true || (body.discussMonthRentText ?? []).length > 0
     const hourRent = money(body.hourRent, discussHour ? null : '请输入小时租金')

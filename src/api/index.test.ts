@@ -21,6 +21,11 @@ type Row = [name: string, call: () => Promise<unknown>, method: 'GET' | 'POST', 
 
 const page = { pageNum: 1, pageSize: 8, paramMap: { type: 1 } }
 const body = { id: 7, note: 'x' }
+const tenderPage = { pageNum: 1, pageSize: 8, paramMap: { type: '废钢' } }
+const ownerPage = { pageNum: 1, pageSize: 8, paramMap: { userId: 3 } }
+const shopForm = { shopName: '某店', contacts: '周', tell: '13912340000', region: '四川省/成都市', address: '人民路1号' }
+const leaseForm = { title: '吊车', contact: '张', tell: '13900000000', region: '四川省/成都市', deposit: '1' }
+const reportForm = { type: 1, name: '某', desc: '收款后不发货' }
 
 // Every non-upload function of the registry, with what it must send.
 const rows: Row[] = [
@@ -43,8 +48,8 @@ const rows: Row[] = [
   ['supply.delSupplyRecord', () => api.supply.delSupplyRecord(5), 'POST', '/supply/delete/5', undefined],
   ['supply.getPhone', () => api.supply.getPhone(), 'GET', '/index/service', undefined],
   ['supply.getConcatInfo', () => api.supply.getConcatInfo('s5'), 'GET', '/supply/contact/s5', undefined],
-  ['auction.getAuctionList', () => api.auction.getAuctionList(page), 'POST', '/auction/list', page],
-  ['auction.getAuctionDetail', () => api.auction.getAuctionDetail(body), 'POST', '/auction/detail', body],
+  ['auction.getAuctionList', () => api.auction.getAuctionList(tenderPage), 'POST', '/auction/list', tenderPage],
+  ['auction.getAuctionDetail', () => api.auction.getAuctionDetail({ id: 7 }), 'POST', '/auction/detail', { id: 7 }],
   ['auction.getAddresInfo', () => api.auction.getAddresInfo({ latitude: 31.2, longitude: 121.4 }), 'POST', '/auction/location', { latitude: 31.2, longitude: 121.4 }],
   ['auction.getAuctionInfo', () => api.auction.getAuctionInfo(77), 'GET', '/auction/info/77', undefined],
   ['profile.getHistoryList', () => api.profile.getHistoryList(page), 'POST', '/history/list', page],
@@ -54,16 +59,16 @@ const rows: Row[] = [
   ['profile.addCollect', () => api.profile.addCollect(body), 'POST', '/collect/add', body],
   ['profile.getCollectList', () => api.profile.getCollectList(page), 'POST', '/collect/list', page],
   ['profile.getStoreInfo', () => api.profile.getStoreInfo(42), 'GET', '/shop/mine/42', undefined],
-  ['profile.openStore', () => api.profile.openStore(body), 'POST', '/shop/open', body],
-  ['profile.updateStore', () => api.profile.updateStore(body), 'POST', '/shop/modify', body],
+  ['profile.openStore', () => api.profile.openStore(shopForm), 'POST', '/shop/open', shopForm],
+  ['profile.updateStore', () => api.profile.updateStore(shopForm), 'POST', '/shop/modify', shopForm],
   ['profile.getOrder', () => api.profile.getOrder({ vipType: 1 }), 'POST', '/order/pay', { vipType: 1 }],
   ['search.search', () => api.search.search(page), 'POST', '/index/search', page],
   ['shop.getVideo', () => api.shop.getVideo({ id: 1 }), 'GET', '/shop/video', { id: 1 }],
-  ['shop.getVideos', () => api.shop.getVideos(page), 'POST', '/shop/myVideos', page],
+  ['shop.getVideos', () => api.shop.getVideos(ownerPage), 'POST', '/shop/myVideos', ownerPage],
   ['shop.delVideo', () => api.shop.delVideo({ id: 1 }), 'GET', '/shop/delete/video', { id: 1 }],
-  ['shop.getStoreSupplies', () => api.shop.getStoreSupplies(page), 'POST', '/shop/supplies', page],
+  ['shop.getStoreSupplies', () => api.shop.getStoreSupplies(ownerPage), 'POST', '/shop/supplies', ownerPage],
   ['rent.getList', () => api.rent.getList(page), 'POST', '/rent/list', page],
-  ['rent.saveRecord', () => api.rent.saveRecord(body), 'POST', '/rent/save', body],
+  ['rent.saveRecord', () => api.rent.saveRecord(leaseForm), 'POST', '/rent/save', leaseForm],
   ['rent.getDetail', () => api.rent.getDetail(8), 'GET', '/rent/detail/8', undefined],
   ['rent.getContact', () => api.rent.getContact(8), 'GET', '/rent/contact/8', undefined],
   ['factory.getFactoryList', () => api.factory.getFactoryList(page), 'POST', '/factory/list', page],
@@ -77,9 +82,9 @@ const rows: Row[] = [
   ['market.getSeries', () => api.market.getSeries({ quoteId: 3, days: 30 }), 'POST', '/market/series', { quoteId: 3, days: 30 }],
   ['subscribe.getSubscribeList', () => api.subscribe.getSubscribeList({ kind: 2 }), 'POST', '/subscribe/list', { kind: 2 }],
   ['subscribe.getSubscribeDetail', () => api.subscribe.getSubscribeDetail(5), 'GET', '/subscribe/detail/5', undefined],
-  ['subscribe.saveSubscribe', () => api.subscribe.saveSubscribe(body), 'POST', '/subscribe/save', body],
+  ['subscribe.saveSubscribe', () => api.subscribe.saveSubscribe({ id: 7, kind: 1, keyword: '废钢' }), 'POST', '/subscribe/save', { id: 7, kind: 1, keyword: '废钢' }],
   ['subscribe.delSubscribe', () => api.subscribe.delSubscribe(5), 'POST', '/subscribe/delete/5', undefined],
-  ['report.saveReport', () => api.report.saveReport(body), 'POST', '/report/save', body],
+  ['report.saveReport', () => api.report.saveReport(reportForm), 'POST', '/report/save', reportForm],
 ]
 
 describe('registry requests', () => {

@@ -42,7 +42,7 @@ describe('loading the tender', () => {
     appData.phone = { phone: '400-1', mobilePhone: '139' }
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
-    expect(fakes.http.sent('POST', DETAIL).map((r) => r.data)).toEqual([{ id: '57', userId: 9 }])
+    expect(fakes.http.sent('POST', DETAIL).map((r) => r.data)).toEqual([{ id: 57, userId: 9 }])
     expect(m.state.loading).toBe(false)
     expect(fakes.page.title).toBe('招标详情')
     expect(m.money()).toBe('￥2万')
@@ -54,7 +54,7 @@ describe('loading the tender', () => {
   it('sends no userId when nobody is signed in, and keeps both numbers empty without a hot line', async () => {
     fakes.http.ok('POST', DETAIL, tender({ imgUrl: [''] }))
     const m = await open()
-    expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: '57' })
+    expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: 57 })
     expect(m.state.phone).toEqual({ phone: '', mobilePhone: '' })
     expect(m.pictures()).toEqual([])
     expect(m.showsDocumentLink()).toBe(true)

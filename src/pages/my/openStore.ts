@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen, type Query } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
+import type { Input } from '../../api/core'
 import { setStorageSync, StorageKeys } from '../../utils/store'
 import { isMobile } from '../../utils/mobile'
 import { createTapGuard } from '../../utils/tap-guard'
@@ -47,6 +48,21 @@ export const SHOP_RULES: ReadonlyArray<{ field: keyof ShopForm; ok(form: ShopFor
 
 export function shopFormError(form: ShopForm): string | null {
   return SHOP_RULES.find((rule) => !rule.ok(form))?.message ?? null
+}
+
+/** What the shop endpoints take from the form: the logo is already stored, the record's other fields stay behind. */
+export function shopBody(form: ShopForm): Input<'POST /shop/open'>['body'] {
+  return {
+    userId: storedUserIdText(),
+    shopName: text(form.shopName),
+    contacts: text(form.contacts),
+    tell: text(form.tell),
+    region: text(form.region),
+    address: text(form.address),
+    labels: form.labels.filter((l): l is string => typeof l === 'string'),
+    keyword: text(form.keyword),
+    description: text(form.description),
+  }
 }
 
 export function emptyShopForm(): ShopForm {
@@ -167,7 +183,7 @@ export default defineScreen(() => {
         }
         if (logo.busy()) return
         platform.ui.showLoading('')
-        const body = { ...state.form, userId: storedUserIdText() }
+        const body = shopBody(state.form)
         await (state.updateInfo ? api.profile.updateStore(body) : api.profile.openStore(body))
         draft.clear()
         patchStoredUser({ shopFlag: true })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
+import type { Input } from '@/api/core'
 import { device_type } from '@/utils/tables'
 import { getStoredUser } from '@/utils/session'
 import { isMobile, MOBILE_LENGTH } from '@/utils/mobile'
@@ -82,14 +83,31 @@ export function digitsOnly(value: unknown): string {
   return String(value ?? '').replace(/\D+/g, '').slice(0, 10)
 }
 
-/** The body: every field that is set. */
-export function saveBody(form: RentForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(form)) {
-    if (value === undefined || value === null) continue
-    body[key] = typeof value === 'string' ? value.trim() : value
+/** The body: every field that is set, text trimmed. */
+export function saveBody(form: RentForm): Input<'POST /rent/save'>['body'] {
+  const t = (v: string | undefined) => (v === undefined || v === null ? undefined : String(v).trim())
+  const userId = Number(form.userId)
+  return {
+    title: t(form.title) ?? '',
+    contact: t(form.contact) ?? '',
+    tell: t(form.tell) ?? '',
+    region: t(form.region) ?? '',
+    deposit: t(form.deposit) ?? '',
+    hourRent: t(form.hourRent),
+    monthlyRent: t(form.monthlyRent),
+    discussHourRentText: form.discussHourRentText,
+    discussMonthRentText: form.discussMonthRentText,
+    discussHourRent: form.discussHourRent,
+    discussMonthRent: form.discussMonthRent,
+    type: form.type,
+    typeText: t(form.typeText),
+    brand: t(form.brand),
+    model: t(form.model),
+    specifications: t(form.specifications),
+    productionDate: t(form.productionDate),
+    photos: form.photos,
+    userId: Number.isSafeInteger(userId) && userId > 0 ? userId : undefined,
   }
-  return body
 }
 
 export default defineScreen(() => {

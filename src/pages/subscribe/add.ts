@@ -157,7 +157,7 @@ export default defineScreen(() => {
           return
         }
         await settle(api.subscribe.saveSubscribe({
-          ...(state.id ? { id: state.id } : {}),
+          ...(state.id ? { id: Number(state.id) } : {}),
           kind: state.kind,
           keyword,
           region: state.region,

@@ -83,7 +83,7 @@ describe('subscription form', () => {
     expect(model.state.form.name).toBe('报废车辆')
     expect(model.regionLabel()).toBe('四川省')
     await model.done()
-    expect(fakes.http.sent('POST', '/subscribe/save')[0].data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
+    expect(fakes.http.sent('POST', '/subscribe/save')[0].data).toEqual({ id: 5, kind: 3, keyword: '报废车辆', region: '四川省/全省' })
     expect(fakes.ui.lastToast).toBe('修改成功!')
     expect(fakes.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/subscribe/index?kind=3' }])
   })
