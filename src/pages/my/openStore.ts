@@ -117,8 +117,8 @@ export default defineScreen(() => {
         state.updateInfo = true
         draft = shopDraft('shop-update')
         const res = await api.profile.getStoreInfo(state.userId)
-        const record = (res.data ?? {}) as Record<string, unknown>
-        Object.assign(state.form, record, { filePath: typeof record.logo === 'string' ? record.logo : '' })
+        const record = res.data
+        Object.assign(state.form, record, { filePath: record?.logo ?? '' })
         if (!Array.isArray(state.form.labels)) state.form.labels = []
       }
       await draft.offer(() => state.form)

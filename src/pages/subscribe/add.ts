@@ -79,7 +79,7 @@ export default defineScreen(() => {
       if (state.id) {
         try {
           const res = await settle(api.subscribe.getSubscribeDetail(state.id))
-          const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown; alertMove?: unknown }
+          const d: Partial<typeof res.data> = res.data ?? {}
           state.form.name = d.keyword ?? ''
           state.region = d.region ?? ''
           state.kind = kindOf(d.kind) ?? state.kind
