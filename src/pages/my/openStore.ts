@@ -4,7 +4,8 @@ import { platform } from '../../platform'
 import api from '../../api'
 import type { Input } from '../../api/core'
 import { setStorageSync, StorageKeys } from '../../utils/store'
-import { isMobile } from '../../utils/mobile'
+import { isMobile, MOBILE_LENGTH } from '../../utils/mobile'
+import { SHOP_LIMITS } from '@contract/shop.rules'
 import { createTapGuard } from '../../utils/tap-guard'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
@@ -17,6 +18,14 @@ import { blankForm, createDraft } from '../../utils/draft'
 
 export const ME_URL = '/pages/my/index'
 export const TRADE_RANGE_URL = '/pages/other/trade-range'
+/** Longest text of each typed field, in characters, as the shop endpoints take it. */
+export const FIELD_LIMIT = {
+  shopName: SHOP_LIMITS.shopName,
+  contacts: SHOP_LIMITS.contacts,
+  tell: MOBILE_LENGTH,
+  address: SHOP_LIMITS.address,
+  description: SHOP_LIMITS.description,
+} as const
 
 export interface ShopForm {
   shopName: string

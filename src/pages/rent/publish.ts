@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
+import { LEASE_LIMITS, LEASE_PHOTOS_MAX, MONEY_DIGITS } from '@contract/rent.rules'
 import type { Input } from '@/api/core'
 import { device_type } from '@/utils/tables'
 import { getStoredUser } from '@/utils/session'
@@ -17,10 +18,18 @@ import { previewUrls } from '@/utils/pictures'
 // The lease form. Photos upload as soon as they are picked; the listing goes
 // out in one call once every rule passes and no photo is still uploading.
 
-export const MAX_PHOTOS = 9
+export const MAX_PHOTOS = LEASE_PHOTOS_MAX
 export const LIST_URL = '/pages/rent/index'
 export const NEGOTIABLE = '面议'
-export const TEXT_LIMIT = { tell: MOBILE_LENGTH }
+/** Longest text of each field, in characters, as the lease endpoint takes it. */
+export const TEXT_LIMIT = {
+  title: LEASE_LIMITS.title,
+  brand: LEASE_LIMITS.brand,
+  model: LEASE_LIMITS.model,
+  specifications: LEASE_LIMITS.specifications,
+  contact: LEASE_LIMITS.contact,
+  tell: MOBILE_LENGTH,
+} as const
 /** The two rent lines, each a number and a "面议" tick box. */
 export const RENT_ROWS = [
   { field: 'hourRent', label: '小时租金(元)', which: 'hour' },
@@ -80,7 +89,7 @@ export function safeRedirect(value: unknown): string {
 
 /** Digits only, as a number input would keep them. */
 export function digitsOnly(value: unknown): string {
-  return String(value ?? '').replace(/\D+/g, '').slice(0, 10)
+  return String(value ?? '').replace(/\D+/g, '').slice(0, MONEY_DIGITS)
 }
 
 /** The body: every field that is set, text trimmed. */

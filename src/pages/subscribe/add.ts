@@ -9,6 +9,8 @@ import { createDraft, type Draft } from '@/utils/draft'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import { INDEX_PATH, kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
+import { ALERT_MOVE_MAX, SUBSCRIPTION_KEYWORD_MAX } from '@contract/subscribe.rules'
+import { clipText } from '@contract/rules'
 
 // The subscription form: a keyword, a place (the whole country when none is
 // chosen) and the tab it belongs to. Also changes an existing subscription.
@@ -17,10 +19,10 @@ export const SIGN_IN_TEXT = '登录后才能使用订阅功能，是否去登录
 export const EMPTY_KEYWORD_TEXT = '请输入关键词'
 export const ADDED_TEXT = '订阅成功'
 export const CHANGED_TEXT = '修改成功!'
-export const KEYWORD_MAX = 20
+export const KEYWORD_MAX = SUBSCRIPTION_KEYWORD_MAX
 export const QUOTE_KIND = 4
 export const ALERT_MOVE_TEXT = '请输入提醒的涨跌金额'
-export const ALERT_MOVE_MAX = 100000
+export { ALERT_MOVE_MAX }
 export const ALERT_MODES = [
   { mode: 'any', text: '任意变动' },
   { mode: 'move', text: '涨跌达到' },
@@ -111,7 +113,7 @@ export default defineScreen(() => {
     },
 
     setName(text: string): void {
-      state.form.name = text.slice(0, KEYWORD_MAX)
+      state.form.name = clipText(text, KEYWORD_MAX)
     },
     chooseKind(index: number): void {
       const k = kindOf(index + 1)

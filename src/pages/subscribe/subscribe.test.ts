@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { SUBSCRIPTION_KEYWORD_MAX } from '@contract/subscribe.rules'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import indexScreen, { matchTarget } from './index'
 import addScreen, { alertMoveOf, regionOf } from './add'
@@ -74,6 +75,12 @@ describe('subscription form', () => {
     expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual([{ kind: 2, keyword: '废旧机床', region: '河北省/唐山市' }])
     expect(fakes.ui.lastToast).toBe('订阅成功')
     expect(fakes.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('keeps the keyword to the characters the server takes, an emoji counted as one', async () => {
+    const model = await openForm({ kind: '1', from: 'list' })
+    model.setName('🔩'.repeat(25))
+    expect([...model.state.form.name]).toHaveLength(SUBSCRIPTION_KEYWORD_MAX)
   })
 
   it('changes a subscription it was opened with; opened alone, it leaves for the list', async () => {
