@@ -7,7 +7,11 @@ import type * as supply from './supply'
 import type * as search from './search'
 import type * as records from './records'
 import type * as info from './info'
+import type * as auction from './auction'
+import type * as rent from './rent'
+import type * as shop from './shop'
+import type * as subscribe from './subscribe'
 
-export type Endpoints = typeof quotes & typeof supply & typeof search & typeof records & typeof info
+export type Endpoints = typeof quotes & typeof supply & typeof search & typeof records & typeof info & typeof auction & typeof rent & typeof shop & typeof subscribe
 
 export type { AnswerOf, BodyOf, EndpointDef, ParamsOf, QueryOf } from './kit'

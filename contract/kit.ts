@@ -14,8 +14,11 @@ export interface FieldNotes {
   invalid?: string
 }
 
-/** Text, trimmed, at most `max` characters. With `missing`, it must not be blank. */
-export function Text(label: string, max: number, notes: FieldNotes & { pattern?: string; raw?: boolean } = {}) {
+/**
+ * Text, trimmed, at most `max` characters. With `missing`, it must not be blank;
+ * `mismatch` is the message when it does not match `pattern`.
+ */
+export function Text(label: string, max: number, notes: FieldNotes & { pattern?: string; raw?: boolean; mismatch?: string } = {}) {
   const { pattern, raw, ...rest } = notes
   return Type.String({
     label,

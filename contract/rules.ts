@@ -27,3 +27,8 @@ export const PAGE_SIZE_MAX = 100
 export function tooLong(label: string, max: number): string {
   return `${label}不能超过${max}个字`
 }
+
+/** The first `max` characters (code points) of `s`, as a form keeps what is typed. */
+export function clipText(s: string, max: number): string {
+  return textLength(s) <= max ? s : [...s].slice(0, max).join('')
+}

@@ -34,9 +34,9 @@ describe('access rights', () => {
   it.each([
     ['/user/app/updateinfo', () => ({ userId: owner.user.userId, userName: '冒名' }), '无权修改其他用户的资料'],
     ['/user/app/labels', () => ({ userId: owner.user.userId, labels: ['回收商'], region: '四川省/成都市' }), '无权修改其他用户的资料'],
-    ['/shop/modify', () => ({ userId: owner.user.userId, shopName: '冒名', contacts: '某', tell: '13900000001', address: '某地' }), '只能修改自己的店铺'],
+    ['/shop/modify', () => ({ userId: owner.user.userId, shopName: '冒名', contacts: '某', tell: '13900000001', region: '四川省/成都市', address: '某地' }), '只能修改自己的店铺'],
     ['/supply/save', () => ({ userId: owner.user.userId, title: '冒名发布', region: '四川省/成都市', messageType: '废钢', supplyOrDemand: 1 }), '无权以其他用户的名义发布'],
-    ['/rent/save', () => ({ userId: owner.user.userId, title: 'x' }), '无权以其他用户的名义发布'],
+    ['/rent/save', () => ({ userId: owner.user.userId, title: 'x', contact: '某', tell: '13900000001', monthlyRent: '1', hourRent: '1', region: '四川省/成都市', deposit: '1' }), '无权以其他用户的名义发布'],
     ['/order/pay', () => ({ userId: owner.user.userId, orderType: 1, platform: '2', vipType: 3 }), '无权为其他用户下单'],
     ['/collect/add', () => ({ userId: owner.user.userId, id: 1, recordType: 1, hasCollect: 0 }), '无权操作其他用户的收藏'],
   ])('refuses %s naming another user', async (path, body, message) => {

@@ -26,6 +26,9 @@ beforeAll(async () => {
 const tmpFiles = () => fs.readdirSync(path.join(env.server.ctx.dataDir, 'tmp'))
 const envelope = { status: false, message: expect.stringMatching(/\S/), data: null }
 const noPrimitive = { toString: 1, valueOf: 1 }
+// Complete forms, so the field under test is the only thing wrong.
+const leaseForm = { title: '吊车出租', contact: '张师傅', tell: '13900000000', monthlyRent: '1', region: '四川省/成都市', deposit: '1', photos: ['/x.png'] }
+const shopForm = { shopName: '某店', contacts: '周', tell: '13912340000', region: '四川省/成都市', address: '人民路1号' }
 
 describe('a client\'s fault is a refusal, never a 500', () => {
   it.each([
@@ -35,11 +38,11 @@ describe('a client\'s fault is a refusal, never a 500', () => {
     ['an object as a coordinate', 'POST', '/auction/location', { latitude: noPrimitive, longitude: 104 }, '位置信息不正确'],
     ['an object as the user', 'POST', '/user/app/updateinfo', { userId: noPrimitive, userName: '某' }, '格式不正确'],
     ['an object as the labels\' user', 'POST', '/user/app/labels', { userId: noPrimitive }, '格式不正确'],
-    ['an object as a rent', 'POST', '/rent/save', { hourRent: noPrimitive }, '格式不正确'],
+    ['an object as a rent', 'POST', '/rent/save', { ...leaseForm, hourRent: noPrimitive }, '格式不正确'],
     ['an object as a price', 'POST', '/supply/save', { supplyOrDemand: 1, title: '出售', region: '四川省/成都市', messageType: '废钢', price: noPrimitive }, '价格不正确'],
     ['an object as the collector', 'POST', '/collect/add', { userId: noPrimitive, id: 1, recordType: 1 }, '格式不正确'],
     ['an object as the buyer', 'POST', '/order/pay', { userId: noPrimitive, orderType: 1 }, '格式不正确'],
-    ['an object as the shop owner', 'POST', '/shop/modify', { userId: noPrimitive }, '格式不正确'],
+    ['an object as the shop owner', 'POST', '/shop/modify', { ...shopForm, userId: noPrimitive }, '格式不正确'],
   ] as const)('%s', async (_, method, p, body, message) => {
     const res = await raw(env, method, p, body, owner.token)
     expect(res.status).toBe(200)

@@ -104,13 +104,15 @@ describe('tender list', () => {
   it('carries the record fields and a document in the shape its site code names', async () => {
     const row = (await tenders({})).data.list[0]
     expect(row).toEqual(expect.objectContaining({ id: expect.any(Number), assetsName: expect.any(String), imgUrl: expect.any(Array), createTime: expect.any(String), website: expect.any(String) }))
-    const byCode = async (codes: string[]) => (await tenderWithDocument(env.server.db, codes))!.id
-    const detail = (await api.auction.getAuctionInfo(await byCode(TO_DETAIL))).data
+    const byCode = async (codes: readonly string[]) => (await tenderWithDocument(env.server.db, codes))!.id
+    // A document's fields differ by site: read as the document screens read them.
+    const docOf = async (id: number) => (await api.auction.getAuctionInfo(id)).data as Record<string, any>
+    const detail = await docOf(await byCode(TO_DETAIL))
     expect(detail.detail || detail.detials).toMatch(/^<h3/)
-    const sections = JSON.parse((await api.auction.getAuctionInfo(await byCode(TO_JSON.filter((c) => c !== CBEX)))).data.detials)
+    const sections = JSON.parse((await docOf(await byCode(TO_JSON.filter((c) => c !== CBEX)))).detials)
     expect(sections.map((s: any) => s.title)).toContain('附件下载')
-    expect((await api.auction.getAuctionInfo(await byCode([CBEX]))).data).toEqual(expect.objectContaining({ desc: expect.any(String), condition: expect.any(String), otherthing: expect.any(String), phone: expect.any(String) }))
-    const record = (await api.auction.getAuctionInfo(await byCode([AUCTION_RECORD_SITE]))).data.detials
+    expect(await docOf(await byCode([CBEX]))).toEqual(expect.objectContaining({ desc: expect.any(String), condition: expect.any(String), otherthing: expect.any(String), phone: expect.any(String) }))
+    const record = (await docOf(await byCode([AUCTION_RECORD_SITE]))).detials
     expect(record.goodsList.length).toBeGreaterThan(0)
     expect(record.goodsFileList[0].filePath).toMatch(/^crccsc\//)
     const picture = await fetch(`${env.server.url}/uploads/source/${record.goodsFileList[0].filePath}`)
@@ -119,7 +121,7 @@ describe('tender list', () => {
 
   it('serves the gathered copy of an announcement at its url, given whole so a browser can open it', async () => {
     const id = (await tenderWithDocument(env.server.db))!.id
-    const { url } = (await api.auction.getAuctionInfo(id)).data
+    const url = String((await api.auction.getAuctionInfo(id)).data?.url)
     expect(url).toMatch(new RegExp(`^${env.server.url}/sources/`))
     const page = await fetch(url)
     expect(page.status).toBe(200)
@@ -127,7 +129,7 @@ describe('tender list', () => {
   })
 
   it('collects an open tender: marked in the detail, listed, and a reminder made', async () => {
-    const open = (await tenders({ end: 0 })).data.list.find((t: any) => t.hasCollect === 0 && t.announcementEndTime)
+    const open = (await tenders({ end: 0 })).data.list.find((t) => t.hasCollect === 0 && t.announcementEndTime)!
     await api.profile.addCollect({ hasCollect: 0, id: open.id, recordType: 1, userId: 1 })
     expect((await api.auction.getAuctionDetail({ id: open.id, userId: 1 })).data.hasCollect).toBe(1)
     const collected = await api.profile.getCollectList({ pageNum: 1, pageSize: 5, paramMap: { type: 1, userId: 1 } })
@@ -143,7 +145,7 @@ describe('browsing history', () => {
   it('notes a detail opened by a signed-in user, latest first, and nothing for a visitor', async () => {
     // Two tenders the member has not viewed yet, viewed later than anything before.
     const seen = new Set((await api.profile.getHistoryList({ pageNum: 1, pageSize: 20, paramMap: { type: 1 } })).data.list.map((r: any) => r.recordId))
-    const [a, b] = (await tenders({})).data.list.filter((t: any) => !seen.has(t.id)).slice(0, 2)
+    const [a, b] = (await tenders({})).data.list.filter((t: any) => !seen.has(t.id)).slice(0, 2) as [any, any]
     env.clock.advance(1000)
     await api.auction.getAuctionDetail({ id: a.id })
     await raw(env, 'POST', '/auction/detail', { id: b.id })
@@ -172,7 +174,7 @@ describe('plain text keywords', () => {
     expect((await search('废钢')).data.list.length).toBeGreaterThan(0)
     const mills = await api.factory.getFactoryList({ paramMap: { region: '', name: '%' }, sortMap: {}, pageNum: 1, pageSize: 15 })
     expect(mills.data.list).toEqual([])
-    const leases = await api.rent.getList({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '_', region: '', time: 0, type: 0, userId: '' } })
+    const leases = await api.rent.getList({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '_', region: '', time: 0, type: 0 } })
     expect(leases.data.list).toEqual([])
     await signIn(env, '13800000001', 'virelmo2026')
   })
@@ -190,7 +192,7 @@ describe('plain text keywords', () => {
 
 describe('leases, market, mills and news', () => {
   it('filters leases by kind, region and publisher, and marks negotiable rent in rows', async () => {
-    const byKind = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { keyWord: '', region: '', time: 0, type: 1, userId: '' } }))
+    const byKind = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { keyWord: '', region: '', time: 0, type: 1 } }))
     expect(byKind.length).toBeGreaterThan(0)
     expect(byKind.every((r) => r.type === 1 && r.typeText === '工程机械')).toBe(true)
     const own = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { time: 6, type: 0, userId: 3 } }))

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PNG, raw, rawUpload, signInRaw, useServer } from './harness'
+import { emoji, refusesBadBodies } from './bad-bodies'
 import { notifySubscribers } from '../domain/subscriptions'
 import { findReport } from '../repos/reports'
 
@@ -123,5 +124,37 @@ describe('reports', () => {
     expect(ok.body.status).toBe(true)
     const row = await findReport(env.server.db, ok.body.data.id)
     expect(row).toMatchObject({ user_id: me.user.userId, type: 1, name: '某回收站', description: '收款后不发货', pictures: JSON.stringify([picture]) })
+  })
+})
+
+describe('subscription and report bodies', () => {
+  refusesBadBodies(env, 'POST', '/subscribe/save', [
+    ['no kind', { keyword: '废钢' }, '订阅类型不正确'],
+    ['a kind not offered', { kind: 5, keyword: '废钢' }, '订阅类型不正确'],
+    ['a keyword over 20 characters', { kind: 1, keyword: emoji(21) }, '关键词不能超过20个字'],
+    ['a keyword as a list', { kind: 1, keyword: ['废钢'] }, '关键词格式不正确'],
+    ['a region over 60 characters', { kind: 1, keyword: '废钢', region: 'x'.repeat(61) }, '地区不能超过60个字'],
+    ['a price move below 0', { kind: 4, keyword: '螺纹钢', alertMove: -1 }, '价格变动不正确'],
+    ['an id that is no id', { id: 'x', kind: 1, keyword: '废钢' }, '订阅不存在'],
+    ['an unknown field', { kind: 1, keyword: '废钢', userId: 3 }, '不支持的字段userId'],
+  ], () => otherWord.token)
+  refusesBadBodies(env, 'POST', '/subscribe/list', [
+    ['no kind', {}, '订阅类型不正确'],
+    ['a kind as a word', { kind: 'x' }, '订阅类型不正确'],
+  ], () => otherWord.token)
+  const report = { type: 1, name: '某回收站', desc: '收款后不发货' }
+  refusesBadBodies(env, 'POST', '/report/save', [
+    ['no type', { ...report, type: '' }, '请选择举报类型'],
+    ['a name over 50 characters', { ...report, name: emoji(51) }, '被举报人姓名不能超过50个字'],
+    ['a description over 1000 characters', { ...report, desc: emoji(1001) }, '问题描述不能超过1000个字'],
+    ['two pictures', { ...report, pictures: ['/a.png', '/b.png'] }, '证据图片最多1项'],
+    ['pictures as text', { ...report, pictures: '/a.png' }, '证据图片格式不正确'],
+    ['an unknown field', { ...report, userId: 3 }, '不支持的字段userId'],
+  ], () => otherWord.token)
+
+  it('takes a keyword of 20 emoji: characters are counted, not UTF-16 units', async () => {
+    const res = await raw(env, 'POST', '/subscribe/save', { kind: 2, keyword: emoji(20) }, otherWord.token)
+    expect(res.body.status).toBe(true)
+    expect((await raw(env, 'GET', `/subscribe/detail/${res.body.data.id}`, undefined, otherWord.token)).body.data.keyword).toBe(emoji(20))
   })
 })

@@ -110,7 +110,7 @@ describe('publishing with uploads', () => {
     expect(await refusal(env, api.profile.openStore(form))).toBe('请上传公司logo')
     const logo = JSON.parse((await api.shop.addCompanyLogo({ filePath: pickedFile(PNG, 'logo.png', 'image/png'), userId: '' })).data)
     expect(logo.status).toBe(true)
-    const opened = await api.profile.openStore({ ...form, filePath: 'blob:local-path' })
+    const opened = await api.profile.openStore(form)
     expect(opened.data).toMatchObject({ shopName: '成都测试回收有限公司', logo: logo.data })
     expect((await api.service.getUserInfo()).data.shopFlag).toBe(true)
   })

@@ -1,6 +1,7 @@
 // Rows of the database as the app reads them (field names are the app's own).
 import { parseList } from './users'
 import { fmtDate, fmtDateTime } from './time'
+import { DEVICE_TYPES } from '../../contract/rent.rules'
 
 export interface SupplyRow {
   id: number
@@ -129,11 +130,10 @@ export interface RentRow {
   created_at: number
 }
 
-export const DEVICE_TYPES = ['不限', '工程机械', '机床设备', '化工设备', '电力设备', '其他设备']
+export { DEVICE_TYPES } from '../../contract/rent.rules'
 
-export function rentRecord(r: RentRow, forList: boolean) {
+export function rentRecord(r: RentRow) {
   const photos = parseList(r.photos)
-  const monthly = r.discuss_month || r.monthly_rent === null ? (forList ? '面议' : r.monthly_rent) : r.monthly_rent
   return {
     id: r.id,
     title: r.title,
@@ -146,7 +146,7 @@ export function rentRecord(r: RentRow, forList: boolean) {
     region: r.region,
     deposit: r.deposit,
     hourRent: r.hour_rent,
-    monthlyRent: monthly,
+    monthlyRent: r.monthly_rent,
     discussHourRent: r.discuss_hour === 1 || r.hour_rent === null,
     discussMonthRent: r.discuss_month === 1 || r.monthly_rent === null,
     contact: r.contact,
@@ -158,10 +158,10 @@ export function rentRecord(r: RentRow, forList: boolean) {
   }
 }
 
-/** A lease as list rows show it: the contact stays with the detail. */
+/** A lease as list rows show it: a negotiable monthly rent reads "面议"; the contact stays with the detail. */
 export function rentRow(r: RentRow) {
-  const { contact: _c, tell: _t, ...row } = rentRecord(r, true)
-  return row
+  const { contact: _c, tell: _t, ...row } = rentRecord(r)
+  return { ...row, monthlyRent: r.discuss_month || r.monthly_rent === null ? '面议' : r.monthly_rent }
 }
 
 export interface ShopRow {

@@ -2,19 +2,13 @@ import type { Db } from '../db'
 import { subscriptionsForPlace } from '../repos/subscriptions'
 import { addLinkedReminders } from '../repos/records'
 import { parseRegion } from './regions'
+import { SUBSCRIPTION_KINDS, type SubscriptionKind } from '../../contract/subscribe.rules'
 
 // Subscriptions: a keyword and an optional place under one of four tabs. A new
 // record that matches raises one reminder per subscriber, whatever number of
 // that user's subscriptions it matches.
 
-export const SUBSCRIPTION_KINDS = {
-  listing: 1,
-  tender: 2,
-  auction: 3,
-  quote: 4,
-} as const
-
-export type SubscriptionKind = (typeof SUBSCRIPTION_KINDS)[keyof typeof SUBSCRIPTION_KINDS]
+export { SUBSCRIPTION_KINDS, type SubscriptionKind } from '../../contract/subscribe.rules'
 
 export const KIND_NAMES: Record<SubscriptionKind, string> = { 1: '供求', 2: '招标', 3: '拍卖', 4: '行情' }
 

@@ -80,6 +80,7 @@ export function refusalOf(errors: FastifySchemaValidationError[]): string {
   }
   const what = label(s)
   if (e.keyword === 'minLength' && typeof s.missing === 'string') return s.missing
+  if (e.keyword === 'pattern' && typeof s.mismatch === 'string') return s.mismatch
   if (typeof s.invalid === 'string') return s.invalid
   if (!what) return MESSAGES.badJson
   switch (e.keyword) {
@@ -93,7 +94,7 @@ export function refusalOf(errors: FastifySchemaValidationError[]): string {
 }
 
 /** Keywords the schemas carry for messages and coercion; the validator must know them. */
-export const NOTE_KEYWORDS = ['label', 'missing', 'invalid', 'raw']
+export const NOTE_KEYWORDS = ['label', 'missing', 'invalid', 'raw', 'mismatch']
 
 /** Validator options: no coercion of its own (done above), the failing schema in each error. */
 export const AJV_OPTIONS = {

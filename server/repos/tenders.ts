@@ -82,7 +82,7 @@ export async function tenderDocument(db: Db, id: number): Promise<string | null 
 }
 
 /** A tender with a gathered document and a source site, optionally one of the given sites (for tests and tools). */
-export async function tenderWithDocument(db: Db, websites?: string[]): Promise<{ id: number; website: string } | undefined> {
+export async function tenderWithDocument(db: Db, websites?: readonly string[]): Promise<{ id: number; website: string } | undefined> {
   let q = db.selectFrom('tenders').select(['id', 'website']).where('document', 'is not', null).where('website', '<>', '')
   if (websites) q = q.where('website', 'in', websites)
   return q.orderBy('id').limit(1).executeTakeFirst()

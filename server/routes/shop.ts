@@ -2,8 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { actingUser, id, isMobile, obj, page, paging, reqStr, str, strList, type Obj } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { page, paging } from '../http/input'
+import { serve, type AppContext } from '../http/route'
+import type { BodyOf } from '../../contract/kit'
+import { shopLogo, shopModify, shopOf, shopOpen, shopSupplies, shopVideo, shopVideoAdd, shopVideoDelete, shopVideos } from '../../contract/shop'
+import { VIDEO_DES_MAX } from '../../contract/shop.rules'
+import { textLength, tooLong } from '../../contract/rules'
 import { shopRecord, supplyRecord, videoRecord } from '../domain/records'
 import { activeVip, parseList } from '../domain/users'
 import { findUser } from '../repos/users'
@@ -15,8 +19,8 @@ import { receiveUpload } from '../uploads/store'
 export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  route(app, ctx, 'GET', '/shop/mine/:userId', 'optional', async ({ params, userId }) => {
-    const owner = id(params.userId, '店铺')
+  serve(app, ctx, shopOf, async ({ params, userId }) => {
+    const owner = params.userId
     const [shop, u] = await Promise.all([findShop(db, owner), findUser(db, owner)])
     // The badge on a shop is its owner's membership, whoever looks at it.
     if (shop?.opened && u) return { ...shopRecord(shop), vipType: activeVip(u, ctx.now()) }
@@ -36,19 +40,14 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
   })
 
-  const save = async (body: Obj, userId: number) => {
-    actingUser(body, userId, '只能修改自己的店铺')
+  const save = async (body: BodyOf<typeof shopOpen>, userId: number) => {
+    if (body.userId && body.userId !== String(userId)) refuse('只能修改自己的店铺')
     const existing = await findShop(db, userId)
-    const shopName = reqStr(body.shopName, '请输入公司名称', '公司名称', 50)
-    const contacts = reqStr(body.contacts, '请输入联系人', '联系人', 20)
-    const tell = reqStr(body.tell, '请输入联系电话', '联系电话', 20)
-    if (!isMobile(tell)) refuse('手机号码不正确')
-    // Each message names its own field: the region is the 公司地址, the street the 详细地址.
-    const region = reqStr(body.region, '请选择公司地址', '公司地址', 100)
-    const address = reqStr(body.address, '请输入公司详细地址', '详细地址', 100)
-    const labels = 'labels' in body ? strList(body.labels, '经营范围', 10, 20) : parseList(existing?.labels ?? '[]')
-    const keyword = 'keyword' in body ? str(body.keyword, '关键词', 50) : (existing?.keyword ?? '')
-    const description = str(body.description, '公司简介', 500)
+    const { shopName, contacts, tell, region, address } = body
+    // The scope and its keyword come as a pair: a blank keyword with new labels clears the old one.
+    const labels = body.labels ?? parseList(existing?.labels ?? '[]')
+    const keyword = body.labels ? (body.keyword ?? '') : (body.keyword ?? existing?.keyword ?? '')
+    const description = body.description ?? ''
     if (!existing?.logo) refuse('请上传公司logo')
     const saved = await saveShop(
       db,
@@ -61,10 +60,10 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // Opening and updating both leave the caller with one opened shop, so a
   // stale copy of the user record on the device cannot get a user stuck.
-  route(app, ctx, 'POST', '/shop/open', 'required', ({ body, userId }) => save(body, userId))
-  route(app, ctx, 'POST', '/shop/modify', 'required', ({ body, userId }) => save(body, userId))
+  serve(app, ctx, shopOpen, ({ body, userId }) => save(body, userId))
+  serve(app, ctx, shopModify, ({ body, userId }) => save(body, userId))
 
-  route(app, ctx, 'POST', '/shop/upload/logo', 'required', async ({ req, userId }) => {
+  serve(app, ctx, shopLogo, async ({ req, userId }) => {
     const { files } = await receiveUpload(ctx, req, userId, { fileField: 'file', kind: 'image', folder: 'logo', maxFiles: 1 })
     const url = files[0].url
     await setShopLogo(db, userId, url, ctx.now())
@@ -72,47 +71,44 @@ export function registerShopRoutes(app: FastifyInstance, ctx: AppContext): void 
   })
 
   // A shop's own listings, as any visitor may see them: current ones only.
-  route(app, ctx, 'POST', '/shop/supplies', 'optional', async ({ body, userId }) => {
+  serve(app, ctx, shopSupplies, async ({ body, userId }) => {
     const p = paging(body, 8)
-    const owner = id(obj(body.paramMap).userId, '店铺')
+    const owner = body.paramMap.userId
     const { rows, total } = await listSupplies(db, { owner, currentAt: ctx.now() }, userId, { limit: p.pageSize, offset: p.offset })
     return page(rows.map(supplyRecord), total, p)
   })
 
-  route(app, ctx, 'POST', '/shop/myVideos', 'none', async ({ body }) => {
+  serve(app, ctx, shopVideos, async ({ body }) => {
     const p = paging(body, 8)
-    const m = obj(body.paramMap)
-    const owner = m.userId === undefined || m.userId === null || m.userId === '' ? null : id(m.userId, '店铺')
-    const { rows, total } = await listVideos(db, owner, { limit: p.pageSize, offset: p.offset })
+    const { rows, total } = await listVideos(db, body.paramMap?.userId ?? null, { limit: p.pageSize, offset: p.offset })
     return page(rows.map(videoRecord), total, p)
   })
 
-  route(app, ctx, 'GET', '/shop/video', 'none', async ({ query }) => {
-    const row = await findVideo(db, id(query.id, '视频'))
+  serve(app, ctx, shopVideo, async ({ query }) => {
+    const row = await findVideo(db, query.id)
     if (!row) refuse('该视频不存在或已删除')
     return videoRecord(row)
   })
 
-  route(app, ctx, 'POST', '/shop/addvideo', 'required', async ({ req, userId }) => {
+  serve(app, ctx, shopVideoAdd, async ({ req, userId }) => {
     if (!(await hasOpenShop(db, userId))) refuse('您还未开通店铺,请先开通店铺')
     const { files, fields } = await receiveUpload(ctx, req, userId, { fileField: 'file', kind: 'video', folder: 'shop-video', maxFiles: 1 })
     const des = (fields.des ?? '').trim()
-    if (!des || des.length > 200) {
+    if (!des || textLength(des) > VIDEO_DES_MAX) {
       // Keep nothing of a refused publication.
       fs.rmSync(path.join(ctx.uploadDir, files[0].relPath), { force: true })
       await deleteUpload(db, files[0].relPath)
-      refuse(des ? '描述不能超过200个字' : '请输入描述')
+      refuse(des ? tooLong('描述', VIDEO_DES_MAX) : '请输入描述')
     }
     const videoId = await insertVideo(db, { user_id: userId, url: files[0].url, description: des, created_at: ctx.now() })
     return { id: videoId, url: files[0].url }
   })
 
-  route(app, ctx, 'GET', '/shop/delete/video', 'required', async ({ query, userId }) => {
-    const videoId = id(query.id, '视频')
-    const owner = await videoOwner(db, videoId)
+  serve(app, ctx, shopVideoDelete, async ({ query, userId }) => {
+    const owner = await videoOwner(db, query.id)
     if (owner === undefined) refuse('该视频不存在或已删除')
     if (owner !== userId) refuse('只能删除自己发布的视频')
-    await deleteVideo(db, videoId)
+    await deleteVideo(db, query.id)
     return null
   })
 }

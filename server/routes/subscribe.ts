@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { id, int, reqStr, str, strList } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { serve, type AppContext } from '../http/route'
+import { reportPicture, reportSave, subscriptionDelete, subscriptionDetail, subscriptionList, subscriptionSave } from '../../contract/subscribe'
 import { fmtDateTime } from '../domain/time'
 import { parseList } from '../domain/users'
 import { KIND_NAMES, subscriptionPlace, SUBSCRIPTION_KINDS, type SubscriptionKind } from '../domain/subscriptions'
@@ -21,14 +21,6 @@ import { insertReport } from '../repos/reports'
 
 const MAX_PER_KIND = 20
 const LATEST = 3
-
-export const REPORT_TYPES = ['生意诚信举报', '交易涉嫌欺诈', '款项结算异常', '违法和不良信息举报', '发布虚假信息', '新闻资讯内容异议']
-
-function kindOf(v: unknown): SubscriptionKind {
-  const k = int(v, '订阅类型', 0, 0, 9)
-  if (!(Object.values(SUBSCRIPTION_KINDS) as number[]).includes(k)) refuse('订阅类型不正确')
-  return k as SubscriptionKind
-}
 
 export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
@@ -72,32 +64,30 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     ...(withLatest ? { latest: await latest(s) } : {}),
   })
 
-  const own = async (rawId: unknown, userId: number): Promise<SubscriptionRow> => {
-    const row = await findSubscription(db, id(rawId, '订阅'))
+  const own = async (subscriptionId: number, userId: number): Promise<SubscriptionRow> => {
+    const row = await findSubscription(db, subscriptionId)
     if (!row || row.user_id !== userId) refuse('该订阅不存在或已取消')
     return row
   }
 
-  route(app, ctx, 'POST', '/subscribe/list', 'required', async ({ body, userId }) => {
-    const kind = kindOf(body.kind)
-    const rows = await listSubscriptions(db, userId, kind)
+  serve(app, ctx, subscriptionList, async ({ body, userId }) => {
+    const rows = await listSubscriptions(db, userId, body.kind)
     return Promise.all(rows.map((r) => record(r, true)))
   })
 
-  route(app, ctx, 'GET', '/subscribe/detail/:id', 'required', async ({ params, userId }) => record(await own(params.id, userId), false))
+  serve(app, ctx, subscriptionDetail, async ({ params, userId }) => record(await own(params.id, userId), false))
 
-  route(app, ctx, 'POST', '/subscribe/save', 'required', async ({ body, userId }) => {
-    const kind = kindOf(body.kind)
-    const keyword = reqStr(body.keyword, '请输入关键词', '关键词', 20)
-    const region = str(body.region, '地区', 60)
+  serve(app, ctx, subscriptionSave, async ({ body, userId }) => {
+    const { kind, keyword } = body
+    const region = body.region ?? ''
     const place = subscriptionPlace(region)
     if (region && !place.province && !region.startsWith('全国')) refuse('地区不正确')
     const shownRegion = place.province ? region : ''
-    const existing = body.id === undefined || body.id === null || body.id === '' ? null : await own(body.id, userId)
+    const existing = body.id === undefined ? null : await own(body.id, userId)
     if (await hasSameSubscription(db, { userId, kind, keyword, ...place }, existing?.id ?? 0)) refuse('已订阅过该内容')
     const now = ctx.now()
     // 行情: a price alert on any change (0) or on a move of at least N 元.
-    const alertMove = kind === SUBSCRIPTION_KINDS.quote ? int(body.alertMove, '价格变动', 0, 0, 100000) : null
+    const alertMove = kind === SUBSCRIPTION_KINDS.quote ? (body.alertMove ?? 0) : null
     const fields = { kind, keyword, region: shownRegion, province: place.province, city: place.city, alert_move: alertMove }
     if (existing) {
       await updateSubscription(db, existing.id, fields, now)
@@ -107,24 +97,21 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     return { id: await insertSubscription(db, userId, fields, now) }
   })
 
-  route(app, ctx, 'POST', '/subscribe/delete/:id', 'required', async ({ params, userId }) => {
+  serve(app, ctx, subscriptionDelete, async ({ params, userId }) => {
     await deleteSubscription(db, (await own(params.id, userId)).id)
     return null
   })
 
-  route(app, ctx, 'POST', '/report/upload', 'required', async ({ req, userId }) => {
+  serve(app, ctx, reportPicture, async ({ req, userId }) => {
     const { files } = await receiveUpload(ctx, req, userId, { fileField: 'file', kind: 'image', folder: 'report', maxFiles: 1 })
     return files[0].url
   })
 
-  route(app, ctx, 'POST', '/report/save', 'required', async ({ body, userId }) => {
-    const type = int(body.type, '举报类型', -1, 0, REPORT_TYPES.length - 1)
-    if (type < 0) refuse('请选择举报类型')
-    const name = reqStr(body.name, '请输入被举报人姓名', '被举报人姓名', 50)
-    const phone = str(body.phone, '被举报人手机号', 20)
-    if (phone && !/^[\d\s+-]{5,20}$/.test(phone)) refuse('被举报人手机号不正确')
-    const description = reqStr(body.desc, '请详细描述问题', '问题描述', 1000)
-    const pictures = strList(body.pictures, '证据图片', 1, 300)
+  serve(app, ctx, reportSave, async ({ body, userId }) => {
+    const { type, name } = body
+    const phone = body.phone ?? ''
+    const description = body.desc
+    const pictures = (body.pictures ?? []).filter(Boolean)
     if (pictures.some((u) => !isOwnMedia(ctx, u))) refuse('图片地址不正确,请重新上传')
     const reportId = await insertReport(db, { user_id: userId, type, name, phone, description, pictures: JSON.stringify(pictures), created_at: ctx.now() })
     return { id: reportId }

@@ -1,10 +1,10 @@
-import { param, type Body, type Id, readPost, readGet } from './core'
+import { type Id, type Input, read } from './core'
 
 export const auction = {
-  getAuctionList: (data: Body) => readPost('/auction/list', data),
-  getAuctionDetail: (data: Body) => readPost('/auction/detail', data),
-  getAddresInfo: (data: Body) => readPost('/auction/location', data),
-  getAuctionInfo: (id: Id) => readGet(`/auction/info/${param(id)}`),
+  getAuctionList: (body: Input<'POST /auction/list'>['body']) => read('POST /auction/list', { body }),
+  getAuctionDetail: (body: Input<'POST /auction/detail'>['body']) => read('POST /auction/detail', { body }),
+  getAddresInfo: (body: Input<'POST /auction/location'>['body']) => read('POST /auction/location', { body }),
+  getAuctionInfo: (id: Id) => read('GET /auction/info/:id', { params: { id } }),
 }
 
 export default auction

@@ -38,8 +38,10 @@ export type EndpointKey = `${Def['method']} ${Def['path']}`
 type DefOf<K extends EndpointKey> = Extract<Def, { method: K extends `${infer M} ${string}` ? M : never; path: K extends `${string} ${infer P}` ? P : never }>
 
 type Part<Name extends string, T> = [T] extends [undefined] ? { [N in Name]?: undefined } : { [N in Name]: T }
+/** A path parameter is text in the address: a number may come as its text (an id from a screen's query). */
+type InPath<T> = [T] extends [undefined] ? T : { [N in keyof T]: T[N] extends number ? T[N] | string : T[N] }
 /** What a call of the endpoint carries: its body, path parameters and query, as its schema names them. */
-export type Input<K extends EndpointKey> = Part<'body', BodyOf<DefOf<K>>> & Part<'params', ParamsOf<DefOf<K>>> & Part<'query', QueryOf<DefOf<K>>>
+export type Input<K extends EndpointKey> = Part<'body', BodyOf<DefOf<K>>> & Part<'params', InPath<ParamsOf<DefOf<K>>>> & Part<'query', QueryOf<DefOf<K>>>
 export type Answer<K extends EndpointKey> = AnswerOf<DefOf<K>>
 
 type NoInputNeeded<K extends EndpointKey> = object extends Input<K> ? [input?: Input<K>] : [input: Input<K>]

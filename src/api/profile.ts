@@ -1,4 +1,4 @@
-import { param, post, read, storedUserId, write, type Body, type Id, type Input, readGet } from './core'
+import { post, read, storedUserId, write, type Body, type Id, type Input } from './core'
 
 export const profile = {
   getHistoryList: (body: Input<'POST /history/list'>['body']) => read('POST /history/list', { body }),
@@ -7,9 +7,9 @@ export const profile = {
   updateMsgStatus: (id: Id) => write('POST /notifymsg/read/:id', { params: { id: Number(id) } }),
   addCollect: (body: Input<'POST /collect/add'>['body']) => write('POST /collect/add', { body }),
   getCollectList: (body: Input<'POST /collect/list'>['body']) => read('POST /collect/list', { body }),
-  getStoreInfo: (userId: Id) => readGet(`/shop/mine/${param(userId)}`),
-  openStore: (data: Body) => post('/shop/open', data),
-  updateStore: (data: Body) => post('/shop/modify', data),
+  getStoreInfo: (userId: Id) => read('GET /shop/mine/:userId', { params: { userId } }),
+  openStore: (body: Input<'POST /shop/open'>['body']) => write('POST /shop/open', { body }),
+  updateStore: (body: Input<'POST /shop/modify'>['body']) => write('POST /shop/modify', { body }),
   getOrder: (data: Body) => post('/order/pay', data),
 }
 

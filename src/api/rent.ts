@@ -1,10 +1,10 @@
-import { param, post, uploadKind, type Body, type Id, readPost, readGet } from './core'
+import { uploadKind, type Id, type Input, read, write } from './core'
 
 export const rent = {
-  getList: (data: Body) => readPost('/rent/list', data),
-  saveRecord: (data: Body) => post('/rent/save', data),
-  getDetail: (id: Id) => readGet(`/rent/detail/${param(id)}`),
-  getContact: (id: Id) => readGet(`/rent/contact/${param(id)}`),
+  getList: (body: Input<'POST /rent/list'>['body']) => read('POST /rent/list', { body }),
+  saveRecord: (body: Input<'POST /rent/save'>['body']) => write('POST /rent/save', { body }),
+  getDetail: (id: Id) => read('GET /rent/detail/:id', { params: { id } }),
+  getContact: (id: Id) => read('GET /rent/contact/:id', { params: { id } }),
   upload: (kind: string, filePath: string) => uploadKind('rent', kind, filePath),
 }
 

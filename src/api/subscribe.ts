@@ -1,17 +1,17 @@
-import { param, post, upload, type Body, type Id, readPost, readGet } from './core'
+import { upload, type Id, type Input, read, write } from './core'
 
 // Subscriptions and the report centre: endpoints of the stand-in server that the
 // operator's catalogue does not have yet.
 
 export const subscribe = {
-  getSubscribeList: (data: Body) => readPost('/subscribe/list', data),
-  getSubscribeDetail: (id: Id) => readGet(`/subscribe/detail/${param(id)}`),
-  saveSubscribe: (data: Body) => post('/subscribe/save', data),
-  delSubscribe: (id: Id) => post(`/subscribe/delete/${param(id)}`),
+  getSubscribeList: (body: Input<'POST /subscribe/list'>['body']) => read('POST /subscribe/list', { body }),
+  getSubscribeDetail: (id: Id) => read('GET /subscribe/detail/:id', { params: { id } }),
+  saveSubscribe: (body: Input<'POST /subscribe/save'>['body']) => write('POST /subscribe/save', { body }),
+  delSubscribe: (id: Id) => write('POST /subscribe/delete/:id', { params: { id } }),
 }
 
 export const report = {
-  saveReport: (data: Body) => post('/report/save', data),
+  saveReport: (body: Input<'POST /report/save'>['body']) => write('POST /report/save', { body }),
   uploadPicture: (filePath: string) => upload('/report/upload', filePath, 'file'),
 }
 

@@ -1,4 +1,5 @@
 import { settings } from './settings'
+import { DEVICE_TYPES } from '@contract/rent.rules'
 
 // The marketplace's built-in vocabularies. Child names repeat across groups
 // (plastics, 氧化铁皮, 硅钢), so a child is only identified together with its group.
@@ -319,7 +320,8 @@ export const SUPPLY_TYPE: SupplyTypeGroup[] = [
 ]
 
 /** Equipment kinds of lease listings; a listing's type is the index here, 0 meaning any. */
-export const device_type: string[] = ['不限', '工程机械', '机床设备', '化工设备', '电力设备', '其他设备']
+/** Lease device kinds by code, as the lease endpoints number them. */
+export const device_type: string[] = [...DEVICE_TYPES]
 
 export interface AuthEntry {
   name: string

@@ -130,9 +130,12 @@ describe('shop, trade range and 我的', () => {
     await page.waitForTimeout(200)
     await calm(page)
     await screenshot(page, 'my-open-store')
-    const opened = page.waitForRequest((r) => r.url().endsWith('/api/shop/open'))
+    const opened = page.waitForResponse((r) => r.url().endsWith('/api/shop/open'))
     await form.locator('[data-test=shop-submit]').click()
-    expect(JSON.parse((await opened).postData() ?? '{}').filePath).toMatch(/^\/uploads\/|^http/)
+    // The logo went up by itself: the form's fields travel, and the shop answers with the stored logo.
+    const answer = await opened
+    expect(JSON.parse(answer.request().postData() ?? '{}')).not.toHaveProperty('filePath')
+    expect(((await answer.json()) as { data: { logo?: string } }).data.logo).toMatch(/^\/uploads\/|^http/)
 
     // The owner's own shop.
     await expect.poll(() => hash(page)).toBe(`#/pages/my/store?userId=${trader.user.userId}`)

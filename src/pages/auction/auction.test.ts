@@ -33,7 +33,7 @@ describe('loading the tender', () => {
     appData.phone = { phone: '400-1', mobilePhone: '139' }
     fakes.http.ok('POST', DETAIL, tender())
     const m = await open()
-    expect(fakes.http.sent('POST', DETAIL).map((r) => r.data)).toEqual([{ id: '57', userId: 9 }])
+    expect(fakes.http.sent('POST', DETAIL).map((r) => r.data)).toEqual([{ id: 57, userId: 9 }])
     expect(m.state.loading).toBe(false)
     expect(fakes.page.title).toBe('招标详情')
     expect(m.money()).toBe('￥2万')
@@ -45,7 +45,7 @@ describe('loading the tender', () => {
   it('sends no userId when nobody is signed in, and offers no number without a hot line', async () => {
     fakes.http.ok('POST', DETAIL, tender({ imgUrl: [''] }))
     const m = await open()
-    expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: '57' })
+    expect(fakes.http.sent('POST', DETAIL)[0]!.data).toEqual({ id: 57 })
     m.callUs()
     expect([m.hotLine.state.open, fakes.ui.lastToast]).toEqual([false, '暂无咨询方式'])
     expect(m.pictures()).toEqual([])

@@ -3,6 +3,7 @@ import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { createHotLineSheet } from '@/components/hot-line/hot-line'
+import type { Input } from '@/api/core'
 import { NETWORK_ERROR_TEXT, settle } from '@/utils/request'
 import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { oneAtATime } from '@/utils/tap-guard'
@@ -87,10 +88,10 @@ export default defineScreen(() => {
   let fetching = false
   let loaded = false
 
-  function detailBody(): Record<string, unknown> {
+  function detailBody(): Input<'POST /auction/detail'>['body'] {
     const userId: unknown = getStoredUser()?.userId
-    const body: Record<string, unknown> = { id: state.id }
-    if (userId !== undefined && userId !== null && userId !== '') body.userId = userId
+    const body: Input<'POST /auction/detail'>['body'] = { id: Number(state.id) }
+    if (typeof userId === 'number' || (typeof userId === 'string' && userId !== '')) body.userId = Number(userId)
     return body
   }
 
@@ -123,7 +124,7 @@ export default defineScreen(() => {
     platform.ui.notify({ message: Number(was) === 1 ? '取消成功' : '收藏成功', type: 'primary', duration: 3000 })
     try {
       const again = await settle(api.auction.getAuctionDetail(detailBody()))
-      if (again.data && typeof again.data === 'object') state.detail = again.data as Tender
+      if (again.data) state.detail = again.data
     } catch {
       // The star keeps its old state until the next answer.
     }

@@ -18,10 +18,10 @@ export async function lookupLocation(): Promise<LocationValue | null> {
   }
   let answer: AddressAnswer
   try {
-    answer = (await api.auction.getAddresInfo({
+    answer = await api.auction.getAddresInfo({
       latitude: position.latitude,
       longitude: position.longitude,
-    })) as AddressAnswer
+    })
   } catch {
     return null
   }

@@ -63,12 +63,14 @@ describe('opening and updating', () => {
     await first
     const sent = fakes.http.sent('POST', '/shop/open')
     expect(sent).toHaveLength(1)
-    expect(sent[0]!.data).toMatchObject({ filePath: '/uploads/logo/a.png', userId: '7', shopName: '鑫达' })
+    expect(sent[0]!.data).toMatchObject({ userId: '7', shopName: '鑫达' })
+    // The logo went with its own upload: the form's copy of it stays on the device.
+    expect(sent[0]!.data).not.toHaveProperty('filePath')
     expect(fakes.storage.get('user')).toEqual({ userId: 7, shopFlag: true, vipType: 0 })
     expect(fakes.nav.urls('redirectTo')).toEqual(['/pages/my/store?userId=7'])
   })
 
-  it('edits the named shop, keeps the record\'s other fields and sends them to the update', async () => {
+  it('edits the named shop and sends the form\'s fields only, not the record\'s own', async () => {
     fakes.http.ok('GET', '/shop/mine/7', { ...FULL, filePath: undefined, logo: '/u/old.png', userId: 7, labels: ['供应商'], createTime: 'x' })
     fakes.http.ok('POST', '/shop/modify', null)
     const model = await open({ userId: '7' })
@@ -77,7 +79,9 @@ describe('opening and updating', () => {
     expect(model.labelsText()).toBe('供应商')
     expect(model.rangeButton()).toBe('修改范围')
     await model.submit()
-    expect(fakes.http.sent('POST', '/shop/modify')[0]!.data).toMatchObject({ createTime: 'x', filePath: '/u/old.png' })
+    const sent = fakes.http.sent('POST', '/shop/modify')[0]!.data as Record<string, unknown>
+    expect(sent).toMatchObject({ userId: '7', labels: ['供应商'], shopName: FULL.shopName })
+    expect(Object.keys(sent).filter((k) => ['createTime', 'filePath', 'logo', 'opened', 'vipType'].includes(k))).toEqual([])
     expect(fakes.http.sent('POST', '/shop/open')).toEqual([])
   })
 

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '../../app/screen'
 import { platform } from '../../platform'
 import api from '../../api'
+import type { Input } from '../../api/core'
 import { setStorageSync, StorageKeys } from '../../utils/store'
-import { isMobile } from '../../utils/mobile'
+import { isMobile, MOBILE_LENGTH } from '../../utils/mobile'
+import { SHOP_LIMITS } from '@contract/shop.rules'
 import { createTapGuard } from '../../utils/tap-guard'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
 import { applyTradeRange, patchStoredUser, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
@@ -15,6 +17,14 @@ import { navigateTo, redirectTo, switchTab } from '@/utils/nav'
 
 // The shop form: opens a shop, or updates the one named by the query.
 
+/** Longest text of each typed field, in characters, as the shop endpoints take it. */
+export const FIELD_LIMIT = {
+  shopName: SHOP_LIMITS.shopName,
+  contacts: SHOP_LIMITS.contacts,
+  tell: MOBILE_LENGTH,
+  address: SHOP_LIMITS.address,
+  description: SHOP_LIMITS.description,
+} as const
 
 export interface ShopForm {
   shopName: string
@@ -46,6 +56,21 @@ export const SHOP_RULES: ReadonlyArray<{ field: keyof ShopForm; ok(form: ShopFor
 
 export function shopFormError(form: ShopForm): string | null {
   return SHOP_RULES.find((rule) => !rule.ok(form))?.message ?? null
+}
+
+/** What the shop endpoints take from the form: the logo is already stored, the record's other fields stay behind. */
+export function shopBody(form: ShopForm): Input<'POST /shop/open'>['body'] {
+  return {
+    userId: storedUserIdText(),
+    shopName: text(form.shopName),
+    contacts: text(form.contacts),
+    tell: text(form.tell),
+    region: text(form.region),
+    address: text(form.address),
+    labels: form.labels.filter((l): l is string => typeof l === 'string'),
+    keyword: text(form.keyword),
+    description: text(form.description),
+  }
 }
 
 export function emptyShopForm(): ShopForm {
@@ -104,8 +129,8 @@ export default defineScreen(() => {
         state.updateInfo = true
         draft = shopDraft('shop-update')
         const res = await api.profile.getStoreInfo(state.userId)
-        const record = (res.data ?? {}) as Record<string, unknown>
-        Object.assign(state.form, record, { filePath: typeof record.logo === 'string' ? record.logo : '' })
+        const record = res.data
+        Object.assign(state.form, record, { filePath: record?.logo ?? '' })
         if (!Array.isArray(state.form.labels)) state.form.labels = []
       }
       await draft.offer(() => state.form)
@@ -156,7 +181,7 @@ export default defineScreen(() => {
         }
         if (logo.busy()) return
         platform.ui.showLoading('')
-        const body = { ...state.form, userId: storedUserIdText() }
+        const body = shopBody(state.form)
         await (state.updateInfo ? api.profile.updateStore(body) : api.profile.openStore(body))
         draft.clear()
         patchStoredUser({ shopFlag: true })

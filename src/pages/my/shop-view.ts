@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import api from '../../api'
+import type { Answer } from '../../api/core'
 import { getStoredUser } from '../../utils/session'
 import { membershipBadge, storedUserIdText, type Badge } from '../../utils/account'
 import { createSinglePicture, PICTURE_LIMIT_MB } from '../../utils/single-picture'
@@ -23,7 +24,8 @@ export const CHAT_ENTRY = '在线沟通'
 /** Scroll distance (px) after which the shop's transparent bar turns solid. */
 export const BAR_SOLID_AFTER = 4
 
-export type ShopRecord = Record<string, any>
+/** The shop as its screen draws it; nothing of it before the record arrives. */
+export type ShopRecord = Partial<Answer<'GET /shop/mine/:userId'>>
 
 export const META_LIST = [
   { text: '关于公司', key: 'about' },
@@ -80,7 +82,7 @@ export function createShopView(options: ShopViewOptions) {
     state.userId = query.userId ?? ''
     state.self = isOwner(state.userId, state.loginUserId)
     const res = await api.profile.getStoreInfo(state.userId)
-    const data = (res.data ?? {}) as ShopRecord
+    const data: ShopRecord = res.data ?? {}
     state.user = getStoredUser() ?? {}
     state.info = {
       ...data,

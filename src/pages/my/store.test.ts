@@ -40,11 +40,11 @@ describe('the shop screen', () => {
   it('shows the owner\'s listings, leases and videos', async () => {
     const model = await open('9')
     await vi.waitFor(() => expect(model.supplies.rows).toHaveLength(1))
-    expect(fakes.http.sent('POST', '/shop/supplies')[0]!.data).toEqual({ pageNum: 1, pageSize: 8, paramMap: { userId: '9' } })
+    expect(fakes.http.sent('POST', '/shop/supplies')[0]!.data).toEqual({ pageNum: 1, pageSize: 8, paramMap: { userId: 9 } })
     fakes.http.ok('POST', '/rent/list', { list: [{ id: 3, title: '挖掘机出租' }] })
     model.chooseSection('rent')
     await vi.waitFor(() => expect(model.leases.rows).toHaveLength(1))
-    expect(fakes.http.sent('POST', '/rent/list')[0]!.data).toEqual({ pageNum: 1, pageSize: 8, paramMap: { userId: '9' } })
+    expect(fakes.http.sent('POST', '/rent/list')[0]!.data).toEqual({ pageNum: 1, pageSize: 8, paramMap: { userId: 9 } })
     model.openCell('pages/my/rent')
     model.openCell('pages/video-trade/index')
     model.openCell('')

@@ -40,7 +40,7 @@ export default defineScreen(() => {
     supplyFocus: 0,
     fontSize: 30,
   })
-  const owner = () => ({ userId: shop.state.userId })
+  const owner = () => ({ userId: Number(shop.state.userId) })
   const supplies = createPagedList<Supply>({
     pageSize: PAGE_SIZE,
     end: 'short',

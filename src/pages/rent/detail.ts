@@ -87,9 +87,9 @@ export default defineScreen(() => {
   async function loadNearby(): Promise<void> {
     const body: ListBody = state.querykeys ?? { pageNum: 1, pageSize: RENT_PAGE_SIZE, paramMap: {} }
     try {
-      const res = await settle(api.rent.getList(body as Record<string, unknown>))
-      const rows = (res.data as { list?: unknown } | null)?.list
-      if (live && Array.isArray(rows)) state.list = (rows as Rent[]).filter((r) => String(r?.id) !== state.id)
+      const res = await settle(api.rent.getList(body))
+      const rows = res.data?.list
+      if (live && Array.isArray(rows)) state.list = rows.filter((r) => String(r.id) !== state.id)
     } catch {
       // The placeholder stays.
     } finally {
@@ -105,8 +105,8 @@ export default defineScreen(() => {
     return false
   }
 
-  function telephoneOf(data: unknown): string {
-    return text((data as { telephone?: unknown } | null)?.telephone)
+  function telephoneOf(data: { telephone?: string } | null | undefined): string {
+    return text(data?.telephone)
   }
 
   const model = {

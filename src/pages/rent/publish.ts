@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
+import { LEASE_LIMITS, LEASE_PHOTOS_MAX, MONEY_DIGITS } from '@contract/rent.rules'
+import type { Input } from '@/api/core'
 import { device_type } from '@/utils/tables'
 import { getStoredUser } from '@/utils/session'
 import { isMobile, MOBILE_LENGTH } from '@/utils/mobile'
@@ -17,9 +19,17 @@ import { isTabPath, pathOfUrl, redirectTo, screenUrl, switchTab, toScreenUrl, ty
 // The lease form. Photos upload as soon as they are picked; the listing goes
 // out in one call once every rule passes and no photo is still uploading.
 
-export const MAX_PHOTOS = 9
+export const MAX_PHOTOS = LEASE_PHOTOS_MAX
 export const NEGOTIABLE = '面议'
-export const TEXT_LIMIT = { tell: MOBILE_LENGTH }
+/** Longest text of each field, in characters, as the lease endpoint takes it. */
+export const TEXT_LIMIT = {
+  title: LEASE_LIMITS.title,
+  brand: LEASE_LIMITS.brand,
+  model: LEASE_LIMITS.model,
+  specifications: LEASE_LIMITS.specifications,
+  contact: LEASE_LIMITS.contact,
+  tell: MOBILE_LENGTH,
+} as const
 /** The two rent lines, each a number and a "面议" tick box. */
 export const RENT_ROWS = [
   { field: 'hourRent', label: '小时租金(元)', which: 'hour' },
@@ -79,17 +89,34 @@ export function safeRedirect(value: unknown): ScreenUrl {
 
 /** Digits only, as a number input would keep them. */
 export function digitsOnly(value: unknown): string {
-  return String(value ?? '').replace(/\D+/g, '').slice(0, 10)
+  return String(value ?? '').replace(/\D+/g, '').slice(0, MONEY_DIGITS)
 }
 
-/** The body: every field that is set. */
-export function saveBody(form: RentForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(form)) {
-    if (value === undefined || value === null) continue
-    body[key] = typeof value === 'string' ? value.trim() : value
+/** The body: every field that is set, text trimmed. */
+export function saveBody(form: RentForm): Input<'POST /rent/save'>['body'] {
+  const t = (v: string | undefined) => (v === undefined || v === null ? undefined : String(v).trim())
+  const userId = Number(form.userId)
+  return {
+    title: t(form.title) ?? '',
+    contact: t(form.contact) ?? '',
+    tell: t(form.tell) ?? '',
+    region: t(form.region) ?? '',
+    deposit: t(form.deposit) ?? '',
+    hourRent: t(form.hourRent),
+    monthlyRent: t(form.monthlyRent),
+    discussHourRentText: form.discussHourRentText,
+    discussMonthRentText: form.discussMonthRentText,
+    discussHourRent: form.discussHourRent,
+    discussMonthRent: form.discussMonthRent,
+    type: form.type,
+    typeText: t(form.typeText),
+    brand: t(form.brand),
+    model: t(form.model),
+    specifications: t(form.specifications),
+    productionDate: t(form.productionDate),
+    photos: form.photos,
+    userId: Number.isSafeInteger(userId) && userId > 0 ? userId : undefined,
   }
-  return body
 }
 
 export default defineScreen(() => {

@@ -8,6 +8,8 @@ import { createUploadList } from '@/utils/upload-model'
 import { settle } from '@/utils/request'
 import { reportSubjectOf } from '@/utils/report-link'
 import { blankForm, createDraft } from '@/utils/draft'
+import { REPORT_LIMITS, REPORT_PHONE_PATTERN, REPORT_TYPES } from '@contract/subscribe.rules'
+import { clipText } from '@contract/rules'
 
 // The report centre: a report type, who is reported, what happened and one
 // picture as evidence.
@@ -18,21 +20,26 @@ export const NAME_TEXT = '请输入被举报人姓名'
 export const DESC_TEXT = '请详细描述问题'
 export const PHONE_TEXT = '被举报人手机号不正确'
 
-export const TYPE_LIST = [
-  { title: '生意诚信举报', description: '违反诚信原则，交易过程中涉嫌物料掺假等行为' },
-  { title: '交易涉嫌欺诈', description: '通过平台提供的信息实施诈骗行为' },
-  { title: '款项结算异常', description: '合作过程中出现款项结算异常，未给出合理解释' },
-  { title: '违法和不良信息举报', description: '发现网站存在违法和不良信息内容展示' },
-  { title: '发布虚假信息', description: '恶意发布虚假信息，扰乱网站环境和制度' },
-  { title: '新闻资讯内容异议', description: '对某新闻资讯观点您有新的解读' },
-]
+const TYPE_DESCRIPTIONS: Record<(typeof REPORT_TYPES)[number], string> = {
+  生意诚信举报: '违反诚信原则，交易过程中涉嫌物料掺假等行为',
+  交易涉嫌欺诈: '通过平台提供的信息实施诈骗行为',
+  款项结算异常: '合作过程中出现款项结算异常，未给出合理解释',
+  违法和不良信息举报: '发现网站存在违法和不良信息内容展示',
+  发布虚假信息: '恶意发布虚假信息，扰乱网站环境和制度',
+  新闻资讯内容异议: '对某新闻资讯观点您有新的解读',
+}
+
+/** The report types by code, as the server numbers them. */
+export const TYPE_LIST = REPORT_TYPES.map((title) => ({ title, description: TYPE_DESCRIPTIONS[title] }))
+
+const PHONE = new RegExp(REPORT_PHONE_PATTERN)
 
 export type ReportField = 'name' | 'phone' | 'desc'
 
 /** The first thing missing or wrong in the form, or '' when it can be sent. */
 export function reportProblem(form: Record<ReportField, string>): string {
   if (!form.name.trim()) return NAME_TEXT
-  if (form.phone.trim() && !/^[\d\s+-]{5,20}$/.test(form.phone.trim())) return PHONE_TEXT
+  if (form.phone.trim() && !PHONE.test(form.phone.trim())) return PHONE_TEXT
   if (!form.desc.trim()) return DESC_TEXT
   return ''
 }
@@ -88,7 +95,7 @@ export default defineScreen(() => {
       if (index >= 0 && index < TYPE_LIST.length) state.typeCur = index
     },
     setField(key: ReportField, value: string): void {
-      state.form[key] = value
+      state.form[key] = clipText(value, REPORT_LIMITS[key])
     },
     submit(): Promise<unknown> {
       return guard.run('submit', async () => {
@@ -104,7 +111,7 @@ export default defineScreen(() => {
           name: state.form.name.trim(),
           phone: state.form.phone.trim(),
           // The record goes with the report, so whoever reads it knows what was reported.
-          desc: (state.subject ? `举报对象：${state.subject}\n${state.form.desc.trim()}` : state.form.desc.trim()).slice(0, 1000),
+          desc: clipText(state.subject ? `举报对象：${state.subject}\n${state.form.desc.trim()}` : state.form.desc.trim(), REPORT_LIMITS.desc),
           pictures: pictures.urls(),
         }))
         platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })

@@ -10,6 +10,8 @@ import { createDraft, type Draft } from '@/utils/draft'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import { kindOf, SUBSCRIBE_TABS, type SubscribeKind } from './subscribe'
+import { ALERT_MOVE_MAX, SUBSCRIPTION_KEYWORD_MAX } from '@contract/subscribe.rules'
+import { clipText } from '@contract/rules'
 
 // The subscription form: a keyword, a place (the whole country when none is
 // chosen) and the tab it belongs to. Also changes an existing subscription.
@@ -18,10 +20,10 @@ export const SIGN_IN_TEXT = '登录后才能使用订阅功能，是否去登录
 export const EMPTY_KEYWORD_TEXT = '请输入关键词'
 export const ADDED_TEXT = '订阅成功'
 export const CHANGED_TEXT = '修改成功!'
-export const KEYWORD_MAX = 20
+export const KEYWORD_MAX = SUBSCRIPTION_KEYWORD_MAX
 export const QUOTE_KIND = 4
 export const ALERT_MOVE_TEXT = '请输入提醒的涨跌金额'
-export const ALERT_MOVE_MAX = 100000
+export { ALERT_MOVE_MAX }
 export const ALERT_MODES = [
   { mode: 'any', text: '任意变动' },
   { mode: 'move', text: '涨跌达到' },
@@ -80,7 +82,7 @@ export default defineScreen(() => {
       if (state.id) {
         try {
           const res = await settle(api.subscribe.getSubscribeDetail(state.id))
-          const d = (res.data ?? {}) as { keyword?: string; region?: string; kind?: unknown; alertMove?: unknown }
+          const d: Partial<typeof res.data> = res.data ?? {}
           state.form.name = d.keyword ?? ''
           state.region = d.region ?? ''
           state.kind = kindOf(d.kind) ?? state.kind
@@ -112,7 +114,7 @@ export default defineScreen(() => {
     },
 
     setName(text: string): void {
-      state.form.name = text.slice(0, KEYWORD_MAX)
+      state.form.name = clipText(text, KEYWORD_MAX)
     },
     chooseKind(index: number): void {
       const k = kindOf(index + 1)
@@ -158,7 +160,7 @@ export default defineScreen(() => {
           return
         }
         await settle(api.subscribe.saveSubscribe({
-          ...(state.id ? { id: state.id } : {}),
+          ...(state.id ? { id: Number(state.id) } : {}),
           kind: state.kind,
           keyword,
           region: state.region,

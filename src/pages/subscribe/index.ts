@@ -71,7 +71,7 @@ export default defineScreen(() => {
     try {
       const res = await settle(api.subscribe.getSubscribeList({ kind: kind() }))
       if (gen !== generation) return
-      state.subs = Array.isArray(res.data) ? (res.data as Subscription[]) : []
+      state.subs = (res.data ?? []).map((sub) => ({ ...sub, kind: kindOf(sub.kind) ?? kind(), latest: sub.latest ?? [] }))
       state.loaded = true
     } catch {
       // Told by the request layer; what was shown stays.

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { SUBSCRIPTION_KEYWORD_MAX } from '@contract/subscribe.rules'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import indexScreen, { matchTarget } from './index'
 import addScreen, { alertMoveOf, regionOf } from './add'
@@ -69,6 +70,12 @@ describe('subscription form', () => {
     expect(fakes.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  it('keeps the keyword to the characters the server takes, an emoji counted as one', async () => {
+    const model = await openForm({ kind: '1', from: 'list' })
+    model.setName('🔩'.repeat(25))
+    expect([...model.state.form.name]).toHaveLength(SUBSCRIPTION_KEYWORD_MAX)
+  })
+
   it('changes a subscription it was opened with; opened alone, it leaves for the list', async () => {
     fakes.http.ok('GET', '/subscribe/detail/5', { id: 5, kind: 3, keyword: '报废车辆', region: '四川省/全省' })
     fakes.http.ok('POST', '/subscribe/save', { id: 5 })
@@ -76,7 +83,7 @@ describe('subscription form', () => {
     expect(model.state.form.name).toBe('报废车辆')
     expect(model.regionLabel()).toBe('四川省')
     await model.done()
-    expect(fakes.http.sent('POST', '/subscribe/save')[0]?.data).toEqual({ id: '5', kind: 3, keyword: '报废车辆', region: '四川省/全省' })
+    expect(fakes.http.sent('POST', '/subscribe/save')[0]?.data).toEqual({ id: 5, kind: 3, keyword: '报废车辆', region: '四川省/全省' })
     expect(fakes.ui.lastToast).toBe('修改成功!')
     expect(fakes.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/subscribe/index?kind=3' }])
   })

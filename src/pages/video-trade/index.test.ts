@@ -63,7 +63,7 @@ describe('loading pages', () => {
   it('names the shop of the query', async () => {
     serve([2])
     const m = await open({ userId: '103' })
-    expect(sent()).toEqual([{ pageNum: 1, pageSize: 8, paramMap: { userId: '103' } }])
+    expect(sent()).toEqual([{ pageNum: 1, pageSize: 8, paramMap: { userId: 103 } }])
     expect(m.state.finshed).toBe(true)
   })
 

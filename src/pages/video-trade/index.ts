@@ -110,7 +110,7 @@ export function shareOptions(target: ShareTarget, video: SwiperVideo) {
 
 export default defineScreen(() => {
   const state = reactive({
-    queryKeys: { pageNum: 1, pageSize: PAGE_SIZE, paramMap: {} as { userId?: string } },
+    queryKeys: { pageNum: 1, pageSize: PAGE_SIZE, paramMap: {} as { userId?: number } },
     userId: '',
     placeData: [] as SwiperVideo[],
     placeIndex: 0,
@@ -281,7 +281,7 @@ export default defineScreen(() => {
 
     onLoad(query: QueryOf<'pages/video-trade/index'>) {
       state.userId = query.userId ?? ''
-      state.queryKeys.paramMap = state.userId ? { userId: state.userId } : {}
+      state.queryKeys.paramMap = state.userId ? { userId: Number(state.userId) } : {}
       setMarkers(state.viewNum)
       void loadPage(false)
     },

@@ -14,13 +14,15 @@ import {
   VIDEO_TOO_LARGE_TEXT,
   type RawUploadAnswer,
 } from '@/utils/upload-model'
+import { VIDEO_DES_MAX } from '@contract/shop.rules'
+import { clipText } from '@contract/rules'
 
 // Publishing a shop video: the file goes up with the description in one
 // multipart post, so the form holds only the local file until then.
 
 export const PUBLISHING_TEXT = '发布中'
 export const SIGN_IN_TEXT = '请先登录'
-export const DES_MAX = 200
+export const DES_MAX = VIDEO_DES_MAX
 
 export interface VideoForm {
   des: string
@@ -107,7 +109,7 @@ export default defineScreen(() => {
     },
     /** Kept as typed; blanks go only when it is sent. */
     setDes(value: string): void {
-      state.form.des = String(value ?? '').slice(0, DES_MAX)
+      state.form.des = clipText(String(value ?? ''), DES_MAX)
     },
     async pickVideo(): Promise<void> {
       let picked
