@@ -3,7 +3,9 @@
 // of its bundle. Each family's plain values (limits, code tables) live in its
 // `*.rules.ts`, which the app may import.
 import type * as quotes from './quotes'
+import type * as user from './user'
+import type * as pay from './pay'
 
-export type Endpoints = typeof quotes
+export type Endpoints = typeof quotes & typeof user & typeof pay
 
 export type { AnswerOf, BodyOf, EndpointDef, ParamsOf, QueryOf } from './kit'
