@@ -79,7 +79,7 @@ describe('sign-in by password and password reset', () => {
     const first = await signInRaw(env, phone)
     env.clock.advance(61_000)
     await api.service.sendCode(phone)
-    const code = env.server.lastCode(phone)
+    const code = env.server.lastCode(phone) ?? ''
     expect(await refusal(env, api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: '123' }))).toBe('密码长度应为6-18个字符')
     await api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: 'new-pass-1' })
     expect((await raw(env, 'GET', `/user/app/info/${first.user.userId}`, undefined, first.token)).status).toBe(401)

@@ -1,4 +1,4 @@
-import { param, post, storedUserId, type Body, type Id, readPost, readGet } from './core'
+import { param, post, storedUserId, write, type Body, type Id, type Input, readPost, readGet } from './core'
 
 export const profile = {
   getHistoryList: (data: Body) => readPost('/history/list', data),
@@ -9,7 +9,7 @@ export const profile = {
   getStoreInfo: (userId: Id) => readGet(`/shop/mine/${param(userId)}`),
   openStore: (data: Body) => post('/shop/open', data),
   updateStore: (data: Body) => post('/shop/modify', data),
-  getOrder: (data: Body) => post('/order/pay', data),
+  getOrder: (body: Input<'POST /order/pay'>['body']) => write('POST /order/pay', { body }),
 }
 
 export default profile

@@ -11,6 +11,7 @@ import { membershipBadge, patchStoredUser, storedUserIdText } from '../../utils/
 import { onMembershipChanged } from '../../utils/member-state'
 import { badgeText, refreshUnread, setUnread, unread, type UnreadKind } from '../../utils/unread'
 import { previewUrls } from '@/utils/pictures'
+import type { Answer } from '../../api/core'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -70,8 +71,11 @@ export const SHARE_LIST = [
   { text: '朋友圈', icon: 'wechat-moments', scene: 'timeline' },
 ] as const
 
+/** The signed-in user as this tab shows it: nothing but `vipType` until loaded; `nickName` is the rename dialog's text. */
+export type MeUser = Partial<Extract<Answer<'GET /user/app/info/:userId'>, { phoneNumber: string }>> & { nickName?: string }
+
 /** Where an entry leads: a user without a shop is asked to open one first. */
-export function entryTarget(entry: Entry, user: Record<string, any>): string | null {
+export function entryTarget(entry: Entry, user: MeUser): string | null {
   if (!entry.target) return null
   if (entry.target.includes('/pages/my/store') && user.shopFlag !== true) return OPEN_STORE_URL
   return entry.target
@@ -80,7 +84,7 @@ export function entryTarget(entry: Entry, user: Record<string, any>): string | n
 export default defineScreen(() => {
   const publish = usePublishMenu('my')
   const state = reactive({
-    user: { vipType: 0 } as Record<string, any>,
+    user: { vipType: 0 } as MeUser,
     signedIn: isLogin(),
     phone: { phone: '', mobilePhone: '' } as HotLine,
     specialList: specialList(storedUserIdText()),
@@ -106,9 +110,9 @@ export default defineScreen(() => {
       return
     }
     const res = await api.service.getUserInfo()
-    const data = (res.data ?? {}) as Record<string, any>
+    const data: MeUser = res.data
     state.user = data
-    setUnread('reminders', Number(data.unreadReminders) || 0)
+    setUnread('reminders', data.unreadReminders ?? 0)
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
   }
 
