@@ -52,7 +52,6 @@ export const orderState = endpoint({
   path: '/pay/order/:orderNo',
   auth: 'required',
   params: Type.Object({ orderNo: Text('订单', 64, { missing: ORDER_GONE, invalid: ORDER_GONE }) }),
-  query: Body({}),
   answer: Type.Object({ orderNo: Type.String(), status: Type.String(), vipType: Type.Integer(), amount: Type.Number(), platform: Type.String() }),
 })
 
@@ -76,14 +75,13 @@ export const openCheckout = endpoint({
   answer: Type.Object({ session: Type.String(), checkout: Type.String() }),
 })
 
-const SessionParam = Type.Object({ token: Text('收银台', 100, { missing: CHECKOUT_ENDED, invalid: CHECKOUT_ENDED }) })
+const SessionParam = Type.Object({ token: Text('收银台', 64, { missing: CHECKOUT_ENDED, invalid: CHECKOUT_ENDED }) })
 
 export const checkoutOrder = endpoint({
   method: 'GET',
   path: '/paysim/session/:token',
   auth: 'none',
   params: SessionParam,
-  query: Body({}),
   answer: Type.Object({ orderNo: Type.String(), amount: Type.String(), subject: Type.String(), provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]) }),
 })
 
