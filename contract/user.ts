@@ -110,7 +110,6 @@ export const userInfo = endpoint({
   path: '/user/app/info/:userId',
   auth: 'required',
   params: UserParam,
-  query: Body({}),
   // The full record for oneself, the public one for anybody else.
   answer: Type.Union([Account, PublicUser]),
 })
@@ -120,7 +119,6 @@ export const membershipState = endpoint({
   path: '/user/app/vip/state/:userId',
   auth: 'required',
   params: UserParam,
-  query: Body({}),
   answer: Type.Object({
     ...Membership,
     /** Ordinary time that starts when a senior grade ends. */
