@@ -11,7 +11,9 @@ import type * as auction from './auction'
 import type * as rent from './rent'
 import type * as shop from './shop'
 import type * as subscribe from './subscribe'
+import type * as user from './user'
+import type * as pay from './pay'
 
-export type Endpoints = typeof quotes & typeof supply & typeof search & typeof records & typeof info & typeof auction & typeof rent & typeof shop & typeof subscribe
+export type Endpoints = typeof quotes & typeof supply & typeof search & typeof records & typeof info & typeof auction & typeof rent & typeof shop & typeof subscribe & typeof user & typeof pay
 
 export type { AnswerOf, BodyOf, EndpointDef, ParamsOf, QueryOf } from './kit'

@@ -16,10 +16,11 @@ export interface FieldNotes {
 
 /**
  * Text, trimmed, at most `max` characters. With `missing`, it must not be blank;
- * `mismatch` is the message when it does not match `pattern`.
+ * `mismatch` is the message when it does not match `pattern`. A `clearable`
+ * field sent blank arrives as '' (the user emptied it) instead of being left out.
  */
-export function Text(label: string, max: number, notes: FieldNotes & { pattern?: string; raw?: boolean; mismatch?: string } = {}) {
-  const { pattern, raw, ...rest } = notes
+export function Text(label: string, max: number, notes: FieldNotes & { pattern?: string; raw?: boolean; mismatch?: string; clearable?: boolean } = {}) {
+  const { pattern, raw, clearable, ...rest } = notes
   return Type.String({
     label,
     maxLength: max,
@@ -27,6 +28,7 @@ export function Text(label: string, max: number, notes: FieldNotes & { pattern?:
     ...(pattern ? { pattern } : {}),
     // `raw` text (passwords) is taken as typed, spaces included.
     ...(raw ? { raw: true } : {}),
+    ...(clearable ? { clearable: true } : {}),
     ...rest,
   })
 }
@@ -74,6 +76,14 @@ export function TextList(label: string, maxItems: number, maxLen = 500) {
 /** A request body: only the named fields are taken. */
 export function Body<P extends TProperties>(props: P): TObject<P> {
   return Type.Object(props, { additionalProperties: false })
+}
+
+/** The app marks calls that must not wait for a token refresh (`across`); the server ignores it. */
+export const Across = Type.Optional(Type.Boolean({ label: 'across' }))
+
+/** A body's `userId`: when given, it must be the token's user (the handler checks). */
+export function ActingUser() {
+  return Type.Optional(Type.String({ label: '用户', maxLength: 20 }))
 }
 
 /** The paging fields every list takes. */

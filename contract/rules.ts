@@ -11,6 +11,8 @@ export function textLength(s: string): number {
 /** Mainland mobile numbers: 11 digits, a leading 1 and a second digit from 3 to 9. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'
 export const MOBILE = new RegExp(MOBILE_PATTERN)
+/** Digits of a complete mobile number, the phone fields' `maxlength`. */
+export const MOBILE_LENGTH = 11
 
 export function isMobile(v: unknown): v is string {
   return typeof v === 'string' && MOBILE.test(v)

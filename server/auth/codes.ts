@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Config } from '../config'
 import type { Db } from '../db'
 import { refuse } from '../refusal'
+import { CODE_LENGTH } from '../../contract/user.rules'
 import { deleteCode, findCode, pruneCodes, putCode, takeCodeTry } from '../repos/codes'
 import { RateLimiter } from './limits'
 
@@ -58,7 +59,7 @@ export class CodeStore {
       this.lastPrune = t
       await pruneCodes(this.db, t)
     }
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = String(crypto.randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
     const codeHash = hashCode(code)
     if (!(await putCode(this.db, phone, { code_hash: codeHash, sent_at: t, expires_at: t + this.config.codeTtlMs }, t - interval))) {
       const now = await findCode(this.db, phone)

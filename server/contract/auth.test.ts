@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { api, raw, refusal, signIn, signInRaw, useServer } from './harness'
+import { emoji, refusesBadBodies } from './bad-bodies'
+import { PASSWORD_LENGTH_TEXT } from '../../contract/user.rules'
 import { getStorageSync, StorageKeys } from '../../src/utils/store'
 import { refreshToken } from '../../src/utils/session'
 
@@ -79,7 +81,7 @@ describe('sign-in by password and password reset', () => {
     const first = await signInRaw(env, phone)
     env.clock.advance(61_000)
     await api.service.sendCode(phone)
-    const code = env.server.lastCode(phone)
+    const code = env.server.lastCode(phone) ?? ''
     expect(await refusal(env, api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: '123' }))).toBe('密码长度应为6-18个字符')
     await api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: 'new-pass-1' })
     expect((await raw(env, 'GET', `/user/app/info/${first.user.userId}`, undefined, first.token)).status).toBe(401)
@@ -148,5 +150,83 @@ describe('tokens', () => {
     const { token, user } = await signInRaw(env, '13912345677')
     expect((await raw(env, 'POST', '/user/app/logout', undefined, token)).body.status).toBe(true)
     expect((await raw(env, 'GET', `/user/app/info/${user.userId}`, undefined, token)).status).toBe(401)
+  })
+})
+
+describe('account bodies', () => {
+  const phone = '13912345690'
+  let me: Awaited<ReturnType<typeof signInRaw>>
+  beforeAll(async () => {
+    me = await signInRaw(env, '13912345691')
+  })
+  const token = () => me.token
+
+  refusesBadBodies(env, 'POST', '/user/app/login', [
+    ['no number', { password: 'secret-1' }, '请输入手机号'],
+    ['a number that is no mobile', { phoneNumber: '12345678901', password: 'secret-1' }, '手机号码不正确'],
+    ['a number as an object', { phoneNumber: { n: phone }, password: 'secret-1' }, '手机号码不正确'],
+    ['neither code nor password', { phoneNumber: phone }, '请输入验证码或密码'],
+    ['a password over 128 characters', { phoneNumber: phone, password: emoji(129) }, '手机号或密码不正确'],
+    ['a code as a list', { phoneNumber: phone, validationCode: ['123456'] }, '验证码不正确'],
+    ['an unknown field', { phoneNumber: phone, password: 'secret-1', role: 'admin' }, '不支持的字段role'],
+  ])
+  refusesBadBodies(env, 'POST', '/user/app/validate/sendcode/1234', [['a number that is no mobile', { across: true }, '手机号码不正确']])
+  refusesBadBodies(env, 'POST', `/user/app/validate/sendcode/${phone}`, [['an unknown field', { across: true, to: 'x' }, '不支持的字段to']])
+  refusesBadBodies(env, 'POST', '/user/app/modifypwd', [
+    ['no new password', { phoneNumber: phone, validationCode: '123456' }, '请输入新密码'],
+    ['a new password of 19 characters', { phoneNumber: phone, validationCode: '123456', newPwd: emoji(19) }, PASSWORD_LENGTH_TEXT],
+    ['a new password of 5 characters', { phoneNumber: phone, validationCode: '123456', newPwd: 'abcde' }, PASSWORD_LENGTH_TEXT],
+    ['a new password with a space', { phoneNumber: phone, validationCode: '123456', newPwd: 'abc def1' }, '密码不能包含空格'],
+    ['no code', { phoneNumber: phone, newPwd: 'abcdef1' }, '请输入验证码'],
+    ['an unknown field', { phoneNumber: phone, validationCode: '123456', newPwd: 'abcdef1', userId: 1 }, '不支持的字段userId'],
+  ])
+  refusesBadBodies(
+    env,
+    'POST',
+    '/user/app/updateinfo',
+    [
+      ['a user name over 20 characters', { userName: emoji(21) }, '用户名不能超过20个字'],
+      ['a blank user name', { userName: '   ' }, '用户名不能为空'],
+      ['a user name as a list', { userName: ['某'] }, '用户名格式不正确'],
+      ['a company type out of range', { companyType: 9 }, '公司类型不正确'],
+      ['labels as text', { labels: '回收商' }, '标签格式不正确'],
+      ['over 20 labels', { labels: Array.from({ length: 21 }, (_, i) => `标签${i}`) }, '标签最多20项'],
+      ['a new description of 19 characters', { description: emoji(19) }, '公司简介应为20-150个字'],
+      ['a new description of 151 characters', { description: emoji(151) }, '公司简介应为20-150个字'],
+      ['an avatar stored elsewhere', { avatar: 'https://elsewhere.example/a.png' }, '头像地址不正确,请重新上传'],
+      ['another user', { userId: '999999', userName: '某' }, '无权修改其他用户的资料'],
+      ['a field not to be changed here', { vipType: 4 }, '不支持的字段vipType'],
+    ],
+    token,
+  )
+  refusesBadBodies(
+    env,
+    'POST',
+    '/user/app/labels',
+    [
+      ['no types', { region: '四川省' }, '请至少选择一个类型'],
+      ['no region', { labels: ['回收商'] }, '请选择所在地区'],
+      ['over 10 types', { labels: Array.from({ length: 11 }, (_, i) => `类型${i}`), region: '四川省' }, '行业类型最多10项'],
+      ['a keyword over 50 characters', { labels: ['回收商'], region: '四川省', keyword: emoji(51) }, '关键词不能超过50个字'],
+      ['a shop field', { labels: ['回收商'], region: '四川省', shopName: '某' }, '不支持的字段shopName'],
+    ],
+    token,
+  )
+  refusesBadBodies(env, 'POST', '/user/app/logout', [['an unknown field', { all: true }, '不支持的字段all']])
+
+  it.each([
+    ['GET', '/user/app/info/abc', '用户不存在'],
+    ['GET', '/user/app/vip/state/0', '用户不存在'],
+    ['POST', '/user/app/delete/x1', '用户不存在'],
+  ] as const)('%s %s refuses an id that is none', async (method, path, message) => {
+    const res = await raw(env, method, path, method === 'POST' ? {} : undefined, me.token)
+    expect(res.body).toMatchObject({ status: false, message })
+  })
+
+  it('counts characters, keeps only what is sent, and empties a text sent blank', async () => {
+    const post = (body: object) => raw(env, 'POST', '/user/app/updateinfo', body, me.token)
+    expect((await post({ userName: emoji(20), realName: '王建华', description: emoji(20) })).body.data).toMatchObject({ userName: emoji(20), realName: '王建华' })
+    const cleared = (await post({ realName: '', companyType: '2' })).body.data
+    expect(cleared).toMatchObject({ userName: emoji(20), realName: '', companyType: 2, description: emoji(20) })
   })
 })

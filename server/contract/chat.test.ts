@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { PNG, raw, rawUpload, signInRaw, useServer } from './harness'
 import { startServer } from '../main'
 import { cleanPayload } from '../chat/payload'
+import { emoji } from './bad-bodies'
 import { WebIm, type SocketLike } from '../../src/platform/web/im'
 import { Client } from './im-client'
 import { findUser } from '../repos/users'
@@ -438,5 +439,60 @@ describe('restart', () => {
     y1.close()
     await srv.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+})
+
+describe('message payloads', () => {
+  // The server starts after the table is built: its own addresses are filled in as each case runs.
+  const own = (name: string) => `@own/${name}`
+  const resolved = (payload: unknown): unknown =>
+    JSON.parse(JSON.stringify(payload).replaceAll('@own/', env.server.ctx.mediaUrl('chat/202601/')))
+  const refusalOf = (type: unknown, payload: unknown) => {
+    try {
+      cleanPayload(env.server.ctx, type, resolved(payload))
+    } catch (err) {
+      return (err as Error).message
+    }
+    return 'accepted'
+  }
+
+  it.each([
+    ['an unknown type', 'sticker', { text: 'x' }, '消息类型不正确'],
+    ['a payload that is text', 'text', 'hi', '消息内容不正确'],
+    ['a blank text', 'text', { text: '  \n ' }, '消息内容不正确'],
+    ['a text over 700 characters', 'text', { text: emoji(701) }, '消息内容不正确'],
+    ['a text as a number', 'text', { text: 5 }, '消息内容不正确'],
+    ['a picture from elsewhere', 'image', { url: 'https://elsewhere.example/a.png', width: 1, height: 1 }, '图片不正确'],
+    ['a picture without its size', 'image', { url: own('a.png') }, '图片尺寸不正确'],
+    ['a picture too wide', 'image', { url: own('a.png'), width: 20001, height: 1 }, '图片尺寸不正确'],
+    ['a video that is text', 'video', { video: own('v.mp4') }, '视频不正确'],
+    ['a video of negative length', 'video', { video: { url: own('v.mp4'), duration: -1 } }, '视频时长不正确'],
+    ['a video cover from elsewhere', 'video', { video: { url: own('v.mp4') }, thumbnail: { url: 'https://elsewhere.example/c.png' } }, '视频封面不正确'],
+    ['a voice note over 600 seconds', 'audio', { url: own('a.aac'), duration: 601 }, '语音时长不正确'],
+    ['a file name over 100 characters', 'file', { url: own('f.pdf'), name: emoji(101), size: 1 }, '文件名不正确'],
+    ['a file without its size', 'file', { url: own('f.pdf'), name: 'f.pdf' }, '文件大小不正确'],
+    ['an order without an id', 'order', { url: '', name: '订单', count: 1 }, '订单号不正确'],
+    ['an order id as an object', 'order', { id: { n: 1 }, url: '', name: '订单', count: 1 }, '订单号不正确'],
+    ['an order picture outside the app', 'order', { id: 'A1', url: '/static/../x.png', name: '订单', count: 1 }, '订单图片不正确'],
+    ['an order price over 20 characters', 'order', { id: 'A1', url: '', name: '订单', price: '1'.repeat(21), count: 1 }, '订单金额不正确'],
+    ['an order count as text', 'order', { id: 'A1', url: '', name: '订单', count: '1' }, '订单数量不正确'],
+  ])('refuses %s', (_what, type, payload, message) => {
+    expect(refusalOf(type, payload)).toBe(message)
+  })
+
+  it('counts characters and keeps only the known fields, with defaults filled in', () => {
+    expect(cleanPayload(env.server.ctx, 'text', { text: emoji(700), extra: 1 }).payload).toEqual({ text: emoji(700) })
+    const video = env.server.ctx.mediaUrl('chat/202601/v.mp4')
+    expect(cleanPayload(env.server.ctx, 'video', { video: { url: video } }).payload).toEqual({
+      video: { url: video, duration: 0 },
+      thumbnail: { url: '', width: 0, height: 0 },
+    })
+    expect(cleanPayload(env.server.ctx, 'order', { id: 7, url: '', name: '订单', price: 9.5, count: 1 }).payload).toEqual({
+      id: '7',
+      url: '',
+      name: '订单',
+      price: '9.5',
+      count: 1,
+    })
   })
 })

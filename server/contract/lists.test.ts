@@ -245,9 +245,10 @@ describe('membership through the payment simulator', () => {
   })
 
   it('answers the WeChat seven fields and the Alipay order text, and grants the grade once the checkout is paid', async () => {
-    const wechat = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 4 })).data
+    const wechat = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: '1', vipType: 4 })).data
+    if (typeof wechat === 'string') throw new Error('a WeChat order is its fields')
     expect(Object.keys(wechat).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
-    const alipay = (await api.profile.getOrder({ orderType: 1, platform: '1', userId: 1, vipType: 4 })).data as string
+    const alipay = (await api.profile.getOrder({ orderType: 1, platform: '1', userId: '1', vipType: 4 })).data as string
     expect(alipay).toMatch(/^app_id=.+&biz_content=.+&sign=[0-9A-F]{64}$/)
     const paid = await payAtCheckout(env, 'alipay', alipay)
     expect(paid.answer.data).toMatchObject({ outcome: 'paid' })
@@ -260,11 +261,11 @@ describe('membership through the payment simulator', () => {
 
   it('renews from the current end; the ordinary time left follows the senior grade, then it lapses to 0', async () => {
     const before = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
-    const order = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 4 })).data
+    const order = (await api.profile.getOrder({ orderType: 1, platform: '2', userId: '1', vipType: 4 })).data
     await payAtCheckout(env, 'wxpay', order)
     const after = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
     expect(after - before).toBeGreaterThan(360 * 86400_000)
-    expect(await refusal(env, api.profile.getOrder({ orderType: 1, platform: '2', userId: 1, vipType: 3 }))).toBe('您已是高级会员,请选择续费高级会员')
+    expect(await refusal(env, api.profile.getOrder({ orderType: 1, platform: '2', userId: '1', vipType: 3 }))).toBe('您已是高级会员,请选择续费高级会员')
     const ordinaryEnd = parseCnDate((await api.service.getVip(1)).data.nextEndTime)
     expect(ordinaryEnd).toBeGreaterThan(after)
     env.clock.advance(after - env.clock.now + 1000)

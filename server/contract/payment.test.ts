@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { payAtCheckout, raw, signInRaw, useServer } from './harness'
 import { noticeSignature } from '../pay/notice'
+import { refusesBadBodies } from './bad-bodies'
+import { CHECKOUT_ENDED } from '../../contract/pay.rules'
 
 // The payment simulator behaves as a provider: only its checkout confirms,
 // by a notice signed with a key the app never sees.
@@ -61,5 +63,53 @@ describe('payment simulator', () => {
     const wx = await order(buyer, '2', 4)
     const text = JSON.stringify(wx)
     for (const key of [env.server.ctx.config.paySignKey, env.server.ctx.config.payNotifyKey]) expect(text).not.toContain(key)
+  })
+})
+
+describe('order and checkout bodies', () => {
+  const token = () => buyer.token
+  refusesBadBodies(
+    env,
+    'POST',
+    '/order/pay',
+    [
+      ['no grade', { orderType: 1, platform: '2' }, '请选择要开通的会员'],
+      ['a grade not sold', { vipType: 2, platform: '2' }, '请选择要开通的会员'],
+      ['a grade that is no number', { vipType: 'vip', platform: '2' }, '会员类型不正确'],
+      ['no way to pay', { vipType: 3 }, '请选择支付方式'],
+      ['a way to pay not offered', { vipType: 3, platform: '9' }, '请选择支付方式'],
+      ['a way to pay over 2 characters', { vipType: 3, platform: '123' }, '支付方式不能超过2个字'],
+      ['an order other than membership', { orderType: 2, vipType: 3, platform: '2' }, '订单类型不正确'],
+      ['another user', { userId: '999999', vipType: 3, platform: '2' }, '无权为其他用户下单'],
+      ['a price of its own', { vipType: 3, platform: '2', amount: 0.01 }, '不支持的字段amount'],
+    ],
+    token,
+  )
+  refusesBadBodies(env, 'POST', '/pay/notify', [
+    ['no signature', { orderNo: 'VM1', amount: '1.00' }, '支付通知签名不正确'],
+    ['an amount as an object', { orderNo: 'VM1', amount: { v: 1 }, sign: 'x' }, '支付通知签名不正确'],
+    ['a wrong signature', { orderNo: 'VM1', amount: '1.00', sign: 'x' }, '支付通知签名不正确'],
+  ])
+
+  const sim = async (method: 'GET' | 'POST', p: string, body?: unknown) => {
+    const res = await fetch(`${env.server.url}${p}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    })
+    return { status: res.status, body: (await res.json()) as { status: boolean; message: string } }
+  }
+  it.each([
+    ['no signed order', 'POST', '/paysim/session', { provider: 'wxpay' }, '订单签名不正确'],
+    ['a signed order that is a number', 'POST', '/paysim/session', { provider: 'alipay', orderInfo: 5 }, '订单签名不正确'],
+    ['a WeChat field that is no text', 'POST', '/paysim/session', { provider: 'wxpay', orderInfo: { prepayid: 5 } }, '订单签名不正确'],
+    ['an unknown field', 'POST', '/paysim/session', { provider: 'alipay', orderInfo: 'a=1', amount: 0 }, '不支持的字段amount'],
+    ['a session over 64 characters', 'GET', `/paysim/session/${'a'.repeat(65)}`, undefined, CHECKOUT_ENDED],
+    ['a pay tap with a body', 'POST', '/paysim/session/abc/pay', { amount: 0 }, '不支持的字段amount'],
+    ['a session that never was', 'POST', '/paysim/session/abc/cancel', {}, CHECKOUT_ENDED],
+  ] as const)('the checkout refuses %s', async (_what, method, p, body, message) => {
+    const res = await sim(method, p, body)
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ status: false, message })
   })
 })

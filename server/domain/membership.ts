@@ -11,8 +11,9 @@ import { addMonths, fmtDateTime } from './time'
 // `vip_end`, and the ordinary time that follows a senior grade, from
 // `vip_end` to `vip_next_end` (null when none follows).
 
-export const ORDINARY = 3
-export const SENIOR = 4
+import { isOrdinaryCode, isSeniorCode, ORDINARY, SENIOR } from '../../contract/pay.rules'
+
+export { isSeniorCode, ORDINARY, SENIOR }
 
 export type MembershipRow = VipColumns
 
@@ -29,8 +30,6 @@ export interface Held {
   next: Period | null
 }
 
-export const isSeniorCode = (t: number): boolean => t === 2 || t === 4
-const isOrdinaryCode = (t: number): boolean => t === 1 || t === 3
 
 /** What the row holds at `now`: an ended senior grade hands over to the ordinary time after it. */
 export function heldAt(row: MembershipRow, now: number): Held {

@@ -59,6 +59,11 @@ export function unauthorized(reply: FastifyReply) {
 
 class SessionEnded extends Error {}
 
+/** Answers 401 from inside a handler: the session is over and the app signs in again. */
+export function sessionEnded(): never {
+  throw new SessionEnded()
+}
+
 export const CONTACT_NEEDS_SESSION = '登录后可查看联系方式'
 
 /**

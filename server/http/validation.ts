@@ -48,9 +48,16 @@ export function normalise(data: Record<string, unknown>, schema: Schema): Record
   const props = (schema.properties ?? {}) as Record<string, Schema>
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(data)) {
-    if (blank(value)) continue
+    const clearable = props[key]?.clearable === true
+    if (blank(value)) {
+      if (clearable) out[key] = ''
+      continue
+    }
     const v = coerce(value, props[key])
-    if (v === '' && !props[key]?.raw) continue
+    if (v === '' && !props[key]?.raw) {
+      if (clearable) out[key] = ''
+      continue
+    }
     out[key] = v
   }
   return out
@@ -94,7 +101,7 @@ export function refusalOf(errors: FastifySchemaValidationError[]): string {
 }
 
 /** Keywords the schemas carry for messages and coercion; the validator must know them. */
-export const NOTE_KEYWORDS = ['label', 'missing', 'invalid', 'raw', 'mismatch']
+export const NOTE_KEYWORDS = ['label', 'missing', 'invalid', 'raw', 'mismatch', 'clearable']
 
 /** Validator options: no coercion of its own (done above), the failing schema in each error. */
 export const AJV_OPTIONS = {

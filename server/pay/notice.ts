@@ -37,13 +37,8 @@ export function sameText(a: string, b: string): boolean {
  * Checks a paid notice and grants the order's membership once. A wrong
  * signature or amount is refused; a repeated notice changes nothing.
  */
-export async function acceptNotice(
-  ctx: AppContext,
-  notice: Partial<Record<keyof PaidNotice, unknown>>,
-): Promise<{ orderNo: string; granted: boolean }> {
-  const orderNo = typeof notice.orderNo === 'string' ? notice.orderNo : ''
-  const amount = typeof notice.amount === 'string' ? notice.amount : ''
-  const sign = typeof notice.sign === 'string' ? notice.sign : ''
+export async function acceptNotice(ctx: AppContext, notice: PaidNotice): Promise<{ orderNo: string; granted: boolean }> {
+  const { orderNo, amount, sign } = notice
   if (!orderNo || !amount || !sameText(noticeSignature(ctx.config.payNotifyKey, orderNo, amount), sign)) refuse('支付通知签名不正确')
   const order = await orders.findOrder(ctx.db, orderNo)
   if (!order) refuse('订单不存在')

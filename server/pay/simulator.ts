@@ -4,9 +4,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../refusal'
-import { route, type AppContext } from '../http/route'
+import { serve, type AppContext } from '../http/route'
 import { acceptNotice, noticeSignature, orderSignature, sameText, type PaidNotice } from './notice'
 import * as orders from '../repos/orders'
+import { checkoutCancel, checkoutOrder, checkoutPay, openCheckout } from '../../contract/pay'
+import { CHECKOUT_ENDED, PLATFORMS } from '../../contract/pay.rules'
 
 // The payment provider's side, played by the stand-in server: its checkout
 // page, one checkout session per order, and the paid notice it sends to the
@@ -53,12 +55,11 @@ export function orderOfSignedInfo(key: string, provider: string, orderInfo: unkn
 
 export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx
-  const expired: () => never = () => refuse('收银台已失效,请重新发起支付')
+  const expired: () => never = () => refuse(CHECKOUT_ENDED)
 
   // Sessions live in the database, so a checkout opened on one worker is paid on any other.
-  const session = async (token: unknown) => {
-    const t = text(token)
-    const row = t ? await orders.findPaySession(db, hash(t)) : undefined
+  const session = async (token: string) => {
+    const row = await orders.findPaySession(db, hash(token))
     if (!row || row.ended_at !== null || ctx.now() - row.created_at > SESSION_TTL_MS) expired()
     const order = await orders.findOrder(db, row.order_no)
     if (!order) expired()
@@ -66,9 +67,8 @@ export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): voi
   }
 
   // The app (as a provider SDK would) opens a checkout for a signed order.
-  route(app, ctx, 'POST', '/paysim/session', 'none', async ({ body }) => {
-    const provider = text(body.provider)
-    const no = orderOfSignedInfo(config.paySignKey, provider, body.orderInfo)
+  serve(app, ctx, openCheckout, async ({ body }) => {
+    const no = orderOfSignedInfo(config.paySignKey, body.provider, body.orderInfo)
     if (!no) refuse('订单签名不正确')
     const order = await orders.findOrder(db, no)
     if (!order) refuse('订单不存在')
@@ -78,31 +78,31 @@ export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): voi
     return { session: token, checkout: `/paysim/checkout?session=${token}` }
   })
 
-  route(app, ctx, 'GET', '/paysim/session/:token', 'none', async ({ params }) => {
+  serve(app, ctx, checkoutOrder, async ({ params }) => {
     const { order } = await session(params.token)
     return {
       orderNo: order.order_no,
       amount: order.amount.toFixed(2),
       subject: order.vip_type === 4 ? '高级会员 12个月' : '普通会员 12个月',
-      provider: order.platform === '1' ? 'alipay' : 'wxpay',
+      provider: order.platform === PLATFORMS.alipay ? ('alipay' as const) : ('wxpay' as const),
     }
   })
 
   // The checkout's pay button: the provider takes the money and tells the merchant.
   // Ending the session is the claim: of two taps at once only one goes on.
-  route(app, ctx, 'POST', '/paysim/session/:token/pay', 'none', async ({ params }) => {
+  serve(app, ctx, checkoutPay, async ({ params }) => {
     const { row, order } = await session(params.token)
     if (!(await orders.endPaySession(db, row.token_hash, ctx.now()))) expired()
     const amount = order.amount.toFixed(2)
     const notice: PaidNotice = { orderNo: order.order_no, amount, sign: noticeSignature(config.payNotifyKey, order.order_no, amount) }
     await acceptNotice(ctx, notice)
-    return { outcome: 'paid' }
+    return { outcome: 'paid' as const }
   })
 
-  route(app, ctx, 'POST', '/paysim/session/:token/cancel', 'none', async ({ params }) => {
+  serve(app, ctx, checkoutCancel, async ({ params }) => {
     const { row } = await session(params.token)
     if (!(await orders.endPaySession(db, row.token_hash, ctx.now()))) expired()
-    return { outcome: 'cancelled' }
+    return { outcome: 'cancelled' as const }
   })
 
   app.get('/paysim/checkout', (_req, reply) => {

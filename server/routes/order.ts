@@ -1,19 +1,19 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { actingUser, int, str } from '../http/input'
-import { route, type AppContext } from '../http/route'
+import { serve, type AppContext } from '../http/route'
 import { activeVip } from '../domain/users'
 import { fmtDateTime } from '../domain/time'
 import { acceptNotice, orderSignature } from '../pay/notice'
 import * as orders from '../repos/orders'
+import { orderState, paidNotice, placeOrder } from '../../contract/pay'
+import { isSeniorCode, ORDINARY, PLATFORMS, SENIOR } from '../../contract/pay.rules'
 
 // Membership orders in each provider's shape, signed with the server's order
 // key. An order is paid only by the provider's signed notice (the payment
 // simulator's checkout sends it); the app's token alone confirms nothing.
 
-const GRADE_NAME: Record<number, string> = { 3: '普通会员', 4: '高级会员' }
-const PLATFORMS = { alipay: '1', wechat: '2' } as const
+const GRADE_NAME = { [ORDINARY]: '普通会员', [SENIOR]: '高级会员' } as const
 
 function orderNo(now: number): string {
   const stamp = fmtDateTime(now).replace(/\D/g, '')
@@ -23,17 +23,16 @@ function orderNo(now: number): string {
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx
 
-  route(app, ctx, 'POST', '/order/pay', 'required', async ({ body, userId }) => {
-    actingUser(body, userId, '无权为其他用户下单')
-    if (int(body.orderType, '订单类型', 1, 1, 1) !== 1) refuse('订单类型不正确')
-    const vipType = int(body.vipType, '会员类型', 0, 0, 4)
-    if (vipType !== 3 && vipType !== 4) refuse('请选择要开通的会员')
-    const platform = str(body.platform, '支付方式', 2)
+  serve(app, ctx, placeOrder, async ({ body, userId }) => {
+    if (body.userId && body.userId !== String(userId)) refuse('无权为其他用户下单')
+    const vipType = body.vipType
+    if (vipType !== ORDINARY && vipType !== SENIOR) refuse('请选择要开通的会员')
+    const platform = body.platform
     if (platform !== PLATFORMS.alipay && platform !== PLATFORMS.wechat) refuse('请选择支付方式')
     const now = ctx.now()
     const vip = await orders.vipOf(db, userId)
     const held = vip ? activeVip(vip, now) : 0
-    if (vipType === 3 && (held === 2 || held === 4)) refuse('您已是高级会员,请选择续费高级会员')
+    if (vipType === ORDINARY && isSeniorCode(held)) refuse('您已是高级会员,请选择续费高级会员')
     const no = orderNo(now)
     const amount = config.vipPrices[vipType]
     await orders.insertOrder(db, { order_no: no, user_id: userId, vip_type: vipType, platform, amount, created_at: now })
@@ -71,23 +70,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       .join('&')
   })
 
-  const findOrder = async (no: unknown, userId: number) => {
-    const text = typeof no === 'string' ? no.trim() : ''
-    const row = text ? await orders.findOrder(db, text) : undefined
-    if (!row) refuse('订单不存在')
-    if (row.user_id !== userId) refuse('无权操作该订单')
-    return row
-  }
-
   // The provider's paid notice: signed over order number and amount with the
   // notice key; a wrong signature or amount is refused, a repeat grants nothing.
-  route(app, ctx, 'POST', '/pay/notify', 'none', async ({ body }) => {
+  serve(app, ctx, paidNotice, async ({ body }) => {
     const { orderNo } = await acceptNotice(ctx, body)
-    return { orderNo, status: 'paid' }
+    return { orderNo, status: 'paid' as const }
   })
 
-  route(app, ctx, 'GET', '/pay/order/:orderNo', 'required', async ({ params, userId }) => {
-    const order = await findOrder(params.orderNo, userId)
+  serve(app, ctx, orderState, async ({ params, userId }) => {
+    const order = await orders.findOrder(db, params.orderNo)
+    if (!order) refuse('订单不存在')
+    if (order.user_id !== userId) refuse('无权操作该订单')
     return { orderNo: order.order_no, status: order.status, vipType: order.vip_type, amount: order.amount, platform: order.platform }
   })
 }

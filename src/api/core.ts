@@ -88,8 +88,8 @@ export function readGet<T = any>(url: string, data?: Body): Promise<Envelope<T>>
 }
 
 /** The caller's fields with `across` forced true (a caller's own `across` is replaced). */
-export function withAcross(data?: Body): Record<string, unknown> {
-  return { ...(data ?? {}), across: true }
+export function withAcross<T extends object>(data: T): T & { across: true } {
+  return { ...data, across: true }
 }
 
 /** The signed-in user's id, or empty text when nobody is signed in. */

@@ -20,7 +20,6 @@ const pathOf = (url: string) => url.slice(settings.apiBaseUrl.length).split('?')
 type Row = [name: string, call: () => Promise<unknown>, method: 'GET' | 'POST', path: string, data: unknown]
 
 const page = { pageNum: 1, pageSize: 8, paramMap: { type: 1 } }
-const body = { id: 7, note: 'x' }
 const feed = { pageNum: 1, pageSize: 8, paramMap: { supplyOrDemand: 1 } } as const
 const records = { pageNum: 1, pageSize: 5, paramMap: { type: 2 } } as const
 const collect = { id: 7, recordType: 2, hasCollect: 0 } as const
@@ -33,17 +32,18 @@ const ownerPage = { pageNum: 1, pageSize: 8, paramMap: { userId: 3 } }
 const shopForm = { shopName: '某店', contacts: '周', tell: '13912340000', region: '四川省/成都市', address: '人民路1号' }
 const leaseForm = { title: '吊车', contact: '张', tell: '13900000000', region: '四川省/成都市', deposit: '1' }
 const reportForm = { type: 1, name: '某', desc: '收款后不发货' }
+const reset = { phoneNumber: '13800000000', validationCode: '123456', newPwd: 'new-pass' }
 
 // Every non-upload function of the registry, with what it must send.
 const rows: Row[] = [
-  ['service.login', () => api.service.login({ phone: '13800000000', across: false }), 'POST', '/user/app/login', { phone: '13800000000', across: true }],
+  ['service.login', () => api.service.login({ phoneNumber: '13800000000', across: false }), 'POST', '/user/app/login', { phoneNumber: '13800000000', across: true }],
   ['service.sendCode', () => api.service.sendCode('13800000000'), 'POST', '/user/app/validate/sendcode/13800000000', { across: true }],
   ['service.getUserInfo(id)', () => api.service.getUserInfo(9), 'GET', '/user/app/info/9', undefined],
   ['service.getUserInfo()', () => api.service.getUserInfo(), 'GET', '/user/app/info/42', undefined],
-  ['service.resetPwd', () => api.service.resetPwd({ password: 'p' }), 'POST', '/user/app/modifypwd', { password: 'p', across: true }],
-  ['service.updateInfo', () => api.service.updateInfo(body), 'POST', '/user/app/updateinfo', body],
-  ['service.logout', () => api.service.logout(), 'POST', '/user/app/logout', undefined],
-  ['service.delUser', () => api.service.delUser(42), 'POST', '/user/app/delete/42', undefined],
+  ['service.resetPwd', () => api.service.resetPwd(reset), 'POST', '/user/app/modifypwd', { ...reset, across: true }],
+  ['service.updateInfo', () => api.service.updateInfo({ userName: '某' }), 'POST', '/user/app/updateinfo', { userName: '某' }],
+  ['service.logout', () => api.service.logout(), 'POST', '/user/app/logout', {}],
+  ['service.delUser', () => api.service.delUser(42), 'POST', '/user/app/delete/42', {}],
   ['service.addTradeRange', () => api.service.addTradeRange({ labels: ['废钢'] }), 'POST', '/user/app/labels', { labels: ['废钢'] }],
   ['login.getVip', () => api.login.getVip(42), 'GET', '/user/app/vip/state/42', undefined],
   ['supply.getSupplyList', () => api.supply.getSupplyList(feed), 'POST', '/supply/list', feed],
@@ -68,7 +68,7 @@ const rows: Row[] = [
   ['profile.getStoreInfo', () => api.profile.getStoreInfo(42), 'GET', '/shop/mine/42', undefined],
   ['profile.openStore', () => api.profile.openStore(shopForm), 'POST', '/shop/open', shopForm],
   ['profile.updateStore', () => api.profile.updateStore(shopForm), 'POST', '/shop/modify', shopForm],
-  ['profile.getOrder', () => api.profile.getOrder({ vipType: 1 }), 'POST', '/order/pay', { vipType: 1 }],
+  ['profile.getOrder', () => api.profile.getOrder({ vipType: 4 }), 'POST', '/order/pay', { vipType: 4 }],
   ['search.search', () => api.search.search(search), 'POST', '/index/search', search],
   ['shop.getVideo', () => api.shop.getVideo({ id: 1 }), 'GET', '/shop/video', { id: 1 }],
   ['shop.getVideos', () => api.shop.getVideos(ownerPage), 'POST', '/shop/myVideos', ownerPage],
@@ -116,9 +116,9 @@ describe('registry requests', () => {
   })
 
   it('does not change the caller\'s body when adding across', async () => {
-    const form = { phone: '13800000000', code: '1234' }
+    const form = { phoneNumber: '13800000000', validationCode: '1234' }
     await api.service.login(form)
-    expect(form).toEqual({ phone: '13800000000', code: '1234' })
+    expect(form).toEqual({ phoneNumber: '13800000000', validationCode: '1234' })
   })
 
   it('keeps path parameters from addressing another endpoint', async () => {
@@ -126,10 +126,10 @@ describe('registry requests', () => {
     expect(pathOf(last().url)).toBe('/factory/prices/a%2Fb%3Fc%23d')
   })
 
-  it('uses an empty id when nobody is signed in', async () => {
+  it('asks for user 0, nobody, when nobody is signed in', async () => {
     setStorageSync('user', '')
     await api.service.getUserInfo()
-    expect(pathOf(last().url)).toBe('/user/app/info/')
+    expect(pathOf(last().url)).toBe('/user/app/info/0')
   })
 })
 

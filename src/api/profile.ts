@@ -1,4 +1,4 @@
-import { post, read, storedUserId, write, type Body, type Id, type Input } from './core'
+import { read, storedUserId, write, type Id, type Input } from './core'
 
 export const profile = {
   getHistoryList: (body: Input<'POST /history/list'>['body']) => read('POST /history/list', { body }),
@@ -10,7 +10,7 @@ export const profile = {
   getStoreInfo: (userId: Id) => read('GET /shop/mine/:userId', { params: { userId } }),
   openStore: (body: Input<'POST /shop/open'>['body']) => write('POST /shop/open', { body }),
   updateStore: (body: Input<'POST /shop/modify'>['body']) => write('POST /shop/modify', { body }),
-  getOrder: (data: Body) => post('/order/pay', data),
+  getOrder: (body: Input<'POST /order/pay'>['body']) => write('POST /order/pay', { body }),
 }
 
 export default profile

@@ -16,7 +16,7 @@ export const HISTORY_PAGE = 10
 export const SEPARATOR_GAP_MS = 300000
 export const RECALL_WINDOW_MS = 180000
 export const REEDIT_WINDOW_MS = 60000
-export const TEXT_MAX = 700
+export { TEXT_MAX } from '@contract/chat.rules'
 
 // ---------------------------------------------------------------- who is chatting
 

@@ -5,6 +5,7 @@ import api from '../../api'
 import { getStorageSync, setStorageSync, StorageKeys } from '../../utils/store'
 import { saveUserMetaData } from '../../utils/session'
 import { MOBILE_LENGTH } from '../../utils/mobile'
+import type { Input } from '../../api/core'
 import { CODE_TEXT, createCodeCountdown } from '../../utils/countdown'
 import {
   clearErrors,
@@ -65,19 +66,15 @@ export function forgetUrl(phoneNumber: string): ScreenUrl {
   return screenUrl('pages/login/forget', { phoneNumber: phoneNumber.length === MOBILE_LENGTH ? phoneNumber : undefined })
 }
 
+export type LoginBody = Input<'POST /user/app/login'>['body']
+
 /** The sign-in body carries the secret of its own mode only. */
-export function loginBody(type: LoginType, form: LoginForm): Record<string, unknown> {
-  const body: Record<string, unknown> = { phoneNumber: form.phoneNumber }
+export function loginBody(type: LoginType, form: LoginForm): LoginBody {
+  const body: LoginBody = { phoneNumber: form.phoneNumber }
   if (type === 1) body.validationCode = form.validationCode
   if (type === 2) body.password = form.password
   body.agree = [...form.agree]
   return body
-}
-
-interface LoginAnswer {
-  user: Record<string, unknown>
-  token: string
-  ttl: number
 }
 
 export default defineScreen(() => {
@@ -179,13 +176,13 @@ export default defineScreen(() => {
       }
       if (!validateFields(loginRules, state.form, state.errors, fieldsOf(state.type))) return
       const phoneNumber = state.form.phoneNumber
-      let res: { data: unknown }
+      let res
       try {
         res = await api.service.login(loginBody(state.type, state.form))
       } catch {
         return
       }
-      const { user, token, ttl } = res.data as LoginAnswer
+      const { user, token, ttl } = res.data
       setStorageSync(StorageKeys.phone, phoneNumber)
       saveUserMetaData(user, token, ttl)
       reLaunch('pages/index/index')

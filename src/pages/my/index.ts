@@ -12,6 +12,7 @@ import { onMembershipChanged } from '../../utils/member-state'
 import { badgeText, refreshUnread, setUnread, unread, type UnreadKind } from '../../utils/unread'
 import { previewUrls } from '@/utils/pictures'
 import { navigateTo, pathOfUrl, screenUrl, type ScreenUrl } from '@/utils/nav'
+import type { Answer } from '../../api/core'
 
 // The 我的 tab: who is signed in, their membership, and the way to
 // everything personal.
@@ -67,8 +68,11 @@ export const SHARE_LIST = [
   { text: '朋友圈', icon: 'wechat-moments', scene: 'timeline' },
 ] as const
 
+/** The signed-in user as this tab shows it: nothing but `vipType` until loaded; `nickName` is the rename dialog's text. */
+export type MeUser = Partial<Extract<Answer<'GET /user/app/info/:userId'>, { phoneNumber: string }>> & { nickName?: string }
+
 /** Where an entry leads: a user without a shop is asked to open one first. */
-export function entryTarget(entry: Entry, user: Record<string, any>): ScreenUrl | null {
+export function entryTarget(entry: Entry, user: MeUser): ScreenUrl | null {
   if (!entry.target) return null
   if (pathOfUrl(entry.target) === 'pages/my/store' && user.shopFlag !== true) return screenUrl('pages/my/openStore')
   return entry.target
@@ -77,7 +81,7 @@ export function entryTarget(entry: Entry, user: Record<string, any>): ScreenUrl 
 export default defineScreen(() => {
   const publish = usePublishMenu('my')
   const state = reactive({
-    user: { vipType: 0 } as Record<string, any>,
+    user: { vipType: 0 } as MeUser,
     signedIn: isLogin(),
     specialList: specialList(storedUserIdText()),
     otherList: OTHER_LIST,
@@ -105,9 +109,9 @@ export default defineScreen(() => {
       return
     }
     const res = await api.service.getUserInfo()
-    const data = (res.data ?? {}) as Record<string, any>
+    const data: MeUser = res.data
     state.user = data
-    setUnread('reminders', Number(data.unreadReminders) || 0)
+    setUnread('reminders', data.unreadReminders ?? 0)
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
   }
 

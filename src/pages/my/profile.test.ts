@@ -28,7 +28,7 @@ describe('the company type', () => {
     const model = await open({ companyType: type, realName: '王' })
     expect(model.state.form.companyTypeText).toBe(text)
     await model.save()
-    expect(sentBody()).toMatchObject({ companyType: saved, companyTypeText: text, realName: '王', type: '', label: '', labels: [] })
+    expect(sentBody()).toEqual({ userId: '7', avatar: '', companyType: saved, realName: '王', trade: '', labels: [] })
     expect(fakes.nav.urls('switchTab')).toEqual(['/pages/my/index'])
   })
 
@@ -40,7 +40,8 @@ describe('the company type', () => {
     expect(model.state.defaultIndex).toEqual([3])
     model.confirmPicker({ indexs: [0], value: ['有限责任公司'] })
     await model.save()
-    expect(sentBody()).toMatchObject({ companyType: 1, companyTypeText: '有限责任公司' })
+    expect(sentBody()).toMatchObject({ companyType: 1 })
+    expect(sentBody()).not.toHaveProperty('companyTypeText')
   })
 })
 

@@ -18,6 +18,7 @@ import { createCityField } from '../../components/city-picker/picker-field'
 import type { NormalPickerAnswer } from '../../components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
 import { navigateTo, switchTab } from '@/utils/nav'
+import type { Input } from '../../api/core'
 
 // 完善资料: who the trader is and what company they run. Always the
 // signed-in user, whatever the query says.
@@ -35,7 +36,27 @@ export interface ProfileForm {
   companyType?: number
   companyTypeText?: string
   region?: string
+  realName?: string
+  companyName?: string
+  description?: string
   [key: string]: unknown
+}
+
+export type ProfileBody = Input<'POST /user/app/updateinfo'>['body']
+
+/** What the screen edits, and nothing else of the record it was filled from. */
+export function profileBody(form: ProfileForm): ProfileBody {
+  return {
+    userId: form.userId,
+    avatar: form.avatar,
+    realName: form.realName,
+    companyName: form.companyName,
+    companyType: form.companyType,
+    trade: form.trade,
+    region: form.region,
+    labels: form.labels,
+    description: form.description,
+  }
 }
 
 export default defineScreen(() => {
@@ -76,9 +97,8 @@ export default defineScreen(() => {
       // A result left over from an earlier visit must not fill a fresh form.
       takeTradeRangeResult()
       state.tradeTypeList = SUPPLY_TYPE.map((g) => g.name)
-      const res = await api.service.getUserInfo()
-      const data = (res.data ?? {}) as Record<string, unknown>
-      state.form = { ...state.form, ...data, labels: Array.isArray(data.labels) ? (data.labels as string[]) : [] }
+      const data = (await api.service.getUserInfo()).data
+      state.form = { ...state.form, ...data, userId: state.form.userId, labels: 'labels' in data ? data.labels : [] }
       state.form.companyTypeText = companyTypeTextOf(state.form.companyType)
       if (state.form.region) region.startAt(String(getStorageSync(StorageKeys.profileDefaultCityValue) ?? ''))
       await draft.offer(() => state.form)
@@ -150,7 +170,7 @@ export default defineScreen(() => {
     save() {
       return guard.run('save', async () => {
         if (avatar.busy()) return
-        await api.service.updateInfo({ ...state.form })
+        await api.service.updateInfo(profileBody(state.form))
         draft.clear()
         platform.ui.toast({ title: '保存成功!', icon: 'none' })
         switchTab('pages/my/index')

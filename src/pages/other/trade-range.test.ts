@@ -47,14 +47,14 @@ describe('the trade range', () => {
     expect(fakes.nav.urls('switchTab')).toEqual(['/pages/index/index'])
   })
 
-  it('loads the shop record, keeps a title no chip can remove, and sends the record back', async () => {
+  it('loads the shop record, keeps a title no chip can remove, and sends the range without the rest of the record', async () => {
     fakes.http.ok('GET', '/shop/mine/7', { userId: 7, labels: ['回收商', '拆解'], region: '四川省', keyword: '废钢', shopName: '鑫达' })
     const model = await open({ redirect: 'profile', userId: '7' })
     expect(model.showSkip()).toBe(false)
     expect(model.state.tradeList.map((c) => c.selected)).toEqual([false, true, false, false])
     model.toggle(1)
     await model.submit()
-    expect(fakes.http.sent('POST', '/user/app/labels')[0]!.data).toMatchObject({ labels: ['拆解'], keyword: '废钢', shopName: '鑫达' })
+    expect(fakes.http.sent('POST', '/user/app/labels')[0]!.data).toEqual({ labels: ['拆解'], region: '四川省', keyword: '废钢', userId: '7' })
     expect(fakes.storage.get('tradeRangeResult')).toEqual({ labels: ['拆解'], region: '四川省', keyword: '废钢' })
     expect(fakes.nav.urls('navigateBack')).toHaveLength(1)
   })

@@ -109,8 +109,9 @@ export default defineScreen(() => {
       return guard.run('submit', async () => {
         if (!state.form.labels.length) return platform.ui.toast({ title: '请至少选择一个类型', icon: 'none' })
         if (!state.form.region) return platform.ui.toast({ title: '请选择所在地区', icon: 'none' })
-        const body: TradeForm = { ...state.form, userId: storedUserIdText() }
-        if (!body.keyword) delete body.keyword
+        // Only what the range is: the form also holds the shop record it was filled from.
+        const { labels, region, keyword } = state.form
+        const body = { labels, region, userId: storedUserIdText(), ...(keyword ? { keyword } : {}) }
         await api.service.addTradeRange(body)
         draft.clear()
         platform.ui.toast({ title: '提交成功', icon: 'none' })

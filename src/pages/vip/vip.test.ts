@@ -99,7 +99,7 @@ describe('paying', () => {
     m.chooseMethod(method)
     serve(vipType)
     await m.pay()
-    expect(fakes.http.sent('POST', '/order/pay')[0]!.data).toEqual({ orderType: 1, platform: method, userId: 8, vipType })
+    expect(fakes.http.sent('POST', '/order/pay')[0]!.data).toEqual({ orderType: 1, platform: method, userId: '8', vipType })
     expect(fakes.payment.requests).toEqual([{ provider, orderInfo }])
     expect(Object.keys(wechatOrder(WX))).toHaveLength(7)
     expect(m.mark(grade)).toBe('已开通')

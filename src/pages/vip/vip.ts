@@ -8,6 +8,9 @@ import { getTimeFormat } from '@/utils/format'
 import { settle } from '@/utils/request'
 import { oneAtATime } from '@/utils/tap-guard'
 import { membershipChanged } from '@/utils/member-state'
+import { storedUserIdText } from '@/utils/account'
+import { isSeniorCode, ORDER_TYPE_MEMBERSHIP, PLATFORMS, WECHAT_FIELDS, type BuyableGrade, type PayPlatform } from '@contract/pay.rules'
+import type { Answer } from '@/api/core'
 
 // The membership screen: both grades with the user's state, and buying or
 // renewing one. Whether a payment went through is never decided here: after
@@ -16,8 +19,8 @@ import { membershipChanged } from '@/utils/member-state'
 export const PAYING_TEXT = '等待支付中'
 export const NOT_PAID_TEXT = '支付未完成'
 export const UPGRADE_NOTE = '升级立即生效，剩余普通会员时间顺延至高级会员到期后，不会减少'
-export const ALIPAY = '1'
-export const WECHAT = '2'
+export const ALIPAY = PLATFORMS.alipay
+export const WECHAT = PLATFORMS.wechat
 
 export interface Grade {
   name: string
@@ -25,7 +28,7 @@ export interface Grade {
   subtitle: string
   price: string
   /** The code the order buys. */
-  buys: 3 | 4
+  buys: BuyableGrade
   privileges: string[]
 }
 
@@ -60,17 +63,18 @@ export interface MembershipState {
   nextEndTime?: string
 }
 
-export const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+export { WECHAT_FIELDS }
+
+type Order = Answer<'POST /order/pay'>
 
 /** Exactly the seven fields a WeChat payment request takes. */
-export function wechatOrder(data: unknown): Record<string, unknown> {
-  const o = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+export function wechatOrder(order: Order): Record<string, unknown> {
+  const o: Partial<Record<string, unknown>> = typeof order === 'object' ? order : {}
   return Object.fromEntries(WECHAT_FIELDS.map((k) => [k, o[k]]))
 }
 
 export function isSenior(vipType: unknown): boolean {
-  const n = Number(vipType)
-  return n === 2 || n === 4
+  return isSeniorCode(Number(vipType))
 }
 
 /** "2026年01月05日-2027年01月05日"; empty when a date is missing or unreadable. */
@@ -113,23 +117,23 @@ export default defineScreen(() => {
     show: false,
     vipType: 0 as 0 | 1,
     priceType: 0,
-    methodType: WECHAT as string,
+    methodType: WECHAT as PayPlatform,
     isShowNavBg: false,
     statusHeight: 0,
   })
 
   async function load(): Promise<void> {
-    let info: Record<string, unknown>
+    let info: Answer<'GET /user/app/info/:userId'>
     let vip: MembershipState
     try {
-      info = ((await settle(api.service.getUserInfo())).data ?? {}) as Record<string, unknown>
-      const id = getStoredUser()?.userId ?? info.userId ?? ''
-      vip = ((await settle(api.service.getVip(id as string))).data ?? { vipType: 0 }) as MembershipState
+      info = (await settle(api.service.getUserInfo())).data
+      vip = (await settle(api.service.getVip(storedUserIdText() || info.userId))).data
     } catch {
       return // told by the request layer; the screen keeps its last state
     }
     const stored = getStoredUser()
-    if (stored && stored.vipType !== info.vipType) setStorageSync(StorageKeys.user, { ...stored, vipType: info.vipType })
+    const vipType = 'vipType' in info ? info.vipType : 0
+    if (stored && stored.vipType !== vipType) setStorageSync(StorageKeys.user, { ...stored, vipType })
     state.user = { ...info, isSuper: isSenior(vip.vipType) }
     state.vip = { ...vip, vipType: Number(vip.vipType) || 0 }
   }
@@ -161,10 +165,9 @@ export default defineScreen(() => {
     const before = paidThrough(state.vip)
     platform.ui.showLoading(PAYING_TEXT)
     try {
-      let order: unknown
+      let order: Order
       try {
-        const user = getStoredUser()
-        const res = await settle(api.profile.getOrder({ orderType: 1, platform: method, userId: user?.userId, vipType: grade.buys }))
+        const res = await settle(api.profile.getOrder({ orderType: ORDER_TYPE_MEMBERSHIP, platform: method, userId: storedUserIdText(), vipType: grade.buys }))
         order = res.data
       } catch {
         return // refused or unanswered: the request layer has said why
