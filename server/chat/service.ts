@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../http/route'
-import { route } from '../http/route'
-import { refuse } from '../refusal'
+import { serve } from '../http/route'
+import { CHAT_MEDIA_KINDS, chatUpload } from '../../contract/chat-media'
 import { tokenUser } from '../auth/tokens'
 import type { Db } from '../db/index'
 import { receiveUpload, type MediaKind } from '../uploads/store'
@@ -399,7 +399,7 @@ export class ChatHub {
   }
 }
 
-const UPLOAD_KINDS: Record<string, { kind: MediaKind; field: string; max: number }> = {
+const UPLOAD_KINDS: Record<(typeof CHAT_MEDIA_KINDS)[number], { kind: MediaKind; field: string; max: number }> = {
   image: { kind: 'image', field: 'file', max: 1 },
   video: { kind: 'video', field: 'file', max: 1 },
   audio: { kind: 'audio', field: 'file', max: 1 },
@@ -422,9 +422,8 @@ export async function registerChat(app: FastifyInstance, ctx: AppContext): Promi
   app.get(IM_PATH, { websocket: true }, (socket) => hub.attach(socket))
   await app.register(
     async (api) => {
-      route(api, ctx, 'POST', '/chat/upload/:kind', 'required', async ({ req, params, userId }) => {
-        const opts = UPLOAD_KINDS[params.kind ?? '']
-        if (!opts) refuse('不支持的文件类型')
+      serve(api, ctx, chatUpload, async ({ req, params, userId }) => {
+        const opts = UPLOAD_KINDS[params.kind]
         const { files } = await receiveUpload(ctx, req, userId, { fileField: opts.field, kind: opts.kind, folder: `chat-${opts.kind}`, maxFiles: opts.max })
         return files[0]!.url
       })

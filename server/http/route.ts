@@ -5,7 +5,6 @@ import type { DataLayer, Db } from '../db'
 import type { CodeStore } from '../auth/codes'
 import { tokenUser } from '../auth/tokens'
 import { MESSAGES, ok, refuse, Refusal, refused } from './envelope'
-import { obj, type Obj } from './input'
 import { isDeepStrictEqual } from 'node:util'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
@@ -28,25 +27,6 @@ export interface AppContext {
   /** Tells the users' open app connections that reminders arrived (set once the chat service runs). */
   reminded?: (users: number[]) => Promise<void>
 }
-
-export type Auth = 'none' | 'optional' | 'required'
-
-export interface Call {
-  body: Obj
-  query: Obj
-  params: Record<string, string>
-  /** The token's user: the acting user of every call, whatever the body says. */
-  userId: number | null
-  token: string
-  req: FastifyRequest
-  reply: FastifyReply
-}
-
-export interface CallWithUser extends Call {
-  userId: number
-}
-
-type Handler<A extends Auth> = (call: A extends 'required' ? CallWithUser : Call) => unknown
 
 export function headerToken(req: FastifyRequest): string {
   const t = req.headers.token
@@ -71,7 +51,7 @@ export const CONTACT_NEEDS_SESSION = '登录后可查看联系方式'
  * its answer: without a token the call is refused with `anonymous`; with an
  * ended one it answers 401, so the app signs in again.
  */
-export function sessionUser(call: Pick<Call, 'userId' | 'token'>, anonymous: string): number {
+export function sessionUser(call: { userId: number | null; token: string }, anonymous: string): number {
   if (call.userId !== null) return call.userId
   if (call.token) throw new SessionEnded()
   refuse(anonymous)
@@ -93,49 +73,6 @@ function closeAfterAnswer(reply: FastifyReply): void {
   }
 }
 
-/** Registers one endpoint whose handler returns the Envelope's data or throws a Refusal. */
-export function route<A extends Auth>(
-  app: FastifyInstance,
-  ctx: AppContext,
-  method: 'GET' | 'POST',
-  url: string,
-  auth: A,
-  handler: Handler<A>,
-): void {
-  app.route({
-    method,
-    url,
-    handler: async (req, reply) => {
-      const token = headerToken(req)
-      let userId: number | null = null
-      if (auth !== 'none' && token) userId = await tokenUser(ctx.db, token, ctx.now())
-      if (auth === 'required' && userId === null) return unauthorized(reply)
-      const call: Call = {
-        body: obj(req.body),
-        query: obj(req.query),
-        params: (req.params ?? {}) as Record<string, string>,
-        userId,
-        token,
-        req,
-        reply,
-      }
-      try {
-        const data = await handler(call as never)
-        if (reply.sent) return reply
-        return ok(data ?? null)
-      } catch (err) {
-        if (err instanceof SessionEnded) return unauthorized(reply)
-        if (err instanceof Refusal) {
-          noteRefusal(req)
-          if (err.closesConnection) closeAfterAnswer(reply)
-          return refused(err.message)
-        }
-        throw err
-      }
-    },
-  })
-}
-
 /** What a handler of a described endpoint gets: its input already checked and typed. */
 export interface EndpointCall<E extends EndpointDef> {
   body: BodyOf<E>
@@ -155,8 +92,9 @@ function envelopeOf(answer: EndpointDef['answer']) {
 
 function normaliseInto(req: FastifyRequest, part: 'body' | 'query' | 'params', schema: EndpointDef['body']): void {
   if (!schema) return
-  const v = req[part]
-  ;(req as unknown as Record<string, unknown>)[part] = normalise(obj(v), schema as Record<string, unknown>)
+  const v: unknown = req[part]
+  const given = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  ;(req as unknown as Record<string, unknown>)[part] = normalise(given, schema as Record<string, unknown>)
 }
 
 /**

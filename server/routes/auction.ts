@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { page, paging } from '../http/input'
+import { page, paging } from '../http/paging'
 import { serve, sessionUser, type AppContext } from '../http/route'
 import type { BodyOf } from '../../contract/kit'
 import { placeOfPosition, tenderDetail, tenderDocument as tenderDocumentEndpoint, tenderList, tenderSites } from '../../contract/auction'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { page, paging } from '../http/input'
+import { page, paging } from '../http/paging'
 import { serve, type AppContext } from '../http/route'
 import { marketList, millList, millPrices as millPriceList, millRegions as millRegionList, newsBody, newsDetail, newsList } from '../../contract/info'
 import { fmtDateTime } from '../domain/time'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { actingUser } from '../http/acting-user'
-import { page, paging } from '../http/input'
+import { page, paging } from '../http/paging'
 import { serve, type AppContext } from '../http/route'
 import { collect, collectList, historyList, reminderRead, reminders } from '../../contract/records'
 import type { BodyOf } from '../../contract/kit'

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { filterText, id, int, page, paging, type Obj } from '../http/input'
+import { page, paging } from '../http/paging'
 import { CONTACT_NEEDS_SESSION, serve, sessionUser, type AppContext } from '../http/route'
 import type { BodyOf } from '../../contract/kit'
 import { leaseContact, leaseDelete, leaseDetail, leaseList, leaseSave } from '../../contract/rent'
-import { DEVICE_TYPE_MAX, LEASE_LIMITS, LEASE_TIME_MAX } from '../../contract/rent.rules'
 import { rentRecord, rentRow } from '../domain/records'
 import { deleteLease, findLease, insertLease, listLeases, type LeaseFilter } from '../repos/leases'
 import { parseRegion, regionFilter } from '../domain/regions'
@@ -24,21 +23,6 @@ export function leaseFilters(m: LeaseQuery, now: number): LeaseFilter {
   if (m.type) f.type = m.type
   if (m.userId !== undefined) f.owner = m.userId
   return f
-}
-
-/** The lease filters of a body not yet read through the contract (the search screen's). */
-export function rentFilters(m: Obj, now: number): LeaseFilter {
-  const owner = m.userId === undefined || m.userId === null || m.userId === '' ? undefined : id(m.userId, '用户')
-  return leaseFilters(
-    {
-      keyWord: filterText(m.keyWord, '关键词', LEASE_LIMITS.keyWord),
-      region: filterText(m.region, '地区'),
-      time: int(m.time, '发布时间', 0, 0, LEASE_TIME_MAX),
-      type: int(m.type, '设备分类', 0, 0, DEVICE_TYPE_MAX),
-      ...(owner === undefined ? {} : { userId: owner }),
-    },
-    now,
-  )
 }
 
 /** A rent given as digits, or null when it is negotiable and left out; `message` when it may not be. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
-import { page, paging, type Paging } from '../http/input'
+import { page, paging, type Paging } from '../http/paging'
 import { serve, type AppContext } from '../http/route'
 import { search } from '../../contract/search'
 import { rentRow, supplyRecord, tenderRecord } from '../domain/records'
@@ -8,7 +8,7 @@ import { normaliseCity, normaliseProvince } from '../domain/regions'
 import { searchTenders } from '../repos/tenders'
 import { searchSupplies } from '../repos/listings'
 import { searchLeases } from '../repos/leases'
-import { rentFilters } from './rent'
+import { leaseFilters } from './rent'
 
 // Keyword search over tenders (1), supply (2), demand (3) and leases (4). The
 // search screen's fixed time code is not a filter here: users expect every match,
@@ -47,7 +47,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
       )
     }
     if (type === 4) {
-      const f = rentFilters({ keyWord, region: m.region, time: m.time, type: 0 }, ctx.now())
+      const f = leaseFilters({ keyWord, ...(m.region ? { region: m.region } : {}), ...(m.time === undefined ? {} : { time: m.time }) }, ctx.now())
       if (place.province) f.province = place.province
       if (place.city) f.city = place.city
       if (place.county) f.county = place.county

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { actingUser } from '../http/acting-user'
-import { page, paging, type Paging } from '../http/input'
+import { page, paging, type Paging } from '../http/paging'
 import { CONTACT_NEEDS_SESSION, serve, sessionUser, type AppContext } from '../http/route'
 import { regionFilter, parseRegion } from '../domain/regions'
 import { supplyRecord, UNLIMITED } from '../domain/records'

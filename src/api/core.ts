@@ -14,8 +14,6 @@ export interface UploadAnswer {
   data: string
 }
 
-/** A request body or query: any plain object (interfaces included). */
-export type Body = object
 export type Id = string | number
 
 /**
@@ -27,7 +25,7 @@ export function param(value: unknown): string {
   return String(value ?? '').replace(/[/?#\\%]/g, (c) => encodeURIComponent(c))
 }
 
-function send<T>(method: 'GET' | 'POST', url: string, data?: Body, keep = false): Promise<Envelope<T>> {
+function send<T>(method: 'GET' | 'POST', url: string, data?: object, keep = false): Promise<Envelope<T>> {
   const options = data === undefined ? { url, method } : { url, method, data: data as Record<string, unknown> }
   return http(keep ? { ...options, keep } : options) as Promise<Envelope<T>>
 }
@@ -69,24 +67,6 @@ export function read<K extends EndpointKey>(key: K, ...[input]: NoInputNeeded<K>
   return callEndpoint(key, input, true)
 }
 
-export function post<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
-  return send<T>('POST', url, data)
-}
-
-export function get<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
-  return send<T>('GET', url, data)
-}
-
-/** A read by POST: its last answer is kept and shown again offline. */
-export function readPost<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
-  return send<T>('POST', url, data, true)
-}
-
-/** A read by GET: its last answer is kept and shown again offline. */
-export function readGet<T = any>(url: string, data?: Body): Promise<Envelope<T>> {
-  return send<T>('GET', url, data, true)
-}
-
 /** The caller's fields with `across` forced true (a caller's own `across` is replaced). */
 export function withAcross<T extends object>(data: T): T & { across: true } {
   return { ...data, across: true }
@@ -105,7 +85,7 @@ function formText(value: unknown): string {
   return String(value)
 }
 
-export function formFields(fields: Body): Record<string, string> {
+export function formFields(fields: object): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
     if (value !== undefined) out[key] = formText(value)

@@ -10,7 +10,7 @@ import { news } from './news'
 import { market } from './market'
 import { subscribe, report } from './subscribe'
 
-export type { Envelope, UploadAnswer, Body, Id } from './core'
+export type { Envelope, UploadAnswer, Id } from './core'
 export type { ShopUpload } from './shop'
 export { service, supply, auction, profile, search, shop, rent, factory, news, market, subscribe, report }
 

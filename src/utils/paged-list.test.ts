@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, envelope, type Fakes } from '@/platform/fake'
-import { post } from '@/api/core'
+import { http } from '@/utils/request'
+
+const post = (url: string, data?: Record<string, unknown>) => http(data ? { url, method: 'POST', data } : { url, method: 'POST' })
 import { createPagedList, type EndRule } from './paged-list'
 import { settle } from '@/testing'
 
