@@ -69,15 +69,20 @@ async function serve(mode: Mode, answers: string[]): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 1 })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
-  process.on('message', async (m: string) => {
+  process.on('message', (m: string) => {
     if (m === 'start') {
       delay.reset()
       delay.enable()
     } else if (m === 'stop') {
       delay.disable()
       process.send!({ stallMs: delay.max / 1e6, p99LoopMs: delay.percentile(99) / 1e6 })
-      await app.close()
-      process.exit(0)
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err)
+          process.exit(1)
+        },
+      )
     }
   })
   process.send!({ port })

@@ -79,11 +79,11 @@ async function startServer(setup: Setup, dataDir: string): Promise<Running> {
   let errors = ''
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (c: Buffer) => {
-      if (head.length < 100_000) head += c
+      if (head.length < 100_000) head += c.toString()
       const m = /^listening (\S+)$/m.exec(head)
       if (m) resolve(m[1]!)
     })
-    child.stderr!.on('data', (c: Buffer) => (errors += c))
+    child.stderr!.on('data', (c: Buffer) => (errors += c.toString()))
     child.once('exit', (code) => reject(new Error(`server exited (${code}): ${errors.slice(-2000)}`)))
   })
   return {
@@ -149,7 +149,7 @@ function mix(data: Awaited<ReturnType<typeof prepare>>): Request[] {
 
 function cannon(url: string, requests: Request[], seconds: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, timeout: 10 }, (err, res) => (err ? reject(err) : resolve(res)))
+    autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, timeout: 10 }, (err, res) => (err ? reject(err as Error) : resolve(res)))
   })
 }
 

@@ -435,7 +435,11 @@ export async function registerChat(app: FastifyInstance, ctx: AppContext): Promi
   const sweeper = setInterval(() => {
     if (sweeping) return
     sweeping = true
-    hub.sweep().finally(() => (sweeping = false))
+    // A failed read (the database away) must not end the process: the next tick tries again.
+    hub
+      .sweep()
+      .catch((err: unknown) => warn(`chat: sweep failed: ${String(err)}`))
+      .finally(() => (sweeping = false))
   }, SWEEP_MS)
   sweeper.unref()
   app.addHook('preClose', async () => {

@@ -169,7 +169,7 @@ export async function markRead(db: Db, me: number, peer: number, now: number): P
   const { first, last } = await takeVersions(db, count, now)
   // Each row its own version, in the rows' order; rows that arrived since the count wait for the next mark.
   const ranked = unread()
-    .select((eb) => ['seq', sql<number>`ROW_NUMBER() OVER (ORDER BY seq)`.as('rn')])
+    .select((_eb) => ['seq', sql<number>`ROW_NUMBER() OVER (ORDER BY seq)`.as('rn')])
     .where('seq', '<=', Number(span!.top))
     .as('r')
   await db
