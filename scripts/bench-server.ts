@@ -25,6 +25,9 @@ function arg(name: string, fallback: number): number {
   return v
 }
 
+/** A frame of the chat socket, as far as the bench reads it. */
+type ChatFrame = { re?: number; ok?: boolean; message?: string; ev?: string; data: { message: { messageId: string; receiverId: unknown } } }
+
 const CONNECTIONS = arg('connections', 200)
 const SECONDS = arg('seconds', 10)
 const WORKERS = arg('workers', Math.min(8, os.cpus().length))
@@ -202,7 +205,7 @@ async function chatDelivery(url: string, users: Array<{ id: number; token: strin
           ws.on('error', reject)
           ws.on('open', () => ws.send(JSON.stringify({ op: 'auth', id: 0, token: u.token })))
           ws.on('message', (raw) => {
-            const f = JSON.parse(String(raw))
+            const f = JSON.parse(String(raw)) as ChatFrame
             if (f.re === 0) return f.ok ? resolve(ws) : reject(new Error(f.message))
             if (f.ev === 'message' && String(f.data.message.receiverId) === String(u.id)) {
               const t = sentAt.get(f.data.message.messageId)
