@@ -43,7 +43,7 @@ async function swipe(page: Page, up: boolean): Promise<void> {
 }
 
 /** What the page records per swipe (set up by the init script below). */
-type SwipeWindow = Window & { __swipes: Array<{ released: number; played?: number }> }
+type SwipeWindow = typeof window & { __swipes: Array<{ released: number; played?: number }> }
 
 /** Swipes once and answers the ms from the finger's release to the next video playing. */
 async function timedSwipe(page: Page, up: boolean): Promise<number> {
