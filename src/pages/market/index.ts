@@ -79,7 +79,7 @@ export default defineScreen(() => {
     pageSize: PAGE_SIZE,
     end: 'short',
     loadingText: LOADING_TEXT,
-    fetch: (pageNum) => api.market.getList({ ...JSON.parse(JSON.stringify(state.queryKeys)), pageNum }),
+    fetch: (pageNum) => api.market.getList({ ...(JSON.parse(JSON.stringify(state.queryKeys)) as typeof state.queryKeys), pageNum }),
   })
 
   async function settled(run: Promise<void>): Promise<void> {

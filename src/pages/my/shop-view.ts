@@ -22,6 +22,7 @@ export const CHAT_ENTRY = '在线沟通'
 /** Scroll distance (px) after which the shop's transparent bar turns solid. */
 export const BAR_SOLID_AFTER = 4
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the shop record as the server sends it; the views show its fields
 export type ShopRecord = Record<string, any>
 
 export const META_LIST = [
@@ -43,7 +44,7 @@ export function isOwner(queryUserId: unknown, loginUserId: string): boolean {
 
 /** The badge of the shop's owner: the record's own membership, or the stored one when it is the viewer's shop. */
 export function ownerBadge(self: boolean, info: ShopRecord): Badge | null {
-  const vipType = self ? (getStoredUser()?.vipType ?? info.vipType) : info.vipType
+  const vipType: unknown = self ? (getStoredUser()?.vipType ?? info.vipType) : info.vipType
   if (vipType === undefined || vipType === null || vipType === '' || Number(vipType) === 0) return null
   return membershipBadge(vipType)
 }
@@ -59,7 +60,7 @@ export function createShopView(options: ShopViewOptions) {
     loginUserId: storedUserIdText(),
     userId: '',
     self: false,
-    user: {} as Record<string, any>,
+    user: {} as Record<string, unknown>,
     info: { logo: '', shopName: '' } as ShopRecord,
     shopName: '',
     loaded: false,
@@ -79,7 +80,7 @@ export function createShopView(options: ShopViewOptions) {
     state.userId = query.userId ?? ''
     state.self = isOwner(state.userId, state.loginUserId)
     const res = await api.profile.getStoreInfo(state.userId)
-    const data = (res.data ?? {}) as ShopRecord
+    const data = (res.data ?? {}) as { logo?: string; description?: string } & Record<string, unknown>
     state.user = getStoredUser() ?? {}
     state.info = {
       ...data,

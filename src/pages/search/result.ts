@@ -31,7 +31,7 @@ export default defineScreen(() => {
   const state = reactive<ResultState>({ paramMap: null, kind: null, fontSize: 0, scrollTop: 0, subscribed: false })
   const guard = createTapGuard()
 
-  const list = createPagedList<Record<string, any>>({
+  const list = createPagedList<Record<string, unknown>>({
     pageSize: PAGE_SIZE,
     end: 'short',
     loadingText: LOADING_TEXT,
