@@ -32,7 +32,7 @@ export default defineConfig(
     rules: {
       // Page files are named index.vue, detail.vue… by the screen table.
       'vue/multi-word-component-names': 'off',
-      // Flags the `!` on indexed reads that noUncheckedIndexedAccess needs.
+      // Off until noUncheckedIndexedAccess is on: it flags the `!` on indexed reads written for it.
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
