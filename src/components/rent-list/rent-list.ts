@@ -108,7 +108,7 @@ export function pageOfRow(index: number, pageSize: unknown): number {
 
 /** The detail address: the row's id and the list body, its page moved to the row's page, as JSON. */
 export function detailUrl(row: Rent, index: number, body: ListBody | null | undefined): string {
-  const copy = JSON.parse(JSON.stringify(body ?? {})) as ListBody
+  const copy: ListBody = JSON.parse(JSON.stringify(body ?? {}))
   copy.pageNum = pageOfRow(index, copy.pageSize)
   return `${DETAIL_PATH}?id=${encodeURIComponent(text(row.id))}&querykeys=${encodeURIComponent(JSON.stringify(copy))}`
 }

@@ -95,7 +95,7 @@ export interface ShortcutTarget {
   url: string
 }
 
-export function shortcutTarget(label: string, user: Record<string, unknown> | null): ShortcutTarget | null {
+export function shortcutTarget(label: string, user: Record<string, any> | null): ShortcutTarget | null {
   switch (label) {
     case '供应':
       return { op: 'reLaunch', url: '/pages/provide/index?currentProvideType=1' }
@@ -112,7 +112,7 @@ export function shortcutTarget(label: string, user: Record<string, unknown> | nu
       return { op: 'navigateTo', url: '/pages/factory/factory' }
     case '我的商铺':
       return user?.shopFlag === true
-        ? { op: 'navigateTo', url: `/pages/my/store?userId=${String(user.userId ?? '')}&self=true` }
+        ? { op: 'navigateTo', url: `/pages/my/store?userId=${user.userId ?? ''}&self=true` }
         : { op: 'navigateTo', url: '/pages/my/openStore' }
     case '视频看货':
       return { op: 'navigateTo', url: '/pages/video-trade/index' }
@@ -143,7 +143,7 @@ export function tradeRangeDue(): boolean {
   return getStoredUser()?.hasLables !== true
 }
 
-export type Tender = Record<string, unknown>
+export type Tender = Record<string, any>
 
 export interface HomeState {
   popupShow: boolean

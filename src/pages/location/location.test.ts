@@ -15,7 +15,7 @@ beforeEach(() => {
 
 const open = (query: Record<string, string> = {}) => {
   const m = factory({ path: 'pages/location/location', query })
-  void m.onLoad(query)
+  m.onLoad(query)
   return m
 }
 

@@ -70,11 +70,8 @@ export const SHARE_LIST = [
   { text: '朋友圈', icon: 'wechat-moments', scene: 'timeline' },
 ] as const
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the user record as the server sends it; the view shows its fields
-type UserRecord = Record<string, any>
-
 /** Where an entry leads: a user without a shop is asked to open one first. */
-export function entryTarget(entry: Entry, user: UserRecord): string | null {
+export function entryTarget(entry: Entry, user: Record<string, any>): string | null {
   if (!entry.target) return null
   if (entry.target.includes('/pages/my/store') && user.shopFlag !== true) return OPEN_STORE_URL
   return entry.target
@@ -83,7 +80,7 @@ export function entryTarget(entry: Entry, user: UserRecord): string | null {
 export default defineScreen(() => {
   const publish = usePublishMenu('my')
   const state = reactive({
-    user: { vipType: 0 } as UserRecord,
+    user: { vipType: 0 } as Record<string, any>,
     signedIn: isLogin(),
     phone: { phone: '', mobilePhone: '' } as HotLine,
     specialList: specialList(storedUserIdText()),
@@ -109,7 +106,7 @@ export default defineScreen(() => {
       return
     }
     const res = await api.service.getUserInfo()
-    const data = (res.data ?? {}) as UserRecord
+    const data = (res.data ?? {}) as Record<string, any>
     state.user = data
     setUnread('reminders', Number(data.unreadReminders) || 0)
     if (getStoredUser() && getStoredUser()?.vipType !== data.vipType) patchStoredUser({ vipType: data.vipType })
@@ -241,7 +238,7 @@ export default defineScreen(() => {
     },
 
     openNameDialog() {
-      state.user.nickName = String(state.user.userName ?? '')
+      state.user.nickName = state.user.userName ?? ''
       state.modalShow = true
     },
 

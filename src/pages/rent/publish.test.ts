@@ -58,7 +58,7 @@ describe('lease form rules', () => {
 describe('lease form', () => {
   function open(query: Record<string, string> = { navigateType: 'redirect', redirect: '/pages/rent/index' }) {
     const model = screen({ path: 'pages/rent/publish', query })
-    void model.onLoad(query)
+    model.onLoad(query)
     return model
   }
 

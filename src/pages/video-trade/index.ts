@@ -92,7 +92,7 @@ export function sampleComments(from: number, count: number): SwiperComment[] {
 export const SELF_NAME = '我'
 
 /** What a tap on a video's avatar opens. */
-export function headTarget(video: Pick<SwiperVideo, 'userId'>, user: Record<string, unknown> | null): string {
+export function headTarget(video: Pick<SwiperVideo, 'userId'>, user: Record<string, any> | null): string {
   const own = !!user && user.userId !== undefined && user.userId !== null && String(user.userId) === String(video.userId)
   if (own && user?.shopFlag !== true) return OPEN_STORE_PATH
   return `${STORE_PATH}?userId=${text(video.userId)}`

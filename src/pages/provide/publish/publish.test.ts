@@ -18,7 +18,7 @@ const draft = () => fakes.storage.get('publishMessage') as Record<string, unknow
 
 function openForm(query: Record<string, string> = { type: '1', redirect: '/pages/provide/index' }) {
   const model = form({ path: 'pages/provide/publish/index', query })
-  void model.onLoad(query)
+  model.onLoad(query)
   return model
 }
 
