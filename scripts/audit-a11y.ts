@@ -53,14 +53,14 @@ function chromiumPath(): string {
   }
 }
 
-type Json = { status: boolean; message: string; data: any }
+type Json<T> = { status: boolean; message: string; data: T }
 
-async function call(url: string, path: string, body?: object, token?: string): Promise<Json> {
+async function call<T>(url: string, path: string, body?: object, token?: string): Promise<Json<T>> {
   const headers: Record<string, string> = {}
   if (body) headers['content-type'] = 'application/json'
   if (token) headers.authorization = `Bearer ${token}`
   const res = await fetch(`${url}/api${path}`, { method: body ? 'POST' : 'GET', headers, body: body && JSON.stringify(body) })
-  return (await res.json()) as Json
+  return (await res.json()) as Json<T>
 }
 
 interface Finding {
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
-    const login = await call(srv.url, '/user/app/login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, across: true })
+    const login = await call<{ token: string; ttl: number; user: unknown }>(srv.url, '/user/app/login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, across: true })
     if (!login.status) throw new Error(`演示账号登录失败: ${login.message}`)
     const { token, ttl, user } = login.data
     const signedIn = { token, user, tokenExpires: Date.now() + Number(ttl || 0), phone: DEMO_PHONE, skipTradeLabel: true }
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
       .filter((l) => !only || only.includes(l.path))
       .flatMap(({ path, link }) => sessions.map(([session, storage]) => ({ path, link, session, storage })))
     // A few pages at a time; results keep the screen-table order.
-    const results: Finding[] = new Array(jobs.length)
+    const results = new Array<Finding>(jobs.length)
     let next = 0
     const worker = async () => {
       while (next < jobs.length) {
@@ -149,7 +149,7 @@ function report(findings: Finding[]): void {
   const byRule = new Map<string, { impact: string; help: string; screens: Map<string, Set<string>>; nodes: number }>()
   for (const f of findings) {
     for (const v of f.violations) {
-      const r = byRule.get(v.id) ?? { impact: v.impact, help: v.help, screens: new Map(), nodes: 0 }
+      const r = byRule.get(v.id) ?? { impact: v.impact, help: v.help, screens: new Map<string, Set<string>>(), nodes: 0 }
       const key = `${f.screen} [${f.session}]`
       const samples = r.screens.get(key) ?? new Set<string>()
       for (const n of v.nodes) samples.add(`${n.target}  ${n.summary}`.slice(0, 220))

@@ -26,6 +26,9 @@ function arg(name: string, fallback: number): number {
   return i > 0 ? Number(process.argv[i + 1]) : fallback
 }
 
+/** A frame of the chat socket, as far as the bench reads it. */
+type ChatFrame = { re?: number; ok?: boolean; message?: string; ev?: string; data: { message: { messageId: string; receiverId: unknown } } }
+
 const CONNECTIONS = arg('connections', 50)
 const RATE = arg('rate', 200)
 const SECONDS = arg('seconds', 10)
@@ -61,7 +64,7 @@ async function main(): Promise<void> {
           ws.on('error', reject)
           ws.on('open', () => ws.send(JSON.stringify({ op: 'auth', id: 0, token: u.token })))
           ws.on('message', (raw) => {
-            const f = JSON.parse(String(raw))
+            const f = JSON.parse(String(raw)) as ChatFrame
             if (f.re === 0) return f.ok ? resolve(ws) : reject(new Error(f.message))
             if (f.ev === 'message') {
               const t = sentAt.get(f.data.message.messageId)

@@ -69,15 +69,20 @@ async function serve(mode: Mode, answers: string[]): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 1 })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
-  process.on('message', async (m: string) => {
+  process.on('message', (m: string) => {
     if (m === 'start') {
       delay.reset()
       delay.enable()
     } else if (m === 'stop') {
       delay.disable()
       process.send!({ stallMs: delay.max / 1e6, p99LoopMs: delay.percentile(99) / 1e6 })
-      await app.close()
-      process.exit(0)
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err)
+          process.exit(1)
+        },
+      )
     }
   })
   process.send!({ port })
@@ -116,9 +121,9 @@ interface Result {
 
 async function run(mode: Mode, answers: string[], requests: number, concurrency: number): Promise<Result> {
   const worker = fork(fileURLToPath(import.meta.url), ['--serve', mode], { execArgv: ['--import', 'tsx'] })
-  const next = () => new Promise<any>((resolve) => worker.once('message', resolve))
+  const next = <T>() => new Promise<T>((resolve) => worker.once('message', resolve))
   worker.send(answers)
-  const { port } = await next()
+  const { port } = await next<{ port: number }>()
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   const get = (i: number) =>
     new Promise<{ ms: number; bytes: number }>((resolve, reject) => {
@@ -145,7 +150,7 @@ async function run(mode: Mode, answers: string[], requests: number, concurrency:
     }),
   )
   worker.send('stop')
-  const { stallMs } = await next()
+  const { stallMs } = await next<{ stallMs: number }>()
   agent.destroy()
   samples.sort((a, b) => a - b)
   return { mode, p50: percentile(samples, 50), p99: percentile(samples, 99), bytes: bytes / samples.length, stallMs }

@@ -79,7 +79,7 @@ async function postgres(url: string): Promise<string[]> {
   const made = await openDataLayer({ dataDir: os.tmpdir(), databaseUrl: url })
   await fill(made.db)
   await made.close()
-  const types = { getTypeParser: ((oid: number, f?: 'text') => (oid === 20 || oid === 1700 ? Number : pg.types.getTypeParser(oid, f))) as typeof pg.types.getTypeParser }
+  const types = { getTypeParser: ((oid: number, f?: 'text') => (oid === 20 || oid === 1700 ? Number : (pg.types.getTypeParser(oid, f) as (v: string) => unknown))) as typeof pg.types.getTypeParser }
   const open = (named: boolean) =>
     new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 8, types, ...(named ? { Client: NamedStatementClient as unknown as typeof pg.Client } : {}) }) }),

@@ -20,18 +20,19 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
   try {
     const post = async (p: string, body: object) => {
       const res = await fetch(`${server.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-      return (await res.json()) as { data: any }
+      return (await res.json()) as { data?: { list?: unknown[] } }
     }
-    const quotes: any[] = []
+    type Quote = { id: number; type1: string; type2: string; province: string; city: string }
+    const quotes: Quote[] = []
     for (let page = 1; page <= 20; page++) {
-      const got = ((await post('/market/list', { pageNum: page, pageSize: 50, paramMap: {} })).data?.list ?? []) as any[]
+      const got = ((await post('/market/list', { pageNum: page, pageSize: 50, paramMap: {} })).data?.list ?? []) as Quote[]
       quotes.push(...got)
       if (got.length < 50) break
     }
-    const mills = ((await post('/factory/list', { pageNum: 1, pageSize: 50, paramMap: {} })).data?.list ?? []) as any[]
+    const mills = ((await post('/factory/list', { pageNum: 1, pageSize: 50, paramMap: {} })).data?.list ?? []) as Array<{ factoryNme: string }>
     const products: Array<{ mill: string; product: string }> = []
     for (const m of mills) {
-      const sheet = (await (await fetch(`${server.url}/api/factory/prices/${encodeURIComponent(m.factoryNme)}`)).json()) as { data: any[] }
+      const sheet = (await (await fetch(`${server.url}/api/factory/prices/${encodeURIComponent(m.factoryNme)}`)).json()) as { data: Array<{ commodityName: string }> }
       for (const r of sheet.data) products.push({ mill: m.factoryNme, product: r.commodityName })
     }
     const days = [7, 30, 90, 180]

@@ -25,6 +25,9 @@ function arg(name: string, fallback: number): number {
   return v
 }
 
+/** A frame of the chat socket, as far as the bench reads it. */
+type ChatFrame = { re?: number; ok?: boolean; message?: string; ev?: string; data: { message: { messageId: string; receiverId: unknown } } }
+
 const CONNECTIONS = arg('connections', 200)
 const SECONDS = arg('seconds', 10)
 const WORKERS = arg('workers', Math.min(8, os.cpus().length))
@@ -79,11 +82,11 @@ async function startServer(setup: Setup, dataDir: string): Promise<Running> {
   let errors = ''
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (c: Buffer) => {
-      if (head.length < 100_000) head += c
+      if (head.length < 100_000) head += c.toString()
       const m = /^listening (\S+)$/m.exec(head)
       if (m) resolve(m[1]!)
     })
-    child.stderr!.on('data', (c: Buffer) => (errors += c))
+    child.stderr!.on('data', (c: Buffer) => (errors += c.toString()))
     child.once('exit', (code) => reject(new Error(`server exited (${code}): ${errors.slice(-2000)}`)))
   })
   return {
@@ -149,7 +152,7 @@ function mix(data: Awaited<ReturnType<typeof prepare>>): Request[] {
 
 function cannon(url: string, requests: Request[], seconds: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, timeout: 10 }, (err, res) => (err ? reject(err) : resolve(res)))
+    autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, timeout: 10 }, (err, res) => (err ? reject(err as Error) : resolve(res)))
   })
 }
 
@@ -202,7 +205,7 @@ async function chatDelivery(url: string, users: Array<{ id: number; token: strin
           ws.on('error', reject)
           ws.on('open', () => ws.send(JSON.stringify({ op: 'auth', id: 0, token: u.token })))
           ws.on('message', (raw) => {
-            const f = JSON.parse(String(raw))
+            const f = JSON.parse(String(raw)) as ChatFrame
             if (f.re === 0) return f.ok ? resolve(ws) : reject(new Error(f.message))
             if (f.ev === 'message' && String(f.data.message.receiverId) === String(u.id)) {
               const t = sentAt.get(f.data.message.messageId)

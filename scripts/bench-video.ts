@@ -42,12 +42,15 @@ async function swipe(page: Page, up: boolean): Promise<void> {
   await cdp.detach()
 }
 
+/** What the page records per swipe (set up by the init script below). */
+type SwipeWindow = typeof window & { __swipes: Array<{ released: number; played?: number }> }
+
 /** Swipes once and answers the ms from the finger's release to the next video playing. */
 async function timedSwipe(page: Page, up: boolean): Promise<number> {
-  const before = await page.evaluate(() => (window as any).__swipes.length as number)
+  const before = await page.evaluate(() => (window as SwipeWindow).__swipes.length as number)
   const current = Number(await page.locator(`${ROOM} .vs`).getAttribute('data-current'))
   await swipe(page, up)
-  await page.waitForFunction((n) => (window as any).__swipes.length > n && (window as any).__swipes[n].played !== undefined, before, { timeout: 10000 })
+  await page.waitForFunction((n) => (window as SwipeWindow).__swipes.length > n && (window as SwipeWindow).__swipes[n].played !== undefined, before, { timeout: 10000 })
   const expected = String(current + (up ? 1 : -1))
   await page.waitForFunction(
     ([sel, want]) => document.querySelector(sel!)?.getAttribute('data-current') === want,
@@ -56,8 +59,8 @@ async function timedSwipe(page: Page, up: boolean): Promise<number> {
   // Let the slide finish before the next finger comes down.
   await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement | null)?.getAnimations().length === 0, `${ROOM} .vs__track`)
   return page.evaluate((n) => {
-    const s = (window as any).__swipes[n]
-    return s.played - s.released
+    const s = (window as SwipeWindow).__swipes[n]
+    return s!.played! - s!.released
   }, before)
 }
 
@@ -80,7 +83,7 @@ async function main(): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(() => {
     const swipes: Array<{ released: number; played?: number }> = []
-    ;(window as any).__swipes = swipes
+    ;(window as SwipeWindow).__swipes = swipes
     document.addEventListener('pointerup', (e) => swipes.push({ released: e.timeStamp }), true)
     // `playing` does not bubble, but a capturing listener on the document sees it.
     document.addEventListener(

@@ -127,7 +127,7 @@ function printDetails(url: string, lhr: { audits: Record<string, { details?: unk
   const out: string[] = [`\n${url.replace(/^https?:\/\/[^/]+/, '')}`, '  requests:']
   for (const r of items('network-requests'))
     out.push(`    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`)
-  out.push(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${i.groupLabel} ${Math.round(Number(i.duration))}`).join(', ')}`)
+  out.push(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${String(i.groupLabel)} ${Math.round(Number(i.duration))}`).join(', ')}`)
   out.push(`  script time: ${items('bootup-time').map((i) => `${String(i.url).replace(/^https?:\/\/[^/]+/, '')} ${Math.round(Number(i.scripting))}+${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`)
   out.push('  long tasks:')
   for (const t of items('long-tasks')) out.push(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
@@ -227,10 +227,10 @@ async function serveWorker(): Promise<void> {
       await page.close()
     }
   }
-  process.on('message', async (task: Task | 'stop') => {
+  const run = async (task: Task | 'stop') => {
     if (task === 'stop') {
       await cdp.close().catch(() => {})
-      await chrome.kill()
+      chrome.kill()
       process.exit(0)
     }
     const answer: Answer = { page: [], plain: [], fails: [] }
@@ -248,6 +248,12 @@ async function serveWorker(): Promise<void> {
     }
     answer.fails = [...fails]
     process.send!(answer)
+  }
+  process.on('message', (task: Task | 'stop') => {
+    run(task).catch((err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    })
   })
 }
 

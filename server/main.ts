@@ -94,7 +94,8 @@ function jsonBodies(app: FastifyInstance): void {
   const strict = app.getDefaultJsonParser('error', 'error')
   const parse = (req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
     if (body.trim() === '') return done(null, {})
-    strict(req as never, body, (err, value) => {
+    // Called with a callback it answers through it and returns nothing.
+    void strict(req as never, body, (err, value) => {
       if (err) {
         const bad = new Error(MESSAGES.badJson) as FastifyError
         ;(bad as { code: string }).code = 'VM_BAD_JSON'

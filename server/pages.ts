@@ -53,7 +53,7 @@ export function registerPages(app: FastifyInstance, ctx: AppContext): void {
     const m = /^(\d{1,12})\.html$/.exec(file)
     const row = m ? await tenderSourcePage(ctx.db, Number(m[1])) : undefined
     if (!row || row.website !== site) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
-    const doc: SourceDoc = row.document ? JSON.parse(row.document) : {}
+    const doc = (row.document ? JSON.parse(row.document) : {}) as SourceDoc
     let body = `<h1>${escapeHtml(row.assets_name)}</h1><p class="meta">发布时间：${fmtDateTime(row.create_at)}</p>`
     // Announcement HTML is the server's own seed or gathered content, kept as published.
     if (doc.detail) body += doc.detail

@@ -28,6 +28,24 @@ import { SendLimiter } from './limits'
 export const IM_PATH = '/im'
 const AUTH_TIMEOUT_MS = 10000
 const SWEEP_MS = 15000
+
+/**
+ * Runs `sweep` every `ms`, one run at a time. A failed run (the database away)
+ * is warned about and the next tick tries again: it must not end the process.
+ * Answers the stop.
+ */
+export function sweepEvery(ms: number, sweep: () => Promise<void>, warn: (msg: string) => void): () => void {
+  let sweeping = false
+  const timer = setInterval(() => {
+    if (sweeping) return
+    sweeping = true
+    sweep()
+      .catch((err: unknown) => warn(`chat: sweep failed: ${String(err)}`))
+      .finally(() => (sweeping = false))
+  }, ms)
+  timer.unref()
+  return () => clearInterval(timer)
+}
 const MAX_FRAME = 64 * 1024
 const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
 /** Changes answered per `sync` frame; the client asks again while `more`. */
@@ -430,15 +448,9 @@ export async function registerChat(app: FastifyInstance, ctx: AppContext): Promi
     },
     { prefix: '/api' },
   )
-  let sweeping = false
-  const sweeper = setInterval(() => {
-    if (sweeping) return
-    sweeping = true
-    hub.sweep().finally(() => (sweeping = false))
-  }, SWEEP_MS)
-  sweeper.unref()
+  const stopSweeping = sweepEvery(SWEEP_MS, () => hub.sweep(), warn)
   app.addHook('preClose', async () => {
-    clearInterval(sweeper)
+    stopSweeping()
     await hub.close()
   })
   return hub

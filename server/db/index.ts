@@ -38,9 +38,10 @@ export function isPostgresUrl(url: string | undefined): url is string {
 // COUNT and SUM answer int8/numeric, and every time is a BIGINT: all fit a JS
 // number, so they are read as one rather than as text.
 const asNumber = (v: string) => Number(v)
+const AS_NUMBER: readonly number[] = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC]
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? asNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    AS_NUMBER.includes(oid) ? asNumber : (pg.types.getTypeParser(oid, format as 'text') as (v: string) => unknown)) as typeof pg.types.getTypeParser,
 }
 
 function openPostgres(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
@@ -95,7 +96,7 @@ export async function migrate(db: Db, engine: Engine): Promise<string[]> {
     // Numbers are kept in ranges per area (see migrations/index.ts), so a lower one can
     // arrive after a higher one was applied: each stands alone, so it simply runs.
     const { error, results } = await new Migrator({ db: on, provider, allowUnorderedMigrations: true }).migrateToLatest()
-    if (error) throw error
+    if (error) throw error instanceof Error ? error : new Error(String(error))
     return (results ?? []).map((r) => r.migrationName)
   }
   // Kysely runs PostgreSQL migrations in one transaction under its own lock;

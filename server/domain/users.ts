@@ -29,8 +29,8 @@ export function activeVip(u: Pick<UserRow, 'vip_type' | 'vip_start' | 'vip_end' 
 
 export function parseList(json: string): string[] {
   try {
-    const v = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
   } catch {
     return []
   }

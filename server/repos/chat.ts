@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/index'
+import type { Database } from '../db/types'
 import { engineOf } from '../db/migrations/kit'
 import { HISTORY_MAX, sortChanges, type Changes, type MessageRow } from '../chat/messages'
 
@@ -11,7 +12,7 @@ import { HISTORY_MAX, sortChanges, type Changes, type MessageRow } from '../chat
 
 const COUNTER_ID = 1
 
-const mine = (me: number) => (eb: any) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)])
+const mine = (me: number) => (eb: ExpressionBuilder<Database, 'chat_messages'>) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)])
 
 /** The last version handed out (0 on an empty store). */
 export async function currentVersion(db: Db): Promise<number> {
@@ -169,7 +170,7 @@ export async function markRead(db: Db, me: number, peer: number, now: number): P
   const { first, last } = await takeVersions(db, count, now)
   // Each row its own version, in the rows' order; rows that arrived since the count wait for the next mark.
   const ranked = unread()
-    .select((eb) => ['seq', sql<number>`ROW_NUMBER() OVER (ORDER BY seq)`.as('rn')])
+    .select((_eb) => ['seq', sql<number>`ROW_NUMBER() OVER (ORDER BY seq)`.as('rn')])
     .where('seq', '<=', Number(span!.top))
     .as('r')
   await db

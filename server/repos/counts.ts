@@ -44,7 +44,7 @@ export function tableChanged(db: Db, table: CountedTable): void {
 export async function cachedCount(db: Db, table: CountedTable, filter: object, count: () => Promise<number>): Promise<number> {
   const c = cacheOf(db)
   if (c.ttlMs <= 0) return count()
-  const key = `${table}:${c.generation[table]}:${JSON.stringify(filter, (k, v) => (typeof v === 'number' && /at$|since|open|ended/i.test(k) ? Math.floor(v / 1000) : v))}`
+  const key = `${table}:${c.generation[table]}:${JSON.stringify(filter, (k, v: unknown) => (typeof v === 'number' && /at$|since|open|ended/i.test(k) ? Math.floor(v / 1000) : v))}`
   const now = performance.now()
   const hit = c.entries.get(key)
   if (hit && now - hit.at < c.ttlMs) return hit.n

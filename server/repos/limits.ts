@@ -43,7 +43,7 @@ export async function pruneRateLimits(db: Db, before: number, prefix: string): P
 
 function parseHits(json: string): number[] {
   try {
-    const v = JSON.parse(json)
+    const v: unknown = JSON.parse(json)
     return Array.isArray(v) ? v.filter((t): t is number => typeof t === 'number') : []
   } catch {
     return []

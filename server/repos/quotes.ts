@@ -79,6 +79,7 @@ export interface QuoteKey {
   city: string
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any Kysely builder over quote rows, whatever its where() overloads
 const byKey = <T extends { where: (...a: any[]) => T }>(q: T, k: QuoteKey): T =>
   q
     .where('steel_factory', '=', k.steel_factory)

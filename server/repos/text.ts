@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import { engineOf } from '../db/migrations/kit'
 import { refuse } from '../refusal'
 import { FILTER_MAX, textLength } from '../../contract/rules'
@@ -24,7 +24,7 @@ export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere')
 // rows), which keeps the walk; where the index lacks a column the walk would
 // read the table row by row, so the guess is left alone.
 export function textMatch(
-  db: Kysely<any>,
+  db: Parameters<typeof engineOf>[0],
   columns: string[],
   text: string,
   at: 'anywhere' | 'start' = 'anywhere',

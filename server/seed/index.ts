@@ -401,7 +401,7 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
     ctx,
     db,
     { member, nonMember, owner, trader: traders[1]?.id },
-    { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? JSON.parse(offer.photos)[0] : undefined },
+    { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? (JSON.parse(offer.photos) as string[])[0] : undefined },
   )
 }
 

@@ -33,10 +33,10 @@ export async function insertReturning<T extends keyof Database, C extends string
   table: T,
   rows: Array<Record<string, unknown>>,
   columns: C[],
-): Promise<Array<Record<C, any>>> {
-  const out: Array<Record<C, any>> = []
+): Promise<Array<Record<C, unknown>>> {
+  const out: Array<Record<C, unknown>> = []
   for (const batch of batches(rows)) {
-    out.push(...((await db.insertInto(table).values(batch as never).returning(columns as never).execute()) as Array<Record<C, any>>))
+    out.push(...((await db.insertInto(table).values(batch as never).returning(columns as never).execute()) as Array<Record<C, unknown>>))
   }
   return out
 }

@@ -254,6 +254,7 @@ export interface ImMessage {
   receiverId: string
   /** "text", "image", "video", "audio", "file" or "order". */
   type: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fields by message type (text, url, video…), read by the chat screen
   payload: Record<string, any>
   status: ImMessageStatus
   read: boolean
@@ -330,7 +331,7 @@ export interface ImPort {
   /** At most `limit` messages with `userId` older than `lastTimestamp` (newest page when absent), oldest first. */
   history(opts: { userId: string; lastTimestamp?: number; limit: number }): Promise<ImMessage[]>
   /** A new message in state "sending", not yet sent; `payload` by type. */
-  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, any>; notification: ImNotification }): ImMessage
+  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, unknown>; notification: ImNotification }): ImMessage
   /**
    * Sends a created message (again, after a failure); resolves with it as stored, rejects with `{ code, message }`.
    * `notification` stands in for the one given at creation (lost with a reload).

@@ -36,7 +36,7 @@ const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '')
 
 /** True when the message can be sent again as it is, after a reload too: no local file in it. */
 export function sendableAsIs(m: Pick<ImMessage, 'type' | 'payload'>): boolean {
-  const p = m.payload ?? {}
+  const p = (m.payload ?? {}) as { url?: unknown; video?: { url?: unknown }; thumbnail?: { url?: unknown } }
   if (m.type === 'video') return !isLocalPath(p.video?.url) && !isLocalPath(p.thumbnail?.url)
   return !isLocalPath(p.url)
 }
@@ -153,7 +153,7 @@ export function createOutbox(): Outbox {
       if (!key || !sendableAsIs(message)) return false
       const list = read(key)
       if (list.some((e) => e.message.messageId === message.messageId)) return true
-      const copy: ImMessage = JSON.parse(JSON.stringify({ ...message, status: 'waiting' }))
+      const copy = JSON.parse(JSON.stringify({ ...message, status: 'waiting' })) as ImMessage
       write(key, [...list, notification ? { message: copy, notification: { ...notification } } : { message: copy }])
       return true
     },

@@ -25,7 +25,7 @@ export interface ChatUser extends ImUser {
 }
 
 /** The chat identity of a User info record; the app logo stands in for a missing avatar. */
-export function chatUserOf(info: Record<string, any> | null | undefined): ChatUser | null {
+export function chatUserOf(info: Record<string, unknown> | null | undefined): ChatUser | null {
   if (!info || info.userId === undefined || info.userId === null || info.userId === '') return null
   return {
     id: String(info.userId),

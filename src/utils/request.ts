@@ -9,6 +9,7 @@ import { navigateBack, redirectTo } from './nav'
 // The one way to the backend: every answer is judged here, once for the
 // whole app, so a caller's continuation only ever sees a good Envelope.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each API function names its answer; the shared contract will type them all
 export interface Envelope<T = any> {
   status: boolean
   message: string
@@ -127,6 +128,7 @@ function judge<T>(resp: HttpResponse): Promise<Envelope<T>> {
  * with `status` true; fails with the transport's error when no answer comes;
  * every other answer is reported to the user and never settles.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Envelope
 export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   const req: HttpRequest = {
     url: settings.apiBaseUrl + options.url,

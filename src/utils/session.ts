@@ -40,9 +40,9 @@ export function isLogin(): boolean {
 }
 
 /** The stored user record, or null when nobody is signed in. */
-export function getStoredUser(): Record<string, any> | null {
+export function getStoredUser(): Record<string, unknown> | null {
   const user = getStorageSync(StorageKeys.user)
-  return user !== null && typeof user === 'object' && !Array.isArray(user) ? user : null
+  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : null
 }
 
 function tokenOf(env: RefreshEnvelope | null | undefined): string {
@@ -58,7 +58,7 @@ function tokenOf(env: RefreshEnvelope | null | undefined): string {
 export async function refreshToken(): Promise<RefreshEnvelope> {
   const userId = getStoredUser()?.userId
   const resp = await platform.http.request({
-    url: `${settings.refreshBaseUrl}/user/app/refreshtoken/${userId ?? ''}`,
+    url: `${settings.refreshBaseUrl}/user/app/refreshtoken/${String(userId ?? '')}`,
     method: 'POST',
     header: { token: storedToken() },
     timeout: 60000,

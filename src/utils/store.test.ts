@@ -10,7 +10,7 @@ beforeEach(() => {
 describe('store', () => {
   it('reads absent keys as empty text and values back with their type', () => {
     expect(getStorageSync(StorageKeys.fontSize)).toBe('')
-    expect(getStorageSync(StorageKeys.user).userId).toBeUndefined()
+    expect((getStorageSync(StorageKeys.user) as { userId?: unknown }).userId).toBeUndefined()
     const values: Array<[string, unknown]> = [
       [StorageKeys.fontSize, 40],
       [StorageKeys.auctionShow, false],

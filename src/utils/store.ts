@@ -32,7 +32,7 @@ export const StorageKeys = {
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
 
 /** The stored value, or '' when the key is absent or its value cannot be read. */
-export function getStorageSync(key: string): any {
+export function getStorageSync(key: string): unknown {
   let value: unknown
   try {
     value = platform.storage.get(key)

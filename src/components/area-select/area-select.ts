@@ -2,6 +2,7 @@
 // is chosen in each, and what a tap reports.
 
 // Rows of any shape, read through the field names.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- region tables of several shapes; a Record<string, unknown> would refuse their interfaces
 export type AreaRow = Record<string, any>
 
 export interface AreaFieldNames {
@@ -29,7 +30,7 @@ export function fieldNames(props?: Partial<AreaFieldNames> | null): AreaFieldNam
 }
 
 function childrenOf(row: AreaRow | undefined, f: AreaFieldNames): AreaRow[] {
-  const children = row?.[f.children]
+  const children: unknown = row?.[f.children]
   return Array.isArray(children) ? (children as AreaRow[]) : []
 }
 

@@ -82,7 +82,7 @@ describe('collecting from a row', () => {
   beforeEach(() => fakes.storage.data.set('token', 'tok'))
 
   function model(rows: Supply[]) {
-    const props = reactive({ list: rows, source: 'provide' })
+    const props = reactive({ list: rows, source: 'provide' as const })
     return { props, m: createDataList(props, { del: () => {} }) }
   }
 

@@ -39,7 +39,7 @@ export interface DataListProps {
   isLoading?: boolean
   large?: boolean
   imgType?: string
-  source?: ListSource | string
+  source?: ListSource
   /** provide: the kind (1 supply, 2 demand); collect/history: the section (1 tenders, 2 listings). */
   type?: number | string
   fontSize?: number | string

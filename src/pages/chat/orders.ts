@@ -14,9 +14,9 @@ export interface OrderRecord {
 
 export const ORDER_PAGE_SIZE = 20
 
-export function orderOf(row: Record<string, any>): OrderRecord {
-  const photos = Array.isArray(row.photos) ? row.photos.filter((p: unknown) => typeof p === 'string' && p) : []
-  const price = row.price === undefined || row.price === null || row.price === '' ? '面议' : `¥${row.price}`
+export function orderOf(row: Record<string, unknown>): OrderRecord {
+  const photos = Array.isArray(row.photos) ? row.photos.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  const price = row.price === undefined || row.price === null || row.price === '' ? '面议' : `¥${String(row.price)}`
   const count = Number.parseInt(String(row.count ?? ''), 10)
   return {
     id: String(row.id ?? ''),

@@ -71,6 +71,7 @@ describe('reminders', () => {
     const second = fakes.http.hold('GET', /\/notifymsg\/listByUserId\/7/)
     const taps = [model.onReachBottom(), model.onReachBottom(), model.onReachBottom()]
     second.release(envelope(reminders(3, 9)))
+    // eslint-disable-next-line @typescript-eslint/await-thenable -- a screen hook is typed void | Promise<void>
     await Promise.all(taps)
     await model.onReachBottom()
     const urls = fakes.http.sent('GET', /notifymsg/).map((r) => [r.url.replace(/^.*\/api/, ''), r.data])

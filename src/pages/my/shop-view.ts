@@ -46,7 +46,7 @@ export function isOwner(queryUserId: unknown, loginUserId: string): boolean {
 
 /** The badge of the shop's owner: the record's own membership, or the stored one when it is the viewer's shop. */
 export function ownerBadge(self: boolean, info: ShopRecord): Badge | null {
-  const vipType = self ? (getStoredUser()?.vipType ?? info.vipType) : info.vipType
+  const vipType: unknown = self ? (getStoredUser()?.vipType ?? info.vipType) : info.vipType
   if (vipType === undefined || vipType === null || vipType === '' || Number(vipType) === 0) return null
   return membershipBadge(vipType)
 }
@@ -62,7 +62,7 @@ export function createShopView(options: ShopViewOptions) {
     loginUserId: storedUserIdText(),
     userId: '',
     self: false,
-    user: {} as Record<string, any>,
+    user: {} as Record<string, unknown>,
     info: { logo: '', shopName: '' } as ShopRecord,
     shopName: '',
     loaded: false,

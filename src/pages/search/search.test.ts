@@ -111,7 +111,7 @@ describe('result screen', () => {
   it('a refused page is asked again by the next reach-bottom', async () => {
     fakes.http.refuse('POST', '/index/search', '搜索服务繁忙')
     const model = resultScreen({ path: 'pages/search/result', query: {} })
-    model.onLoad({ paramMap: JSON.stringify({ keyWord: '铜', type: 3 }) })
+    void model.onLoad({ paramMap: JSON.stringify({ keyWord: '铜', type: 3 }) })
     await vi.waitFor(() => expect(fakes.ui.lastToast).toBe('搜索服务繁忙'))
     await vi.waitFor(() => expect(model.list.state.busy).toBe(false))
     fakes.http.ok('POST', '/index/search', { list: rows(2) })

@@ -108,7 +108,7 @@ export default defineScreen(() => {
 
   async function loadContact(): Promise<void> {
     const res = await settle(api.supply.getConcatInfo(state.id))
-    const data = res?.data
+    const data: unknown = res?.data
     if (data && typeof data === 'object') Object.assign(state.detail, data)
     state.contactLoaded = true
   }
@@ -119,7 +119,7 @@ export default defineScreen(() => {
     const uid = userId()
     if (uid !== undefined && uid !== null) body.userId = uid
     const res = await settle(api.supply.getSupplyDetail(body))
-    const record = res?.data
+    const record: unknown = res?.data
     // Fields the contact call gave stay until it answers again.
     const contact = { companyName: state.detail.companyName, contacts: state.detail.contacts, telephone: state.detail.telephone }
     state.detail = record && typeof record === 'object' ? { ...contact, ...record } : {}

@@ -15,10 +15,22 @@ import type {
 // a dropped socket comes back by itself and asks for what it missed, so the
 // screens see every message once.
 
-type Frame = Record<string, any>
+/** What goes out: an op and its fields. */
+type Frame = Record<string, unknown>
+
+/** What comes in: an answer carries `re` (the request's id), a push `ev`. */
+interface Incoming {
+  re?: number
+  ok?: boolean
+  code?: unknown
+  message?: unknown
+  data?: unknown
+  v?: unknown
+  ev?: string
+}
 
 interface Pending {
-  resolve(data: any): void
+  resolve(data: unknown): void
   reject(err: { code: string; message: string }): void
   timer: ReturnType<typeof setTimeout>
 }
@@ -27,10 +39,10 @@ export interface SocketLike {
   readyState: number
   send(data: string): void
   close(code?: number, reason?: string): void
-  onopen: ((ev: any) => void) | null
-  onmessage: ((ev: { data: any }) => void) | null
+  onopen: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
   onclose: ((ev: { code: number }) => void) | null
-  onerror: ((ev: any) => void) | null
+  onerror: ((ev: unknown) => void) | null
 }
 
 export type SocketFactory = (url: string) => SocketLike
@@ -60,7 +72,7 @@ export class WebIm implements ImPort {
   private token: (() => string) | null = null
   private seq = 0
   private readonly pending = new Map<number, Pending>()
-  private readonly handlers = new Map<ImEvent, Set<(data: any) => void>>()
+  private readonly handlers = new Map<ImEvent, Set<(data: unknown) => void>>()
   private readonly notifications = new Map<string, ImNotification>()
   /** The last store version seen; null before the first connection of a user. */
   private version: number | null = null
@@ -83,13 +95,13 @@ export class WebIm implements ImPort {
   on<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
     let set = this.handlers.get(event)
     if (!set) this.handlers.set(event, (set = new Set()))
-    set.add(handler as (data: any) => void)
+    set.add(handler as (data: unknown) => void)
     if (event === 'conversations' && set.size === 1) this.watch()
   }
 
   off<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
     const set = this.handlers.get(event)
-    if (!set?.delete(handler as (data: any) => void)) return
+    if (!set?.delete(handler as (data: unknown) => void)) return
     if (event === 'conversations' && set.size === 0) this.watch()
   }
 
@@ -196,7 +208,7 @@ export class WebIm implements ImPort {
             if (missed !== null) void this.catchUp(missed)
             resolve({ ...data.user, avatar: data.user.avatar || this.user?.avatar || '' })
           },
-          (err) => {
+          (err: { code?: string }) => {
             reject(err)
             // A refused token will be refused again: stay down until the next connect.
             if (err.code === 'unauthorized') this.disconnect()
@@ -268,9 +280,9 @@ export class WebIm implements ImPort {
   }
 
   private receive(raw: unknown): void {
-    let f: Frame
+    let f: Incoming
     try {
-      f = JSON.parse(String(raw))
+      f = JSON.parse(String(raw)) as Incoming
     } catch {
       return
     }
@@ -284,9 +296,10 @@ export class WebIm implements ImPort {
       return
     }
     if (typeof f.v === 'number') this.version = Math.max(this.version ?? 0, f.v)
-    if (f.ev === 'message') this.deliver(f.data.message)
-    else if (f.ev === 'updated' || f.ev === 'deleted' || f.ev === 'conversations') this.emit(f.ev, f.data)
-    else if (f.ev === 'reminders' && typeof f.data?.unread === 'number') this.emit('reminders', { unread: f.data.unread })
+    const data = f.data as { message?: ImMessage; unread?: unknown } | undefined
+    if (f.ev === 'message') this.deliver(data!.message!)
+    else if (f.ev === 'updated' || f.ev === 'deleted' || f.ev === 'conversations') this.emit(f.ev, f.data as ImEvents[typeof f.ev])
+    else if (f.ev === 'reminders' && typeof data?.unread === 'number') this.emit('reminders', { unread: data.unread })
   }
 
   private request<T>(frame: Frame): Promise<T> {
@@ -298,7 +311,7 @@ export class WebIm implements ImPort {
         this.pending.delete(id)
         reject({ code: 'timeout', message: '请求超时' })
       }, this.opts.requestTimeoutMs ?? 15000)
-      this.pending.set(id, { resolve, reject, timer })
+      this.pending.set(id, { resolve: (data) => resolve(data as T), reject, timer })
       ws.send(JSON.stringify({ ...frame, id }))
     })
   }
@@ -333,7 +346,7 @@ export class WebIm implements ImPort {
     return this.call({ op: 'history', userId: opts.userId, lastTimestamp: opts.lastTimestamp, limit: opts.limit })
   }
 
-  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, any>; notification: ImNotification }): ImMessage {
+  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, unknown>; notification: ImNotification }): ImMessage {
     const messageId = randomId()
     this.notifications.set(messageId, opts.notification)
     return {
@@ -342,7 +355,7 @@ export class WebIm implements ImPort {
       senderId: this.user?.id ?? '',
       receiverId: opts.to.id,
       type: opts.type,
-      payload: JSON.parse(JSON.stringify(opts.payload)),
+      payload: JSON.parse(JSON.stringify(opts.payload)) as ImMessage['payload'],
       status: 'sending',
       read: false,
       recalled: false,

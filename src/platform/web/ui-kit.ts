@@ -90,6 +90,6 @@ export function previewImage(opts: ImagePreviewOptions): void {
     startPosition: opts.current ?? 0,
     closeable: true,
     onClose: () => release(),
-  })
+  }) as { close(): void } | undefined
   release = openOverlay(() => viewer?.close())
 }

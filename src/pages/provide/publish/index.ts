@@ -198,7 +198,8 @@ export default defineScreen(() => {
     if (!photos.readyToSubmit() || !video.readyToSubmit()) return
     const user = getStoredUser()
     const form = current()
-    if (user?.userId !== undefined && user?.userId !== null) form.userId = user.userId
+    const userId = user?.userId
+    if (typeof userId === 'string' || typeof userId === 'number') form.userId = userId
     await settle(api.supply.saveSupplyRecord(submitBody(form)))
     left = 'published'
     removeStorageSync(StorageKeys.publishMessage)
