@@ -39,9 +39,9 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
     const mixes: Array<[string, (n: number) => [string, object]]> = [
       // The floor: a call that reads almost nothing, for the machine's own cost per request.
       ['floor (news page 1)', () => ['/news/newsList', { pageNum: 1, pageSize: 1, paramMap: { newsType: 1 } }]],
-      ['kind in a city', (n) => { const q = quotes[n % quotes.length]; return ['/market/series', { type1: q.type1, type2: q.type2, province: q.province, city: q.city, days: days[n % 4] }] }],
-      ['kind in the country', (n) => { const q = quotes[n % quotes.length]; return ['/market/series', { type1: q.type1, type2: q.type2, province: '', city: '', days: days[n % 4] }] }],
-      ['one quote', (n) => ['/market/series', { quoteId: quotes[n % quotes.length].id, days: days[n % 4] }]],
+      ['kind in a city', (n) => { const q = quotes[n % quotes.length]!; return ['/market/series', { type1: q.type1, type2: q.type2, province: q.province, city: q.city, days: days[n % 4] }] }],
+      ['kind in the country', (n) => { const q = quotes[n % quotes.length]!; return ['/market/series', { type1: q.type1, type2: q.type2, province: '', city: '', days: days[n % 4] }] }],
+      ['one quote', (n) => ['/market/series', { quoteId: quotes[n % quotes.length]!.id, days: days[n % 4] }]],
       ['mill product', (n) => { const p = products[n % products.length]!; return ['/factory/series', { ...p, days: days[n % 4] }] }],
     ]
     console.log(`\n${label}: ${quotes.length} listed quotes, ${products.length} mill products`)

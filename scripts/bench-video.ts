@@ -50,7 +50,7 @@ async function timedSwipe(page: Page, up: boolean): Promise<number> {
   const before = await page.evaluate(() => (window as SwipeWindow).__swipes.length as number)
   const current = Number(await page.locator(`${ROOM} .vs`).getAttribute('data-current'))
   await swipe(page, up)
-  await page.waitForFunction((n) => (window as SwipeWindow).__swipes.length > n && (window as SwipeWindow).__swipes[n].played !== undefined, before, { timeout: 10000 })
+  await page.waitForFunction((n) => (window as SwipeWindow).__swipes.length > n && (window as SwipeWindow).__swipes[n]?.played !== undefined, before, { timeout: 10000 })
   const expected = String(current + (up ? 1 : -1))
   await page.waitForFunction(
     ([sel, want]) => document.querySelector(sel!)?.getAttribute('data-current') === want,

@@ -45,6 +45,12 @@ export function getStoredUser(): Record<string, unknown> | null {
   return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : null
 }
 
+/** The signed-in user's id as stored, or undefined when nobody is signed in. */
+export function signedInUserId(): string | number | undefined {
+  const id = getStoredUser()?.userId
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined
+}
+
 function tokenOf(env: RefreshEnvelope | null | undefined): string {
   const token = env && typeof env === 'object' ? env.data?.token : undefined
   return typeof token === 'string' ? token : ''

@@ -3,7 +3,7 @@ import api from '@/api'
 import type { Input } from '@/api/core'
 import { LISTING_RECORD } from '@contract/supply.rules'
 import { settle } from '@/utils/request'
-import { getStoredUser } from '@/utils/session'
+import { signedInUserId } from '@/utils/session'
 import { needsSignIn } from '@/utils/sign-in'
 import { createTapGuard } from '@/utils/tap-guard'
 import { rpx } from '@/utils/rpx'
@@ -189,7 +189,7 @@ export function createDataList(props: DataListProps, emit: { del(payload: DelPay
         .run(row.id, async () => {
           const had = countOf(row.hasCollect) === 1 ? 1 : 0
           const body: Input<'POST /collect/add'>['body'] = { id: Number(row.id), hasCollect: had, recordType: LISTING_RECORD }
-          const userId = getStoredUser()?.userId
+          const userId = signedInUserId()
           if (userId !== undefined && userId !== null) body.userId = userId
           await settle(api.supply.addCollect(body))
           const count = countOf(row.collectCount)

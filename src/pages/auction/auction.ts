@@ -7,7 +7,7 @@ import type { Input } from '@/api/core'
 import { NETWORK_ERROR_TEXT, settle } from '@/utils/request'
 import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { oneAtATime } from '@/utils/tap-guard'
-import { getStoredUser } from '@/utils/session'
+import { getStoredUser, signedInUserId } from '@/utils/session'
 import { settings } from '@/utils/settings'
 import { getStorageSync, StorageKeys } from '@/utils/store'
 import { market_url } from '@/utils/tables'
@@ -89,7 +89,7 @@ export default defineScreen(() => {
   let loaded = false
 
   function detailBody(): Input<'POST /auction/detail'>['body'] {
-    const userId: unknown = getStoredUser()?.userId
+    const userId: unknown = signedInUserId()
     const body: Input<'POST /auction/detail'>['body'] = { id: Number(state.id) }
     if (typeof userId === 'number' || (typeof userId === 'string' && userId !== '')) body.userId = Number(userId)
     return body
@@ -117,7 +117,7 @@ export default defineScreen(() => {
   const sendCollect = oneAtATime(async () => {
     const was = state.detail.hasCollect
     try {
-      await settle(api.profile.addCollect({ hasCollect: Number(was) === 1 ? 1 : 0, id: Number(state.id), recordType: TENDER_RECORD, userId: getStoredUser()?.userId }))
+      await settle(api.profile.addCollect({ hasCollect: Number(was) === 1 ? 1 : 0, id: Number(state.id), recordType: TENDER_RECORD, userId: signedInUserId() }))
     } catch {
       return
     }

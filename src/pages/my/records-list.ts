@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
-import { getStoredUser } from '@/utils/session'
+import { signedInUserId } from '@/utils/session'
 import { ensureSignedIn } from '@/utils/sign-in'
 import { getStorageSync, StorageKeys } from '@/utils/store'
 import type { Supply } from '@/utils/supply'
@@ -24,7 +24,7 @@ export function createRecordsScreen(source: 'collect' | 'history') {
     loadingText: LOADING_TEXT,
     keyOf: (row) => row.recordId,
     fetch: (pageNum, pageSize) =>
-      call({ pageNum, pageSize, paramMap: { type: state.current === 0 ? TENDER_RECORD : LISTING_RECORD, userId: getStoredUser()?.userId ?? '' } }),
+      call({ pageNum, pageSize, paramMap: { type: state.current === 0 ? TENDER_RECORD : LISTING_RECORD, userId: signedInUserId() ?? '' } }),
   })
 
   return {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
-import { getStoredUser } from '@/utils/session'
+import { signedInUserId } from '@/utils/session'
 import { getStorageSync, StorageKeys } from '@/utils/store'
 import { createPagedList } from '@/utils/paged-list'
 import { createTapGuard } from '@/utils/tap-guard'
@@ -26,8 +26,7 @@ interface MineFilters {
 }
 
 export default defineScreen(() => {
-  const user = getStoredUser()
-  const filters: MineFilters = { supplyOrDemand: SUPPLY, time: TIME_CODE, userId: user?.userId ?? '' }
+  const filters: MineFilters = { supplyOrDemand: SUPPLY, time: TIME_CODE, userId: signedInUserId() ?? '' }
   const state = reactive({
     typelist: [...SECTIONS],
     current: 0,

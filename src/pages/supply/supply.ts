@@ -7,7 +7,7 @@ import type { Input } from '@/api/core'
 import { LISTING_RECORD } from '@contract/supply.rules'
 import { reportUrl } from '@/utils/report-link'
 import { settle } from '@/utils/request'
-import { getStoredUser, isLogin } from '@/utils/session'
+import { isLogin, signedInUserId } from '@/utils/session'
 import { openChatWith } from '@/utils/chat'
 import { needsSignIn } from '@/utils/sign-in'
 import { settings } from '@/utils/settings'
@@ -103,7 +103,7 @@ export default defineScreen(() => {
   const hotLine = createHotLineSheet()
 
   function userId(): number | string | undefined {
-    return getStoredUser()?.userId
+    return signedInUserId()
   }
 
   async function loadContact(): Promise<void> {
