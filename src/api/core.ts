@@ -96,7 +96,7 @@ export function formFields(fields: object): Record<string, string> {
 /** Multipart post of one file to `path`; resolves with the raw answer whatever its status. */
 export function upload(path: string, filePath: string, name: string, formData?: Record<string, string>): Promise<UploadAnswer> {
   return uploadFile({
-    url: `${apiUrl}${path}`,
+    url: `${String(apiUrl)}${path}`,
     filePath,
     name,
     header: { token: storedToken() },

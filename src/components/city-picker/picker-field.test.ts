@@ -26,7 +26,7 @@ describe('city picker field', () => {
     expect([f.label(), f.chosen()]).toEqual(['请选择所在地区', false])
     f.open()
     expect(f.state.visible).toBe(true)
-    f.confirm(WUHOU)
+    void f.confirm(WUHOU)
     expect([f.state.visible, f.state.code, form.region]).toEqual([false, '510107', '四川省/成都市/武侯区'])
     expect([f.label(), f.chosen()]).toEqual(['四川省/成都市/武侯区', true])
   })
@@ -44,15 +44,15 @@ describe('city picker field', () => {
     ['keepOnBlank leaves the choice', { keepOnBlank: true }, '四川省/成都市/武侯区', '510107'],
   ])('%s', (_name, options, region, code) => {
     const { form, f } = field(options)
-    f.confirm(WUHOU)
+    void f.confirm(WUHOU)
     f.open()
-    f.confirm(BLANK)
+    void f.confirm(BLANK)
     expect([f.state.visible, form.region, f.state.code]).toEqual([false, region, code])
   })
 
   it('without remember it opens at the first rows every time; startAt sets where it opens', () => {
     const { form, f } = field({ remember: false })
-    f.confirm(WUHOU)
+    void f.confirm(WUHOU)
     expect([form.region, f.state.code]).toEqual(['四川省/成都市/武侯区', ''])
     const other = field().f
     other.startAt('110101')

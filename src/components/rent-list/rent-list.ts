@@ -108,7 +108,7 @@ export function pageOfRow(index: number, pageSize: unknown): number {
 
 /** The detail address: the row's id and the list body, its page moved to the row's page, as JSON. */
 export function detailUrl(row: Rent, index: number, body: ListBody | null | undefined): ScreenUrl {
-  const copy: ListBody = JSON.parse(JSON.stringify(body ?? {}))
+  const copy = JSON.parse(JSON.stringify(body ?? {})) as ListBody
   copy.pageNum = pageOfRow(index, copy.pageSize)
   return screenUrl('pages/rent/detail', { id: text(row.id), querykeys: JSON.stringify(copy) })
 }

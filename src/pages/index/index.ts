@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Answer } from '@/api/core'
 import { defineScreen } from '@/app/screen'
 import { usePublishMenu } from '@/app/publish'
 import { platform } from '@/platform'
@@ -95,7 +96,7 @@ export interface ShortcutTarget {
   url: ScreenUrl
 }
 
-export function shortcutTarget(label: string, user: Record<string, any> | null): ShortcutTarget | null {
+export function shortcutTarget(label: string, user: Record<string, unknown> | null): ShortcutTarget | null {
   switch (label) {
     case '供应':
       return { op: 'reLaunch', url: screenUrl('pages/provide/index', { currentProvideType: 1 }) }
@@ -112,7 +113,7 @@ export function shortcutTarget(label: string, user: Record<string, any> | null):
       return { op: 'navigateTo', url: screenUrl('pages/factory/factory') }
     case '我的商铺':
       return user?.shopFlag === true
-        ? { op: 'navigateTo', url: screenUrl('pages/my/store', { userId: user.userId ?? '' }) }
+        ? { op: 'navigateTo', url: screenUrl('pages/my/store', { userId: typeof user.userId === 'number' || typeof user.userId === 'string' ? user.userId : '' }) }
         : { op: 'navigateTo', url: screenUrl('pages/my/openStore') }
     case '视频看货':
       return { op: 'navigateTo', url: screenUrl('pages/video-trade/index') }
@@ -143,7 +144,8 @@ export function tradeRangeDue(): boolean {
   return getStoredUser()?.hasLables !== true
 }
 
-export type Tender = Record<string, any>
+/** A tender row of the home feed, as the tender list answers it. */
+export type Tender = Answer<'POST /auction/list'>['list'][number]
 
 export interface HomeState {
   popupShow: boolean

@@ -97,7 +97,7 @@ describe('opening and updating', () => {
     await range.onLoad({ redirect: 'openStore' })
     expect(range.showSkip()).toBe(false)
     range.toggle(1)
-    range.region.confirm({ code: '510107', name: '四川省/成都市/武侯区', province: '', city: '', county: '', codes: [] })
+    void range.region.confirm({ code: '510107', name: '四川省/成都市/武侯区', province: '', city: '', county: '', codes: [] })
     await range.submit()
     // Back to the very form below: no fresh form is stacked on top of it.
     expect(fakes.nav.calls.map((c) => c.op)).toEqual(['navigateTo', 'navigateBack'])

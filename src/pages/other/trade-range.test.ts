@@ -39,7 +39,7 @@ describe('the trade range', () => {
     expect(fakes.ui.lastToast).toBe('请选择所在地区')
     expect(fakes.http.requests).toEqual([])
 
-    model.region.confirm(CITY)
+    void model.region.confirm(CITY)
     await model.submit()
     expect(fakes.http.sent('POST', '/user/app/labels')[0]!.data).toEqual({ labels: ['利用材'], region: CITY.name, userId: '7' })
     expect(fakes.ui.lastToast).toBe('提交成功')

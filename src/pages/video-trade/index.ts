@@ -91,7 +91,7 @@ export function sampleComments(from: number, count: number): SwiperComment[] {
 export const SELF_NAME = '我'
 
 /** What a tap on a video's avatar opens. */
-export function headTarget(video: Pick<SwiperVideo, 'userId'>, user: Record<string, any> | null): ScreenUrl {
+export function headTarget(video: Pick<SwiperVideo, 'userId'>, user: Record<string, unknown> | null): ScreenUrl {
   const own = !!user && user.userId !== undefined && user.userId !== null && String(user.userId) === String(video.userId)
   if (own && user?.shopFlag !== true) return screenUrl('pages/my/openStore')
   return screenUrl('pages/my/store', { userId: text(video.userId) })

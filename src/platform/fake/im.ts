@@ -38,7 +38,7 @@ export class FakeIm implements ImPort {
   readonly reads: Array<{ id: string; type: string }> = []
   /** Timestamp the next created/sent message gets; Date.now() when null. */
   clock: number | null = null
-  private listeners = new Map<ImEvent, Set<(data: any) => void>>()
+  private listeners = new Map<ImEvent, Set<(data: unknown) => void>>()
   private seq = 0
 
   status(): ImConnectionStatus {
@@ -62,10 +62,10 @@ export class FakeIm implements ImPort {
   on<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
     let set = this.listeners.get(event)
     if (!set) this.listeners.set(event, (set = new Set()))
-    set.add(handler as (data: any) => void)
+    set.add(handler as (data: unknown) => void)
   }
   off<E extends ImEvent>(event: E, handler: ImHandler<E>): void {
-    this.listeners.get(event)?.delete(handler as (data: any) => void)
+    this.listeners.get(event)?.delete(handler as (data: unknown) => void)
   }
   listenerCount(event: ImEvent): number {
     return this.listeners.get(event)?.size ?? 0
@@ -87,7 +87,7 @@ export class FakeIm implements ImPort {
       .sort((a, b) => a.timestamp - b.timestamp)
     return clone(rows.slice(-opts.limit))
   }
-  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, any>; notification: ImNotification }): ImMessage {
+  createMessage(opts: { type: string; to: ImTarget; payload: Record<string, unknown>; notification: ImNotification }): ImMessage {
     this.notifications.push({ ...opts.notification })
     return {
       messageId: `m${++this.seq}`,

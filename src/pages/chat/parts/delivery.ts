@@ -17,15 +17,26 @@ export interface PendingMedia {
   frame?: PickedFile
 }
 
+/** The address fields of a media payload (picture, voice, file: `url`; video: `video.url` and `thumbnail.url`). */
+interface MediaPayload {
+  url?: unknown
+  video?: { url?: unknown }
+  thumbnail?: { url?: unknown }
+}
+
+const mediaOf = (m: ImMessage): MediaPayload => m.payload as MediaPayload
+
 function payloadUrl(m: ImMessage): string {
-  return m.type === 'video' ? String(m.payload?.video?.url ?? '') : String(m.payload?.url ?? '')
+  const p = mediaOf(m)
+  return m.type === 'video' ? String(p.video?.url ?? '') : String(p.url ?? '')
 }
 
 function setPayloadUrl(m: ImMessage, url: string, thumb: string): void {
+  const p = mediaOf(m)
   if (m.type === 'video') {
-    m.payload.video.url = url
-    if (thumb || isLocalPath(m.payload.thumbnail?.url)) m.payload.thumbnail.url = thumb
-  } else m.payload.url = url
+    p.video = { ...p.video, url }
+    if (thumb || isLocalPath(p.thumbnail?.url)) p.thumbnail = { ...p.thumbnail, url: thumb }
+  } else p.url = url
 }
 
 // A message from its making to the service: shown at once, its media
@@ -39,7 +50,7 @@ export function createDelivery(core: ChatCore, { merge }: MessageList) {
   const resendOnReconnect = new Set<string>()
   const resentOnce = new Set<string>()
 
-  function create(type: string, payload: Record<string, any>, kind: NotifyKind, text?: string): ImMessage | null {
+  function create(type: string, payload: Record<string, unknown>, kind: NotifyKind, text?: string): ImMessage | null {
     if (!state.to) return null
     const notice = notificationFor(kind, state.currentUser?.name ?? '', text)
     const m = platform.im.createMessage({ type, to: state.to, payload, notification: notice })

@@ -46,7 +46,7 @@ export function createMedia({ state }: ChatCore, { create, attach, deliver }: De
   }
 
   function playVideo(m: ImMessage): void {
-    state.videoPlayer.url = String(m.payload?.video?.url ?? '')
+    state.videoPlayer.url = String((m.payload as { video?: { url?: unknown } }).video?.url ?? '')
     state.videoPlayer.visible = true
   }
 

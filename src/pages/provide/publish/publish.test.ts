@@ -22,7 +22,7 @@ const openForm = (query: Record<string, string> = { type: '1', redirect: '/pages
 
 function fill(model: ReturnType<typeof openForm>) {
   model.setField('title', ' 优质重废 ')
-  model.region.confirm({ code: '210102', name: '辽宁省/沈阳市/和平区', province: '', city: '', county: '', codes: [] })
+  void model.region.confirm({ code: '210102', name: '辽宁省/沈阳市/和平区', province: '', city: '', county: '', codes: [] })
   model.state.form.messageType = '废钢'
 }
 
