@@ -14,7 +14,17 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { devProxy, serverPort, wantsRawStatic } from './scripts/vite-dev.ts'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.json': 'application/json', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4' }
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+}
 
 // The app's pictures live in static/ and are addressed as "/static/...":
 // served from there in development, copied to dist/static in a build.
@@ -113,7 +123,8 @@ function offlineCopy() {
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(market\/)?(uploads|static)\/.+\.(jpe?g|png|webp|gif|svg)$/i.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/(market\/)?(uploads|static)\/.+\.(jpe?g|png|webp|gif|svg)$/i.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'virelmo-pictures',
@@ -123,7 +134,8 @@ function offlineCopy() {
         },
         {
           // Tender documents and the site's pages: fresh when online, the last copy offline.
-          urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /^\/(market\/)?(sources|site)\//.test(url.pathname),
+          urlPattern: ({ url, sameOrigin, request }) =>
+            sameOrigin && request.method === 'GET' && /^\/(market\/)?(sources|site)\//.test(url.pathname),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'virelmo-documents',
@@ -152,7 +164,9 @@ export default defineConfig({
     offlineCopy(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
+  },
   publicDir: 'public',
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   server: { proxy: devProxy(serverPort(process.env)) },

@@ -3,10 +3,37 @@
 // filters' bounds.
 
 const PROVINCIAL = [
-  ['bj', '北京'], ['tj', '天津'], ['heb', '河北'], ['sx', '山西'], ['nmg', '内蒙古'], ['ln', '辽宁'], ['jl', '吉林'], ['hlj', '黑龙江'],
-  ['sh', '上海'], ['js', '江苏'], ['zj', '浙江'], ['ah', '安徽'], ['fj', '福建'], ['jx', '江西'], ['sd', '山东'], ['hn', '河南'],
-  ['hb', '湖北'], ['hun', '湖南'], ['gd', '广东'], ['gx', '广西'], ['hain', '海南'], ['cq', '重庆'], ['sc', '四川'], ['gz', '贵州'],
-  ['yn', '云南'], ['xz', '西藏'], ['sn', '陕西'], ['gs', '甘肃'], ['qh', '青海'], ['nx', '宁夏'], ['xj', '新疆'],
+  ['bj', '北京'],
+  ['tj', '天津'],
+  ['heb', '河北'],
+  ['sx', '山西'],
+  ['nmg', '内蒙古'],
+  ['ln', '辽宁'],
+  ['jl', '吉林'],
+  ['hlj', '黑龙江'],
+  ['sh', '上海'],
+  ['js', '江苏'],
+  ['zj', '浙江'],
+  ['ah', '安徽'],
+  ['fj', '福建'],
+  ['jx', '江西'],
+  ['sd', '山东'],
+  ['hn', '河南'],
+  ['hb', '湖北'],
+  ['hun', '湖南'],
+  ['gd', '广东'],
+  ['gx', '广西'],
+  ['hain', '海南'],
+  ['cq', '重庆'],
+  ['sc', '四川'],
+  ['gz', '贵州'],
+  ['yn', '云南'],
+  ['xz', '西藏'],
+  ['sn', '陕西'],
+  ['gs', '甘肃'],
+  ['qh', '青海'],
+  ['nx', '宁夏'],
+  ['xj', '新疆'],
 ] as const
 
 /** Sites publishing HTML announcements, with their names. */
@@ -28,10 +55,22 @@ export const HTML_CHANNELS: ReadonlyArray<readonly [string, string]> = [
 
 /** Property exchanges publishing announcements as titled sections. */
 export const SECTION_SITES: ReadonlyArray<readonly [string, string]> = [
-  ['tjcq', '天津产权交易中心'], ['shcq', '上海联合产权交易所'], ['cqcq', '重庆联合产权交易所'], ['gdcq', '广东联合产权交易中心'],
-  ['jscq', '江苏省产权交易所'], ['zjcq', '浙江产权交易所'], ['sdcq', '山东产权交易中心'], ['hbcq', '湖北省产权交易中心'],
-  ['hncq', '河南省产权交易中心'], ['sccq', '西南联合产权交易所'], ['sxcq', '山西省产权交易中心'], ['lncq', '辽宁省产权交易中心'],
-  ['fjcq', '福建省产权交易中心'], ['ahcq', '安徽长江产权交易所'], ['hebcq', '河北产权市场'], ['hljcq', '黑龙江联合产权交易所'],
+  ['tjcq', '天津产权交易中心'],
+  ['shcq', '上海联合产权交易所'],
+  ['cqcq', '重庆联合产权交易所'],
+  ['gdcq', '广东联合产权交易中心'],
+  ['jscq', '江苏省产权交易所'],
+  ['zjcq', '浙江产权交易所'],
+  ['sdcq', '山东产权交易中心'],
+  ['hbcq', '湖北省产权交易中心'],
+  ['hncq', '河南省产权交易中心'],
+  ['sccq', '西南联合产权交易所'],
+  ['sxcq', '山西省产权交易中心'],
+  ['lncq', '辽宁省产权交易中心'],
+  ['fjcq', '福建省产权交易中心'],
+  ['ahcq', '安徽长江产权交易所'],
+  ['hebcq', '河北产权市场'],
+  ['hljcq', '黑龙江联合产权交易所'],
 ]
 
 export const SECTION_CHANNELS: ReadonlyArray<readonly [string, string]> = [

@@ -8,6 +8,13 @@ export const chatUpload = endpoint({
   path: '/chat/upload/:kind',
   auth: 'required',
   rawBody: true,
-  params: Type.Object({ kind: Type.Unsafe<(typeof CHAT_MEDIA_KINDS)[number]>({ type: 'string', enum: [...CHAT_MEDIA_KINDS], label: '文件类型', invalid: '不支持的文件类型' }) }),
+  params: Type.Object({
+    kind: Type.Unsafe<(typeof CHAT_MEDIA_KINDS)[number]>({
+      type: 'string',
+      enum: [...CHAT_MEDIA_KINDS],
+      label: '文件类型',
+      invalid: '不支持的文件类型',
+    }),
+  }),
   answer: Type.String(),
 })

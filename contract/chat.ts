@@ -21,7 +21,10 @@ const Media = (label: string) => Type.String({ label })
 const Side = (label: string) => Type.Number({ label, minimum: 0, maximum: SIDE_MAX })
 const Seconds = (label: string, max: number) => Type.Number({ label, minimum: 0, maximum: max })
 
-export const TextPayload = Type.Object({ text: Type.String({ label: '消息内容', maxLength: TEXT_MAX, pattern: NOT_BLANK }) }, { label: '消息内容' })
+export const TextPayload = Type.Object(
+  { text: Type.String({ label: '消息内容', maxLength: TEXT_MAX, pattern: NOT_BLANK }) },
+  { label: '消息内容' },
+)
 
 export const ImagePayload = Type.Object({ url: Media('图片'), width: Side('图片尺寸'), height: Side('图片尺寸') }, { label: '消息内容' })
 

@@ -15,6 +15,17 @@ import type * as user from './user'
 import type * as pay from './pay'
 import type * as chatMedia from './chat-media'
 
-export type Endpoints = typeof quotes & typeof supply & typeof search & typeof records & typeof info & typeof auction & typeof rent & typeof shop & typeof subscribe & typeof user & typeof pay & Omit<typeof chatMedia, 'CHAT_MEDIA_KINDS'>
+export type Endpoints = typeof quotes &
+  typeof supply &
+  typeof search &
+  typeof records &
+  typeof info &
+  typeof auction &
+  typeof rent &
+  typeof shop &
+  typeof subscribe &
+  typeof user &
+  typeof pay &
+  Omit<typeof chatMedia, 'CHAT_MEDIA_KINDS'>
 
 export type { AnswerOf, BodyOf, EndpointDef, ParamsOf, QueryOf } from './kit'

@@ -19,7 +19,9 @@ export const newsList = endpoint({
       }),
     ),
   }),
-  answer: Page(Type.Object({ id: Type.Integer(), newsType: Type.Integer(), title: Type.String(), content: Type.String(), publishTime: Type.String() })),
+  answer: Page(
+    Type.Object({ id: Type.Integer(), newsType: Type.Integer(), title: Type.String(), content: Type.String(), publishTime: Type.String() }),
+  ),
 })
 
 const NewsId = Body({ id: Id('资讯') })

@@ -19,7 +19,11 @@ export interface FieldNotes {
  * `mismatch` is the message when it does not match `pattern`. A `clearable`
  * field sent blank arrives as '' (the user emptied it) instead of being left out.
  */
-export function Text(label: string, max: number, notes: FieldNotes & { pattern?: string; raw?: boolean; mismatch?: string; clearable?: boolean } = {}) {
+export function Text(
+  label: string,
+  max: number,
+  notes: FieldNotes & { pattern?: string; raw?: boolean; mismatch?: string; clearable?: boolean } = {},
+) {
   const { pattern, raw, clearable, ...rest } = notes
   return Type.String({
     label,

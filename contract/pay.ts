@@ -52,7 +52,13 @@ export const orderState = endpoint({
   path: '/pay/order/:orderNo',
   auth: 'required',
   params: Type.Object({ orderNo: Text('订单', 64, { missing: ORDER_GONE, invalid: ORDER_GONE }) }),
-  answer: Type.Object({ orderNo: Type.String(), status: Type.String(), vipType: Type.Integer(), amount: Type.Number(), platform: Type.String() }),
+  answer: Type.Object({
+    orderNo: Type.String(),
+    status: Type.String(),
+    vipType: Type.Integer(),
+    amount: Type.Number(),
+    platform: Type.String(),
+  }),
 })
 
 // ---- the stand-in provider
@@ -82,7 +88,12 @@ export const checkoutOrder = endpoint({
   path: '/paysim/session/:token',
   auth: 'none',
   params: SessionParam,
-  answer: Type.Object({ orderNo: Type.String(), amount: Type.String(), subject: Type.String(), provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]) }),
+  answer: Type.Object({
+    orderNo: Type.String(),
+    amount: Type.String(),
+    subject: Type.String(),
+    provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),
+  }),
 })
 
 export const checkoutPay = endpoint({

@@ -103,7 +103,10 @@ export const shopSupplies = endpoint({
   auth: 'optional',
   body: Body({
     ...Paging,
-    paramMap: Type.Object({ userId: Id('店铺') }, { additionalProperties: false, label: '店铺', missing: '店铺不存在', invalid: '店铺不存在' }),
+    paramMap: Type.Object(
+      { userId: Id('店铺') },
+      { additionalProperties: false, label: '店铺', missing: '店铺不存在', invalid: '店铺不存在' },
+    ),
   }),
   answer: Page(ShopSupply),
 })
@@ -129,5 +132,10 @@ export const shopVideoAdd = endpoint({
   answer: Type.Object({ id: Type.Integer(), url: Type.String() }),
 })
 
-export const shopVideoDelete = endpoint({ method: 'GET', path: '/shop/delete/video', auth: 'required', query: VideoId, answer: Type.Null() })
-
+export const shopVideoDelete = endpoint({
+  method: 'GET',
+  path: '/shop/delete/video',
+  auth: 'required',
+  query: VideoId,
+  answer: Type.Null(),
+})

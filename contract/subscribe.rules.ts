@@ -11,7 +11,14 @@ export const SUBSCRIPTION_REGION_MAX = 60
 export const ALERT_MOVE_MAX = 100000
 
 /** Report types by code, as the form lists them. */
-export const REPORT_TYPES = ['生意诚信举报', '交易涉嫌欺诈', '款项结算异常', '违法和不良信息举报', '发布虚假信息', '新闻资讯内容异议'] as const
+export const REPORT_TYPES = [
+  '生意诚信举报',
+  '交易涉嫌欺诈',
+  '款项结算异常',
+  '违法和不良信息举报',
+  '发布虚假信息',
+  '新闻资讯内容异议',
+] as const
 
 export const REPORT_LIMITS = { name: 50, phone: 20, desc: 1000 } as const
 /** The reported party's phone: digits, spaces, "+" and "-", 5 to 20 of them. */

@@ -2,14 +2,26 @@
 // matches, and the report centre.
 import { Type, Body, Code, Id, Int, Text, TextList, endpoint } from './kit'
 import {
-  ALERT_MOVE_MAX, REPORT_LIMITS, REPORT_PHONE_PATTERN, REPORT_PICTURES_MAX, REPORT_TYPES, SUBSCRIPTION_KEYWORD_MAX,
-  SUBSCRIPTION_KIND_CODES, SUBSCRIPTION_REGION_MAX,
+  ALERT_MOVE_MAX,
+  REPORT_LIMITS,
+  REPORT_PHONE_PATTERN,
+  REPORT_PICTURES_MAX,
+  REPORT_TYPES,
+  SUBSCRIPTION_KEYWORD_MAX,
+  SUBSCRIPTION_KIND_CODES,
+  SUBSCRIPTION_REGION_MAX,
 } from './subscribe.rules'
 
 const Kind = Code('订阅类型', SUBSCRIPTION_KIND_CODES, { missing: '订阅类型不正确' })
 
 /** The newest records of a subscription, in the shape its tab draws. */
-const LatestListing = Type.Object({ id: Type.Integer(), title: Type.String(), picture: Type.String(), time: Type.String(), supplyOrDemand: Type.Integer() })
+const LatestListing = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  picture: Type.String(),
+  time: Type.String(),
+  supplyOrDemand: Type.Integer(),
+})
 const LatestQuote = Type.Object({ id: Type.Integer(), title: Type.String(), source: Type.String(), time: Type.String() })
 const LatestTender = Type.Object({
   id: Type.Integer(),

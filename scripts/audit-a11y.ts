@@ -38,7 +38,8 @@ function newest(dir: string): number {
 
 function buildIfNeeded(): void {
   const index = join(distDir, 'index.html')
-  const stale = !existsSync(index) || statSync(index).mtimeMs < Math.max(newest(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs)
+  const stale =
+    !existsSync(index) || statSync(index).mtimeMs < Math.max(newest(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs)
   if (!stale) return
   console.log('构建 dist/ ...')
   execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -71,7 +72,13 @@ interface Finding {
   error?: string
 }
 
-async function audit(browser: Browser, url: string, target: string, storage: Record<string, unknown>, rules?: string[]): Promise<Omit<Finding, 'screen' | 'session'>> {
+async function audit(
+  browser: Browser,
+  url: string,
+  target: string,
+  storage: Record<string, unknown>,
+  rules?: string[],
+): Promise<Omit<Finding, 'screen' | 'session'>> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 1,
@@ -109,7 +116,11 @@ async function main(): Promise<void> {
   const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
-    const login = await call<{ token: string; ttl: number; user: unknown }>(srv.url, '/user/app/login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, across: true })
+    const login = await call<{ token: string; ttl: number; user: unknown }>(srv.url, '/user/app/login', {
+      phoneNumber: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+      across: true,
+    })
     if (!login.status) throw new Error(`演示账号登录失败: ${login.message}`)
     const { token, ttl, user } = login.data
     const signedIn = { token, user, tokenExpires: Date.now() + Number(ttl || 0), phone: DEMO_PHONE, skipTradeLabel: true }

@@ -48,7 +48,12 @@ async function main(): Promise<void> {
   const now = Date.now()
   const users: Array<{ id: number; token: string }> = []
   for (let i = 0; i < CONNECTIONS; i++) {
-    const { id } = await registerUser(srv.db, { phone: `1390000${String(i).padStart(4, '0')}`, password_hash: null, user_name: `用户${i}`, created_at: now })
+    const { id } = await registerUser(srv.db, {
+      phone: `1390000${String(i).padStart(4, '0')}`,
+      password_hash: null,
+      user_name: `用户${i}`,
+      created_at: now,
+    })
     users.push({ id, token: (await issueToken(srv.db, id, now, 3600_000)).token })
   }
 
@@ -90,14 +95,20 @@ async function main(): Promise<void> {
     const messageId = `bench${String(++seq).padStart(10, '0')}`
     sentAt.set(messageId, performance.now())
     sockets[from]!.send(
-      JSON.stringify({ op: 'send', id: seq, message: { messageId, receiverId: String(users[to]!.id), type: 'text', payload: { text: `报价${n}` } } }),
+      JSON.stringify({
+        op: 'send',
+        id: seq,
+        message: { messageId, receiverId: String(users[to]!.id), type: 'text', payload: { text: `报价${n}` } },
+      }),
     )
   }
   const sendSpan = performance.now() - start
   for (let i = 0; i < 500 && sentAt.size > 0; i++) await new Promise((r) => setTimeout(r, 10))
   latencies.sort((a, b) => a - b)
   console.log(`delivery: ${total} messages over ${CONNECTIONS} connections at ${(total / (sendSpan / 1000)).toFixed(0)} msg/s`)
-  console.log(`  median ${fmt(percentile(latencies, 50))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies.at(-1) ?? 0)}, lost ${sentAt.size}`)
+  console.log(
+    `  median ${fmt(percentile(latencies, 50))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies.at(-1) ?? 0)}, lost ${sentAt.size}`,
+  )
   for (const ws of sockets) ws.close()
 
   // ---------------------------------------------------------------- opening a long conversation
@@ -105,14 +116,27 @@ async function main(): Promise<void> {
   await srv.db.transaction().execute(async (trx) => {
     for (let i = 0; i < HISTORY; i++) {
       const [sender, receiver] = i % 2 ? [a.id, b.id] : [b.id, a.id]
-      await insertMessage(trx, { messageId: `hist${String(i).padStart(10, '0')}`, sender, receiver, type: 'text', payload: JSON.stringify({ text: `第${i}条消息` }) }, Date.now())
+      await insertMessage(
+        trx,
+        {
+          messageId: `hist${String(i).padStart(10, '0')}`,
+          sender,
+          receiver,
+          type: 'text',
+          payload: JSON.stringify({ text: `第${i}条消息` }),
+        },
+        Date.now(),
+      )
     }
   })
 
   installFakePlatform()
   const im = new WebIm({ url: wsUrl, socket: (u) => new WebSocket(u) as unknown as SocketLike })
   // A fresh socket per lookup: Node's pooled fetch can stall on a socket the server just closed.
-  installPlatform({ http: webHttp((url, init) => fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), connection: 'close' } })), im })
+  installPlatform({
+    http: webHttp((url, init) => fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), connection: 'close' } })),
+    im,
+  })
   settings.apiBaseUrl = `${srv.url}/api`
   const { platform } = await import('../src/platform')
   platform.storage.set('token', a.token)
@@ -132,7 +156,9 @@ async function main(): Promise<void> {
   }
   const first = opens[0]!
   const rest = opens.slice(1).sort((x, y) => x - y)
-  console.log(`open a conversation of ${HISTORY} messages (${shown} drawn): first ${fmt(first)} (with connecting), then median ${fmt(percentile(rest, 50))}, p95 ${fmt(percentile(rest, 95))}`)
+  console.log(
+    `open a conversation of ${HISTORY} messages (${shown} drawn): first ${fmt(first)} (with connecting), then median ${fmt(percentile(rest, 50))}, p95 ${fmt(percentile(rest, 95))}`,
+  )
 
   im.disconnect()
   await srv.close()

@@ -97,7 +97,11 @@ async function captureAnswers(): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-compress-'))
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, seed: 'full' })
   const post = async (p: string, body: object) => {
-    const res = await fetch(`${server.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await fetch(`${server.url}/api${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     return res.text()
   }
   const answers: string[] = []
@@ -128,11 +132,14 @@ async function run(mode: Mode, answers: string[], requests: number, concurrency:
   const get = (i: number) =>
     new Promise<{ ms: number; bytes: number }>((resolve, reject) => {
       const start = performance.now()
-      const req = http.get({ host: '127.0.0.1', port, path: `/r/${i}`, agent, headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
-        let bytes = 0
-        res.on('data', (c: Buffer) => (bytes += c.length))
-        res.on('end', () => resolve({ ms: performance.now() - start, bytes }))
-      })
+      const req = http.get(
+        { host: '127.0.0.1', port, path: `/r/${i}`, agent, headers: { 'accept-encoding': 'gzip, deflate, br' } },
+        (res) => {
+          let bytes = 0
+          res.on('data', (c: Buffer) => (bytes += c.length))
+          res.on('end', () => resolve({ ms: performance.now() - start, bytes }))
+        },
+      )
       req.on('error', reject)
     })
   for (let i = 0; i < 50; i++) await get(i) // warm-up
@@ -161,14 +168,30 @@ async function main(): Promise<void> {
   const concurrency = arg('concurrency', 16)
   const answers = await captureAnswers()
   const plain = answers.reduce((n, a) => n + Buffer.byteLength(a), 0) / answers.length
-  console.log(`列表答复 ${answers.length} 份, 平均 ${(plain / 1024).toFixed(1)} KiB; 每种 ${requests} 次请求, 同时 ${concurrency} 个; 负载 ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`)
+  console.log(
+    `列表答复 ${answers.length} 份, 平均 ${(plain / 1024).toFixed(1)} KiB; 每种 ${requests} 次请求, 同时 ${concurrency} 个; 负载 ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  )
   const results: Result[] = []
   for (const mode of MODES) results.push(await run(mode, answers, requests, concurrency))
-  console.log('方式'.padEnd(28) + 'p50 (ms)'.padStart(10) + 'p99 (ms)'.padStart(10) + '字节/次'.padStart(10) + '最长阻塞 (ms)'.padStart(14) + '手机网络 p50 (ms)'.padStart(18))
+  console.log(
+    '方式'.padEnd(28) +
+      'p50 (ms)'.padStart(10) +
+      'p99 (ms)'.padStart(10) +
+      '字节/次'.padStart(10) +
+      '最长阻塞 (ms)'.padStart(14) +
+      '手机网络 p50 (ms)'.padStart(18),
+  )
   for (const r of results)
     console.log(
-      LABEL[r.mode].padEnd(28) + r.p50.toFixed(2).padStart(10) + r.p99.toFixed(2).padStart(10) + Math.round(r.bytes).toString().padStart(10) +
-        r.stallMs.toFixed(1).padStart(14) + (r.p50 + (r.bytes * 8) / PHONE_BITS_PER_MS).toFixed(1).padStart(18),
+      LABEL[r.mode].padEnd(28) +
+        r.p50.toFixed(2).padStart(10) +
+        r.p99.toFixed(2).padStart(10) +
+        Math.round(r.bytes).toString().padStart(10) +
+        r.stallMs.toFixed(1).padStart(14) +
+        (r.p50 + (r.bytes * 8) / PHONE_BITS_PER_MS).toFixed(1).padStart(18),
     )
 }
 

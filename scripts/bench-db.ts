@@ -26,14 +26,22 @@ const page = (db: Kysely<Database>, i: number) =>
     .orderBy('begin_at', 'desc')
     .limit(10)
     .execute()
-const byId = (db: Kysely<Database>, i: number) => db.selectFrom('users').select(['id', 'phone']).where('id', '=', 1 + (i % 100)).executeTakeFirst()
+const byId = (db: Kysely<Database>, i: number) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'phone'])
+    .where('id', '=', 1 + (i % 100))
+    .executeTakeFirst()
 
 async function fill(db: Kysely<Database>): Promise<void> {
   const users = Array.from({ length: 100 }, (_, i) => ({ phone: `139${String(i).padStart(8, '0')}`, created_at: 1 }))
   await db.insertInto('users').values(users).execute()
   for (let start = 0; start < ROWS; start += 1000) {
     const rows = Array.from({ length: 1000 }, (_, k) => ({
-      user_id: 1 + ((start + k) % 100), supply_or_demand: 1 + ((start + k) % 2), title: `重废 ${start + k}`, begin_at: 1_000_000 + start + k,
+      user_id: 1 + ((start + k) % 100),
+      supply_or_demand: 1 + ((start + k) % 2),
+      title: `重废 ${start + k}`,
+      begin_at: 1_000_000 + start + k,
     }))
     await db.insertInto('supplies').values(rows).execute()
   }
@@ -49,7 +57,9 @@ async function time(label: string, run: (i: number) => Promise<unknown>, concurr
     }),
   )
   const us = Number(process.hrtime.bigint() - t0) / 1000 / LOOKUPS
-  return `${label.padEnd(50)} ${us.toFixed(1).padStart(7)} µs/query  ${Math.round(1e6 / us).toLocaleString('en').padStart(8)} /s`
+  return `${label.padEnd(50)} ${us.toFixed(1).padStart(7)} µs/query  ${Math.round(1e6 / us)
+    .toLocaleString('en')
+    .padStart(8)} /s`
 }
 
 async function sqlite(): Promise<string[]> {
@@ -79,10 +89,20 @@ async function postgres(url: string): Promise<string[]> {
   const made = await openDataLayer({ dataDir: os.tmpdir(), databaseUrl: url })
   await fill(made.db)
   await made.close()
-  const types = { getTypeParser: ((oid: number, f?: 'text') => (oid === 20 || oid === 1700 ? Number : (pg.types.getTypeParser(oid, f) as (v: string) => unknown))) as typeof pg.types.getTypeParser }
+  const types = {
+    getTypeParser: ((oid: number, f?: 'text') =>
+      oid === 20 || oid === 1700 ? Number : (pg.types.getTypeParser(oid, f) as (v: string) => unknown)) as typeof pg.types.getTypeParser,
+  }
   const open = (named: boolean) =>
     new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 8, types, ...(named ? { Client: NamedStatementClient as unknown as typeof pg.Client } : {}) }) }),
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({
+          connectionString: url,
+          max: 8,
+          types,
+          ...(named ? { Client: NamedStatementClient as unknown as typeof pg.Client } : {}),
+        }),
+      }),
     })
   const plain = open(false)
   const named = open(true)

@@ -79,7 +79,11 @@ async function main(): Promise<void> {
 
   const time = async (p: string, body: object) => {
     const start = performance.now()
-    const res = await fetch(`${server.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await fetch(`${server.url}/api${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     const json = (await res.json()) as { status: boolean; message: string }
     if (!json.status) throw new Error(`${p}: ${json.message}`)
     return performance.now() - start

@@ -19,7 +19,11 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, log: false, seed: 'full' })
   try {
     const post = async (p: string, body: object) => {
-      const res = await fetch(`${server.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      const res = await fetch(`${server.url}/api${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
       return (await res.json()) as { data?: { list?: unknown[] } }
     }
     type Quote = { id: number; type1: string; type2: string; province: string; city: string }
@@ -29,20 +33,42 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
       quotes.push(...got)
       if (got.length < 50) break
     }
-    const mills = ((await post('/factory/list', { pageNum: 1, pageSize: 50, paramMap: {} })).data?.list ?? []) as Array<{ factoryNme: string }>
+    const mills = ((await post('/factory/list', { pageNum: 1, pageSize: 50, paramMap: {} })).data?.list ?? []) as Array<{
+      factoryNme: string
+    }>
     const products: Array<{ mill: string; product: string }> = []
     for (const m of mills) {
-      const sheet = (await (await fetch(`${server.url}/api/factory/prices/${encodeURIComponent(m.factoryNme)}`)).json()) as { data: Array<{ commodityName: string }> }
+      const sheet = (await (await fetch(`${server.url}/api/factory/prices/${encodeURIComponent(m.factoryNme)}`)).json()) as {
+        data: Array<{ commodityName: string }>
+      }
       for (const r of sheet.data) products.push({ mill: m.factoryNme, product: r.commodityName })
     }
     const days = [7, 30, 90, 180]
     const mixes: Array<[string, (n: number) => [string, object]]> = [
       // The floor: a call that reads almost nothing, for the machine's own cost per request.
       ['floor (news page 1)', () => ['/news/newsList', { pageNum: 1, pageSize: 1, paramMap: { newsType: 1 } }]],
-      ['kind in a city', (n) => { const q = quotes[n % quotes.length]!; return ['/market/series', { type1: q.type1, type2: q.type2, province: q.province, city: q.city, days: days[n % 4] }] }],
-      ['kind in the country', (n) => { const q = quotes[n % quotes.length]!; return ['/market/series', { type1: q.type1, type2: q.type2, province: '', city: '', days: days[n % 4] }] }],
+      [
+        'kind in a city',
+        (n) => {
+          const q = quotes[n % quotes.length]!
+          return ['/market/series', { type1: q.type1, type2: q.type2, province: q.province, city: q.city, days: days[n % 4] }]
+        },
+      ],
+      [
+        'kind in the country',
+        (n) => {
+          const q = quotes[n % quotes.length]!
+          return ['/market/series', { type1: q.type1, type2: q.type2, province: '', city: '', days: days[n % 4] }]
+        },
+      ],
       ['one quote', (n) => ['/market/series', { quoteId: quotes[n % quotes.length]!.id, days: days[n % 4] }]],
-      ['mill product', (n) => { const p = products[n % products.length]!; return ['/factory/series', { ...p, days: days[n % 4] }] }],
+      [
+        'mill product',
+        (n) => {
+          const p = products[n % products.length]!
+          return ['/factory/series', { ...p, days: days[n % 4] }]
+        },
+      ],
     ]
     console.log(`\n${label}: ${quotes.length} listed quotes, ${products.length} mill products`)
     for (const [name, make] of mixes) {

@@ -107,7 +107,12 @@ async function prepare(db: Db): Promise<{ users: Array<{ id: number; token: stri
   const now = Date.now()
   const users: Array<{ id: number; token: string }> = []
   for (let i = 0; i < USERS; i++) {
-    const u = await registerUser(db, { phone: `1770000${String(i).padStart(4, '0')}`, password_hash: null, user_name: `压测${i}`, created_at: now })
+    const u = await registerUser(db, {
+      phone: `1770000${String(i).padStart(4, '0')}`,
+      password_hash: null,
+      user_name: `压测${i}`,
+      created_at: now,
+    })
     users.push({ id: u.id, token: (await issueToken(db, u.id, now, 3600_000)).token })
   }
   const supplies = (await db.selectFrom('supplies').select('id').limit(200).execute()).map((r) => r.id)
@@ -152,7 +157,9 @@ function mix(data: Awaited<ReturnType<typeof prepare>>): Request[] {
 
 function cannon(url: string, requests: Request[], seconds: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, timeout: 10 }, (err, res) => (err ? reject(err as Error) : resolve(res)))
+    autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, timeout: 10 }, (err, res) =>
+      err ? reject(err as Error) : resolve(res),
+    )
   })
 }
 
@@ -163,13 +170,23 @@ function probeNewConnections(url: string, until: () => boolean): Promise<number>
   const once = () =>
     new Promise<void>((resolve) => {
       const t0 = performance.now()
-      const req = http.request({ host: '127.0.0.1', port, path: '/api/news/newsList', method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
-        res.resume()
-        res.on('end', () => {
-          worst = Math.max(worst, performance.now() - t0)
-          resolve()
-        })
-      })
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/news/newsList',
+          method: 'POST',
+          agent: false,
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          res.resume()
+          res.on('end', () => {
+            worst = Math.max(worst, performance.now() - t0)
+            resolve()
+          })
+        },
+      )
       req.on('error', () => {
         worst = Math.max(worst, performance.now() - t0)
         resolve()
@@ -229,7 +246,13 @@ async function chatDelivery(url: string, users: Array<{ id: number; token: strin
     if (to >= from) to++
     const messageId = `bench${tag}${String(n).padStart(8, '0')}`
     sentAt.set(messageId, performance.now())
-    sockets[from]!.send(JSON.stringify({ op: 'send', id: n + 1, message: { messageId, receiverId: String(members[to]!.id), type: 'text', payload: { text: `报价${n}` } } }))
+    sockets[from]!.send(
+      JSON.stringify({
+        op: 'send',
+        id: n + 1,
+        message: { messageId, receiverId: String(members[to]!.id), type: 'text', payload: { text: `报价${n}` } },
+      }),
+    )
   }
   for (let i = 0; i < 300 && sentAt.size > 0; i++) await new Promise((r) => setTimeout(r, 10))
   for (const ws of sockets) ws.close()
@@ -325,12 +348,18 @@ async function main(): Promise<void> {
   const width = 30
   const col = 16
   console.log(`\n${''.padEnd(width)}${setups.map((s) => s.name.padStart(col)).join('')}`)
-  for (const [label, f] of rows) console.log(`${label.padEnd(width)}${results.map((r) => (typeof r === 'string' ? '-' : f(r)).padStart(col)).join('')}`)
+  for (const [label, f] of rows)
+    console.log(`${label.padEnd(width)}${results.map((r) => (typeof r === 'string' ? '-' : f(r)).padStart(col)).join('')}`)
   for (const [i, r] of results.entries()) if (typeof r === 'string') console.log(`${setups[i]!.name}: ${r}`)
   if (skipped) console.log(`PostgreSQL skipped: ${skipped}`)
-  const load = os.loadavg().map((l) => l.toFixed(1)).join(' ')
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')
   console.log(`\n${os.cpus().length} cores, load average ${load} at the end (other work on the machine skews the figures).`)
-  console.log(`With ${WORKERS} workers about ${(100 * (1 - 1 / WORKERS)).toFixed(0)}% of chat deliveries cross workers (connections are dealt round-robin).`)
+  console.log(
+    `With ${WORKERS} workers about ${(100 * (1 - 1 / WORKERS)).toFixed(0)}% of chat deliveries cross workers (connections are dealt round-robin).`,
+  )
 }
 
 main().then(

@@ -18,16 +18,29 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   if (spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', cwd: root }).status !== 0) throw new Error('build failed')
-  const chunk = fs.readdirSync(path.join(distDir, 'assets')).filter((f) => /^(trend|TrendChart)-.*\.js$/.test(f)).map((f) => fs.statSync(path.join(distDir, 'assets', f)).size)
+  const chunk = fs
+    .readdirSync(path.join(distDir, 'assets'))
+    .filter((f) => /^(trend|TrendChart)-.*\.js$/.test(f))
+    .map((f) => fs.statSync(path.join(distDir, 'assets', f)).size)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-trend-'))
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false })
   const found = await findChromium()
-  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: ['--disable-gpu', '--disable-background-networking', ...found.args] })
+  const browser = await chromium.launch({
+    executablePath: found.path,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', ...found.args],
+  })
   const first: number[] = []
   const again: number[] = []
   try {
     for (let r = 0; r < runs; r++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await page.goto(`${server.url}/#/pages/market/index`)
@@ -51,7 +64,9 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   console.log(`chart chunk: ${chunk.map((b) => `${(b / 1024).toFixed(1)} KiB`).join(' + ')} (minified)`)
-  console.log(`tap to drawn chart, CPU 4x slower, median of ${runs}: first opening ${median(first).toFixed(0)} ms, again ${median(again).toFixed(0)} ms`)
+  console.log(
+    `tap to drawn chart, CPU 4x slower, median of ${runs}: first opening ${median(first).toFixed(0)} ms, again ${median(again).toFixed(0)} ms`,
+  )
   console.log(`  first: ${first.map((x) => x.toFixed(0)).join(', ')}   again: ${again.map((x) => x.toFixed(0)).join(', ')}`)
 }
 

@@ -50,14 +50,21 @@ async function timedSwipe(page: Page, up: boolean): Promise<number> {
   const before = await page.evaluate(() => (window as SwipeWindow).__swipes.length as number)
   const current = Number(await page.locator(`${ROOM} .vs`).getAttribute('data-current'))
   await swipe(page, up)
-  await page.waitForFunction((n) => (window as SwipeWindow).__swipes.length > n && (window as SwipeWindow).__swipes[n]?.played !== undefined, before, { timeout: 10000 })
+  await page.waitForFunction(
+    (n) => (window as SwipeWindow).__swipes.length > n && (window as SwipeWindow).__swipes[n]?.played !== undefined,
+    before,
+    { timeout: 10000 },
+  )
   const expected = String(current + (up ? 1 : -1))
   await page.waitForFunction(
     ([sel, want]) => document.querySelector(sel!)?.getAttribute('data-current') === want,
     [`${ROOM} .vs`, expected],
   )
   // Let the slide finish before the next finger comes down.
-  await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement | null)?.getAnimations().length === 0, `${ROOM} .vs__track`)
+  await page.waitForFunction(
+    (sel) => (document.querySelector(sel) as HTMLElement | null)?.getAnimations().length === 0,
+    `${ROOM} .vs__track`,
+  )
   return page.evaluate((n) => {
     const s = (window as SwipeWindow).__swipes[n]
     return s!.played! - s!.released
@@ -69,7 +76,15 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-bench-video-'))
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: false, seed: 'full' })
   const { db } = server.ctx
-  const videos = async () => Number((await db.selectFrom('videos').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  const videos = async () =>
+    Number(
+      (
+        await db
+          .selectFrom('videos')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   const have = await videos()
   const clips = [1, 2, 3, 4, 5, 6].map((i) => server.ctx.mediaUrl(`seed/shop-video-${i}.mp4`))
   await addShopVideos(db, clips, Date.now() - 90 * 24 * 3600_000, target - have, 0, 4242)
@@ -80,7 +95,13 @@ async function main(): Promise<void> {
     headless: true,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
   })
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript(() => {
     const swipes: Array<{ released: number; played?: number }> = []
     ;(window as SwipeWindow).__swipes = swipes
@@ -108,7 +129,10 @@ async function main(): Promise<void> {
     if (current >= loaded - 1) {
       if (loaded >= total) break
       // The next page is on its way.
-      await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel!)?.getAttribute('data-loaded')) > Number(n), [`${ROOM} .vs`, String(loaded)] as const)
+      await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel!)?.getAttribute('data-loaded')) > Number(n), [
+        `${ROOM} .vs`,
+        String(loaded),
+      ] as const)
       continue
     }
     growing.push(await timedSwipe(page, true))

@@ -95,7 +95,9 @@ async function measure(url: string, port: number, withA11y: boolean, fails?: Set
       if (ref.weight > 0 && a && a.score !== null && a.score < 1) fails.add(ref.id)
     }
   }
-  const items = (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number; requestCount: number }> })?.items ?? []
+  const items =
+    (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number; requestCount: number }> })
+      ?.items ?? []
   const bytes = (type: string) => items.find((i) => i.resourceType === type)?.transferSize ?? 0
   return {
     score: lhr.categories.performance?.score ?? NaN,
@@ -126,22 +128,51 @@ function printDetails(url: string, lhr: { audits: Record<string, { details?: unk
   const items = (id: string) => (lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> })?.items ?? []
   const out: string[] = [`\n${url.replace(/^https?:\/\/[^/]+/, '')}`, '  requests:']
   for (const r of items('network-requests'))
-    out.push(`    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`)
-  out.push(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${String(i.groupLabel)} ${Math.round(Number(i.duration))}`).join(', ')}`)
-  out.push(`  script time: ${items('bootup-time').map((i) => `${String(i.url).replace(/^https?:\/\/[^/]+/, '')} ${Math.round(Number(i.scripting))}+${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`)
+    out.push(
+      `    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`,
+    )
+  out.push(
+    `  main thread: ${items('mainthread-work-breakdown')
+      .map((i) => `${String(i.groupLabel)} ${Math.round(Number(i.duration))}`)
+      .join(', ')}`,
+  )
+  out.push(
+    `  script time: ${items('bootup-time')
+      .map(
+        (i) =>
+          `${String(i.url).replace(/^https?:\/\/[^/]+/, '')} ${Math.round(Number(i.scripting))}+${Math.round(Number(i.scriptParseCompile))}`,
+      )
+      .join(', ')}`,
+  )
   out.push('  long tasks:')
-  for (const t of items('long-tasks')) out.push(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
+  for (const t of items('long-tasks'))
+    out.push(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
   type Table = { items?: Array<{ node?: { snippet?: string }; phase?: string; timing?: number }> }
   const lcp = ((lhr.audits['largest-contentful-paint-element']?.details as { items?: Table[] })?.items ?? []) as Table[]
   out.push(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '(none)'}`)
   out.push(`  LCP phases: ${(lcp[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(Number(p.timing))} ms`).join('; ')}`)
   for (const [id, a] of Object.entries(lhr.audits as Record<string, { score?: number | null; details?: unknown }>)) {
-    const nodes = ((a.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> })?.items ?? []).filter((i) => i.node)
+    const nodes = ((a.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> })?.items ?? []).filter(
+      (i) => i.node,
+    )
     if (a.score === 0 && nodes.length && (a.details as { type?: string }).type === 'table')
-      for (const n of nodes.slice(0, 4)) out.push(`  ${id}: ${n.node!.snippet}  ${String(n.node!.explanation ?? '').split('\n').slice(1, 2).join('')}`)
+      for (const n of nodes.slice(0, 4))
+        out.push(
+          `  ${id}: ${n.node!.snippet}  ${String(n.node!.explanation ?? '')
+            .split('\n')
+            .slice(1, 2)
+            .join('')}`,
+        )
   }
   const shifts = (lhr.audits['layout-shifts']?.details as Table | undefined)?.items ?? []
-  out.push(`  layout shifts: ${shifts.slice(0, 4).map((i) => i.node?.snippet).join('; ') || '(none)'}`)
+  out.push(
+    `  layout shifts: ${
+      shifts
+        .slice(0, 4)
+        .map((i) => i.node?.snippet)
+        .join('; ') || '(none)'
+    }`,
+  )
   console.log(out.join('\n'))
 }
 
@@ -169,7 +200,10 @@ interface Answer {
  * keeps its timing marks in process-wide state, so two runs cannot share a process.
  */
 function startWorker() {
-  const child = fork(fileURLToPath(import.meta.url), ['--worker', ...(details ? ['--details'] : []), ...(warm ? ['--warm'] : [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const child = fork(fileURLToPath(import.meta.url), ['--worker', ...(details ? ['--details'] : []), ...(warm ? ['--warm'] : [])], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
   let pending: ((a: Answer) => void) | undefined
   child.on('message', (a: Answer) => pending?.(a))
   child.on('exit', (code) => pending?.({ page: [], plain: [], fails: [], error: `worker ended with code ${code}` }))
@@ -196,7 +230,13 @@ async function serveWorker(): Promise<void> {
     chromePath: found.path,
     port: await freePort(),
     // Chromium refuses its sandbox to root (containers, CI); Playwright does the same.
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...found.args],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...found.args,
+    ],
   })
   const cdp: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   // Lighthouse clears the cache but not local storage: each run starts from exactly `entries`.
@@ -295,7 +335,12 @@ async function main(): Promise<void> {
     const storageOf = { out: {}, in: await signIn(server.url) } as const
     const queue: Job[] = links.flatMap((l) => sessions.map((session) => ({ ...l, session })))
     const total = queue.length
-    console.log(`Chromium: ${found.path} (${found.from}); ${total} screen runs × ${runs}, ${jobs} at once; Lighthouse mobile preset; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`)
+    console.log(
+      `Chromium: ${found.path} (${found.from}); ${total} screen runs × ${runs}, ${jobs} at once; Lighthouse mobile preset; load ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+    )
     const results: Result[] = []
     const work = async () => {
       const w = startWorker()
@@ -303,7 +348,13 @@ async function main(): Promise<void> {
       for (let job = queue.shift(); job; job = queue.shift()) {
         const url = job.path === ENTRY_PATH && job.link === `/${ENTRY_PATH}` ? `${server.url}/` : `${server.url}/#${job.link}`
         const answer = await w.run({ origin: server.url, url, storage: storageOf[job.session], runs })
-        results.push({ ...job, page: medians(answer.page.length ? answer.page : [blank()]), plain: medians(answer.plain.length ? answer.plain : [blank()]), a11yFails: answer.fails, error: answer.error })
+        results.push({
+          ...job,
+          page: medians(answer.page.length ? answer.page : [blank()]),
+          plain: medians(answer.plain.length ? answer.plain : [blank()]),
+          a11yFails: answer.fails,
+          error: answer.error,
+        })
         process.stderr.write(`  ${results.length}/${total} ${job.path} [${job.session}]${answer.error ? ` failed: ${answer.error}` : ''}\n`)
       }
     }
@@ -311,7 +362,10 @@ async function main(): Promise<void> {
     const order = (r: Result) => links.findIndex((l) => l.path === r.path) * 2 + (r.session === 'in' ? 1 : 0)
     results.sort((a, b) => order(a) - order(b))
     const table = render(results)
-    const took = `${((Date.now() - started) / 60000).toFixed(1)} min; load after ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`
+    const took = `${((Date.now() - started) / 60000).toFixed(1)} min; load after ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`
     console.log(`\n${table}\n${took}`)
     if (outFile) {
       fs.mkdirSync(path.dirname(path.resolve(outFile)), { recursive: true })
@@ -364,7 +418,10 @@ function render(results: Result[]): string {
     ...(r.a11yFails.length ? [`- ${r.path} [${r.session}] accessibility: ${r.a11yFails.join(', ')}`] : []),
   ])
   const plainLcp = median(results.map((r) => r.plain.lcp))
-  lines.push('', `Plain page LCP ${(plainLcp / 1000).toFixed(2)} s (median over the runs). Bold: misses its goal. ${missed} of ${results.length} miss one or more.`)
+  lines.push(
+    '',
+    `Plain page LCP ${(plainLcp / 1000).toFixed(2)} s (median over the runs). Bold: misses its goal. ${missed} of ${results.length} miss one or more.`,
+  )
   return [...lines, ...notes].join('\n')
 }
 

@@ -168,9 +168,7 @@ async function main(): Promise<void> {
     for (const a of ASSETS) {
       await page.setViewportSize({ width: a.size, height: a.size })
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${a.size}" height="${a.size}" viewBox="0 0 ${a.box} ${a.box}">${a.body}</svg>`
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
-      )
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`)
       const png = await page.locator('svg').screenshot({ omitBackground: true })
       const out = join(root, a.file)
       mkdirSync(dirname(out), { recursive: true })

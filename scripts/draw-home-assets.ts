@@ -24,28 +24,36 @@ const S = stroke()
 
 const icons: IconDef[] = [
   {
-    file: 'icon-supply.svg', from: '#5B9BFF', to: '#3476FE',
+    file: 'icon-supply.svg',
+    from: '#5B9BFF',
+    to: '#3476FE',
     // a crate with an arrow going out
     glyph: `<path d="M24 38 L44 28 L64 38 L64 60 L44 70 L24 60 Z" ${S}/>
       <path d="M24 38 L44 48 L64 38 M44 48 L44 70" ${S}/>
       <path d="M34 33 L54 43" ${stroke(3)} opacity=".7"/>`,
   },
   {
-    file: 'icon-buy.svg', from: '#FFB44D', to: '#FF8A1F',
+    file: 'icon-buy.svg',
+    from: '#FFB44D',
+    to: '#FF8A1F',
     // a cart
     glyph: `<path d="M20 28 H28 L34 56 H60 L66 36 H31" ${S}/>
       <circle cx="37" cy="64" r="4" ${W}/><circle cx="57" cy="64" r="4" ${W}/>
       <path d="M40 44 H58" ${stroke(3)} opacity=".7"/>`,
   },
   {
-    file: 'icon-auction.svg', from: '#FF7A6B', to: '#F0483A',
+    file: 'icon-auction.svg',
+    from: '#FF7A6B',
+    to: '#F0483A',
     // a gavel over its block
     glyph: `<g transform="rotate(-40 44 40)"><rect x="30" y="24" width="28" height="14" rx="3" ${W}/>
       <rect x="41" y="38" width="6" height="26" rx="3" ${W}/></g>
       <rect x="22" y="62" width="30" height="7" rx="3.5" ${W} opacity=".85"/>`,
   },
   {
-    file: 'icon-market.svg', from: '#4FD1C5', to: '#19A99B',
+    file: 'icon-market.svg',
+    from: '#4FD1C5',
+    to: '#19A99B',
     // a rising price line over bars
     glyph: `<rect x="24" y="50" width="8" height="16" rx="2" ${W} opacity=".7"/>
       <rect x="38" y="42" width="8" height="24" rx="2" ${W} opacity=".7"/>
@@ -53,14 +61,18 @@ const icons: IconDef[] = [
       <path d="M22 42 L36 32 L48 38 L66 22" ${S}/><path d="M58 22 H66 V30" ${S}/>`,
   },
   {
-    file: 'icon-rent.svg', from: '#FFCF4A', to: '#F5A623',
+    file: 'icon-rent.svg',
+    from: '#FFCF4A',
+    to: '#F5A623',
     // an excavator
     glyph: `<rect x="20" y="56" width="34" height="10" rx="5" ${stroke(3.5)}/>
       <path d="M24 56 V44 H42 L46 56" ${S}/><rect x="28" y="46" width="8" height="6" rx="1" ${W}/>
       <path d="M44 46 L58 30 L68 40" ${S}/><path d="M64 40 L72 44 L66 52 Z" ${W}/>`,
   },
   {
-    file: 'icon-factory.svg', from: '#8C9BB0', to: '#5D6B82',
+    file: 'icon-factory.svg',
+    from: '#8C9BB0',
+    to: '#5D6B82',
     // a mill with chimneys
     glyph: `<path d="M20 68 V44 L34 36 V44 L48 36 V44 L62 36 V68 Z" ${W}/>
       <rect x="54" y="20" width="7" height="18" ${W}/><rect x="64" y="26" width="6" height="42" ${W}/>
@@ -69,28 +81,36 @@ const icons: IconDef[] = [
       <circle cx="60" cy="15" r="4" ${W} opacity=".6"/>`,
   },
   {
-    file: 'icon-store.svg', from: '#7E8BFF', to: '#5A5CF0',
+    file: 'icon-store.svg',
+    from: '#7E8BFF',
+    to: '#5A5CF0',
     // a storefront with an awning
     glyph: `<path d="M22 34 L27 22 H61 L66 34 Z" ${W}/>
       <path d="M22 34 a5.5 5 0 0 0 11 0 a5.5 5 0 0 0 11 0 a5.5 5 0 0 0 11 0 a5.5 5 0 0 0 11 0" ${W}/>
       <path d="M26 42 V66 H62 V42" ${S}/><rect x="38" y="50" width="12" height="16" rx="1.5" ${W}/>`,
   },
   {
-    file: 'icon-video.svg', from: '#FF7EB0', to: '#F0487F',
+    file: 'icon-video.svg',
+    from: '#FF7EB0',
+    to: '#F0487F',
     // a camera with a play mark
     glyph: `<rect x="18" y="28" width="38" height="32" rx="6" ${S}/>
       <path d="M56 40 L70 31 V57 L56 48 Z" ${W}/>
       <path d="M32 37 L44 44 L32 51 Z" ${W}/>`,
   },
   {
-    file: 'icon-news.svg', from: '#42B8FF', to: '#1E90E8',
+    file: 'icon-news.svg',
+    from: '#42B8FF',
+    to: '#1E90E8',
     // a report sheet
     glyph: `<rect x="24" y="20" width="40" height="48" rx="5" ${S}/>
       <rect x="31" y="29" width="12" height="10" rx="1.5" ${W}/>
       <path d="M48 31 H57 M48 37 H57 M31 46 H57 M31 53 H57 M31 60 H49" ${stroke(3)}/>`,
   },
   {
-    file: 'icon-vip.svg', from: '#F7C873', to: '#D89A3C',
+    file: 'icon-vip.svg',
+    from: '#F7C873',
+    to: '#D89A3C',
     // a crown
     glyph: `<path d="M20 34 L32 46 L44 26 L56 46 L68 34 L63 60 H25 Z" ${W}/>
       <rect x="25" y="63" width="38" height="6" rx="3" ${W}/>
@@ -135,12 +155,21 @@ interface BannerDef {
 function pipes(): string {
   // a pyramid of steel pipe ends and an I-beam
   const rows = [
-    [0, 0], [44, 0], [88, 0], [132, 0],
-    [22, -38], [66, -38], [110, -38],
-    [44, -76], [88, -76],
+    [0, 0],
+    [44, 0],
+    [88, 0],
+    [132, 0],
+    [22, -38],
+    [66, -38],
+    [110, -38],
+    [44, -76],
+    [88, -76],
   ]
   const ends = rows
-    .map(([x, y]) => `<g transform="translate(${x} ${y})"><circle r="21" fill="url(#steel)"/><circle r="12" fill="#7b828c"/><circle r="12" fill="url(#hole)"/></g>`)
+    .map(
+      ([x, y]) =>
+        `<g transform="translate(${x} ${y})"><circle r="21" fill="url(#steel)"/><circle r="12" fill="#7b828c"/><circle r="12" fill="url(#hole)"/></g>`,
+    )
     .join('')
   return `<g transform="translate(470 218)">
     <rect x="-40" y="22" width="220" height="16" rx="3" fill="#000" opacity=".12"/>
@@ -210,11 +239,51 @@ function battery(): string {
 }
 
 const banners: BannerDef[] = [
-  { file: 'banner1.webp', color: '#FE8E5E', deep: '#F8662F', title: '废钢回收', sub: '全国废钢价格 实时更新', tag: '现货直采 · 价格透明', art: pipes() },
-  { file: 'banner2.webp', color: '#86336F', deep: '#5E1F4F', title: '有色金属', sub: '铜 · 铝 · 锌 · 镍 行情速递', tag: '期现联动 · 随时掌握', art: ingots() },
-  { file: 'banner3.webp', color: '#E13D31', deep: '#B8241B', title: '招标拍卖', sub: '海量招标信息 一手掌握', tag: '全网聚合 · 精准推送', art: gavel() },
-  { file: 'banner4.webp', color: '#3D90F6', deep: '#1F66D6', title: '钢厂调价', sub: '重点钢厂报价 每日推送', tag: '调价提醒 · 一目了然', art: mill() },
-  { file: 'banner5.webp', color: '#9BC573', deep: '#6FA043', title: '锂电回收', sub: '新能源材料 循环再生', tag: '绿色循环 · 价值再生', art: battery() },
+  {
+    file: 'banner1.webp',
+    color: '#FE8E5E',
+    deep: '#F8662F',
+    title: '废钢回收',
+    sub: '全国废钢价格 实时更新',
+    tag: '现货直采 · 价格透明',
+    art: pipes(),
+  },
+  {
+    file: 'banner2.webp',
+    color: '#86336F',
+    deep: '#5E1F4F',
+    title: '有色金属',
+    sub: '铜 · 铝 · 锌 · 镍 行情速递',
+    tag: '期现联动 · 随时掌握',
+    art: ingots(),
+  },
+  {
+    file: 'banner3.webp',
+    color: '#E13D31',
+    deep: '#B8241B',
+    title: '招标拍卖',
+    sub: '海量招标信息 一手掌握',
+    tag: '全网聚合 · 精准推送',
+    art: gavel(),
+  },
+  {
+    file: 'banner4.webp',
+    color: '#3D90F6',
+    deep: '#1F66D6',
+    title: '钢厂调价',
+    sub: '重点钢厂报价 每日推送',
+    tag: '调价提醒 · 一目了然',
+    art: mill(),
+  },
+  {
+    file: 'banner5.webp',
+    color: '#9BC573',
+    deep: '#6FA043',
+    title: '锂电回收',
+    sub: '新能源材料 循环再生',
+    tag: '绿色循环 · 价值再生',
+    art: battery(),
+  },
 ]
 
 function bannerSvg(b: BannerDef): string {

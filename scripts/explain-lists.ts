@@ -40,11 +40,17 @@ async function main(): Promise<void> {
     const pool = new pg.Pool({ connectionString: databaseUrl })
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
     explain = async (text, params) =>
-      (await pool.query<Record<string, unknown>>(`EXPLAIN (ANALYZE, TIMING off) ${text}`, params as unknown[])).rows.map((r) => String(r['QUERY PLAN']))
+      (await pool.query<Record<string, unknown>>(`EXPLAIN (ANALYZE, TIMING off) ${text}`, params as unknown[])).rows.map((r) =>
+        String(r['QUERY PLAN']),
+      )
   } else {
     const native = new Sqlite(path.join(dataDir, 'virelmo.db'))
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: native }), log })
-    explain = async (text, params) => native.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...(params as unknown[])).map((r) => (r as { detail: string }).detail)
+    explain = async (text, params) =>
+      native
+        .prepare(`EXPLAIN QUERY PLAN ${text}`)
+        .all(...(params as unknown[]))
+        .map((r) => (r as { detail: string }).detail)
   }
   setCountReuse(db, 0)
 

@@ -9,7 +9,8 @@ const line = (width: number) => `fill="none" stroke="#000" stroke-width="${width
 const S = line(2)
 const T = line(1.7)
 const F = 'fill="#000"'
-const HANDSET = 'M6.6 3.5h2.8l1.4 4.2-1.9 1.3a11 11 0 0 0 6.1 6.1l1.3-1.9 4.2 1.4v2.8a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z'
+const HANDSET =
+  'M6.6 3.5h2.8l1.4 4.2-1.9 1.3a11 11 0 0 0 6.1 6.1l1.3-1.9 4.2 1.4v2.8a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z'
 
 /** 24 × 24 drawings, black on transparent (the alpha is the mask). */
 export const ICONS: Record<string, string> = {
@@ -165,8 +166,7 @@ export function usedIcons(srcDir: string): Set<string> {
     for (const m of text.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) if (kit.has(m[1]!)) names.add(m[1]!)
     for (const m of text.matchAll(/<van-icon\b[^>]*?\s(?<!:)name="([^"]+)"/g)) names.add(m[1]!)
     // Bound names: every quoted word inside the binding counts.
-    for (const m of text.matchAll(/<van-icon\b[^>]*?:name="([^"]+)"/g))
-      for (const w of m[1]!.matchAll(/'([a-z0-9-]+)'/g)) names.add(w[1]!)
+    for (const m of text.matchAll(/<van-icon\b[^>]*?:name="([^"]+)"/g)) for (const w of m[1]!.matchAll(/'([a-z0-9-]+)'/g)) names.add(w[1]!)
     for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon|leftIcon|rightIcon)="([a-z0-9-]+)"/g)) names.add(m[1]!)
     for (const m of text.matchAll(/<van-([a-z-]+)/g)) for (const n of KIT_ICONS[m[1]!] ?? []) names.add(n)
     for (const m of text.matchAll(/\b(?:ActionSheet|showImagePreview)\b/g))

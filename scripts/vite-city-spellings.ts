@@ -21,7 +21,11 @@ export function spell(name: string): Spelling {
 /** Every name the city list can show: provinces (municipalities stand as one), cities, and the counties of the 直辖 rows. */
 export function cityNames(): string[] {
   const { province_list, city_list, county_list } = areaList
-  const groups = new Set(Object.entries(city_list).filter(([, n]) => n.includes('直辖')).map(([code]) => code.slice(0, 4)))
+  const groups = new Set(
+    Object.entries(city_list)
+      .filter(([, n]) => n.includes('直辖'))
+      .map(([code]) => code.slice(0, 4)),
+  )
   const names = [...Object.values(province_list), ...Object.values(city_list)]
   for (const [code, name] of Object.entries(county_list)) if (groups.has(code.slice(0, 4))) names.push(name)
   return [...new Set(names)]

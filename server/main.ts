@@ -163,7 +163,17 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   })
   const log = opts.log ? (msg: string) => app.log.info(msg) : () => {}
   const mediaUrl = (rel: string) => `${config.publicUrl}/uploads/${rel}`
-  const ctx: AppContext = { db, data, config, now, dataDir, uploadDir, log, mediaUrl, codes: new CodeStore(db, config, now, deliverCode(config, log)) }
+  const ctx: AppContext = {
+    db,
+    data,
+    config,
+    now,
+    dataDir,
+    uploadDir,
+    log,
+    mediaUrl,
+    codes: new CodeStore(db, config, now, deliverCode(config, log)),
+  }
 
   const seedSize = opts.seed ?? config.seed
   await seedIfEmpty(ctx, seedSize)

@@ -41,7 +41,11 @@ interface SourceDoc {
 
 export function registerPages(app: FastifyInstance, ctx: AppContext): void {
   const html = (title: string, body: string) => layout(title, body)
-  app.get('/site', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html('Virelmo', '<h1>Virelmo</h1><p>废旧钢铁、有色金属、煤焦、塑料与电池材料的供求、招标与行情信息平台。</p>')))
+  app.get('/site', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(html('Virelmo', '<h1>Virelmo</h1><p>废旧钢铁、有色金属、煤焦、塑料与电池材料的供求、招标与行情信息平台。</p>')),
+  )
   app.get('/site/', async (_req, reply) => reply.redirect('/site'))
   app.get('/site/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(PRIVACY_TITLE, PRIVACY_HTML)))
   app.get('/site/agreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(AGREEMENT_TITLE, AGREEMENT_HTML)))

@@ -47,10 +47,15 @@ async function main(): Promise<void> {
   // The app talks to a plain-HTTP API only on loopback, so a LAN address
   // would open the HTTPS refusal; a phone reaches it through a forwarded port.
   const listening = new URL(server.url).port
-  console.log(`手机访问: 数据线连接后执行 adb reverse tcp:${listening} tcp:${listening}，再在手机浏览器打开 ${shown}（其他地址需经 HTTPS 访问）`)
+  console.log(
+    `手机访问: 数据线连接后执行 adb reverse tcp:${listening} tcp:${listening}，再在手机浏览器打开 ${shown}（其他地址需经 HTTPS 访问）`,
+  )
   console.log(databaseUrl ? `数据库: PostgreSQL ${new URL(databaseUrl).host}${new URL(databaseUrl).pathname}` : `数据目录: ${dataDir}`)
   const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1))
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

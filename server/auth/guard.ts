@@ -30,7 +30,9 @@ export class PasswordGuard {
   private current(row: LoginRow, t: number): LoginRow {
     const over = row.paused_until !== null ? row.paused_until <= t : t - row.window_start > this.config.passwordLockMs
     const live = row.checks_until !== null && row.checks_until > t ? row.checks : 0
-    return over ? { failures: 0, window_start: t, paused_until: null, checks: live, checks_until: row.checks_until } : { ...row, checks: live }
+    return over
+      ? { failures: 0, window_start: t, paused_until: null, checks: live, checks_until: row.checks_until }
+      : { ...row, checks: live }
   }
 
   private reserve(phone: string): Promise<Reserved> {
@@ -48,7 +50,8 @@ export class PasswordGuard {
     return changeLoginRow(this.db, phone, t, (stored) => {
       const row = this.current(stored, t)
       const checks = Math.max(row.checks - 1, 0)
-      if (outcome === 'right') return { row: { failures: 0, window_start: t, paused_until: null, checks, checks_until: row.checks_until }, result: undefined }
+      if (outcome === 'right')
+        return { row: { failures: 0, window_start: t, paused_until: null, checks, checks_until: row.checks_until }, result: undefined }
       if (outcome === 'unknown') return { row: { ...row, checks }, result: undefined }
       const failures = row.failures + 1
       const paused = failures >= this.config.passwordMaxFailures ? t + this.config.passwordLockMs : null

@@ -76,7 +76,11 @@ export async function openBus(data: DataLayer, on: BusEvents): Promise<ChatBus> 
 }
 
 const isNote = (v: unknown): v is Note =>
-  !!v && typeof v === 'object' && Number.isSafeInteger((v as Note).u) && Number.isSafeInteger((v as Note).a) && Number.isSafeInteger((v as Note).v)
+  !!v &&
+  typeof v === 'object' &&
+  Number.isSafeInteger((v as Note).u) &&
+  Number.isSafeInteger((v as Note).a) &&
+  Number.isSafeInteger((v as Note).v)
 
 /** One connection of its own per worker, kept listening; comes back by itself after a drop. */
 class Listener {

@@ -13,7 +13,8 @@ export class SendLimiter {
   }
 
   take(now: number): boolean {
-    if (this.at !== -Infinity) this.tokens = Math.min(this.limit.max, this.tokens + ((now - this.at) * this.limit.max) / this.limit.windowMs)
+    if (this.at !== -Infinity)
+      this.tokens = Math.min(this.limit.max, this.tokens + ((now - this.at) * this.limit.max) / this.limit.windowMs)
     this.at = now
     if (this.tokens < 1) return false
     this.tokens -= 1

@@ -22,7 +22,9 @@ const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !
 
 type Check = { Check(v: unknown): boolean; Errors(v: unknown): { schemaPath: string; keyword: string; params: unknown }[] }
 
-const checks = Object.fromEntries(Object.entries(PAYLOADS).map(([type, schema]) => [type, Compile(schema as TSchema)])) as unknown as Record<MessageType, Check>
+const checks = Object.fromEntries(
+  Object.entries(PAYLOADS).map(([type, schema]) => [type, Compile(schema as TSchema)]),
+) as unknown as Record<MessageType, Check>
 
 function labelOf(s: unknown): string | undefined {
   return isObj(s) && typeof s.label === 'string' ? s.label : undefined

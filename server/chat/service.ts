@@ -164,7 +164,8 @@ export class ChatHub {
       if (frame.op === 'auth') return await this.auth(conn, re, frame.token)
       if (conn.userId === null) return conn.ws.close(4401, 'not signed in')
       // A signed-out token ends the connection at its next request.
-      if ((await tokenUser(this.db, conn.token, this.ctx.now(), Number.MAX_SAFE_INTEGER)) !== conn.userId) return conn.ws.close(4401, 'signed out')
+      if ((await tokenUser(this.db, conn.token, this.ctx.now(), Number.MAX_SAFE_INTEGER)) !== conn.userId)
+        return conn.ws.close(4401, 'signed out')
       this.send(conn, { re, ok: true, data: await this.op(conn, conn.userId, frame) })
     } catch (err) {
       if (err instanceof ChatError) return this.refuse(conn, re, err.code, err.message)
@@ -315,7 +316,13 @@ export class ChatHub {
     let unreadTotal = 0
     const conversations = rows.map((r) => {
       unreadTotal += r.unread
-      return { type: 'private' as const, userId: String(r.peer), unread: r.unread, data: { name: r.name, avatar: r.avatar, company: r.company }, lastMessage: view(r.last, me) }
+      return {
+        type: 'private' as const,
+        userId: String(r.peer),
+        unread: r.unread,
+        data: { name: r.name, avatar: r.avatar, company: r.company },
+        lastMessage: view(r.last, me),
+      }
     })
     return { conversations, unreadTotal }
   }
@@ -442,7 +449,12 @@ export async function registerChat(app: FastifyInstance, ctx: AppContext): Promi
     async (api) => {
       serve(api, ctx, chatUpload, async ({ req, params, userId }) => {
         const opts = UPLOAD_KINDS[params.kind]
-        const { files } = await receiveUpload(ctx, req, userId, { fileField: opts.field, kind: opts.kind, folder: `chat-${opts.kind}`, maxFiles: opts.max })
+        const { files } = await receiveUpload(ctx, req, userId, {
+          fileField: opts.field,
+          kind: opts.kind,
+          folder: `chat-${opts.kind}`,
+          maxFiles: opts.max,
+        })
         return files[0]!.url
       })
     },

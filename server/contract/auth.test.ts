@@ -37,7 +37,9 @@ describe('sign-in by code', () => {
     env.clock.advance(61_000)
     await api.service.sendCode(phone)
     env.clock.advance(5 * 60_000 + 1)
-    expect(await refusal(env, api.service.login({ phoneNumber: phone, validationCode: env.server.lastCode(phone) }))).toBe('验证码已失效,请重新获取')
+    expect(await refusal(env, api.service.login({ phoneNumber: phone, validationCode: env.server.lastCode(phone) }))).toBe(
+      '验证码已失效,请重新获取',
+    )
   })
 
   it('voids a code after five wrong tries', async () => {
@@ -82,7 +84,9 @@ describe('sign-in by password and password reset', () => {
     env.clock.advance(61_000)
     await api.service.sendCode(phone)
     const code = env.server.lastCode(phone) ?? ''
-    expect(await refusal(env, api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: '123' }))).toBe('密码长度应为6-18个字符')
+    expect(await refusal(env, api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: '123' }))).toBe(
+      '密码长度应为6-18个字符',
+    )
     await api.service.resetPwd({ phoneNumber: phone, validationCode: code, newPwd: 'new-pass-1' })
     expect((await raw(env, 'GET', `/user/app/info/${first.user.userId}`, undefined, first.token)).status).toBe(401)
     const res = await raw(env, 'POST', '/user/app/login', { phoneNumber: phone, password: 'new-pass-1', across: true })
@@ -94,7 +98,9 @@ describe('sign-in by password and password reset', () => {
     const res = await raw(env, 'POST', '/user/app/login', { phoneNumber: '13800000002', password: 'virelmo2026', across: true })
     expect(res.body.message).toMatch(/密码错误次数过多/)
     env.clock.advance(15 * 60_000 + 1)
-    expect((await raw(env, 'POST', '/user/app/login', { phoneNumber: '13800000002', password: 'virelmo2026', across: true })).body.status).toBe(true)
+    expect(
+      (await raw(env, 'POST', '/user/app/login', { phoneNumber: '13800000002', password: 'virelmo2026', across: true })).body.status,
+    ).toBe(true)
   })
 })
 
@@ -225,7 +231,10 @@ describe('account bodies', () => {
 
   it('counts characters, keeps only what is sent, and empties a text sent blank', async () => {
     const post = (body: object) => raw(env, 'POST', '/user/app/updateinfo', body, me.token)
-    expect((await post({ userName: emoji(20), realName: '王建华', description: emoji(20) })).body.data).toMatchObject({ userName: emoji(20), realName: '王建华' })
+    expect((await post({ userName: emoji(20), realName: '王建华', description: emoji(20) })).body.data).toMatchObject({
+      userName: emoji(20),
+      realName: '王建华',
+    })
     const cleared = (await post({ realName: '', companyType: '2' })).body.data
     expect(cleared).toMatchObject({ userName: emoji(20), realName: '', companyType: 2, description: emoji(20) })
   })

@@ -131,7 +131,10 @@ describe('sending and delivery', () => {
     ['a text over 700 characters', { type: 'text', payload: { text: '字'.repeat(701) } }],
     ['a picture from elsewhere', { type: 'image', payload: { url: 'https://evil.example/x.png', width: 10, height: 10 } }],
     ['an unknown type', { type: 'script', payload: {} }],
-    ['an order picture from elsewhere', { type: 'order', payload: { id: '1', url: 'javascript:alert(1)', name: 'x', price: '1', count: 1 } }],
+    [
+      'an order picture from elsewhere',
+      { type: 'order', payload: { id: '1', url: 'javascript:alert(1)', name: 'x', price: '1', count: 1 } },
+    ],
   ])('refuses %s', async (_, m) => {
     const a1 = await Client.open(env.server.url, a.token)
     const f = await a1.call('send', { message: { messageId: newId(), receiverId: idOf(b), ...m } })
@@ -143,7 +146,9 @@ describe('sending and delivery', () => {
     const up = await rawUpload(env, '/chat/upload/image', a.token, [{ field: 'file', bytes: PNG, name: 'a.png', type: 'image/png' }])
     expect(up.body.status).toBe(true)
     const a1 = await Client.open(env.server.url, a.token)
-    const m = await a1.ok('send', { message: { messageId: newId(), receiverId: idOf(b), type: 'image', payload: { url: up.body.data, width: 1, height: 1 } } })
+    const m = await a1.ok('send', {
+      message: { messageId: newId(), receiverId: idOf(b), type: 'image', payload: { url: up.body.data, width: 1, height: 1 } },
+    })
     expect(m.payload).toEqual({ url: up.body.data, width: 1, height: 1 })
     a1.close()
   })
@@ -188,7 +193,12 @@ describe('history, read marks, recall and delete', () => {
     const b1 = await Client.open(env.server.url, b.token)
     const m = await a1.ok('send', text(b, '看到了吗'))
     expect(await b1.ok('read', { userId: idOf(a) })).toMatchObject({ count: expect.any(Number) })
-    const upd = await a1.until(() => a1.events('updated').flat().find((u: ImMessage) => u.messageId === m.messageId))
+    const upd = await a1.until(() =>
+      a1
+        .events('updated')
+        .flat()
+        .find((u: ImMessage) => u.messageId === m.messageId),
+    )
     expect(upd.read).toBe(true)
     const { conversations } = await b1.ok('conversations')
     expect(conversations.find((x: any) => x.userId === idOf(a)).unread).toBe(0)
@@ -207,7 +217,12 @@ describe('history, read marks, recall and delete', () => {
     const at = env.clock.now
     const recalled = await a1.ok('recall', { messageId: m.messageId })
     expect(recalled).toMatchObject({ recalled: true, recalledAt: at, payload: { text: '发错了' } })
-    const seen = await b1.until(() => b1.events('updated').flat().find((u: ImMessage) => u.messageId === m.messageId))
+    const seen = await b1.until(() =>
+      b1
+        .events('updated')
+        .flat()
+        .find((u: ImMessage) => u.messageId === m.messageId),
+    )
     expect(seen).toMatchObject({ recalled: true, recalledAt: at, payload: {} })
     const kept: ImMessage[] = await a1.ok('history', { userId: idOf(b), limit: 5 })
     expect(kept.find((x) => x.messageId === m.messageId)).toMatchObject({ recalled: true, recalledAt: at, timestamp: m.timestamp })
@@ -265,10 +280,16 @@ describe('floods', () => {
 
     // More connections of the same user share one allowance of 120 a minute.
     const more = await Promise.all(Array.from({ length: 6 }, () => Client.open(env.server.url, x.token)))
-    const answers = (await Promise.all(more.map((cl) => Promise.all(Array.from({ length: 20 }, (_, i) => cl.call('send', text(y, `多连接${i}`))))))).flat()
+    const answers = (
+      await Promise.all(more.map((cl) => Promise.all(Array.from({ length: 20 }, (_, i) => cl.call('send', text(y, `多连接${i}`))))))
+    ).flat()
     expect(answers.filter((f) => f.ok)).toHaveLength(120 - 21)
     expect(answers.filter((f) => !f.ok).every((f) => f.code === 'rate_limited')).toBe(true)
-    const stored = await env.server.db.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n')).where('sender_id', '=', Number(idOf(x))).executeTakeFirst()
+    const stored = await env.server.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('sender_id', '=', Number(idOf(x)))
+      .executeTakeFirst()
     expect(Number(stored?.n)).toBe(120)
     env.clock.advance(60_000)
     expect((await more[0]!.call('send', text(y, '下一分钟'))).ok).toBe(true)
@@ -333,7 +354,14 @@ describe('broken frames', () => {
   it('are a warning in the log, without a stack, and end only that connection', async () => {
     const lines: any[] = []
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-chat-log-'))
-    const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: true, seed: 'none', logStream: { write: (l) => void lines.push(JSON.parse(l)) } })
+    const srv = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      log: true,
+      seed: 'none',
+      logStream: { write: (l) => void lines.push(JSON.parse(l)) },
+    })
     const url = `${srv.url.replace(/^http/, 'ws')}/im`
     const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)))
     const notJson = new WebSocket(url)
@@ -397,7 +425,10 @@ describe('the web adapter over a dropped connection', () => {
 
 describe('the web adapter and a change of user', () => {
   it('ends a connect still on its way and connects the new user, never both', async () => {
-    const im = new WebIm({ url: `${env.server.url.replace(/^http/, 'ws')}/im`, socket: (url) => new WebSocket(url) as unknown as SocketLike })
+    const im = new WebIm({
+      url: `${env.server.url.replace(/^http/, 'ws')}/im`,
+      socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    })
     const first = im.connect({ user: { id: idOf(a), name: 'a', avatar: '' }, token: () => a.token })
     const second = im.connect({ user: { id: idOf(b), name: 'b', avatar: '' }, token: () => b.token })
     await expect(first).rejects.toMatchObject({ code: 'offline' })
@@ -467,7 +498,12 @@ describe('message payloads', () => {
     ['a picture too wide', 'image', { url: own('a.png'), width: 20001, height: 1 }, '图片尺寸不正确'],
     ['a video that is text', 'video', { video: own('v.mp4') }, '视频不正确'],
     ['a video of negative length', 'video', { video: { url: own('v.mp4'), duration: -1 } }, '视频时长不正确'],
-    ['a video cover from elsewhere', 'video', { video: { url: own('v.mp4') }, thumbnail: { url: 'https://elsewhere.example/c.png' } }, '视频封面不正确'],
+    [
+      'a video cover from elsewhere',
+      'video',
+      { video: { url: own('v.mp4') }, thumbnail: { url: 'https://elsewhere.example/c.png' } },
+      '视频封面不正确',
+    ],
     ['a voice note over 600 seconds', 'audio', { url: own('a.aac'), duration: 601 }, '语音时长不正确'],
     ['a file name over 100 characters', 'file', { url: own('f.pdf'), name: emoji(101), size: 1 }, '文件名不正确'],
     ['a file without its size', 'file', { url: own('f.pdf'), name: 'f.pdf' }, '文件大小不正确'],

@@ -33,7 +33,11 @@ describe('the tender document', () => {
 
   it('is refused to a member whose membership has run out', async () => {
     const { user } = await signInRaw(env, '13800000001')
-    await env.server.db.updateTable('users').set({ vip_end: env.clock.now - 1000, vip_next_end: null }).where('id', '=', user.userId).execute()
+    await env.server.db
+      .updateTable('users')
+      .set({ vip_end: env.clock.now - 1000, vip_next_end: null })
+      .where('id', '=', user.userId)
+      .execute()
     const res = await raw(env, 'GET', `/auction/info/${tenderId}`, undefined, member)
     expect(res.body).toMatchObject({ status: false, message: '该公告仅对会员开放,开通会员后即可查看' })
   })

@@ -29,7 +29,14 @@ export interface Env {
 }
 
 export function useServer(config: Partial<Config> = {}): Env {
-  const env = { clock: { now: Date.now(), advance(ms: number) { this.now += ms } } } as Env
+  const env = {
+    clock: {
+      now: Date.now(),
+      advance(ms: number) {
+        this.now += ms
+      },
+    },
+  } as Env
   let dataDir = ''
   let database: Awaited<ReturnType<typeof testDatabase>> | undefined
   // A client's fault never shows as a server error: every file fails on a 500.
@@ -38,7 +45,14 @@ export function useServer(config: Partial<Config> = {}): Env {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-contract-'))
     database = await testDatabase()
     env.server = await startServer({
-      port: 0, host: '127.0.0.1', dataDir, databaseUrl: database.url, log: false, seed: 'small', config, now: () => env.clock.now,
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: database.url,
+      log: false,
+      seed: 'small',
+      config,
+      now: () => env.clock.now,
       onServerError: (url, err) => failures.push(`${url}: ${String(err)}`),
     })
     env.fakes = installFakePlatform()
@@ -101,7 +115,10 @@ export async function signIn(env: Env, phone: string, password?: string): Promis
 export async function refusal(env: Env, call: Promise<unknown>): Promise<string> {
   const before = env.fakes.ui.toasts.length
   let resolved = false
-  call.then(() => (resolved = true), () => (resolved = true))
+  call.then(
+    () => (resolved = true),
+    () => (resolved = true),
+  )
   for (let i = 0; i < 300; i++) {
     const shown = env.fakes.ui.toasts.length > before ? env.fakes.ui.toasts.at(-1) : undefined
     if (shown) return shown.title
@@ -161,7 +178,11 @@ export async function payAtCheckout(
   outcome: 'pay' | 'cancel' = 'pay',
 ): Promise<{ session: string; answer: Raw['body'] }> {
   const post = async (p: string, body: unknown) => {
-    const res = await fetch(`${env.server.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await fetch(`${env.server.url}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     return (await res.json()) as Raw['body']
   }
   const opened = await post('/paysim/session', { provider, orderInfo })

@@ -27,19 +27,39 @@ const tmpFiles = () => fs.readdirSync(path.join(env.server.ctx.dataDir, 'tmp'))
 const envelope = { status: false, message: expect.stringMatching(/\S/), data: null }
 const noPrimitive = { toString: 1, valueOf: 1 }
 // Complete forms, so the field under test is the only thing wrong.
-const leaseForm = { title: '吊车出租', contact: '张师傅', tell: '13900000000', monthlyRent: '1', region: '四川省/成都市', deposit: '1', photos: ['/x.png'] }
+const leaseForm = {
+  title: '吊车出租',
+  contact: '张师傅',
+  tell: '13900000000',
+  monthlyRent: '1',
+  region: '四川省/成都市',
+  deposit: '1',
+  photos: ['/x.png'],
+}
 const shopForm = { shopName: '某店', contacts: '周', tell: '13912340000', region: '四川省/成都市', address: '人民路1号' }
 
-describe('a client\'s fault is a refusal, never a 500', () => {
+describe("a client's fault is a refusal, never a 500", () => {
   it.each([
     ['an over-long region filter', 'POST', '/supply/list', { paramMap: { region: 'x'.repeat(50_001) } }, '不能超过'],
     ['an over-long lease region', 'POST', '/rent/list', { paramMap: { region: `%${'_'.repeat(60_000)}` } }, '不能超过'],
-    ['an over-long search region', 'POST', '/index/search', { paramMap: { type: 4, keyWord: '挖掘机', region: 'y'.repeat(60_000) } }, '不能超过'],
+    [
+      'an over-long search region',
+      'POST',
+      '/index/search',
+      { paramMap: { type: 4, keyWord: '挖掘机', region: 'y'.repeat(60_000) } },
+      '不能超过',
+    ],
     ['an object as a coordinate', 'POST', '/auction/location', { latitude: noPrimitive, longitude: 104 }, '位置信息不正确'],
     ['an object as the user', 'POST', '/user/app/updateinfo', { userId: noPrimitive, userName: '某' }, '格式不正确'],
-    ['an object as the labels\' user', 'POST', '/user/app/labels', { userId: noPrimitive }, '格式不正确'],
+    ["an object as the labels' user", 'POST', '/user/app/labels', { userId: noPrimitive }, '格式不正确'],
     ['an object as a rent', 'POST', '/rent/save', { ...leaseForm, hourRent: noPrimitive }, '格式不正确'],
-    ['an object as a price', 'POST', '/supply/save', { supplyOrDemand: 1, title: '出售', region: '四川省/成都市', messageType: '废钢', price: noPrimitive }, '价格不正确'],
+    [
+      'an object as a price',
+      'POST',
+      '/supply/save',
+      { supplyOrDemand: 1, title: '出售', region: '四川省/成都市', messageType: '废钢', price: noPrimitive },
+      '价格不正确',
+    ],
     ['an object as the collector', 'POST', '/collect/add', { userId: noPrimitive, id: 1, recordType: 1 }, '格式不正确'],
     ['an object as the buyer', 'POST', '/order/pay', { userId: noPrimitive, orderType: 1 }, '格式不正确'],
     ['an object as the shop owner', 'POST', '/shop/modify', { ...shopForm, userId: noPrimitive }, '格式不正确'],
@@ -56,16 +76,24 @@ describe('a client\'s fault is a refusal, never a 500', () => {
 
   it.each([
     ['without a boundary', 'multipart/form-data', 'xx'],
-    ['cut short inside the file', 'multipart/form-data; boundary=XX', `--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}${'a'.repeat(5000)}`],
+    [
+      'cut short inside the file',
+      'multipart/form-data; boundary=XX',
+      `--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}${'a'.repeat(5000)}`,
+    ],
     ['cut short inside a part header', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-da'],
   ])('refuses a multipart body %s and keeps no file', async (_, type, body) => {
-    const res = await fetch(`${env.server.url}/api/user/app/upload/avatar`, { method: 'POST', headers: { token: owner.token, 'content-type': type }, body })
+    const res = await fetch(`${env.server.url}/api/user/app/upload/avatar`, {
+      method: 'POST',
+      headers: { token: owner.token, 'content-type': type },
+      body,
+    })
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ ...envelope, message: '上传内容格式不正确' })
     expect(tmpFiles()).toEqual([])
   })
 
-  it('answers Fastify\'s own refusals in the Envelope', async () => {
+  it("answers Fastify's own refusals in the Envelope", async () => {
     const badEscape = await fetch(`${env.server.url}/api/supply/contact/%E0%A4%A`)
     expect(badEscape.status).toBe(400)
     expect(await badEscape.json()).toMatchObject(envelope)
@@ -73,7 +101,10 @@ describe('a client\'s fault is a refusal, never a 500', () => {
     expect(longParam.status).toBeGreaterThanOrEqual(400)
     expect(longParam.status).toBeLessThan(500)
     expect(await longParam.json()).toMatchObject(envelope)
-    const bigHeaders = await rawHttp(env, `GET /api/index/service HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\nConnection: close\r\n\r\n`)
+    const bigHeaders = await rawHttp(
+      env,
+      `GET /api/index/service HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\nConnection: close\r\n\r\n`,
+    )
     expect(bigHeaders.status).toBe(431)
     expect(JSON.parse(bigHeaders.body)).toMatchObject(envelope)
     const unknown = await fetch(`${env.server.url}/api/no/such/route`)
@@ -103,15 +134,21 @@ describe('large uploads', () => {
     let sent = 0
     let sentAtAnswer = -1
     const answer = await new Promise<{ status: number; body: any }>((resolve, reject) => {
-      const req = http.request({
-        host: '127.0.0.1', port, method: 'POST', path: '/api/user/app/upload/avatar',
-        headers: { token: owner.token, 'content-type': 'multipart/form-data; boundary=XX' },
-      }, (res) => {
-        sentAtAnswer = sent
-        let text = ''
-        res.on('data', (c) => (text += c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
-      })
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/user/app/upload/avatar',
+          headers: { token: owner.token, 'content-type': 'multipart/form-data; boundary=XX' },
+        },
+        (res) => {
+          sentAtAnswer = sent
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+        },
+      )
       req.on('error', (err) => (sentAtAnswer >= 0 ? undefined : reject(err)))
       req.write(`--XX\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
       req.write(PNG)
@@ -135,7 +172,7 @@ describe('large uploads', () => {
 })
 
 describe('phone numbers of other users', () => {
-  it('answers another user\'s record without the number, and the own record with it', async () => {
+  it("answers another user's record without the number, and the own record with it", async () => {
     const theirs = await raw(env, 'GET', `/user/app/info/${owner.user.userId}`, undefined, other.token)
     expect(theirs.body.data).toMatchObject({ userId: owner.user.userId, userName: '李明' })
     expect(theirs.body.data).not.toHaveProperty('phoneNumber')
@@ -156,7 +193,8 @@ describe('phone numbers of other users', () => {
 
   it('keeps the lease contact out of rows, and in the detail for a session only', async () => {
     const rows = (await raw(env, 'POST', '/rent/list', { pageNum: 1, pageSize: 8, paramMap: {} })).body.data.list
-    const found = (await raw(env, 'POST', '/index/search', { pageNum: 1, pageSize: 8, paramMap: { type: 4, keyWord: '出租' } })).body.data.list
+    const found = (await raw(env, 'POST', '/index/search', { pageNum: 1, pageSize: 8, paramMap: { type: 4, keyWord: '出租' } })).body.data
+      .list
     for (const r of [...rows, ...found]) {
       expect(r).not.toHaveProperty('tell')
       expect(r).not.toHaveProperty('contact')
@@ -185,7 +223,13 @@ describe('headers', () => {
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'export {}')
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-headers-'))
     dirs = [dist, dataDir]
-    app = await startServer({ port: 0, dataDir, distDir: dist, log: false, seed: 'small', config: { publicUrl: 'https://media.example.com', cspMediaHosts: ['https://pictures.example.net'] },
+    app = await startServer({
+      port: 0,
+      dataDir,
+      distDir: dist,
+      log: false,
+      seed: 'small',
+      config: { publicUrl: 'https://media.example.com', cspMediaHosts: ['https://pictures.example.net'] },
       onServerError: (url, err) => failures.push(`${url}: ${String(err)}`),
     })
   })
@@ -202,7 +246,8 @@ describe('headers', () => {
       expect(h('x-content-type-options'), p).toBe('nosniff')
       expect(h('referrer-policy'), p).toBe('strict-origin-when-cross-origin')
       const csp = h('content-security-policy')
-      for (const directive of ["script-src 'self'", "frame-ancestors 'self'", "object-src 'none'", "frame-src 'self'"]) expect(csp, p).toContain(directive)
+      for (const directive of ["script-src 'self'", "frame-ancestors 'self'", "object-src 'none'", "frame-src 'self'"])
+        expect(csp, p).toContain(directive)
       expect(csp, p).toMatch(/img-src 'self' data: blob: https:\/\/media\.example\.com https:\/\/pictures\.example\.net/)
       expect(csp, p).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:\/\/127\.0\.0\.1:\d+/)
       expect(csp, p).not.toMatch(/script-src[^;]*'unsafe-inline'/)
@@ -225,8 +270,13 @@ describe('headers', () => {
     expect(h('x-content-type-options')).toBe('nosniff')
   })
 
-  it('passes the static handler\'s own refusals through in the Envelope', async () => {
-    for (const [p, status] of [['/%00', 400], ['/../../etc/passwd', 403], ['/assets/%2e%2e/%2e%2e/package.json', 403], ['/missing.js', 404]] as const) {
+  it("passes the static handler's own refusals through in the Envelope", async () => {
+    for (const [p, status] of [
+      ['/%00', 400],
+      ['/../../etc/passwd', 403],
+      ['/assets/%2e%2e/%2e%2e/package.json', 403],
+      ['/missing.js', 404],
+    ] as const) {
       const res = await rawHttp({ server: app } as never, `GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)
       expect(res.status, p).toBe(status)
       expect(JSON.parse(res.body), p).toMatchObject(envelope)

@@ -50,7 +50,7 @@ export class Client {
 
   /** Waits until `test` holds over what arrived, for at most `ms`. */
   async until<T>(test: () => T | undefined | false, ms = 4000): Promise<T> {
-    for (const end = Date.now() + ms; Date.now() < end; ) {
+    for (const end = Date.now() + ms; Date.now() < end;) {
       const v = test()
       if (v) return v
       await new Promise<void>((r) => {

@@ -16,7 +16,15 @@ async function allPages(call: (pageNum: number) => Promise<{ data: { list: any[]
 }
 
 const feed = (paramMap: Record<string, unknown>, pageNum = 1, pageSize = 8) =>
-  api.supply.getSupplyList({ pageNum, pageSize, title: '供应', timeText: '三十天内', typeText: '不限', regionText: '全国', paramMap: { subscribe: 0, time: 6, ...paramMap } })
+  api.supply.getSupplyList({
+    pageNum,
+    pageSize,
+    title: '供应',
+    timeText: '三十天内',
+    typeText: '不限',
+    regionText: '全国',
+    paramMap: { subscribe: 0, time: 6, ...paramMap },
+  })
 const tenders = (paramMap: Record<string, unknown>, pageNum = 1) => api.auction.getAuctionList({ pageNum, pageSize: 20, paramMap })
 
 beforeAll(async () => {
@@ -40,7 +48,16 @@ describe('supply and demand feed', () => {
     expect(rows.every((r) => r.supplyOrDemand === 2)).toBe(true)
     const today = new Date(startOfDay(env.clock.now) + 8 * 3600_000).toISOString().slice(0, 10)
     expect(rows.every((r) => r.endDate === '长期有效' || r.endDate >= today)).toBe(true)
-    expect(rows[0]).toEqual(expect.objectContaining({ userName: expect.any(String), avatar: expect.any(String), photos: expect.any(Array), hasCollect: expect.any(Number), collectCount: expect.any(Number), region: expect.stringMatching(/\//) }))
+    expect(rows[0]).toEqual(
+      expect.objectContaining({
+        userName: expect.any(String),
+        avatar: expect.any(String),
+        photos: expect.any(Array),
+        hasCollect: expect.any(Number),
+        collectCount: expect.any(Number),
+        region: expect.stringMatching(/\//),
+      }),
+    )
   })
 
   it.each([
@@ -61,7 +78,7 @@ describe('supply and demand feed', () => {
     expect((await feed({ supplyOrDemand: 1, region: '', type: '不限' })).data.total).toBe(all)
   })
 
-  it('answers the viewer\'s collection mark and reverses it', async () => {
+  it("answers the viewer's collection mark and reverses it", async () => {
     const row = (await feed({ supplyOrDemand: 1 })).data.list.find((r) => r.hasCollect === 0)!
     const added = await api.supply.addCollect({ id: row.id, hasCollect: 0, recordType: 2, userId: 1 })
     expect(added.data).toEqual({ hasCollect: 1, collectCount: row.collectCount + 1 })
@@ -71,8 +88,10 @@ describe('supply and demand feed', () => {
     expect(removed.data).toEqual({ hasCollect: 0, collectCount: row.collectCount })
   })
 
-  it('gives the publisher\'s contact from the shop', async () => {
-    const mine = (await raw(env, 'POST', '/supply/list', { pageNum: 1, pageSize: 50, paramMap: { supplyOrDemand: 1, time: 6 } })).body.data.list.find((r: any) => r.userId === 3)
+  it("gives the publisher's contact from the shop", async () => {
+    const mine = (
+      await raw(env, 'POST', '/supply/list', { pageNum: 1, pageSize: 50, paramMap: { supplyOrDemand: 1, time: 6 } })
+    ).body.data.list.find((r: any) => r.userId === 3)
     const contact = await api.supply.getConcatInfo(mine.id)
     expect(contact.data).toEqual({ companyName: '成都鑫达再生资源有限公司', contacts: '李明', telephone: '13800000003' })
   })
@@ -103,7 +122,15 @@ describe('tender list', () => {
 
   it('carries the record fields and a document in the shape its site code names', async () => {
     const row = (await tenders({})).data.list[0]
-    expect(row).toEqual(expect.objectContaining({ id: expect.any(Number), assetsName: expect.any(String), imgUrl: expect.any(Array), createTime: expect.any(String), website: expect.any(String) }))
+    expect(row).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        assetsName: expect.any(String),
+        imgUrl: expect.any(Array),
+        createTime: expect.any(String),
+        website: expect.any(String),
+      }),
+    )
     const byCode = async (codes: readonly string[]) => (await tenderWithDocument(env.server.db, codes))!.id
     // A document's fields differ by site: read as the document screens read them.
     const docOf = async (id: number) => (await api.auction.getAuctionInfo(id)).data as Record<string, any>
@@ -111,7 +138,14 @@ describe('tender list', () => {
     expect(detail.detail || detail.detials).toMatch(/^<h3/)
     const sections = JSON.parse((await docOf(await byCode(TO_JSON.filter((c) => c !== CBEX)))).detials)
     expect(sections.map((s: any) => s.title)).toContain('附件下载')
-    expect(await docOf(await byCode([CBEX]))).toEqual(expect.objectContaining({ desc: expect.any(String), condition: expect.any(String), otherthing: expect.any(String), phone: expect.any(String) }))
+    expect(await docOf(await byCode([CBEX]))).toEqual(
+      expect.objectContaining({
+        desc: expect.any(String),
+        condition: expect.any(String),
+        otherthing: expect.any(String),
+        phone: expect.any(String),
+      }),
+    )
     const record = (await docOf(await byCode([AUCTION_RECORD_SITE]))).detials
     expect(record.goodsList.length).toBeGreaterThan(0)
     expect(record.goodsFileList[0].filePath).toMatch(/^crccsc\//)
@@ -133,7 +167,13 @@ describe('tender list', () => {
     await api.profile.addCollect({ hasCollect: 0, id: open.id, recordType: 1, userId: 1 })
     expect((await api.auction.getAuctionDetail({ id: open.id, userId: 1 })).data.hasCollect).toBe(1)
     const collected = await api.profile.getCollectList({ pageNum: 1, pageSize: 5, paramMap: { type: 1, userId: 1 } })
-    expect(collected.data.list[0]).toMatchObject({ recordId: open.id, title: open.assetsName, auCreateTime: open.createTime, announcementEndTime: open.announcementEndTime, province: open.province })
+    expect(collected.data.list[0]).toMatchObject({
+      recordId: open.id,
+      title: open.assetsName,
+      auCreateTime: open.createTime,
+      announcementEndTime: open.announcementEndTime,
+      province: open.province,
+    })
     const reminders = await api.profile.getNotifymsg({ pageNum: 1, size: 8, userId: 1 })
     expect(reminders.data[0]).toMatchObject({ haveRead: false, content: expect.stringContaining(open.assetsName) })
     await api.profile.updateMsgStatus(reminders.data[0]!.id)
@@ -144,7 +184,9 @@ describe('tender list', () => {
 describe('browsing history', () => {
   it('notes a detail opened by a signed-in user, latest first, and nothing for a visitor', async () => {
     // Two tenders the member has not viewed yet, viewed later than anything before.
-    const seen = new Set((await api.profile.getHistoryList({ pageNum: 1, pageSize: 20, paramMap: { type: 1 } })).data.list.map((r: any) => r.recordId))
+    const seen = new Set(
+      (await api.profile.getHistoryList({ pageNum: 1, pageSize: 20, paramMap: { type: 1 } })).data.list.map((r: any) => r.recordId),
+    )
     const [a, b] = (await tenders({})).data.list.filter((t: any) => !seen.has(t.id)).slice(0, 2) as [any, any]
     env.clock.advance(1000)
     await api.auction.getAuctionDetail({ id: a.id })
@@ -164,11 +206,21 @@ describe('plain text keywords', () => {
   it('finds SQL wildcards and quotes only as themselves', async () => {
     const photos: string[] = []
     await signIn(env, '13800000003', 'virelmo2026')
-    await api.supply.saveSupplyRecord({ supplyOrDemand: 1, title: "含铜99%_光亮铜'特价", region: '四川省/成都市', messageType: '废有色', photos })
-    const search = (keyWord: string) => api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord, type: 2, time: 3, city: '', county: '', province: '' } })
-    for (const keyWord of ['%_', '_', "'", "99%_光", "铜'特"]) {
+    await api.supply.saveSupplyRecord({
+      supplyOrDemand: 1,
+      title: "含铜99%_光亮铜'特价",
+      region: '四川省/成都市',
+      messageType: '废有色',
+      photos,
+    })
+    const search = (keyWord: string) =>
+      api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord, type: 2, time: 3, city: '', county: '', province: '' } })
+    for (const keyWord of ['%_', '_', "'", '99%_光', "铜'特"]) {
       const rows = (await search(keyWord)).data.list
-      expect(rows.map((r: any) => r.title), keyWord).toEqual(["含铜99%_光亮铜'特价"])
+      expect(
+        rows.map((r: any) => r.title),
+        keyWord,
+      ).toEqual(["含铜99%_光亮铜'特价"])
     }
     expect((await search("' OR '1'='1")).data.list).toEqual([])
     expect((await search('废钢')).data.list.length).toBeGreaterThan(0)
@@ -183,7 +235,8 @@ describe('plain text keywords', () => {
     const tenderRows = (await api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '公告', type: 1, time: 3 } })).data.list
     expect(tenderRows.every((t: any) => t.assetsName.includes('公告') || t.title.includes('公告'))).toBe(true)
     expect(tenderRows[0]!.title).toBeTruthy()
-    const leaseRows = (await api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '出租', region: '', time: 0, type: 4 } })).data.list
+    const leaseRows = (await api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '出租', region: '', time: 0, type: 4 } }))
+      .data.list
     expect(leaseRows.length).toBeGreaterThan(0)
     expect(leaseRows.every((r: any) => r.title.includes('出租') && 'monthlyRent' in r)).toBe(true)
     expect(await refusal(env, api.search.search({ pageNum: 1, pageSize: 8, paramMap: { keyWord: '', type: 1 } }))).toBe('请输入搜索关键词!')
@@ -192,13 +245,17 @@ describe('plain text keywords', () => {
 
 describe('leases, market, mills and news', () => {
   it('filters leases by kind, region and publisher, and marks negotiable rent in rows', async () => {
-    const byKind = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { keyWord: '', region: '', time: 0, type: 1 } }))
+    const byKind = await allPages((n) =>
+      api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { keyWord: '', region: '', time: 0, type: 1 } }),
+    )
     expect(byKind.length).toBeGreaterThan(0)
     expect(byKind.every((r) => r.type === 1 && r.typeText === '工程机械')).toBe(true)
     const own = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { time: 6, type: 0, userId: 3 } }))
     expect(own.length).toBe(3)
     expect(own.every((r) => r.userId === 3 && r.region.startsWith('四川省/成都市'))).toBe(true)
-    const place = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { region: '四川省/成都市/青白江区', time: 0, type: 0 } }))
+    const place = await allPages((n) =>
+      api.rent.getList({ pageNum: n, pageSize: 8, paramMap: { region: '四川省/成都市/青白江区', time: 0, type: 0 } }),
+    )
     expect(place.map((r) => r.id)).toEqual(expect.arrayContaining(own.map((r) => r.id)))
     const all = await allPages((n) => api.rent.getList({ pageNum: n, pageSize: 8, paramMap: {} }))
     const negotiable = all.find((r) => r.discussMonthRent)
@@ -209,22 +266,40 @@ describe('leases, market, mills and news', () => {
   })
 
   it('filters market quotes by kind and by shortened region names', async () => {
-    const copper = await allPages((n) => api.market.getList({ pageNum: n, pageSize: 8, regionText: '地区', typeText: '废铜/不限', paramMap: { province: '', city: '', type1: '废铜', type2: '' } }))
+    const copper = await allPages((n) =>
+      api.market.getList({
+        pageNum: n,
+        pageSize: 8,
+        regionText: '地区',
+        typeText: '废铜/不限',
+        paramMap: { province: '', city: '', type1: '废铜', type2: '' },
+      }),
+    )
     expect(copper.length).toBeGreaterThan(0)
     expect(copper.every((q) => q.type1 === '废铜' && q.minPrice > 0 && q.maxPrice >= q.minPrice && !('price' in q))).toBe(true)
     const someProvince = copper[0].province as string
     const short = someProvince.replace(/省$/, '')
-    const inProvince = await allPages((n) => api.market.getList({ pageNum: n, pageSize: 8, paramMap: { province: short, city: '', type1: '', type2: '' } }))
+    const inProvince = await allPages((n) =>
+      api.market.getList({ pageNum: n, pageSize: 8, paramMap: { province: short, city: '', type1: '', type2: '' } }),
+    )
     expect(inProvince.length).toBeGreaterThan(0)
     expect(inProvince.every((q) => q.province === someProvince)).toBe(true)
   })
 
-  it('lists mills by region and answers a mill\'s price sheet', async () => {
+  it("lists mills by region and answers a mill's price sheet", async () => {
     const regions = (await api.factory.getLocationList()).data
     const mills = await api.factory.getFactoryList({ paramMap: { region: regions[0], name: '' }, sortMap: {}, pageNum: 1, pageSize: 15 })
     expect(mills.data.list.every((m: any) => m.region === regions[0])).toBe(true)
     const prices = (await api.factory.getFactoryPrice(mills.data.list[0]!.factoryNme)).data
-    expect(prices[0]).toEqual(expect.objectContaining({ commodityName: expect.any(String), price: expect.any(Number), changes: expect.any(Number), priceMode: expect.any(Number), updateDate: expect.any(String) }))
+    expect(prices[0]).toEqual(
+      expect.objectContaining({
+        commodityName: expect.any(String),
+        price: expect.any(Number),
+        changes: expect.any(Number),
+        priceMode: expect.any(Number),
+        updateDate: expect.any(String),
+      }),
+    )
     expect(await refusal(env, api.factory.getFactoryPrice('不存在的钢厂'))).toBe('该钢厂不存在')
   })
 
@@ -234,7 +309,11 @@ describe('leases, market, mills and news', () => {
       expect(page.data.list.length, String(newsType)).toBe(8)
     }
     const article = (await api.news.getNewsList({ pageNum: 1, pageSize: 8, paramMap: { newsType: 21, forwardType: 0 } })).data.list[0]!
-    expect((await api.news.getNewsDetail(article.id)).data).toMatchObject({ id: article.id, title: article.title, publishTime: article.publishTime })
+    expect((await api.news.getNewsDetail(article.id)).data).toMatchObject({
+      id: article.id,
+      title: article.title,
+      publishTime: article.publishTime,
+    })
     expect((await api.news.getFocusDetail(article.id)).data.detail).toMatch(/^<p>/)
   })
 })
@@ -256,7 +335,10 @@ describe('membership through the payment simulator', () => {
     expect(state.vipType).toBe(4)
     expect(parseCnDate(state.vipEndTime) - env.clock.now).toBeGreaterThan(360 * 86400_000)
     // The WeChat order stays unpaid: its grade was granted by the other one.
-    expect((await raw(env, 'GET', `/pay/order/${wechat.prepayid}`, undefined, (await signIn(env, '13800000001', 'virelmo2026')).token)).body.data.status).toBe('pending')
+    expect(
+      (await raw(env, 'GET', `/pay/order/${wechat.prepayid}`, undefined, (await signIn(env, '13800000001', 'virelmo2026')).token)).body.data
+        .status,
+    ).toBe('pending')
   })
 
   it('renews from the current end; the ordinary time left follows the senior grade, then it lapses to 0', async () => {
@@ -265,7 +347,9 @@ describe('membership through the payment simulator', () => {
     await payAtCheckout(env, 'wxpay', order)
     const after = parseCnDate((await api.service.getVip(1)).data.vipEndTime)
     expect(after - before).toBeGreaterThan(360 * 86400_000)
-    expect(await refusal(env, api.profile.getOrder({ orderType: 1, platform: '2', userId: '1', vipType: 3 }))).toBe('您已是高级会员,请选择续费高级会员')
+    expect(await refusal(env, api.profile.getOrder({ orderType: 1, platform: '2', userId: '1', vipType: 3 }))).toBe(
+      '您已是高级会员,请选择续费高级会员',
+    )
     const ordinaryEnd = parseCnDate((await api.service.getVip(1)).data.nextEndTime)
     expect(ordinaryEnd).toBeGreaterThan(after)
     env.clock.advance(after - env.clock.now + 1000)
@@ -285,7 +369,7 @@ describe('bad input', () => {
       ['/supply/list', { pageNum: 1, paramMap: { supplyOrDemand: 7 } }, '供求类型不正确'],
       ['/auction/list', { paramMap: { time: { $gt: 1 } } }, '发布时间不正确'],
       ['/supply/detail', { id: 99999999 }, '该信息不存在或已删除'],
-      ['/supply/detail', { id: "1; DROP TABLE supplies" }, '信息不存在'],
+      ['/supply/detail', { id: '1; DROP TABLE supplies' }, '信息不存在'],
       ['/auction/detail', { id: -1 }, '招标信息不存在'],
       ['/auction/location', { latitude: 'north', longitude: 104 }, '位置信息不正确'],
       ['/news/newsList', { paramMap: { newsType: 99 } }, '资讯分类不正确'],

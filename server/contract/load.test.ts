@@ -18,8 +18,14 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-load-'))
   database = await testDatabase()
   server = await startServer({
-    port: 0, host: '127.0.0.1', dataDir, databaseUrl: database.url, seed: 'small', config,
-    log: true, logStream: { write: (l) => void lines.push(JSON.parse(l)) },
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl: database.url,
+    seed: 'small',
+    config,
+    log: true,
+    logStream: { write: (l) => void lines.push(JSON.parse(l)) },
   })
 })
 afterAll(async () => {

@@ -34,11 +34,19 @@ describe('payment simulator', () => {
     const end = (await raw(env, 'GET', `/user/app/vip/state/${buyer.user.userId}`, undefined, buyer.token)).body.data.vipEndTime
 
     // The same session twice, a new checkout for a paid order, and the notice replayed.
-    const again = await fetch(`${env.server.url}/paysim/session/${paid.session}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const again = await fetch(`${env.server.url}/paysim/session/${paid.session}/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
     expect(((await again.json()) as { message: string }).message).toBe('收银台已失效,请重新发起支付')
     await expect(payAtCheckout(env, 'wxpay', wx)).rejects.toThrow('该订单已支付')
     const amount = '4899.00'
-    const replay = await raw(env, 'POST', '/pay/notify', { orderNo: wx.prepayid, amount, sign: noticeSignature(env.server.ctx.config.payNotifyKey, wx.prepayid, amount) })
+    const replay = await raw(env, 'POST', '/pay/notify', {
+      orderNo: wx.prepayid,
+      amount,
+      sign: noticeSignature(env.server.ctx.config.payNotifyKey, wx.prepayid, amount),
+    })
     expect(replay.body.status).toBe(true)
     expect((await raw(env, 'GET', `/user/app/vip/state/${buyer.user.userId}`, undefined, buyer.token)).body.data.vipEndTime).toBe(end)
   })

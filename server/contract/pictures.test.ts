@@ -37,7 +37,9 @@ async function yardPhoto(): Promise<Buffer> {
 
 describe('uploaded pictures', () => {
   it('keeps a photo upright and without EXIF, beside its copies for rows, details and the viewer', async () => {
-    const up = await rawUpload(env, '/supply/upload/photos', token, [{ field: 'files', bytes: await yardPhoto(), name: 'yard.jpg', type: 'image/jpeg' }])
+    const up = await rawUpload(env, '/supply/upload/photos', token, [
+      { field: 'files', bytes: await yardPhoto(), name: 'yard.jpg', type: 'image/jpeg' },
+    ])
     expect(up.body.status).toBe(true)
     const [url] = up.body.data as string[]
     expect(url).toMatch(/^\/uploads\/supply-photos\/\d{6}\/[0-9a-f]{32}\.jpg$/)
@@ -55,8 +57,22 @@ describe('uploaded pictures', () => {
     ]
     for (const [file, format, width, height] of expected) {
       const meta = await sharp(stored(file)).metadata()
-      expect({ file, format: meta.format, width: meta.width, height: meta.height, exif: meta.exif, xmp: meta.xmp, orientation: meta.orientation }).toEqual({
-        file, format, width, height, exif: undefined, xmp: undefined, orientation: undefined,
+      expect({
+        file,
+        format: meta.format,
+        width: meta.width,
+        height: meta.height,
+        exif: meta.exif,
+        xmp: meta.xmp,
+        orientation: meta.orientation,
+      }).toEqual({
+        file,
+        format,
+        width,
+        height,
+        exif: undefined,
+        xmp: undefined,
+        orientation: undefined,
       })
       const { data } = await sharp(stored(file)).raw().toBuffer({ resolveWithObject: true })
       // The blue band was on the left; after the turn it runs along the top.
@@ -64,12 +80,18 @@ describe('uploaded pictures', () => {
     }
     const served = await fetch(`${env.server.url}${base}.240.webp`)
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/webp'])
-    const row = await env.server.db.selectFrom('uploads').select('size').where('rel_path', '=', url!.replace(/^\/uploads\//, '')).executeTakeFirstOrThrow()
+    const row = await env.server.db
+      .selectFrom('uploads')
+      .select('size')
+      .where('rel_path', '=', url!.replace(/^\/uploads\//, ''))
+      .executeTakeFirstOrThrow()
     expect(row.size).toBe(fs.statSync(stored(url!)).size)
   })
 
   it('gives a PNG copies in PNG and WebP, and a GIF none', async () => {
-    const gif = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#00b894' } }).gif().toBuffer()
+    const gif = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#00b894' } })
+      .gif()
+      .toBuffer()
     const up = await rawUpload(env, '/rent/upload/photos', token, [
       { field: 'files', bytes: PNG, name: 'a.png' },
       { field: 'files', bytes: gif, name: 'b.gif' },
@@ -77,8 +99,20 @@ describe('uploaded pictures', () => {
     const [png, kept] = up.body.data as string[]
     const dirOf = (u: string) => fs.readdirSync(path.dirname(stored(u)))
     const name = path.basename(png!, '.png')
-    expect(dirOf(png!).filter((f) => f.startsWith(name)).sort()).toEqual(
-      [`${name}.png`, `${name}.1500.png`, `${name}.1500.webp`, `${name}.240.png`, `${name}.240.webp`, `${name}.750.png`, `${name}.750.webp`].sort(),
+    expect(
+      dirOf(png!)
+        .filter((f) => f.startsWith(name))
+        .sort(),
+    ).toEqual(
+      [
+        `${name}.png`,
+        `${name}.1500.png`,
+        `${name}.1500.webp`,
+        `${name}.240.png`,
+        `${name}.240.webp`,
+        `${name}.750.png`,
+        `${name}.750.webp`,
+      ].sort(),
     )
     expect(dirOf(kept!).filter((f) => f.startsWith(path.basename(kept!, '.gif')))).toEqual([path.basename(kept!)])
     expect((await sharp(stored(kept!)).metadata()).format).toBe('gif')

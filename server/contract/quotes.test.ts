@@ -28,9 +28,22 @@ const csv = (...rows: string[]) => [HEADER, ...rows].join('\n')
 
 describe('quote series', () => {
   it('gives one value a day for a seeded kind and place, ending at the listed quote, within the period asked', async () => {
-    const list = (await raw(env, 'POST', '/market/list', { pageNum: 1, pageSize: 50, paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '', city: '' } })).body.data.list as any[]
+    const list = (
+      await raw(env, 'POST', '/market/list', {
+        pageNum: 1,
+        pageSize: 50,
+        paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '', city: '' },
+      })
+    ).body.data.list as any[]
     const q = list[0]
-    const month = await series({ type1: q.type1, type2: q.type2, province: q.province, city: q.city, steelFactory: q.steelFactory, days: 30 })
+    const month = await series({
+      type1: q.type1,
+      type2: q.type2,
+      province: q.province,
+      city: q.city,
+      steelFactory: q.steelFactory,
+      days: 30,
+    })
     expect(month.status).toBe(true)
     const points = month.data.points as Array<{ date: string; price: number }>
     expect(points.length).toBeGreaterThan(20)
@@ -69,15 +82,51 @@ describe('quote import', () => {
   it.each([
     ['a date that is no date', rebar('3700', '2026-13-01'), '第2行：日期「2026-13-01」应为YYYY-MM-DD'],
     ['a price that is no amount', rebar('三千'), '第2行：价格「三千」不是有效的金额'],
-    ['an unknown kind', row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '黄金', price: '1' }), '第2行：种类「黄金」不存在'],
-    ['a city of another province', row({ date: '2026-01-01', province: '四川省', city: '广州市', party: 'x', kind: '废铝', price: '1' }), '第2行：城市「广州市」不在四川省'],
-    ['copper with one price', row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '废铜', price: '60000' }), '第2行：废铜请填写最低价和最高价，不填价格'],
-    ['a low above the high', row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '废铜', min: '9', max: '8' }), '第2行：最低价高于最高价'],
-    ['an unknown mode', row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '建筑钢材', subkind: '高线', price: '1', mode: '赊账' }), '第2行：销售方式「赊账」无法识别'],
+    [
+      'an unknown kind',
+      row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '黄金', price: '1' }),
+      '第2行：种类「黄金」不存在',
+    ],
+    [
+      'a city of another province',
+      row({ date: '2026-01-01', province: '四川省', city: '广州市', party: 'x', kind: '废铝', price: '1' }),
+      '第2行：城市「广州市」不在四川省',
+    ],
+    [
+      'copper with one price',
+      row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '废铜', price: '60000' }),
+      '第2行：废铜请填写最低价和最高价，不填价格',
+    ],
+    [
+      'a low above the high',
+      row({ date: '2026-01-01', province: '四川省', city: '成都市', party: 'x', kind: '废铜', min: '9', max: '8' }),
+      '第2行：最低价高于最高价',
+    ],
+    [
+      'an unknown mode',
+      row({
+        date: '2026-01-01',
+        province: '四川省',
+        city: '成都市',
+        party: 'x',
+        kind: '建筑钢材',
+        subkind: '高线',
+        price: '1',
+        mode: '赊账',
+      }),
+      '第2行：销售方式「赊账」无法识别',
+    ],
   ])('refuses %s with its line and stores nothing', async (_what, bad, message) => {
     const res = await importCsv(env, csv(rebar('9999', dayBefore(1), '不该写入'), bad))
     expect(res.body).toMatchObject({ status: false, message: message.replace('第2行', '第3行') })
-    const stored = await series({ type1: '建筑钢材', type2: '螺纹钢', province: '四川省', city: '成都市', steelFactory: '不该写入', days: 7 })
+    const stored = await series({
+      type1: '建筑钢材',
+      type2: '螺纹钢',
+      province: '四川省',
+      city: '成都市',
+      steelFactory: '不该写入',
+      days: 7,
+    })
     expect(stored.data.points).toEqual([])
   })
 
@@ -89,7 +138,13 @@ describe('quote import', () => {
   it('stores a new day, computes the change against the previous quote, and a repeat changes nothing', async () => {
     const first = await importCsv(env, csv(rebar('3600', dayBefore(1)), rebar('3650')))
     expect(first.body.data).toMatchObject({ rows: 2, changed: 2 })
-    const listed = (await raw(env, 'POST', '/market/list', { pageNum: 1, pageSize: 100, paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '四川', city: '成都' } })).body.data.list as any[]
+    const listed = (
+      await raw(env, 'POST', '/market/list', {
+        pageNum: 1,
+        pageSize: 100,
+        paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '四川', city: '成都' },
+      })
+    ).body.data.list as any[]
     const mine = listed.find((q) => q.steelFactory === '成都测试钢贸')
     expect(mine).toMatchObject({ price: 3650, changes: 50, date: today(), mode: 1, tax: 1 })
     const again = await importCsv(env, csv(rebar('3600', dayBefore(1)), rebar('3650')))
@@ -102,7 +157,8 @@ describe('price alerts', () => {
   let anyMove: Who
   let bigMove: Who
   let elsewhere: Who
-  const reminders = async (who: Who) => (await raw(env, 'GET', `/notifymsg/listByUserId/${who.user.userId}?pageNum=1&size=50`, undefined, who.token)).body.data as any[]
+  const reminders = async (who: Who) =>
+    (await raw(env, 'GET', `/notifymsg/listByUserId/${who.user.userId}?pageNum=1&size=50`, undefined, who.token)).body.data as any[]
   const subscribe = (who: Who, body: object) => raw(env, 'POST', '/subscribe/save', { kind: 4, keyword: '螺纹钢', ...body }, who.token)
 
   beforeAll(async () => {

@@ -28,14 +28,26 @@ describe('reminders pushed over the open connection', () => {
     // Each connection starts with the count as it stands: a reconnect catches up.
     expect(await mine.until(() => pushedCounts(mine).length === 1 && pushedCounts(mine))).toEqual([0])
 
-    const saved = await raw(env, 'POST', '/supply/save', { supplyOrDemand: 1, messageType: '废钢', title: '直推废钢 30吨', region: '河北省/唐山市/路北区', count: '30', validity: 1 }, publisher.token)
+    const saved = await raw(
+      env,
+      'POST',
+      '/supply/save',
+      { supplyOrDemand: 1, messageType: '废钢', title: '直推废钢 30吨', region: '河北省/唐山市/路北区', count: '30', validity: 1 },
+      publisher.token,
+    )
     expect(saved.body.status).toBe(true)
     const first = await mine.until(() => pushedCounts(mine)[1])
     expect(first).toBe(1)
 
     const day = (n: number) => fmtDate(env.clock.now - n * 86400_000)
-    const csv = (price: number, date: string) => `date,province,city,party,kind,subkind,price\n${date},上海市,上海市,直推物资城,板材,热轧板,${price}`
-    const post = (text: string) => fetch(`${env.server.url}/api/operator/quotes/import`, { method: 'POST', headers: { 'content-type': 'text/csv', 'x-operator-key': KEY }, body: text })
+    const csv = (price: number, date: string) =>
+      `date,province,city,party,kind,subkind,price\n${date},上海市,上海市,直推物资城,板材,热轧板,${price}`
+    const post = (text: string) =>
+      fetch(`${env.server.url}/api/operator/quotes/import`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/csv', 'x-operator-key': KEY },
+        body: text,
+      })
     await post(csv(3800, day(1)))
     await post(csv(3830, day(0)))
     const second = await mine.until(() => pushedCounts(mine)[2])

@@ -17,8 +17,15 @@ beforeAll(async () => {
 })
 
 describe('shops', () => {
-  it('carries the owner\'s membership, whoever looks', async () => {
-    await putShop(env.server.db, { user_id: member.user.userId, opened: 1, shop_name: '华信', logo: '/u/l.png', created_at: 0, updated_at: 0 })
+  it("carries the owner's membership, whoever looks", async () => {
+    await putShop(env.server.db, {
+      user_id: member.user.userId,
+      opened: 1,
+      shop_name: '华信',
+      logo: '/u/l.png',
+      created_at: 0,
+      updated_at: 0,
+    })
     expect(member.user.vipType).toBeGreaterThan(0)
     const res = await raw(env, 'GET', `/shop/mine/${member.user.userId}`, undefined, newcomer.token)
     expect(res.body.data.vipType).toBe(member.user.vipType)
@@ -32,7 +39,7 @@ describe('shops', () => {
     expect(own.body.data).toMatchObject({ userId: newcomer.user.userId, opened: false, labels: [] })
   })
 
-  it('lists the owner\'s current listings only, to anyone', async () => {
+  it("lists the owner's current listings only, to anyone", async () => {
     const res = await raw(env, 'POST', '/shop/supplies', { pageNum: 1, pageSize: 50, paramMap: { userId: owner.user.userId } })
     const list = res.body.data.list as Array<{ userId: number; endDate: string }>
     expect(list.length).toBeGreaterThan(0)
@@ -52,7 +59,10 @@ describe('shops', () => {
   })
 
   it('serves the user agreement and the privacy policy as site pages', async () => {
-    for (const [page, text] of [['agreement', 'Virelmo用户协议'], ['privacy', 'Virelmo隐私政策']]) {
+    for (const [page, text] of [
+      ['agreement', 'Virelmo用户协议'],
+      ['privacy', 'Virelmo隐私政策'],
+    ]) {
       const res = await fetch(`${env.server.url}/site/${page}.html`)
       expect(res.status).toBe(200)
       expect(await res.text()).toContain(text)
@@ -62,15 +72,21 @@ describe('shops', () => {
 
 describe('shop bodies', () => {
   const form = { shopName: '新店', contacts: '周', tell: '13912340000', region: '四川省/成都市/武侯区', address: '人民路1号' }
-  refusesBadBodies(env, 'POST', '/shop/open', [
-    ['no company name', { ...form, shopName: '' }, '请输入公司名称'],
-    ['a name over 50 characters', { ...form, shopName: emoji(51) }, '公司名称不能超过50个字'],
-    ['a number that is no mobile', { ...form, tell: '010-1234' }, '手机号码不正确'],
-    ['labels as text', { ...form, labels: '回收商' }, '经营范围格式不正确'],
-    ['eleven labels', { ...form, labels: Array(11).fill('回收') }, '经营范围最多10项'],
-    ['a description over 500 characters', { ...form, description: emoji(501) }, '公司简介不能超过500个字'],
-    ['the record\'s own fields', { ...form, createTime: 'x' }, '不支持的字段createTime'],
-  ], () => newcomer.token)
+  refusesBadBodies(
+    env,
+    'POST',
+    '/shop/open',
+    [
+      ['no company name', { ...form, shopName: '' }, '请输入公司名称'],
+      ['a name over 50 characters', { ...form, shopName: emoji(51) }, '公司名称不能超过50个字'],
+      ['a number that is no mobile', { ...form, tell: '010-1234' }, '手机号码不正确'],
+      ['labels as text', { ...form, labels: '回收商' }, '经营范围格式不正确'],
+      ['eleven labels', { ...form, labels: Array(11).fill('回收') }, '经营范围最多10项'],
+      ['a description over 500 characters', { ...form, description: emoji(501) }, '公司简介不能超过500个字'],
+      ["the record's own fields", { ...form, createTime: 'x' }, '不支持的字段createTime'],
+    ],
+    () => newcomer.token,
+  )
   refusesBadBodies(env, 'POST', '/shop/supplies', [
     ['no filters', { pageNum: 1 }, '店铺不存在'],
     ['no owner', { paramMap: {} }, '店铺不存在'],

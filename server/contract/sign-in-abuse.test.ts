@@ -13,11 +13,21 @@ const login = (phoneNumber: string, password: string) => raw(env, 'POST', '/user
 function sendCodeFrom(localAddress: string, phone: string): Promise<{ status: boolean; message: string }> {
   const { port } = new URL(env.server.url)
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, localAddress, method: 'POST', path: `/api/user/app/validate/sendcode/${phone}`, headers: { 'content-type': 'application/json' } }, (res) => {
-      let text = ''
-      res.on('data', (c) => (text += c))
-      res.on('end', () => resolve(JSON.parse(text)))
-    })
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: `/api/user/app/validate/sendcode/${phone}`,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve(JSON.parse(text)))
+      },
+    )
     req.on('error', reject)
     req.end('{"across":true}')
   })
@@ -33,15 +43,26 @@ describe('password guessing', () => {
     expect(answers.some((a) => a.body.status)).toBe(false)
     const paused = answers.filter((a) => a.body.message !== '手机号或密码不正确')
     expect(paused.length).toBeGreaterThanOrEqual(45)
-    for (const a of paused) expect(a.body).toMatchObject({ status: false, message: expect.stringMatching(/^密码错误次数过多,请15分钟后再试/) })
+    for (const a of paused)
+      expect(a.body).toMatchObject({ status: false, message: expect.stringMatching(/^密码错误次数过多,请15分钟后再试/) })
 
     // A second server on the same data folder, as after a restart, still sees the pause.
     const again = await startServer({
-      port: 0, host: '127.0.0.1', dataDir: env.server.ctx.dataDir, databaseUrl: env.server.data.databaseUrl, log: false, seed: 'none', now: () => env.clock.now,
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: env.server.ctx.dataDir,
+      databaseUrl: env.server.data.databaseUrl,
+      log: false,
+      seed: 'none',
+      now: () => env.clock.now,
     })
     try {
       env.clock.advance(10 * 60_000)
-      const res = await fetch(`${again.url}/api/user/app/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: phone, password: 'virelmo2026' }) })
+      const res = await fetch(`${again.url}/api/user/app/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: phone, password: 'virelmo2026' }),
+      })
       expect(await res.json()).toMatchObject({ status: false, message: expect.stringMatching(/^密码错误次数过多,请5分钟后再试/) })
     } finally {
       await again.close()
@@ -70,13 +91,23 @@ describe('registered and unregistered numbers answer alike', () => {
     env.clock.advance(600_001) // a fresh SMS window for this client
     await signInRaw(env, known)
     for (const phone of [known, unknown]) {
-      const res = await raw(env, 'POST', '/user/app/modifypwd', { phoneNumber: phone, validationCode: '123456', newPwd: 'abc-12345', across: true })
+      const res = await raw(env, 'POST', '/user/app/modifypwd', {
+        phoneNumber: phone,
+        validationCode: '123456',
+        newPwd: 'abc-12345',
+        across: true,
+      })
       expect(res.body, phone).toMatchObject({ status: false, message: '验证码已失效,请重新获取' })
     }
     for (const phone of [known, unknown]) {
       env.clock.advance(61_000)
       await raw(env, 'POST', `/user/app/validate/sendcode/${phone}`, { across: true })
-      const res = await raw(env, 'POST', '/user/app/modifypwd', { phoneNumber: phone, validationCode: env.server.lastCode(phone), newPwd: 'abc-12345', across: true })
+      const res = await raw(env, 'POST', '/user/app/modifypwd', {
+        phoneNumber: phone,
+        validationCode: env.server.lastCode(phone),
+        newPwd: 'abc-12345',
+        across: true,
+      })
       expect(res.body, phone).toMatchObject({ status: true })
       expect((await login(phone, 'abc-12345')).body.status, phone).toBe(true)
     }

@@ -11,18 +11,29 @@ let other: RunningServer
 
 beforeAll(async () => {
   other = await startServer({
-    port: 0, host: '127.0.0.1', dataDir: env.server.ctx.dataDir, databaseUrl: env.server.data.databaseUrl,
-    log: false, seed: 'none', config: limits, now: () => env.clock.now,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: env.server.ctx.dataDir,
+    databaseUrl: env.server.data.databaseUrl,
+    log: false,
+    seed: 'none',
+    config: limits,
+    now: () => env.clock.now,
   })
 })
 afterAll(() => other?.close())
 
 async function post(server: RunningServer, p: string, body: object = {}): Promise<Raw['body']> {
-  const res = await fetch(`${server.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${server.url}/api${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 const sendCode = (server: RunningServer, phone: string) => post(server, `/user/app/validate/sendcode/${phone}`, { across: true })
-const login = (server: RunningServer, phone: string, code: unknown) => post(server, '/user/app/login', { phoneNumber: phone, validationCode: code, across: true })
+const login = (server: RunningServer, phone: string, code: unknown) =>
+  post(server, '/user/app/login', { phoneNumber: phone, validationCode: code, across: true })
 
 describe('SMS codes across instances', () => {
   it('signs in through one instance with a code sent through the other, once', async () => {
@@ -65,7 +76,10 @@ describe('rate limits across instances', () => {
     expect((await sendCode(env.server, '13912347101')).status).toBe(true)
     expect((await sendCode(other, '13912347102')).status).toBe(true)
     expect((await sendCode(env.server, '13912347103')).status).toBe(true)
-    expect(await sendCode(other, '13912347104')).toMatchObject({ status: false, message: expect.stringMatching(/^获取验证码过于频繁,请\d+分钟后再试$/) })
+    expect(await sendCode(other, '13912347104')).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/^获取验证码过于频繁,请\d+分钟后再试$/),
+    })
 
     env.clock.advance(600_001)
     const phones = Array.from({ length: 8 }, (_, i) => `139123472${String(i).padStart(2, '0')}`)

@@ -5,9 +5,11 @@ import { startServer } from '../main'
 const env = useServer()
 
 const login = (url: string, phoneNumber: string, password: string) =>
-  fetch(`${url}/api/user/app/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber, password }) }).then(
-    async (r) => (await r.json()) as { status: boolean; message: string },
-  )
+  fetch(`${url}/api/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber, password }),
+  }).then(async (r) => (await r.json()) as { status: boolean; message: string })
 
 describe('password sign-ins sent at the same moment', () => {
   it.each([6, 10])('lets %i right passwords in together, without a pause', async (n) => {
@@ -25,10 +27,18 @@ describe('password sign-ins sent at the same moment', () => {
     // locks in one thread; across processes that is the workers' own test.
     if (!env.server.data.databaseUrl) ctx.skip()
     const second = await startServer({
-      port: 0, host: '127.0.0.1', dataDir: env.server.ctx.dataDir, databaseUrl: env.server.data.databaseUrl, log: false, seed: 'none', now: () => env.clock.now,
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: env.server.ctx.dataDir,
+      databaseUrl: env.server.data.databaseUrl,
+      log: false,
+      seed: 'none',
+      now: () => env.clock.now,
     })
     try {
-      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(i % 2 ? second.url : env.server.url, '13800000003', `guess-${i}`)))
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => login(i % 2 ? second.url : env.server.url, '13800000003', `guess-${i}`)),
+      )
       expect(answers.filter((a) => a.message === '手机号或密码不正确').length).toBeLessThanOrEqual(5)
       expect(answers.filter((a) => a.message.startsWith('密码错误次数过多')).length).toBeGreaterThanOrEqual(35)
     } finally {

@@ -14,9 +14,16 @@ let elsewhere: Who
 let otherWord: Who
 
 const subscribe = (who: Who, body: object) => raw(env, 'POST', '/subscribe/save', { kind: 1, ...body }, who.token)
-const reminders = async (who: Who) => (await raw(env, 'GET', `/notifymsg/listByUserId/${who.user.userId}?pageNum=1&size=50`, undefined, who.token)).body.data as any[]
+const reminders = async (who: Who) =>
+  (await raw(env, 'GET', `/notifymsg/listByUserId/${who.user.userId}?pageNum=1&size=50`, undefined, who.token)).body.data as any[]
 const publish = (body: object) =>
-  raw(env, 'POST', '/supply/save', { supplyOrDemand: 1, messageType: '废钢', region: '河北省/唐山市/路北区', count: '30', validity: 1, ...body }, publisher.token)
+  raw(
+    env,
+    'POST',
+    '/supply/save',
+    { supplyOrDemand: 1, messageType: '废钢', region: '河北省/唐山市/路北区', count: '30', validity: 1, ...body },
+    publisher.token,
+  )
 
 beforeAll(async () => {
   publisher = await signInRaw(env, '13800000003')
@@ -52,7 +59,8 @@ describe('subscription matching', () => {
     for (const who of [elsewhere, otherWord, publisher]) expect((await reminders(who)).length, who.user.userId).toBe(before.get(who))
 
     // The user record counts the unread reminders; opening one takes it off.
-    const unreadOf = async (who: Who) => (await raw(env, 'GET', `/user/app/info/${who.user.userId}`, undefined, who.token)).body.data.unreadReminders
+    const unreadOf = async (who: Who) =>
+      (await raw(env, 'GET', `/user/app/info/${who.user.userId}`, undefined, who.token)).body.data.unreadReminders
     const count = await unreadOf(near)
     expect(count).toBe((await reminders(near)).filter((r) => !r.haveRead).length)
     await raw(env, 'POST', `/notifymsg/read/${(await reminders(near))[0].id}`, undefined, near.token)
@@ -76,7 +84,7 @@ describe('subscription matching', () => {
 })
 
 describe('subscriptions of a user', () => {
-  it('lists, changes and cancels only the owner\'s own, refusing duplicates and bad input', async () => {
+  it("lists, changes and cancels only the owner's own, refusing duplicates and bad input", async () => {
     const me = await signInRaw(env, '13912340006')
     const saved = await subscribe(me, { keyword: '废钢', region: '四川省/成都市' })
     const id = saved.body.data.id
@@ -93,7 +101,9 @@ describe('subscriptions of a user', () => {
     const stranger = near
     expect((await raw(env, 'GET', `/subscribe/detail/${id}`, undefined, stranger.token)).body.message).toBe('该订阅不存在或已取消')
     expect((await raw(env, 'POST', `/subscribe/delete/${id}`, undefined, stranger.token)).body.message).toBe('该订阅不存在或已取消')
-    expect((await raw(env, 'POST', '/subscribe/save', { id, kind: 1, keyword: '偷改' }, stranger.token)).body.message).toBe('该订阅不存在或已取消')
+    expect((await raw(env, 'POST', '/subscribe/save', { id, kind: 1, keyword: '偷改' }, stranger.token)).body.message).toBe(
+      '该订阅不存在或已取消',
+    )
 
     expect((await subscribe(me, { id, keyword: '废铝', region: '' })).body.status).toBe(true)
     expect((await raw(env, 'GET', `/subscribe/detail/${id}`, undefined, me.token)).body.data).toMatchObject({ keyword: '废铝', region: '' })
@@ -123,34 +133,58 @@ describe('reports', () => {
     const ok = await raw(env, 'POST', '/report/save', base, me.token)
     expect(ok.body.status).toBe(true)
     const row = await findReport(env.server.db, ok.body.data.id)
-    expect(row).toMatchObject({ user_id: me.user.userId, type: 1, name: '某回收站', description: '收款后不发货', pictures: JSON.stringify([picture]) })
+    expect(row).toMatchObject({
+      user_id: me.user.userId,
+      type: 1,
+      name: '某回收站',
+      description: '收款后不发货',
+      pictures: JSON.stringify([picture]),
+    })
   })
 })
 
 describe('subscription and report bodies', () => {
-  refusesBadBodies(env, 'POST', '/subscribe/save', [
-    ['no kind', { keyword: '废钢' }, '订阅类型不正确'],
-    ['a kind not offered', { kind: 5, keyword: '废钢' }, '订阅类型不正确'],
-    ['a keyword over 20 characters', { kind: 1, keyword: emoji(21) }, '关键词不能超过20个字'],
-    ['a keyword as a list', { kind: 1, keyword: ['废钢'] }, '关键词格式不正确'],
-    ['a region over 60 characters', { kind: 1, keyword: '废钢', region: 'x'.repeat(61) }, '地区不能超过60个字'],
-    ['a price move below 0', { kind: 4, keyword: '螺纹钢', alertMove: -1 }, '价格变动不正确'],
-    ['an id that is no id', { id: 'x', kind: 1, keyword: '废钢' }, '订阅不存在'],
-    ['an unknown field', { kind: 1, keyword: '废钢', userId: 3 }, '不支持的字段userId'],
-  ], () => otherWord.token)
-  refusesBadBodies(env, 'POST', '/subscribe/list', [
-    ['no kind', {}, '订阅类型不正确'],
-    ['a kind as a word', { kind: 'x' }, '订阅类型不正确'],
-  ], () => otherWord.token)
+  refusesBadBodies(
+    env,
+    'POST',
+    '/subscribe/save',
+    [
+      ['no kind', { keyword: '废钢' }, '订阅类型不正确'],
+      ['a kind not offered', { kind: 5, keyword: '废钢' }, '订阅类型不正确'],
+      ['a keyword over 20 characters', { kind: 1, keyword: emoji(21) }, '关键词不能超过20个字'],
+      ['a keyword as a list', { kind: 1, keyword: ['废钢'] }, '关键词格式不正确'],
+      ['a region over 60 characters', { kind: 1, keyword: '废钢', region: 'x'.repeat(61) }, '地区不能超过60个字'],
+      ['a price move below 0', { kind: 4, keyword: '螺纹钢', alertMove: -1 }, '价格变动不正确'],
+      ['an id that is no id', { id: 'x', kind: 1, keyword: '废钢' }, '订阅不存在'],
+      ['an unknown field', { kind: 1, keyword: '废钢', userId: 3 }, '不支持的字段userId'],
+    ],
+    () => otherWord.token,
+  )
+  refusesBadBodies(
+    env,
+    'POST',
+    '/subscribe/list',
+    [
+      ['no kind', {}, '订阅类型不正确'],
+      ['a kind as a word', { kind: 'x' }, '订阅类型不正确'],
+    ],
+    () => otherWord.token,
+  )
   const report = { type: 1, name: '某回收站', desc: '收款后不发货' }
-  refusesBadBodies(env, 'POST', '/report/save', [
-    ['no type', { ...report, type: '' }, '请选择举报类型'],
-    ['a name over 50 characters', { ...report, name: emoji(51) }, '被举报人姓名不能超过50个字'],
-    ['a description over 1000 characters', { ...report, desc: emoji(1001) }, '问题描述不能超过1000个字'],
-    ['two pictures', { ...report, pictures: ['/a.png', '/b.png'] }, '证据图片最多1项'],
-    ['pictures as text', { ...report, pictures: '/a.png' }, '证据图片格式不正确'],
-    ['an unknown field', { ...report, userId: 3 }, '不支持的字段userId'],
-  ], () => otherWord.token)
+  refusesBadBodies(
+    env,
+    'POST',
+    '/report/save',
+    [
+      ['no type', { ...report, type: '' }, '请选择举报类型'],
+      ['a name over 50 characters', { ...report, name: emoji(51) }, '被举报人姓名不能超过50个字'],
+      ['a description over 1000 characters', { ...report, desc: emoji(1001) }, '问题描述不能超过1000个字'],
+      ['two pictures', { ...report, pictures: ['/a.png', '/b.png'] }, '证据图片最多1项'],
+      ['pictures as text', { ...report, pictures: '/a.png' }, '证据图片格式不正确'],
+      ['an unknown field', { ...report, userId: 3 }, '不支持的字段userId'],
+    ],
+    () => otherWord.token,
+  )
 
   it('takes a keyword of 20 emoji: characters are counted, not UTF-16 units', async () => {
     const res = await raw(env, 'POST', '/subscribe/save', { kind: 2, keyword: emoji(20) }, otherWord.token)

@@ -21,14 +21,33 @@ describe('storage method codes', () => {
     [STORAGE_METHODS[1].value, '露天存放'],
     [undefined, '库存存放'],
   ])('a listing published with %s reads %s on the detail', async (code, label) => {
-    const saved = await raw(env, 'POST', '/supply/save', { supplyOrDemand: '1', title: '存放方式测试', region: '四川省/成都市/青白江区', messageType: '废钢', type: '废钢', storageMethod: code }, owner.token)
+    const saved = await raw(
+      env,
+      'POST',
+      '/supply/save',
+      {
+        supplyOrDemand: '1',
+        title: '存放方式测试',
+        region: '四川省/成都市/青白江区',
+        messageType: '废钢',
+        type: '废钢',
+        storageMethod: code,
+      },
+      owner.token,
+    )
     expect(saved.body.status).toBe(true)
     const detail = await raw(env, 'POST', '/supply/detail', { id: saved.body.data.id })
     expect(factLines(detail.body.data).find((l) => l.label === '存放方式：')!.value).toBe(label)
   })
 
   it('refuses a code outside the pair', async () => {
-    const saved = await raw(env, 'POST', '/supply/save', { supplyOrDemand: 1, title: '存放方式测试', region: '四川省/成都市', messageType: '废钢', storageMethod: 2 }, owner.token)
+    const saved = await raw(
+      env,
+      'POST',
+      '/supply/save',
+      { supplyOrDemand: 1, title: '存放方式测试', region: '四川省/成都市', messageType: '废钢', storageMethod: 2 },
+      owner.token,
+    )
     expect(saved.body.status).toBe(false)
   })
 
@@ -63,7 +82,13 @@ describe('feed totals', () => {
     const total = async () => (await feed({ supplyOrDemand: 2 })).body.data.total as number
     const before = await total()
     expect(await total()).toBe(before)
-    const saved = await raw(env, 'POST', '/supply/save', { supplyOrDemand: 2, title: '求购重废', region: '四川省/成都市/青白江区', messageType: '废钢' }, owner.token)
+    const saved = await raw(
+      env,
+      'POST',
+      '/supply/save',
+      { supplyOrDemand: 2, title: '求购重废', region: '四川省/成都市/青白江区', messageType: '废钢' },
+      owner.token,
+    )
     expect(await total()).toBe(before + 1)
     await raw(env, 'POST', `/supply/delete/${saved.body.data.id}`, {}, owner.token)
     expect(await total()).toBe(before)

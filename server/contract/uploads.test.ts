@@ -50,7 +50,14 @@ describe('uploads', () => {
     ['an image one byte over', '/supply/upload/photos', 'files', padded(PNG, 2049), false, '图片大小不能超过'],
     ['a video of exactly the limit', '/supply/upload/video', 'file', padded(MP4, 4096), true, ''],
     ['a video one byte over', '/supply/upload/video', 'file', padded(MP4, 4097), false, '视频大小不能超过'],
-    ['a script named as a picture', '/supply/upload/photos', 'files', Buffer.from('<svg onload="alert(1)"></svg>'), false, '仅支持JPG、PNG、GIF、WEBP格式的图片'],
+    [
+      'a script named as a picture',
+      '/supply/upload/photos',
+      'files',
+      Buffer.from('<svg onload="alert(1)"></svg>'),
+      false,
+      '仅支持JPG、PNG、GIF、WEBP格式的图片',
+    ],
     ['a picture posted as a video', '/supply/upload/video', 'file', PNG, false, '仅支持MP4、MOV、WEBM格式的视频'],
     ['a file under the wrong field', '/supply/upload/photos', 'file', PNG, false, '请选择要上传的图片'],
     ['an empty file', '/user/app/upload/avatar', 'file', Buffer.alloc(0), false, '空文件'],
@@ -88,25 +95,54 @@ describe('publishing with uploads', () => {
   it('publishes a listing with an uploaded photo and answers its validity end date', async () => {
     const photos = JSON.parse((await api.supply.upload('photos', pickedFile(PNG, 'p.png', 'image/png'))).data).data
     const saved = await api.supply.saveSupplyRecord({
-      supplyOrDemand: 1, title: '出售重废50吨', region: '四川省/成都市/金牛区', messageType: '废钢', type: '废钢',
-      count: '50', bargain: 2, storageMethod: 1, validity: 2, description: '厚度8mm以上', photos, userId: 3,
+      supplyOrDemand: 1,
+      title: '出售重废50吨',
+      region: '四川省/成都市/金牛区',
+      messageType: '废钢',
+      type: '废钢',
+      count: '50',
+      bargain: 2,
+      storageMethod: 1,
+      validity: 2,
+      description: '厚度8mm以上',
+      photos,
+      userId: 3,
     })
     expect(saved.data.endDate).toBe(fmtDate(addMonths(env.clock.now, 3)))
     const mine = await api.supply.getSupplyListById({ pageNum: 1, pageSize: 5, paramMap: { supplyOrDemand: 1, time: 3, userId: 3 } })
-    expect(mine.data.list[0]).toMatchObject({ id: saved.data.id, title: '出售重废50吨', photos, city: '成都市', endDate: saved.data.endDate })
+    expect(mine.data.list[0]).toMatchObject({
+      id: saved.data.id,
+      title: '出售重废50吨',
+      photos,
+      city: '成都市',
+      endDate: saved.data.endDate,
+    })
   })
 
   it('refuses photo addresses the server did not store', async () => {
     const message = await refusal(
       env,
-      api.supply.saveSupplyRecord({ supplyOrDemand: 1, title: '标题', region: '四川省/成都市', messageType: '废钢', photos: ['https://elsewhere.example/x.png'] }),
+      api.supply.saveSupplyRecord({
+        supplyOrDemand: 1,
+        title: '标题',
+        region: '四川省/成都市',
+        messageType: '废钢',
+        photos: ['https://elsewhere.example/x.png'],
+      }),
     )
     expect(message).toBe('图片地址不正确,请重新上传')
   })
 
   it('sets the shop logo by upload and opens the shop form only with one', async () => {
     await signIn(env, '13912300001')
-    const form = { shopName: '成都测试回收有限公司', contacts: '张三', tell: '13912300001', address: '金牛区1号', region: '四川省/成都市/金牛区', labels: [] }
+    const form = {
+      shopName: '成都测试回收有限公司',
+      contacts: '张三',
+      tell: '13912300001',
+      address: '金牛区1号',
+      region: '四川省/成都市/金牛区',
+      labels: [],
+    }
     expect(await refusal(env, api.profile.openStore(form))).toBe('请上传公司logo')
     const logo = JSON.parse((await api.shop.addCompanyLogo({ filePath: pickedFile(PNG, 'logo.png', 'image/png'), userId: '' })).data)
     expect(logo.status).toBe(true)
@@ -116,7 +152,9 @@ describe('publishing with uploads', () => {
   })
 
   it('publishes a shop video with its description', async () => {
-    const answer = JSON.parse((await api.shop.addVideo({ filePath: pickedFile(MP4, 'v.mp4', 'video/mp4'), des: '现货实拍', userId: '' })).data)
+    const answer = JSON.parse(
+      (await api.shop.addVideo({ filePath: pickedFile(MP4, 'v.mp4', 'video/mp4'), des: '现货实拍', userId: '' })).data,
+    )
     expect(answer.status).toBe(true)
     const list = await api.shop.getVideos({ pageNum: 1, pageSize: 8, paramMap: {} })
     expect(list.data.list[0]).toMatchObject({ url: answer.data.url, description: '现货实拍', shopName: '成都测试回收有限公司' })

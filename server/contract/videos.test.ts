@@ -16,7 +16,7 @@ async function allVideos(paramMap: object): Promise<any[][]> {
 }
 
 describe('shop videos', () => {
-  it('pages every shop\'s videos at 8, newest first, none twice, enough for several pages', async () => {
+  it("pages every shop's videos at 8, newest first, none twice, enough for several pages", async () => {
     const pages = await allVideos({})
     const rows = pages.flat()
     expect(pages.length).toBeGreaterThanOrEqual(3)
@@ -37,7 +37,7 @@ describe('shop videos', () => {
     expect(clip.headers.get('content-type')).toMatch(/video\/mp4/)
   })
 
-  it('names one owner\'s videos only, and the shop\'s public number rather than the owner\'s sign-in number', async () => {
+  it("names one owner's videos only, and the shop's public number rather than the owner's sign-in number", async () => {
     await putShop(env.server.db, { user_id: 3, tell: '13912345678', created_at: 0, updated_at: 0 })
     const rows = (await allVideos({ userId: 3 })).flat()
     expect(rows.length).toBeGreaterThanOrEqual(2)
@@ -45,7 +45,10 @@ describe('shop videos', () => {
   })
 
   it('refuses a broken owner or page instead of guessing', async () => {
-    for (const body of [{ pageNum: 1, pageSize: 8, paramMap: { userId: 'x; DROP TABLE videos' } }, { pageNum: -1, pageSize: 8, paramMap: {} }]) {
+    for (const body of [
+      { pageNum: 1, pageSize: 8, paramMap: { userId: 'x; DROP TABLE videos' } },
+      { pageNum: -1, pageSize: 8, paramMap: {} },
+    ]) {
       const res = await raw(env, 'POST', '/shop/myVideos', body)
       expect(res.body.status).toBe(false)
     }

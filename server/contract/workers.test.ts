@@ -68,9 +68,11 @@ describe.skipIf(!admin)('workers on PostgreSQL', () => {
     try {
       expect(cluster.workers()).toHaveLength(2)
       const post = (p: string, body: unknown, token = '') =>
-        fetch(`${cluster.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then(
-          (r) => r.json() as Promise<{ status: boolean; data: any; message: string }>,
-        )
+        fetch(`${cluster.url}/api${p}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<{ status: boolean; data: any; message: string }>)
       const login = await post('/user/app/login', { phoneNumber: '13800000001', password: 'virelmo2026', agree: ['agree'] })
       expect(login.status).toBe(true)
       const token = login.data.token as string
@@ -104,7 +106,9 @@ describe.skipIf(!admin)('workers on PostgreSQL', () => {
       expect(cluster.output()).toContain(`工作进程 ${victim} 已退出`)
       const client = new pg.Client({ connectionString: db.url })
       await client.connect()
-      const { rows } = await client.query<{ description: string }>('SELECT description FROM reports WHERE user_id = $1', [login.data.user.userId])
+      const { rows } = await client.query<{ description: string }>('SELECT description FROM reports WHERE user_id = $1', [
+        login.data.user.userId,
+      ])
       await client.end()
       const stored = new Set(rows.map((r) => r.description))
       expect(acked.filter((d) => !stored.has(d))).toEqual([])

@@ -41,7 +41,9 @@ const asNumber = (v: string) => Number(v)
 const AS_NUMBER: readonly number[] = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC]
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    AS_NUMBER.includes(oid) ? asNumber : (pg.types.getTypeParser(oid, format as 'text') as (v: string) => unknown)) as typeof pg.types.getTypeParser,
+    AS_NUMBER.includes(oid)
+      ? asNumber
+      : (pg.types.getTypeParser(oid, format as 'text') as (v: string) => unknown)) as typeof pg.types.getTypeParser,
 }
 
 function openPostgres(url: string, poolSize: number): { db: Db; pool: pg.Pool } {

@@ -30,9 +30,13 @@ function fileFromBefore(): string {
   db.pragma('journal_mode = WAL')
   db.exec(BEFORE)
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', 'small'), ('pay_sign_key', 'k1')").run()
-  db.prepare("INSERT INTO users (id, phone, password_hash, user_name, vip_type, vip_end, created_at) VALUES (7, '13900000007', 'scrypt$x', '老用户', 3, ?, ?)").run(T + 86_400_000, T)
+  db.prepare(
+    "INSERT INTO users (id, phone, password_hash, user_name, vip_type, vip_end, created_at) VALUES (7, '13900000007', 'scrypt$x', '老用户', 3, ?, ?)",
+  ).run(T + 86_400_000, T)
   db.prepare("INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES ('h', 7, ?, ?)").run(T + 1000, T)
-  db.prepare("INSERT INTO supplies (user_id, supply_or_demand, title, price, begin_at, photos) VALUES (7, 1, '重废一批', 2650.5, ?, '[\"a.svg\"]')").run(T)
+  db.prepare(
+    "INSERT INTO supplies (user_id, supply_or_demand, title, price, begin_at, photos) VALUES (7, 1, '重废一批', 2650.5, ?, '[\"a.svg\"]')",
+  ).run(T)
   db.prepare("INSERT INTO tenders (id, assets_name, create_at, end_at) VALUES (42, '废钢拍卖公告', ?, ?)").run(T, T + 5000)
   db.prepare("INSERT INTO login_failures (phone, failures, window_start, paused_until) VALUES ('13900000007', 2, ?, NULL)").run(T)
   db.prepare(
@@ -45,8 +49,20 @@ function fileFromBefore(): string {
 async function columns(l: DataLayer): Promise<Record<string, string[]>> {
   const rows =
     l.engine === 'sqlite'
-      ? (await sql<{ t: string; c: string }>`SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(l.db)).rows
-      : (await sql<{ t: string; c: string }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = 'public'`.execute(l.db)).rows
+      ? (
+          await sql<{
+            t: string
+            c: string
+          }>`SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(
+            l.db,
+          )
+        ).rows
+      : (
+          await sql<{
+            t: string
+            c: string
+          }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = 'public'`.execute(l.db)
+        ).rows
   const out: Record<string, string[]> = {}
   for (const r of rows) (out[r.t] ??= []).push(r.c)
   for (const list of Object.values(out)) list.sort()
@@ -63,11 +79,23 @@ describe('migrations', () => {
       { key: 'pay_sign_key', value: 'k1' },
       { key: 'seeded', value: 'small' },
     ])
-    expect(await db.selectFrom('users').select(['id', 'phone', 'password_hash', 'user_name', 'vip_end', 'vip_next_end', 'labels']).execute()).toEqual([
-      { id: 7, phone: '13900000007', password_hash: 'scrypt$x', user_name: '老用户', vip_end: T + 86_400_000, vip_next_end: null, labels: '[]' },
+    expect(
+      await db.selectFrom('users').select(['id', 'phone', 'password_hash', 'user_name', 'vip_end', 'vip_next_end', 'labels']).execute(),
+    ).toEqual([
+      {
+        id: 7,
+        phone: '13900000007',
+        password_hash: 'scrypt$x',
+        user_name: '老用户',
+        vip_end: T + 86_400_000,
+        vip_next_end: null,
+        labels: '[]',
+      },
     ])
     expect(await db.selectFrom('tokens').select(['token_hash', 'user_id']).execute()).toEqual([{ token_hash: 'h', user_id: 7 }])
-    expect(await db.selectFrom('supplies').select(['title', 'price', 'photos']).execute()).toEqual([{ title: '重废一批', price: 2650.5, photos: '["a.svg"]' }])
+    expect(await db.selectFrom('supplies').select(['title', 'price', 'photos']).execute()).toEqual([
+      { title: '重废一批', price: 2650.5, photos: '["a.svg"]' },
+    ])
     expect(await db.selectFrom('tenders').select(['id', 'end_at']).execute()).toEqual([{ id: 42, end_at: T + 5000 }])
     expect(await db.selectFrom('chat_messages').select(['message_id', 'version']).execute()).toEqual([{ message_id: 'm1', version: 3 }])
     // A column added by a later migration reaches the old table, with its default on the old row.
@@ -80,7 +108,11 @@ describe('migrations', () => {
     open.push(fresh)
     expect(await columns(l)).toEqual(await columns(fresh))
     // The ids the file gave out are not given again.
-    const next = await db.insertInto('supplies').values({ user_id: 7, supply_or_demand: 2, title: '求购', begin_at: T }).returning('id').executeTakeFirstOrThrow()
+    const next = await db
+      .insertInto('supplies')
+      .values({ user_id: 7, supply_or_demand: 2, title: '求购', begin_at: T })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     expect(next.id).toBe(2)
   })
 
@@ -102,13 +134,18 @@ describe('migrations', () => {
     const before = new Sqlite(':memory:')
     before.exec(BEFORE)
     const old: Record<string, string[]> = {}
-    for (const { name } of before.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>) {
+    for (const { name } of before
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as Array<{ name: string }>) {
       old[name] = (before.prepare(`SELECT name FROM pragma_table_info(?)`).all(name) as Array<{ name: string }>).map((c) => c.name).sort()
     }
     before.close()
     const pgDb = await testDatabase()
     try {
-      for (const l of [await openDataLayer({ dataDir: tempDir() }), ...(pgDb.url ? [await openDataLayer({ dataDir: tempDir(), databaseUrl: pgDb.url })] : [])]) {
+      for (const l of [
+        await openDataLayer({ dataDir: tempDir() }),
+        ...(pgDb.url ? [await openDataLayer({ dataDir: tempDir(), databaseUrl: pgDb.url })] : []),
+      ]) {
         open.push(l)
         const now = await columns(l)
         for (const [table, cols] of Object.entries(old)) {

@@ -17,7 +17,8 @@ describe('statements', () => {
     try {
       await sql`create table t (id integer primary key, v text)`.execute(db)
       for (const v of ['a', 'b', 'c']) await db.insertInto('t').values({ v }).execute()
-      for (const id of [1, 2, 3]) expect((await db.selectFrom('t').select('v').where('id', '=', id).executeTakeFirst())?.v).toBe('abc'[id - 1])
+      for (const id of [1, 2, 3])
+        expect((await db.selectFrom('t').select('v').where('id', '=', id).executeTakeFirst())?.v).toBe('abc'[id - 1])
       // One create, one insert, one select: values are bound, so each text is prepared once.
       expect(prepare).toHaveBeenCalledTimes(3)
       expect(cache.size).toBe(2)

@@ -68,7 +68,12 @@ export function statementName(text: string): string {
 export class NamedStatementClient extends pg.Client {}
 
 const plainQuery = pg.Client.prototype.query
-;(NamedStatementClient.prototype as { query: unknown }).query = function (this: pg.Client, config: unknown, values?: unknown, callback?: unknown) {
+;(NamedStatementClient.prototype as { query: unknown }).query = function (
+  this: pg.Client,
+  config: unknown,
+  values?: unknown,
+  callback?: unknown,
+) {
   if (typeof config === 'string' && Array.isArray(values) && callback === undefined && REUSABLE.test(config) && !FREE_TEXT.test(config)) {
     return (plainQuery as (c: pg.QueryConfig) => unknown).call(this, { name: statementName(config), text: config, values })
   }

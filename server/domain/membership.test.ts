@@ -11,13 +11,17 @@ const row = (vip_type: number, from?: string, to?: string, nextTo?: string): Mem
 })
 const dates = (r: MembershipRow, now: number) => {
   const { current, next } = heldAt(r, now)
-  return [current && [current.vipType, fmtDate(current.start), fmtDate(current.end)], next && [next.vipType, fmtDate(next.start), fmtDate(next.end)]]
+  return [
+    current && [current.vipType, fmtDate(current.start), fmtDate(current.end)],
+    next && [next.vipType, fmtDate(next.start), fmtDate(next.end)],
+  ]
 }
 /** Days of each grade still to come at `now`. */
 const daysLeft = (r: MembershipRow, now: number) => {
   const { current, next } = heldAt(r, now)
   const out = { ordinary: 0, senior: 0 }
-  for (const p of [current, next]) if (p) out[p.vipType === 2 || p.vipType === 4 ? 'senior' : 'ordinary'] += (p.end - Math.max(p.start, now)) / DAY
+  for (const p of [current, next])
+    if (p) out[p.vipType === 2 || p.vipType === 4 ? 'senior' : 'ordinary'] += (p.end - Math.max(p.start, now)) / DAY
   return out
 }
 
@@ -28,9 +32,33 @@ describe('membership time', () => {
     ['an expired grade counts as none', row(4, '2025-01-01', '2026-01-01'), 4, [[4, '2026-12-25', '2027-12-25'], null]],
     ['ordinary renewed after its end', row(3, '2026-01-01', '2028-12-25'), 3, [[3, '2026-01-01', '2029-12-25'], null]],
     // The upgrade starts now; the two ordinary years left (731 days with 2028's leap day) run after it.
-    ['upgrade keeps the ordinary time left', row(3, '2026-01-01', '2028-12-25 10:00'), 4, [[4, '2026-12-25', '2027-12-25'], [3, '2027-12-25', '2029-12-25']]],
-    ['senior renewed pushes the ordinary time back', row(4, '2026-06-01', '2027-06-01', '2027-12-01'), 4, [[4, '2026-06-01', '2028-06-01'], [3, '2028-06-01', '2028-12-01']]],
-    ['ordinary bought while senior comes after all', row(4, '2026-06-01', '2027-06-01', '2027-12-01'), 3, [[4, '2026-06-01', '2027-06-01'], [3, '2027-06-01', '2028-12-01']]],
+    [
+      'upgrade keeps the ordinary time left',
+      row(3, '2026-01-01', '2028-12-25 10:00'),
+      4,
+      [
+        [4, '2026-12-25', '2027-12-25'],
+        [3, '2027-12-25', '2029-12-25'],
+      ],
+    ],
+    [
+      'senior renewed pushes the ordinary time back',
+      row(4, '2026-06-01', '2027-06-01', '2027-12-01'),
+      4,
+      [
+        [4, '2026-06-01', '2028-06-01'],
+        [3, '2028-06-01', '2028-12-01'],
+      ],
+    ],
+    [
+      'ordinary bought while senior comes after all',
+      row(4, '2026-06-01', '2027-06-01', '2027-12-01'),
+      3,
+      [
+        [4, '2026-06-01', '2027-06-01'],
+        [3, '2027-06-01', '2028-12-01'],
+      ],
+    ],
   ])('%s', (_, held, bought, expected) => {
     const after = combine(held, bought, now)
     expect(dates(after, now)).toEqual(expected)

@@ -30,7 +30,6 @@ export interface Held {
   next: Period | null
 }
 
-
 /** What the row holds at `now`: an ended senior grade hands over to the ordinary time after it. */
 export function heldAt(row: MembershipRow, now: number): Held {
   const { vip_type: type, vip_start: start, vip_end: end, vip_next_end: nextEnd } = row

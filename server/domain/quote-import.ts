@@ -6,7 +6,17 @@ import type { Db } from '../db'
 import { Refusal } from '../refusal'
 import { MAINLAND, shortName } from './regions'
 import { fmtDate } from './time'
-import { historyBefore, historyOn, insertListed, listedQuote, priceAlertSubscribers, putHistory, updateListed, type HistoryValue, type QuoteKey } from '../repos/quotes'
+import {
+  historyBefore,
+  historyOn,
+  insertListed,
+  listedQuote,
+  priceAlertSubscribers,
+  putHistory,
+  updateListed,
+  type HistoryValue,
+  type QuoteKey,
+} from '../repos/quotes'
 import { addLinkedReminders } from '../repos/records'
 
 /** Kinds and their sub-kinds, as the market list filters them. */
@@ -21,7 +31,26 @@ export const QUOTE_KINDS: ReadonlyArray<readonly [string, readonly string[]]> = 
 /** Quoted as a low–high range. */
 export const BAND_KIND = '废铜'
 
-export const COLUMNS = ['date', 'province', 'city', 'party', 'kind', 'subkind', 'price', 'min', 'max', 'mode', 'metage', 'tax', 'cash', 'grade', 'standard', 'remark', 'specifications', 'material'] as const
+export const COLUMNS = [
+  'date',
+  'province',
+  'city',
+  'party',
+  'kind',
+  'subkind',
+  'price',
+  'min',
+  'max',
+  'mode',
+  'metage',
+  'tax',
+  'cash',
+  'grade',
+  'standard',
+  'remark',
+  'specifications',
+  'material',
+] as const
 const REQUIRED = ['date', 'province', 'city', 'party', 'kind'] as const
 export const MAX_ROWS = 20000
 const TEXT_MAX = 100
@@ -149,7 +178,8 @@ export function readQuoteCsv(text: string, now: number): QuoteRow[] {
   })
 }
 
-const same = (a: HistoryValue | undefined, b: HistoryValue) => !!a && a.price === b.price && a.min_price === b.min_price && a.max_price === b.max_price
+const same = (a: HistoryValue | undefined, b: HistoryValue) =>
+  !!a && a.price === b.price && a.min_price === b.min_price && a.max_price === b.max_price
 /** The value a change is measured on: the price, or the middle of the band. */
 export const valueOf = (v: HistoryValue): number => v.price ?? ((v.min_price ?? 0) + (v.max_price ?? 0)) / 2
 
@@ -231,7 +261,13 @@ async function remind(db: Db, moved: Moved[], now: number): Promise<number[]> {
   for (const b of best.values()) perUser.set(`${b.userId}:${b.m.quoteId}`, b)
   await addLinkedReminders(
     db,
-    [...perUser.values()].map(({ userId, m }) => ({ userId, content: alertContent(m), recordKind: 'trend', recordId: m.quoteId, supplyOrDemand: null })),
+    [...perUser.values()].map(({ userId, m }) => ({
+      userId,
+      content: alertContent(m),
+      recordKind: 'trend',
+      recordId: m.quoteId,
+      supplyOrDemand: null,
+    })),
     now,
   )
   return [...perUser.values()].map((r) => r.userId)

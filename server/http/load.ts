@@ -115,7 +115,14 @@ export function registerRequestLog(app: FastifyInstance, config: Pick<Config, 's
     const slow = ms >= config.slowRequestMs
     if (status < 500 && !refusal && !slow && !(random() < config.logSample)) return done()
     const route = req.routeOptions.url ?? maskPath((req.url ?? '').split('?')[0] ?? '')
-    const line = { method: req.method, route, status, ms: Math.round(ms), ...(refusal && status < 500 ? { refused: true } : {}), ...(slow ? { slow: true } : {}) }
+    const line = {
+      method: req.method,
+      route,
+      status,
+      ms: Math.round(ms),
+      ...(refusal && status < 500 ? { refused: true } : {}),
+      ...(slow ? { slow: true } : {}),
+    }
     if (status >= 500) req.log.error(line, 'request failed')
     else if (slow) req.log.warn(line, 'slow request')
     else req.log.info(line, refusal ? 'request refused' : 'request')

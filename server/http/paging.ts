@@ -13,6 +13,10 @@ export function paging(body: { pageNum?: number; pageSize?: number; size?: numbe
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 
-export function page<T>(list: T[], total: number, p: Paging): { list: T[]; pages: number; total: number; pageNum: number; pageSize: number } {
+export function page<T>(
+  list: T[],
+  total: number,
+  p: Paging,
+): { list: T[]; pages: number; total: number; pageNum: number; pageSize: number } {
   return { list, pages: Math.ceil(total / p.pageSize), total, pageNum: p.pageNum, pageSize: p.pageSize }
 }

@@ -106,7 +106,9 @@ function checkAnswer(e: EndpointDef, reply: FastifyReply, envelope: unknown): vo
   const sent = JSON.parse(String(reply.serialize(envelope))) as unknown
   const meant = JSON.parse(JSON.stringify(envelope)) as unknown
   if (!isDeepStrictEqual(sent, meant)) {
-    throw new Error(`answer of ${e.method} ${e.path} does not match its schema:\nmeant ${JSON.stringify(meant).slice(0, 2000)}\nsent  ${JSON.stringify(sent).slice(0, 2000)}`)
+    throw new Error(
+      `answer of ${e.method} ${e.path} does not match its schema:\nmeant ${JSON.stringify(meant).slice(0, 2000)}\nsent  ${JSON.stringify(sent).slice(0, 2000)}`,
+    )
   }
 }
 

@@ -67,7 +67,12 @@ describe('serving the app', () => {
 
 describe('API answers', () => {
   it('compresses a large JSON answer and leaves a small one as it is', async () => {
-    const big = await app.inject({ method: 'POST', url: '/api/auction/list', payload: { pageNum: 1, pageSize: 20, paramMap: {} }, headers: { 'accept-encoding': 'gzip, br' } })
+    const big = await app.inject({
+      method: 'POST',
+      url: '/api/auction/list',
+      payload: { pageNum: 1, pageSize: 20, paramMap: {} },
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
     expect(big.headers['content-encoding']).toBe('br')
     expect(big.headers.vary).toMatch(/accept-encoding/i)
     const body = JSON.parse(decode(big.rawPayload, 'br')) as { status: boolean; data: { list: unknown[] } }

@@ -50,7 +50,7 @@ type Coding = 'br' | 'gzip'
 
 /** The best coding the client accepts, brotli first; q=0 refuses one. */
 export function pickCoding(accept: string | string[] | undefined): Coding | null {
-  const header = (Array.isArray(accept) ? accept.join(',') : accept ?? '').toLowerCase()
+  const header = (Array.isArray(accept) ? accept.join(',') : (accept ?? '')).toLowerCase()
   const allowed = new Map<string, number>()
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().split(';')

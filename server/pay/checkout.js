@@ -2,7 +2,9 @@
 // opened it how the payment went (pay, cancel or failure).
 ;(function () {
   var session = new URLSearchParams(location.search).get('session') || ''
-  var $ = function (id) { return document.getElementById(id) }
+  var $ = function (id) {
+    return document.getElementById(id)
+  }
   var done = false
 
   function tell(outcome, message) {
@@ -20,41 +22,56 @@
       method: method,
       headers: { 'content-type': 'application/json' },
       body: method === 'POST' ? '{}' : undefined,
-    }).then(function (r) { return r.json() })
+    }).then(function (r) {
+      return r.json()
+    })
   }
 
-  call('GET', '').then(function (res) {
-    if (!res || !res.status) {
-      $('subject').textContent = (res && res.message) || '订单已失效'
-      $('msg').textContent = (res && res.message) || '订单已失效'
-      return
-    }
-    var d = res.data
-    var alipay = d.provider === 'alipay'
-    document.body.classList.toggle('alipay', alipay)
-    $('provider').textContent = alipay ? '支付宝' : '微信支付'
-    $('amount').textContent = d.amount
-    $('subject').textContent = d.subject
-    $('orderNo').textContent = d.orderNo
-    $('pay').disabled = false
-  }, function () {
-    $('msg').textContent = '网络异常，请稍后重试'
-  })
+  call('GET', '').then(
+    function (res) {
+      if (!res || !res.status) {
+        $('subject').textContent = (res && res.message) || '订单已失效'
+        $('msg').textContent = (res && res.message) || '订单已失效'
+        return
+      }
+      var d = res.data
+      var alipay = d.provider === 'alipay'
+      document.body.classList.toggle('alipay', alipay)
+      $('provider').textContent = alipay ? '支付宝' : '微信支付'
+      $('amount').textContent = d.amount
+      $('subject').textContent = d.subject
+      $('orderNo').textContent = d.orderNo
+      $('pay').disabled = false
+    },
+    function () {
+      $('msg').textContent = '网络异常，请稍后重试'
+    },
+  )
 
   $('pay').addEventListener('click', function () {
     $('pay').disabled = true
     $('msg').textContent = ''
-    call('POST', '/pay').then(function (res) {
-      if (res && res.status) tell('paid')
-      else tell('failed', (res && res.message) || '支付失败')
-    }, function () {
-      $('pay').disabled = false
-      $('msg').textContent = '网络异常，请稍后重试'
-    })
+    call('POST', '/pay').then(
+      function (res) {
+        if (res && res.status) tell('paid')
+        else tell('failed', (res && res.message) || '支付失败')
+      },
+      function () {
+        $('pay').disabled = false
+        $('msg').textContent = '网络异常，请稍后重试'
+      },
+    )
   })
 
   function cancel() {
-    call('POST', '/cancel').then(function () { tell('cancelled') }, function () { tell('cancelled') })
+    call('POST', '/cancel').then(
+      function () {
+        tell('cancelled')
+      },
+      function () {
+        tell('cancelled')
+      },
+    )
   }
   $('cancel').addEventListener('click', cancel)
   $('close').addEventListener('click', cancel)

@@ -52,7 +52,6 @@ export function orderOfSignedInfo(key: string, provider: string, orderInfo: unkn
   return null
 }
 
-
 export function registerPaySimulator(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx
   const expired: () => never = () => refuse(CHECKOUT_ENDED)

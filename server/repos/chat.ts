@@ -12,13 +12,17 @@ import { HISTORY_MAX, sortChanges, type Changes, type MessageRow } from '../chat
 
 const COUNTER_ID = 1
 
-const mine = (me: number) => (eb: ExpressionBuilder<Database, 'chat_messages'>) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)])
+const mine = (me: number) => (eb: ExpressionBuilder<Database, 'chat_messages'>) =>
+  eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)])
 
 /** The last version handed out (0 on an empty store). */
 export async function currentVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('chat_counter').select('version').where('id', '=', COUNTER_ID).executeTakeFirst()
   if (row) return row.version
-  const max = await db.selectFrom('chat_messages').select((eb) => eb.fn.max('version').as('v')).executeTakeFirst()
+  const max = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.max('version').as('v'))
+    .executeTakeFirst()
   return Number(max?.v ?? 0)
 }
 
@@ -138,7 +142,12 @@ export async function setRecalled(db: Db, seq: number, now: number): Promise<{ r
 }
 
 /** Hides messages from `me`'s side only; answers the rows hidden now and the versions they took. */
-export async function hideMessages(db: Db, me: number, messageIds: string[], now: number): Promise<{ rows: MessageRow[]; first: number; last: number }> {
+export async function hideMessages(
+  db: Db,
+  me: number,
+  messageIds: string[],
+  now: number,
+): Promise<{ rows: MessageRow[]; first: number; last: number }> {
   if (!messageIds.length) return { rows: [], first: 0, last: 0 }
   const candidates = await db.selectFrom('chat_messages').selectAll().where('message_id', 'in', messageIds).where(mine(me)).execute()
   const todo = candidates.filter((r) => (r.sender_id === me ? !r.sender_deleted : !r.receiver_deleted))
@@ -159,7 +168,12 @@ export async function hideMessages(db: Db, me: number, messageIds: string[], now
 }
 
 /** Marks `peer`'s unread messages to `me` as read; answers those that changed and the versions they took. */
-export async function markRead(db: Db, me: number, peer: number, now: number): Promise<{ rows: MessageRow[]; first: number; last: number }> {
+export async function markRead(
+  db: Db,
+  me: number,
+  peer: number,
+  now: number,
+): Promise<{ rows: MessageRow[]; first: number; last: number }> {
   const unread = () =>
     db.selectFrom('chat_messages').where('sender_id', '=', peer).where('receiver_id', '=', me).where('read_at', 'is', null)
   const span = await unread()
@@ -204,7 +218,11 @@ export async function changesBetween(db: Db, me: number, after: number, upTo: nu
   ])
   const bySeq = new Map<number, MessageRow>()
   for (const r of [...changed, ...made]) bySeq.set(r.seq, r)
-  return sortChanges([...bySeq.values()].sort((a, b) => a.created_at - b.created_at), me, after)
+  return sortChanges(
+    [...bySeq.values()].sort((a, b) => a.created_at - b.created_at),
+    me,
+    after,
+  )
 }
 
 /**
@@ -212,7 +230,13 @@ export async function changesBetween(db: Db, me: number, after: number, upTo: nu
  * on (the version the last page ended at). `v` is where the next page starts,
  * or the version the client has seen all of when `more` is false.
  */
-export async function changesPage(db: Db, me: number, after: number, from: number, limit: number): Promise<Changes & { v: number; more: boolean }> {
+export async function changesPage(
+  db: Db,
+  me: number,
+  after: number,
+  from: number,
+  limit: number,
+): Promise<Changes & { v: number; more: boolean }> {
   // The ceiling is read first: every version at or below it has committed.
   const top = await currentVersion(db)
   const side = (column: 'sender_id' | 'receiver_id') =>
@@ -253,7 +277,11 @@ export async function conversations(db: Db, me: number): Promise<ConversationRow
         .where('sender_id', '=', me)
         .where('sender_deleted', '=', 0)
         .unionAll(
-          eb.selectFrom('chat_messages').select(['sender_id as peer', 'created_at']).where('receiver_id', '=', me).where('receiver_deleted', '=', 0),
+          eb
+            .selectFrom('chat_messages')
+            .select(['sender_id as peer', 'created_at'])
+            .where('receiver_id', '=', me)
+            .where('receiver_deleted', '=', 0),
         )
         .as('t'),
     )
@@ -306,7 +334,14 @@ export async function conversations(db: Db, me: number): Promise<ConversationRow
     if (!last) return
     const peer = Number(p.peer)
     const u = userOf.get(peer)
-    out.push({ peer, last, unread: unreadOf.get(peer) ?? 0, name: u?.user_name ?? '', avatar: u?.avatar ?? '', company: u?.company_name ?? '' })
+    out.push({
+      peer,
+      last,
+      unread: unreadOf.get(peer) ?? 0,
+      name: u?.user_name ?? '',
+      avatar: u?.avatar ?? '',
+      company: u?.company_name ?? '',
+    })
   })
   return out
 }

@@ -20,7 +20,12 @@ export async function putCode(db: Db, phone: string, row: Omit<CodeRow, 'attempt
   const put = await db
     .insertInto('sms_codes')
     .values({ phone, ...row, attempts: 0 })
-    .onConflict((oc) => oc.column('phone').doUpdateSet({ ...row, attempts: 0 }).where('sms_codes.sent_at', '<=', sentBefore))
+    .onConflict((oc) =>
+      oc
+        .column('phone')
+        .doUpdateSet({ ...row, attempts: 0 })
+        .where('sms_codes.sent_at', '<=', sentBefore),
+    )
     .returning('phone')
     .executeTakeFirst()
   return !!put

@@ -32,12 +32,26 @@ function filtered(db: Db, f: LeaseFilter) {
 // The ids of a page are picked on the indexes alone; only its rows are then read whole.
 async function pageRows(db: Db, f: LeaseFilter, p: Page): Promise<RentRow[]> {
   const ids = filtered(db, f).select('r.id').orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(p.limit).offset(p.offset)
-  return (await db.selectFrom('rents as r').selectAll('r').where('r.id', 'in', ids).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute()) as RentRow[]
+  return (await db
+    .selectFrom('rents as r')
+    .selectAll('r')
+    .where('r.id', 'in', ids)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute()) as RentRow[]
 }
 
 export async function listLeases(db: Db, f: LeaseFilter, p: Page): Promise<{ rows: RentRow[]; total: number }> {
   const [total, rows] = await Promise.all([
-    cachedCount(db, 'rents', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+    cachedCount(db, 'rents', f, async () =>
+      n(
+        (
+          await filtered(db, f)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
     pageRows(db, f, p),
   ])
   return { rows, total }

@@ -16,11 +16,21 @@ export async function takeRateSlot(db: Db, key: string, max: number, windowMs: n
     if (recent.length >= max) return recent[recent.length - max]! + windowMs - now
     const hits = JSON.stringify([...recent, now])
     if (!row) {
-      const added = await db.insertInto('rate_limits').values({ key, hits, updated_at: now }).onConflict((oc) => oc.doNothing()).returning('key').executeTakeFirst()
+      const added = await db
+        .insertInto('rate_limits')
+        .values({ key, hits, updated_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .returning('key')
+        .executeTakeFirst()
       if (added) return 0
       continue
     }
-    const done = await db.updateTable('rate_limits').set({ hits, updated_at: now }).where('key', '=', key).where('hits', '=', row.hits).executeTakeFirst()
+    const done = await db
+      .updateTable('rate_limits')
+      .set({ hits, updated_at: now })
+      .where('key', '=', key)
+      .where('hits', '=', row.hits)
+      .executeTakeFirst()
     if (Number(done.numUpdatedRows) > 0) return 0
   }
 }

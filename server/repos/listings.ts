@@ -68,13 +68,25 @@ function pageIds(q: ReturnType<typeof filtered>, p: Page) {
 }
 
 async function pageRows(db: Db, ids: ReturnType<typeof pageIds>, viewer: number | null): Promise<SupplyRow[]> {
-  return (await withPublisher(db, viewer).where('s.id', 'in', ids).orderBy('s.begin_at', 'desc').orderBy('s.id', 'desc').execute()) as SupplyRow[]
+  return (await withPublisher(db, viewer)
+    .where('s.id', 'in', ids)
+    .orderBy('s.begin_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute()) as SupplyRow[]
 }
 
 /** One page of listings, newest first, and how many match in all. */
 export async function listSupplies(db: Db, f: SupplyFilter, viewer: number | null, p: Page): Promise<{ rows: SupplyRow[]; total: number }> {
   const [total, rows] = await Promise.all([
-    cachedCount(db, 'supplies', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+    cachedCount(db, 'supplies', f, async () =>
+      n(
+        (
+          await filtered(db, f)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
     pageRows(db, pageIds(filtered(db, f), p), viewer),
   ])
   return { rows, total }
@@ -105,11 +117,18 @@ export async function toggleLike(db: Db, userId: number, recordId: number): Prom
     if (!(await trx.selectFrom('supplies').select('id').where('id', '=', recordId).executeTakeFirst())) return undefined
     const gone = await trx.deleteFrom('likes').where('user_id', '=', userId).where('record_id', '=', recordId).executeTakeFirst()
     const unliked = n(gone.numDeletedRows) > 0
-    if (!unliked) await trx.insertInto('likes').values({ user_id: userId, record_id: recordId }).onConflict((oc) => oc.doNothing()).execute()
+    if (!unliked)
+      await trx
+        .insertInto('likes')
+        .values({ user_id: userId, record_id: recordId })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     const row = await trx
       .updateTable('supplies')
       .set((eb) => ({
-        like_count: unliked ? sql<number>`CASE WHEN ${eb.ref('like_count')} > 0 THEN ${eb.ref('like_count')} - 1 ELSE 0 END` : sql<number>`${eb.ref('like_count')} + 1`,
+        like_count: unliked
+          ? sql<number>`CASE WHEN ${eb.ref('like_count')} > 0 THEN ${eb.ref('like_count')} - 1 ELSE 0 END`
+          : sql<number>`${eb.ref('like_count')} + 1`,
       }))
       .where('id', '=', recordId)
       .returning('like_count')

@@ -5,7 +5,11 @@ import type { Page } from './listings'
 
 export async function listNews(db: Db, newsType: number, p: Page) {
   const [count, rows] = await Promise.all([
-    db.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).where('news_type', '=', newsType).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('news')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('news_type', '=', newsType)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('news')
       .select(['id', 'title', 'content', 'publish_at'])
@@ -42,7 +46,9 @@ function quotes(db: Db, f: QuoteFilter) {
 
 export async function listQuotes(db: Db, f: QuoteFilter, p: Page) {
   const [count, rows] = await Promise.all([
-    quotes(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    quotes(db, f)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
     quotes(db, f).selectAll().orderBy('date', 'desc').orderBy('id', 'asc').limit(p.limit).offset(p.offset).execute(),
   ])
   return { rows, total: n(count.n) }
@@ -78,7 +84,9 @@ export async function listMills(db: Db, f: { region?: string; name?: string }, p
     return q
   }
   const [count, rows] = await Promise.all([
-    mills().select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    mills()
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
     mills().selectAll().orderBy('id').limit(p.limit).offset(p.offset).execute(),
   ])
   return { rows, total: n(count.n) }
@@ -92,8 +100,15 @@ export async function millPrices(db: Db, name: string) {
 }
 
 /** Adds a mill with one price (for tests and tools); answers the mill's id. */
-export async function addMill(db: Db, mill: { name: string; region: string }, price: { commodity_name: string; price: string; update_date: string }): Promise<number> {
+export async function addMill(
+  db: Db,
+  mill: { name: string; region: string },
+  price: { commodity_name: string; price: string; update_date: string },
+): Promise<number> {
   const { id } = await db.insertInto('mills').values(mill).returning('id').executeTakeFirstOrThrow()
-  await db.insertInto('mill_prices').values({ mill_id: id, ...price }).execute()
+  await db
+    .insertInto('mill_prices')
+    .values({ mill_id: id, ...price })
+    .execute()
   return id
 }

@@ -16,6 +16,10 @@ export async function setMeta(db: Db, key: string, value: string): Promise<void>
 
 /** Stores `value` unless the key has one; answers the value kept (a second process starting at once gets the first one's). */
 export async function keepMeta(db: Db, key: string, value: string): Promise<string> {
-  await db.insertInto('meta').values({ key, value }).onConflict((oc) => oc.column('key').doNothing()).execute()
+  await db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
   return (await getMeta(db, key)) ?? value
 }

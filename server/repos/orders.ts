@@ -21,7 +21,10 @@ export interface PaySessionRow {
 }
 
 export async function insertOrder(db: Db, o: Omit<OrderRow, 'paid_at' | 'status'>): Promise<void> {
-  await db.insertInto('orders').values({ ...o, status: 'pending' }).execute()
+  await db
+    .insertInto('orders')
+    .values({ ...o, status: 'pending' })
+    .execute()
 }
 
 export async function findOrder(db: Db, orderNo: string): Promise<OrderRow | undefined> {

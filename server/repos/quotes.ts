@@ -89,7 +89,9 @@ const byKey = <T extends { where: (...a: any[]) => T }>(q: T, k: QuoteKey): T =>
     .where('city', '=', k.city)
 
 export async function historyOn(db: Db, k: QuoteKey, date: string): Promise<HistoryValue | undefined> {
-  return byKey(db.selectFrom('quote_history').select(['price', 'min_price', 'max_price']), k).where('date', '=', date).executeTakeFirst()
+  return byKey(db.selectFrom('quote_history').select(['price', 'min_price', 'max_price']), k)
+    .where('date', '=', date)
+    .executeTakeFirst()
 }
 
 /** The party's last quote before `date`. */
@@ -111,9 +113,12 @@ export async function putHistory(db: Db, k: QuoteKey, date: string, v: HistoryVa
 
 /** The party's row in today's list (one per party, kind and place), if it has one. */
 export async function listedQuote(db: Db, k: QuoteKey) {
-  return byKey(db.selectFrom('market_quotes').select(['id', 'date']), k).orderBy('date', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return byKey(db.selectFrom('market_quotes').select(['id', 'date']), k)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
-
 
 export async function insertListed(db: Db, row: Insertable<MarketQuotesTable>): Promise<number> {
   const { id } = await db.insertInto('market_quotes').values(row).returning('id').executeTakeFirstOrThrow()
@@ -125,7 +130,10 @@ export async function updateListed(db: Db, id: number, row: Updateable<MarketQuo
 }
 
 /** 行情 subscriptions with a price alert whose keyword names the kind and whose place takes in the quote's. */
-export async function priceAlertSubscribers(db: Db, q: { type1: string; type2: string; province: string; shortProvince: string; city: string }) {
+export async function priceAlertSubscribers(
+  db: Db,
+  q: { type1: string; type2: string; province: string; shortProvince: string; city: string },
+) {
   const names = [q.type1, q.type2].filter(Boolean)
   return db
     .selectFrom('subscriptions')
@@ -142,6 +150,9 @@ export async function priceAlertSubscribers(db: Db, q: { type1: string; type2: s
 
 /** Days of history kept for each kind and place: used by the tests and the benchmark. */
 export async function historySize(db: Db): Promise<number> {
-  const row = await db.selectFrom('quote_history').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('quote_history')
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }

@@ -35,7 +35,10 @@ export async function changeCollection(db: Db, c: CollectChange): Promise<number
       await trx
         .updateTable('supplies')
         .set((eb) => ({
-          collect_count: by > 0 ? sql<number>`${eb.ref('collect_count')} + 1` : sql<number>`CASE WHEN ${eb.ref('collect_count')} > 0 THEN ${eb.ref('collect_count')} - 1 ELSE 0 END`,
+          collect_count:
+            by > 0
+              ? sql<number>`${eb.ref('collect_count')} + 1`
+              : sql<number>`CASE WHEN ${eb.ref('collect_count')} > 0 THEN ${eb.ref('collect_count')} - 1 ELSE 0 END`,
         }))
         .where('id', '=', c.recordId)
         .execute()
@@ -56,7 +59,8 @@ export async function changeCollection(db: Db, c: CollectChange): Promise<number
         .returning('record_id')
         .executeTakeFirst()
       if (added && c.recordType === LISTING_RECORD) await bump(1)
-      if (added && c.reminder) await trx.insertInto('notifymsgs').values({ user_id: c.userId, content: c.reminder, have_read: 0, created_at: c.now }).execute()
+      if (added && c.reminder)
+        await trx.insertInto('notifymsgs').values({ user_id: c.userId, content: c.reminder, have_read: 0, created_at: c.now }).execute()
     }
     if (c.recordType !== LISTING_RECORD) return undefined
     const row = await trx.selectFrom('supplies').select('collect_count').where('id', '=', c.recordId).executeTakeFirst()
@@ -77,14 +81,26 @@ export interface MarkRow {
 }
 
 /** A page of a user's collections or visits of one record type, newest mark first; removed records drop out. */
-export async function listMarks(db: Db, table: 'collects' | 'histories', userId: number, recordType: number, p: Page): Promise<{ rows: MarkRow[]; total: number }> {
+export async function listMarks(
+  db: Db,
+  table: 'collects' | 'histories',
+  userId: number,
+  recordType: number,
+  p: Page,
+): Promise<{ rows: MarkRow[]; total: number }> {
   const at = table === 'collects' ? 'm.created_at' : 'm.viewed_at'
   // Both tables share the key columns; the time column is named apart.
-  const marks = () => db.selectFrom(`${table} as m` as 'collects as m').where('m.user_id', '=', userId).where('m.record_type', '=', recordType)
+  const marks = () =>
+    db
+      .selectFrom(`${table} as m` as 'collects as m')
+      .where('m.user_id', '=', userId)
+      .where('m.record_type', '=', recordType)
   if (recordType === TENDER_RECORD) {
     const base = () => marks().innerJoin('tenders as r', 'r.id', 'm.record_id')
     const [count, rows] = await Promise.all([
-      base().select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+      base()
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow(),
       base()
         .select([
           'm.record_id',
@@ -106,7 +122,9 @@ export async function listMarks(db: Db, table: 'collects' | 'histories', userId:
   }
   const base = () => marks().innerJoin('supplies as r', 'r.id', 'm.record_id')
   const [count, rows] = await Promise.all([
-    base().select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    base()
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
     base()
       .select([
         'm.record_id',
@@ -163,7 +181,12 @@ export async function countUnreadReminders(db: Db, userId: number): Promise<numb
 
 /** Marks a user's reminder read; false when the user has no such reminder. */
 export async function markReminderRead(db: Db, userId: number, id: number): Promise<boolean> {
-  const done = await db.updateTable('notifymsgs').set({ have_read: 1 }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  const done = await db
+    .updateTable('notifymsgs')
+    .set({ have_read: 1 })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return n(done.numUpdatedRows) > 0
 }
 
@@ -185,7 +208,10 @@ export async function addLinkedReminders(db: Db, reminders: LinkedReminder[], no
         .values({ user_id: r.userId, content: r.content, have_read: 0, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await trx.insertInto('notifymsg_links').values({ msg_id: id, record_kind: r.recordKind, record_id: r.recordId, supply_or_demand: r.supplyOrDemand }).execute()
+      await trx
+        .insertInto('notifymsg_links')
+        .values({ msg_id: id, record_kind: r.recordKind, record_id: r.recordId, supply_or_demand: r.supplyOrDemand })
+        .execute()
     }
   })
 }

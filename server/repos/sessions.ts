@@ -48,7 +48,12 @@ export interface LoginRow {
  * on PostgreSQL and the write lock on SQLite: attempts on any worker run one
  * after the other.
  */
-export async function changeLoginRow<T>(db: Db, phone: string, now: number, change: (row: LoginRow) => { row: LoginRow; result: T }): Promise<T> {
+export async function changeLoginRow<T>(
+  db: Db,
+  phone: string,
+  now: number,
+  change: (row: LoginRow) => { row: LoginRow; result: T },
+): Promise<T> {
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('login_failures')

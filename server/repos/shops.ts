@@ -45,11 +45,24 @@ export async function setShopLogo(db: Db, userId: number, logo: string, now: num
 /** Writes a shop row as it is (tests and tools). */
 export async function putShop(db: Db, row: Partial<ShopRow> & { user_id: number; created_at: number; updated_at: number }): Promise<void> {
   const { user_id: _u, ...rest } = row
-  await db.insertInto('shops').values(row).onConflict((oc) => oc.column('user_id').doUpdateSet(rest)).execute()
+  await db
+    .insertInto('shops')
+    .values(row)
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(rest))
+    .execute()
 }
 
-export async function setShopLabels(db: Db, userId: number, set: { labels: string; keyword: string; region: string }, now: number): Promise<void> {
-  await db.updateTable('shops').set({ ...set, updated_at: now }).where('user_id', '=', userId).execute()
+export async function setShopLabels(
+  db: Db,
+  userId: number,
+  set: { labels: string; keyword: string; region: string },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('shops')
+    .set({ ...set, updated_at: now })
+    .where('user_id', '=', userId)
+    .execute()
 }
 
 function videos(db: Db) {

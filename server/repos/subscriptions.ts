@@ -20,7 +20,14 @@ export async function findSubscription(db: Db, id: number): Promise<Subscription
 }
 
 export async function listSubscriptions(db: Db, userId: number, kind: number): Promise<SubscriptionRow[]> {
-  return db.selectFrom('subscriptions').selectAll().where('user_id', '=', userId).where('kind', '=', kind).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+  return db
+    .selectFrom('subscriptions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 /** Whether the user already has this subscription, other than the one with id `except`. */
@@ -43,7 +50,12 @@ export async function hasSameSubscription(
 }
 
 export async function countSubscriptions(db: Db, userId: number, kind: number): Promise<number> {
-  const row = await db.selectFrom('subscriptions').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('subscriptions')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow()
   return n(row.n)
 }
 
@@ -66,7 +78,11 @@ export async function insertSubscription(db: Db, userId: number, f: Subscription
 }
 
 export async function updateSubscription(db: Db, id: number, f: SubscriptionFields, now: number): Promise<void> {
-  await db.updateTable('subscriptions').set({ ...f, updated_at: now }).where('id', '=', id).execute()
+  await db
+    .updateTable('subscriptions')
+    .set({ ...f, updated_at: now })
+    .where('id', '=', id)
+    .execute()
 }
 
 export async function deleteSubscription(db: Db, id: number): Promise<void> {

@@ -37,7 +37,21 @@ function filtered(db: Db, f: TenderFilter) {
 function tenderColumns(db: Db, viewer: number | null) {
   return db
     .selectFrom('tenders as t')
-    .select(['t.id', 't.assets_name', 't.title', 't.img_url', 't.province', 't.city', 't.county', 't.deposit', 't.assets_type', 't.create_at', 't.start_at', 't.end_at', 't.website'])
+    .select([
+      't.id',
+      't.assets_name',
+      't.title',
+      't.img_url',
+      't.province',
+      't.city',
+      't.county',
+      't.deposit',
+      't.assets_type',
+      't.create_at',
+      't.start_at',
+      't.end_at',
+      't.website',
+    ])
     .select((eb) =>
       eb
         .selectFrom('collects as c')
@@ -55,12 +69,24 @@ function pageIds(q: ReturnType<typeof filtered>, p: Page) {
 }
 
 async function pageRows(db: Db, ids: ReturnType<typeof pageIds>, viewer: number | null): Promise<TenderRow[]> {
-  return (await tenderColumns(db, viewer).where('t.id', 'in', ids).orderBy('t.create_at', 'desc').orderBy('t.id', 'desc').execute()) as TenderRow[]
+  return (await tenderColumns(db, viewer)
+    .where('t.id', 'in', ids)
+    .orderBy('t.create_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute()) as TenderRow[]
 }
 
 export async function listTenders(db: Db, f: TenderFilter, viewer: number | null, p: Page): Promise<{ rows: TenderRow[]; total: number }> {
   const [total, rows] = await Promise.all([
-    cachedCount(db, 'tenders', f, async () => n((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+    cachedCount(db, 'tenders', f, async () =>
+      n(
+        (
+          await filtered(db, f)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
     pageRows(db, pageIds(filtered(db, f), p), viewer),
   ])
   return { rows, total }
@@ -101,7 +127,9 @@ export interface TenderSearch {
  * search index alone, so a keyword that matches little never reads wide rows.
  */
 export async function searchTenders(db: Db, s: TenderSearch, viewer: number | null, p: Page): Promise<TenderRow[]> {
-  let q = filtered(db, { province: s.province, city: s.city }).where(textMatch(db, ['t.assets_name', 't.title'], s.keyword, 'anywhere', true))
+  let q = filtered(db, { province: s.province, city: s.city }).where(
+    textMatch(db, ['t.assets_name', 't.title'], s.keyword, 'anywhere', true),
+  )
   // Province and city together narrow alike (the list filter takes one of them).
   if (s.province && s.city) q = q.where('t.city', '=', s.city)
   if (s.county) q = q.where('t.county', '=', s.county)

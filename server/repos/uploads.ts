@@ -29,5 +29,12 @@ export async function deleteUserUploads(db: Db, userId: number): Promise<void> {
 }
 
 export async function countUploads(db: Db): Promise<number> {
-  return n((await db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  return n(
+    (
+      await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 }

@@ -13,8 +13,15 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
 }
 
 /** Registers a number; when it was registered meanwhile (two first sign-ins at once), answers that account. */
-export async function registerUser(db: Db, u: { phone: string; password_hash: string | null; user_name: string; created_at: number }): Promise<UserRow> {
-  await db.insertInto('users').values(u).onConflict((oc) => oc.column('phone').doNothing()).execute()
+export async function registerUser(
+  db: Db,
+  u: { phone: string; password_hash: string | null; user_name: string; created_at: number },
+): Promise<UserRow> {
+  await db
+    .insertInto('users')
+    .values(u)
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute()
   return (await findUserByPhone(db, u.phone)) as UserRow
 }
 
@@ -22,17 +29,33 @@ export async function setPasswordHash(db: Db, userId: number, hash: string): Pro
   await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
 }
 
-export type Profile = Pick<UserRow, 'user_name' | 'avatar' | 'real_name' | 'company_name' | 'company_type' | 'trade' | 'region' | 'labels' | 'description'>
+export type Profile = Pick<
+  UserRow,
+  'user_name' | 'avatar' | 'real_name' | 'company_name' | 'company_type' | 'trade' | 'region' | 'labels' | 'description'
+>
 
 export async function updateProfile(db: Db, userId: number, p: Profile): Promise<void> {
   await db.updateTable('users').set(p).where('id', '=', userId).execute()
 }
 
 /** The trades, keyword and region a user chose, on the account and the shop alike. */
-export async function setUserLabels(db: Db, userId: number, set: { labels: string; keyword: string; region: string }, now: number): Promise<void> {
+export async function setUserLabels(
+  db: Db,
+  userId: number,
+  set: { labels: string; keyword: string; region: string },
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ ...set, has_labels: 1 }).where('id', '=', userId).execute()
-    await trx.updateTable('shops').set({ ...set, updated_at: now }).where('user_id', '=', userId).execute()
+    await trx
+      .updateTable('users')
+      .set({ ...set, has_labels: 1 })
+      .where('id', '=', userId)
+      .execute()
+    await trx
+      .updateTable('shops')
+      .set({ ...set, updated_at: now })
+      .where('user_id', '=', userId)
+      .execute()
   })
 }
 

@@ -39,7 +39,10 @@ export function registerAuctionRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   serve(app, ctx, tenderList, async ({ body, userId }) => {
     const p = paging(body, 20)
-    const { rows, total } = await listTenders(db, tenderFilters(body.paramMap ?? {}, ctx.now()), userId, { limit: p.pageSize, offset: p.offset })
+    const { rows, total } = await listTenders(db, tenderFilters(body.paramMap ?? {}, ctx.now()), userId, {
+      limit: p.pageSize,
+      offset: p.offset,
+    })
     return page(rows.map(tenderRecord), total, p)
   })
 

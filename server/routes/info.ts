@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { page, paging } from '../http/paging'
 import { serve, type AppContext } from '../http/route'
-import { marketList, millList, millPrices as millPriceList, millRegions as millRegionList, newsBody, newsDetail, newsList } from '../../contract/info'
+import {
+  marketList,
+  millList,
+  millPrices as millPriceList,
+  millRegions as millRegionList,
+  newsBody,
+  newsDetail,
+  newsList,
+} from '../../contract/info'
 import { fmtDateTime } from '../domain/time'
 import { findNews, listMills, listNews, listQuotes, millPrices, millRegions, type QuoteFilter } from '../repos/market'
 
@@ -109,7 +117,11 @@ export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void 
   serve(app, ctx, millList, async ({ body }) => {
     const p = paging(body, 15)
     const { region, name } = body.paramMap ?? {}
-    const { rows, total } = await listMills(db, { region: region && region !== '不限' ? region : undefined, name: name || undefined }, { limit: p.pageSize, offset: p.offset })
+    const { rows, total } = await listMills(
+      db,
+      { region: region && region !== '不限' ? region : undefined, name: name || undefined },
+      { limit: p.pageSize, offset: p.offset },
+    )
     const list = rows.map((r) => ({
       id: r.id,
       factoryNme: r.name,

@@ -52,7 +52,9 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext): void
 
   // Off unless the operator key is set; the key travels in a header, never in the address.
   app.register(async (scope) => {
-    scope.addContentTypeParser(['text/csv', 'application/csv'], { parseAs: 'string', bodyLimit: CSV_LIMIT }, (_req, body, done) => done(null, body))
+    scope.addContentTypeParser(['text/csv', 'application/csv'], { parseAs: 'string', bodyLimit: CSV_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    )
     serve(scope, ctx, quoteImport, async ({ req, reply }) => {
       const key = ctx.config.operatorKey
       if (!key) {

@@ -74,11 +74,19 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   serve(app, ctx, collectList, async ({ body, userId }) => {
     const { list, total, p } = await markedList(ctx, 'collects', userId, body)
-    return page(list.map(({ at, ...row }) => ({ ...row, collectTime: at })), total, p)
+    return page(
+      list.map(({ at, ...row }) => ({ ...row, collectTime: at })),
+      total,
+      p,
+    )
   })
   serve(app, ctx, historyList, async ({ body, userId }) => {
     const { list, total, p } = await markedList(ctx, 'histories', userId, body)
-    return page(list.map(({ at, ...row }) => ({ ...row, viewTime: at })), total, p)
+    return page(
+      list.map(({ at, ...row }) => ({ ...row, viewTime: at })),
+      total,
+      p,
+    )
   })
 
   serve(app, ctx, reminders, async ({ params, query, userId }) => {

@@ -76,10 +76,26 @@ export function registerRentRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (productionDate && Number.isNaN(parseCnDate(productionDate))) refuse('出厂日期格式不正确')
     const place = parseRegion(region)
     const newId = await insertLease(db, {
-      user_id: userId, title, type: body.type ?? 0, brand: body.brand ?? '', model: body.model ?? '',
-      specifications: body.specifications ?? '', production_date: productionDate, region, province: place.province,
-      city: place.city, county: place.county, deposit, hour_rent: hourRent, monthly_rent: monthlyRent, discuss_hour: discussHour ? 1 : 0,
-      discuss_month: discussMonth ? 1 : 0, contact, tell, photos: JSON.stringify(photos), created_at: ctx.now(),
+      user_id: userId,
+      title,
+      type: body.type ?? 0,
+      brand: body.brand ?? '',
+      model: body.model ?? '',
+      specifications: body.specifications ?? '',
+      production_date: productionDate,
+      region,
+      province: place.province,
+      city: place.city,
+      county: place.county,
+      deposit,
+      hour_rent: hourRent,
+      monthly_rent: monthlyRent,
+      discuss_hour: discussHour ? 1 : 0,
+      discuss_month: discussMonth ? 1 : 0,
+      contact,
+      tell,
+      photos: JSON.stringify(photos),
+      created_at: ctx.now(),
     })
     return { id: newId }
   })

@@ -47,7 +47,10 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
       )
     }
     if (type === 4) {
-      const f = leaseFilters({ keyWord, ...(m.region ? { region: m.region } : {}), ...(m.time === undefined ? {} : { time: m.time }) }, ctx.now())
+      const f = leaseFilters(
+        { keyWord, ...(m.region ? { region: m.region } : {}), ...(m.time === undefined ? {} : { time: m.time }) },
+        ctx.now(),
+      )
       if (place.province) f.province = place.province
       if (place.city) f.city = place.city
       if (place.county) f.county = place.county

@@ -5,7 +5,17 @@ import { refuse } from '../http/envelope'
 import { page, paging } from '../http/paging'
 import { serve, type AppContext } from '../http/route'
 import type { BodyOf } from '../../contract/kit'
-import { shopLogo, shopModify, shopOf, shopOpen, shopSupplies, shopVideo, shopVideoAdd, shopVideoDelete, shopVideos } from '../../contract/shop'
+import {
+  shopLogo,
+  shopModify,
+  shopOf,
+  shopOpen,
+  shopSupplies,
+  shopVideo,
+  shopVideoAdd,
+  shopVideoDelete,
+  shopVideos,
+} from '../../contract/shop'
 import { VIDEO_DES_MAX } from '../../contract/shop.rules'
 import { textLength, tooLong } from '../../contract/rules'
 import { shopRecord, supplyRecord, videoRecord } from '../domain/records'

@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { serve, type AppContext } from '../http/route'
-import { reportPicture, reportSave, subscriptionDelete, subscriptionDetail, subscriptionList, subscriptionSave } from '../../contract/subscribe'
+import {
+  reportPicture,
+  reportSave,
+  subscriptionDelete,
+  subscriptionDetail,
+  subscriptionList,
+  subscriptionSave,
+} from '../../contract/subscribe'
 import { fmtDateTime } from '../domain/time'
 import { parseList } from '../domain/users'
 import { KIND_NAMES, subscriptionPlace, SUBSCRIPTION_KINDS, type SubscriptionKind } from '../domain/subscriptions'
 import { shortName } from '../domain/regions'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
 import {
-  countSubscriptions, deleteSubscription, findSubscription, hasSameSubscription, insertSubscription, listSubscriptions, updateSubscription,
+  countSubscriptions,
+  deleteSubscription,
+  findSubscription,
+  hasSameSubscription,
+  insertSubscription,
+  listSubscriptions,
+  updateSubscription,
   type SubscriptionRow,
 } from '../repos/subscriptions'
 import { latestSuppliesMatching } from '../repos/listings'
@@ -113,7 +126,15 @@ export function registerSubscribeRoutes(app: FastifyInstance, ctx: AppContext): 
     const description = body.desc
     const pictures = (body.pictures ?? []).filter(Boolean)
     if (pictures.some((u) => !isOwnMedia(ctx, u))) refuse('图片地址不正确,请重新上传')
-    const reportId = await insertReport(db, { user_id: userId, type, name, phone, description, pictures: JSON.stringify(pictures), created_at: ctx.now() })
+    const reportId = await insertReport(db, {
+      user_id: userId,
+      type,
+      name,
+      phone,
+      description,
+      pictures: JSON.stringify(pictures),
+      created_at: ctx.now(),
+    })
     return { id: reportId }
   })
 }

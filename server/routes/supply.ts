@@ -7,7 +7,17 @@ import { regionFilter, parseRegion } from '../domain/regions'
 import { supplyRecord, UNLIMITED } from '../domain/records'
 import { addMonths, DAY, fmtDate, startOfDay } from '../domain/time'
 import { isOwnMedia, receiveUpload } from '../uploads/store'
-import { deleteSupply, findSupply, insertSupply, listSupplies, LISTING_RECORD, supplyContact as contactOf, supplyOwner, toggleLike, type SupplyFilter } from '../repos/listings'
+import {
+  deleteSupply,
+  findSupply,
+  insertSupply,
+  listSupplies,
+  LISTING_RECORD,
+  supplyContact as contactOf,
+  supplyOwner,
+  toggleLike,
+  type SupplyFilter,
+} from '../repos/listings'
 import { hasOpenShop } from '../repos/shops'
 import { setCountReuse } from '../repos/counts'
 import { recordView } from '../repos/records'
@@ -119,10 +129,31 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     const endAt = months === null ? null : addMonths(now, months)
     const place = parseRegion(region)
     const newId = await insertSupply(db, {
-      user_id: userId, supply_or_demand: kind, title, type, region, province: place.province, city: place.city, county: place.county,
-      count, price, storage_method: storageMethod, bargain, validity, begin_at: now, end_at: endAt, photos: JSON.stringify(photos), video, description,
+      user_id: userId,
+      supply_or_demand: kind,
+      title,
+      type,
+      region,
+      province: place.province,
+      city: place.city,
+      county: place.county,
+      count,
+      price,
+      storage_method: storageMethod,
+      bargain,
+      validity,
+      begin_at: now,
+      end_at: endAt,
+      photos: JSON.stringify(photos),
+      video,
+      description,
     })
-    const reminded = await notifySubscribers(db, 'listing', { id: newId, title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind }, now)
+    const reminded = await notifySubscribers(
+      db,
+      'listing',
+      { id: newId, title, text: [type, description], province: place.province, city: place.city, userId, supplyOrDemand: kind },
+      now,
+    )
     await ctx.reminded?.(reminded)
     return { id: newId, endDate: endAt === null ? UNLIMITED : fmtDate(endAt) }
   })
@@ -136,7 +167,10 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
     return null
   })
 
-  for (const [group, upload] of [['supply', supplyUpload], ['rent', rentUpload]] as const) {
+  for (const [group, upload] of [
+    ['supply', supplyUpload],
+    ['rent', rentUpload],
+  ] as const) {
     serve(app, ctx, upload, async ({ req, params, userId }) => {
       const kind = params.kind
       if (kind !== 'photos' && kind !== 'video') refuse('不支持的上传类型')
@@ -151,5 +185,4 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: AppContext): voi
   }
 
   serve(app, ctx, hotLine, () => ({ ...ctx.config.hotline }))
-
 }

@@ -140,7 +140,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       next.description = d
     }
     const { user_name, real_name, company_name, company_type, trade, region, labels, description } = next
-    await updateProfile(db, userId, { user_name, avatar: next.avatar, real_name, company_name, company_type, trade, region, labels, description })
+    await updateProfile(db, userId, {
+      user_name,
+      avatar: next.avatar,
+      real_name,
+      company_name,
+      company_type,
+      trade,
+      region,
+      labels,
+      description,
+    })
     return info((await findUser(db, userId)) as UserRow)
   })
 

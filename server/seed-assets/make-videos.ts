@@ -26,9 +26,31 @@ clips.forEach(([theme, seed, caption], i) => {
   const out = path.join(here, `shop-video-${i + 1}.mp4`)
   // 640x480 picture scaled up, panned left to right inside a 360x640 frame.
   execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-loop', '1', '-framerate', '24', '-i', svg,
-    '-vf', "scale=-2:640,crop=360:640:'(in_w-360)*t/4':0,format=yuv420p",
-    '-t', '4', '-c:v', 'libx264', '-profile:v', 'baseline', '-crf', '30', '-preset', 'slow', '-movflags', '+faststart', '-an', out,
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-framerate',
+    '24',
+    '-i',
+    svg,
+    '-vf',
+    "scale=-2:640,crop=360:640:'(in_w-360)*t/4':0,format=yuv420p",
+    '-t',
+    '4',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-crf',
+    '30',
+    '-preset',
+    'slow',
+    '-movflags',
+    '+faststart',
+    '-an',
+    out,
   ])
   console.log(out, fs.statSync(out).size, 'bytes')
 })

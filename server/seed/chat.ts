@@ -95,7 +95,10 @@ export async function seedChat(ctx: AppContext, db: Db, people: ChatSeedPeople, 
   say(m, o, day, 'text', { text: '李总您好，看到您家的重废破碎料，现在还有货吗？' })
   say(o, m, day + 2 * MINUTE, 'text', { text: '有的，月供三千吨以上[偷笑]' })
   say(o, m, day + 3 * MINUTE, 'image', { url: picture, width: 800, height: 600 })
-  say(o, m, day + 4 * MINUTE, 'video', { video: { url: media.videos[0] ?? '', duration: 12 }, thumbnail: { url: thumb, width: 720, height: 1280 } })
+  say(o, m, day + 4 * MINUTE, 'video', {
+    video: { url: media.videos[0] ?? '', duration: 12 },
+    thumbnail: { url: thumb, width: 720, height: 1280 },
+  })
   say(m, o, day + 20 * MINUTE, 'audio', { url: voice, duration: 3 })
   say(o, m, day + 22 * MINUTE, 'file', { url: sheet, name: '本周破碎料报价单.pdf', size: Buffer.byteLength(QUOTE_SHEET) })
   say(m, o, day + 25 * MINUTE, 'text', { text: '价格再商量一下' }, { recalled: true })

@@ -51,7 +51,10 @@ function announcementHtml(rng: Rng, t: TenderFacts, site: string): string {
     ...t.pictures
       .filter(Boolean)
       .slice(0, 2)
-      .map((src) => `<p><img src="${src}" width="${SEED_PICTURE.width}" height="${SEED_PICTURE.height}" style="max-width:100%;height:auto"/></p>`),
+      .map(
+        (src) =>
+          `<p><img src="${src}" width="${SEED_PICTURE.width}" height="${SEED_PICTURE.height}" style="max-width:100%;height:auto"/></p>`,
+      ),
     `<p><strong>六、联系方式</strong>：联系人 ${contact}，电话 ${tel}。</p>`,
     `<p style="text-align:right">${siteName(site)}<br/>${fmtDate(t.createAt)}</p>`,
   ].join('')
@@ -59,9 +62,15 @@ function announcementHtml(rng: Rng, t: TenderFacts, site: string): string {
 
 function sections(rng: Rng, t: TenderFacts, url: string) {
   const list: Array<{ title: string; content: unknown }> = [
-    { title: '项目基本信息', content: `<p>项目名称：${t.name}</p><p>转让方：${t.seller}</p><p>标的所在地：${t.province}${t.city}${t.county}</p><p>挂牌期间：${fmtDate(t.createAt)} 至 ${t.endAt !== null ? fmtDate(t.endAt) : '另行通知'}</p>` },
+    {
+      title: '项目基本信息',
+      content: `<p>项目名称：${t.name}</p><p>转让方：${t.seller}</p><p>标的所在地：${t.province}${t.city}${t.county}</p><p>挂牌期间：${fmtDate(t.createAt)} 至 ${t.endAt !== null ? fmtDate(t.endAt) : '另行通知'}</p>`,
+    },
     { title: '标的清单', content: goodsTable(rng, t.goods) },
-    { title: '交易条件', content: `<p>保证金：${t.deposit ? `${money(t.deposit)}元` : '无'}</p><p>价款支付方式：一次性付款。</p><p>受让方须在成交后10个工作日内完成清运。</p>` },
+    {
+      title: '交易条件',
+      content: `<p>保证金：${t.deposit ? `${money(t.deposit)}元` : '无'}</p><p>价款支付方式：一次性付款。</p><p>受让方须在成交后10个工作日内完成清运。</p>`,
+    },
   ]
   const pictures = t.pictures.filter(Boolean)
   if (pictures.length) list.push({ title: '现场图片', content: pictures })

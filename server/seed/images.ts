@@ -47,10 +47,41 @@ export type Theme =
 
 // New themes go at the end: a theme's place seeds its pictures, so the earlier ones stay as they were.
 export const THEMES: Theme[] = [
-  'scrap', 'rebar', 'coil', 'copper', 'aluminium', 'stainless', 'plastic', 'battery', 'paper', 'appliance',
-  'truck', 'excavator', 'machine', 'generator', 'factory', 'tank', 'forklift',
-  'brass', 'cans', 'zinc', 'aircon', 'motor', 'beam', 'pipe', 'pallet', 'film', 'lithium', 'woven',
-  'loader', 'dozer', 'roller', 'crane', 'gantry', 'baler', 'crusher',
+  'scrap',
+  'rebar',
+  'coil',
+  'copper',
+  'aluminium',
+  'stainless',
+  'plastic',
+  'battery',
+  'paper',
+  'appliance',
+  'truck',
+  'excavator',
+  'machine',
+  'generator',
+  'factory',
+  'tank',
+  'forklift',
+  'brass',
+  'cans',
+  'zinc',
+  'aircon',
+  'motor',
+  'beam',
+  'pipe',
+  'pallet',
+  'film',
+  'lithium',
+  'woven',
+  'loader',
+  'dozer',
+  'roller',
+  'crane',
+  'gantry',
+  'baler',
+  'crusher',
 ]
 
 const SKIES = [
@@ -119,7 +150,16 @@ function ingots(rng: Rng, ground_: string, colour: string, edge: string): string
     for (let k = 0; k < 5 - (r % 2); k++) {
       const x = 90 + k * 96 + (r % 2) * 48
       const y = H * 0.74 - r * 30
-      out += polygon([[x, y], [x + 90, y], [x + 78, y - 28], [x + 12, y - 28]], shade(colour, (rng.next() - 0.5) * 0.12), ` stroke="${edge}" stroke-width="1"`)
+      out += polygon(
+        [
+          [x, y],
+          [x + 90, y],
+          [x + 78, y - 28],
+          [x + 12, y - 28],
+        ],
+        shade(colour, (rng.next() - 0.5) * 0.12),
+        ` stroke="${edge}" stroke-width="1"`,
+      )
     }
   }
   return out
@@ -155,7 +195,15 @@ function earthmover(rng: Rng, blade: boolean): string {
   out += `<rect x="420" y="${y - 140}" width="60" height="20" fill="${shade(c, -0.12)}"/>`
   out += blade
     ? `<path d="M490 ${y - 150} q30 70 0 146 h-14 v-146z" fill="#555"/>`
-    : polygon([[480, y - 150], [575, y - 120], [560, y - 30], [490, y - 40]], '#555')
+    : polygon(
+        [
+          [480, y - 150],
+          [575, y - 120],
+          [560, y - 30],
+          [490, y - 40],
+        ],
+        '#555',
+      )
   return out
 }
 
@@ -167,7 +215,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     for (let r = 0; r < rows; r++) {
       const y = H * 0.74 - r * 22
       out += `<rect x="${60 + r * 6}" y="${f(y - 14)}" width="${520 - r * 12}" height="14" rx="7" fill="${shade('#6b6f75', r * 0.03)}"/>`
-      for (let k = 0; k < Math.floor((500 - r * 12) / 21); k++) out += `<circle cx="${f(72 + r * 6 + k * 21)}" cy="${f(y - 7)}" r="6" fill="#4f5358" stroke="#8c9197" stroke-width="1"/>`
+      for (let k = 0; k < Math.floor((500 - r * 12) / 21); k++)
+        out += `<circle cx="${f(72 + r * 6 + k * 21)}" cy="${f(y - 7)}" r="6" fill="#4f5358" stroke="#8c9197" stroke-width="1"/>`
     }
     return out
   },
@@ -179,7 +228,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
       const x = 110 + i * (440 / Math.max(1, n - 1 || 1)) + rng.int(-20, 20)
       const y = H * 0.76 - r
       const base = rng.pick(['#7d8590', '#8c96a3', '#6f7b88'])
-      for (let k = 0; k < 7; k++) out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r - k * (r / 8))}" fill="${shade(base, k % 2 ? 0.08 : -0.02)}"/>`
+      for (let k = 0; k < 7; k++)
+        out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r - k * (r / 8))}" fill="${shade(base, k % 2 ? 0.08 : -0.02)}"/>`
       out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 0.25)}" fill="#3a3f45"/>`
     }
     return out
@@ -233,7 +283,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
         const x = 80 + k * 124
         const y = H * 0.74 - (r + 1) * 80
         out += `<rect x="${x}" y="${f(y)}" width="116" height="76" fill="${shade('#b08d5b', (rng.next() - 0.5) * 0.15)}"/>`
-        for (let l = 1; l < 6; l++) out += `<line x1="${x}" y1="${f(y + l * 12.5)}" x2="${x + 116}" y2="${f(y + l * 12.5)}" stroke="#8d6e46" stroke-width="1"/>`
+        for (let l = 1; l < 6; l++)
+          out += `<line x1="${x}" y1="${f(y + l * 12.5)}" x2="${x + 116}" y2="${f(y + l * 12.5)}" stroke="#8d6e46" stroke-width="1"/>`
       }
     return out
   },
@@ -263,9 +314,33 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     out += `<rect x="140" y="${y - 50}" width="260" height="46" rx="23" fill="#3b3b3b"/>`
     for (let k = 0; k < 6; k++) out += `<circle cx="${165 + k * 42}" cy="${y - 27}" r="14" fill="#6b6b6b"/>`
     out += `<rect x="170" y="${y - 130}" width="200" height="80" rx="8" fill="${c}"/><rect x="300" y="${y - 190}" width="70" height="70" rx="6" fill="${shade(c, -0.05)}"/><rect x="310" y="${y - 180}" width="50" height="40" fill="#cfe8ff"/>`
-    out += polygon([[370, y - 120], [500, y - 230], [520, y - 210], [395, y - 95]], shade(c, -0.08))
-    out += polygon([[500, y - 230], [560, y - 120], [540, y - 110], [490, y - 200]], shade(c, -0.12))
-    out += polygon([[540, y - 125], [590, y - 110], [570, y - 70], [530, y - 90]], '#555')
+    out += polygon(
+      [
+        [370, y - 120],
+        [500, y - 230],
+        [520, y - 210],
+        [395, y - 95],
+      ],
+      shade(c, -0.08),
+    )
+    out += polygon(
+      [
+        [500, y - 230],
+        [560, y - 120],
+        [540, y - 110],
+        [490, y - 200],
+      ],
+      shade(c, -0.12),
+    )
+    out += polygon(
+      [
+        [540, y - 125],
+        [590, y - 110],
+        [570, y - 70],
+        [530, y - 90],
+      ],
+      '#555',
+    )
     return out
   },
   machine: (rng) => {
@@ -275,7 +350,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     out += `<rect x="110" y="${y - 220}" width="420" height="220" rx="10" fill="${c}" stroke="#95a5a6" stroke-width="3"/>`
     out += `<rect x="140" y="${y - 190}" width="250" height="140" rx="6" fill="#2d3436"/><rect x="150" y="${y - 180}" width="230" height="120" fill="#74b9ff" opacity="0.35"/>`
     out += `<rect x="410" y="${y - 190}" width="90" height="100" rx="6" fill="#636e72"/>`
-    for (let k = 0; k < 6; k++) out += `<circle cx="${430 + (k % 3) * 25}" cy="${y - 170 + Math.floor(k / 3) * 30}" r="8" fill="${rng.pick(['#d63031', '#00b894', '#fdcb6e'])}"/>`
+    for (let k = 0; k < 6; k++)
+      out += `<circle cx="${430 + (k % 3) * 25}" cy="${y - 170 + Math.floor(k / 3) * 30}" r="8" fill="${rng.pick(['#d63031', '#00b894', '#fdcb6e'])}"/>`
     return out
   },
   generator: (rng) => {
@@ -294,7 +370,14 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
       const x = 70 + k * 170
       const h = rng.int(110, 170)
       out += `<rect x="${x}" y="${y - h}" width="150" height="${h}" fill="${rng.pick(['#95a5a6', '#7f8c8d', '#b2bec3'])}"/>`
-      out += polygon([[x, y - h], [x + 75, y - h - 40], [x + 150, y - h]], '#636e72')
+      out += polygon(
+        [
+          [x, y - h],
+          [x + 75, y - h - 40],
+          [x + 150, y - h],
+        ],
+        '#636e72',
+      )
       for (let w = 0; w < 3; w++) out += `<rect x="${x + 18 + w * 44}" y="${y - h + 30}" width="28" height="22" fill="#dfe6e9"/>`
     }
     out += `<rect x="520" y="${y - 260}" width="26" height="260" fill="#7f8c8d"/><circle cx="545" cy="${y - 280}" r="22" fill="#dcdde1" opacity="0.8"/><circle cx="575" cy="${y - 305}" r="28" fill="#dcdde1" opacity="0.6"/>`
@@ -307,7 +390,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
       const x = 130 + k * 230
       const c = rng.pick(['#dfe6e9', '#ffeaa7', '#c7ecee'])
       out += `<rect x="${x}" y="${y - 230}" width="160" height="230" rx="20" fill="${c}" stroke="#95a5a6" stroke-width="3"/><ellipse cx="${x + 80}" cy="${y - 230}" rx="80" ry="22" fill="${shade(c, -0.06)}"/>`
-      for (let l = 1; l < 4; l++) out += `<line x1="${x}" y1="${y - l * 56}" x2="${x + 160}" y2="${y - l * 56}" stroke="#95a5a6" stroke-width="2"/>`
+      for (let l = 1; l < 4; l++)
+        out += `<line x1="${x}" y1="${y - l * 56}" x2="${x + 160}" y2="${y - l * 56}" stroke="#95a5a6" stroke-width="2"/>`
     }
     return out
   },
@@ -335,7 +419,16 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     const y = H * 0.72
     let out = ground(rng, '#9aa5a9')
     out += `<rect x="90" y="${y - 90}" width="420" height="60" rx="6" fill="${shade(c, -0.1)}"/><path d="M510 ${y - 120} h60 l20 40 v50 h-80z" fill="${c}"/><rect x="522" y="${y - 110}" width="34" height="28" fill="#cfe8ff"/>`
-    out += polygon([[240, y - 100], [262, y - 120], [530, y - 300], [515, y - 312]], c, ` stroke="${shade(c, -0.25)}" stroke-width="3"`)
+    out += polygon(
+      [
+        [240, y - 100],
+        [262, y - 120],
+        [530, y - 300],
+        [515, y - 312],
+      ],
+      c,
+      ` stroke="${shade(c, -0.25)}" stroke-width="3"`,
+    )
     out += `<line x1="522" y1="${y - 306}" x2="522" y2="${y - 170}" stroke="#333" stroke-width="3"/><rect x="510" y="${y - 172}" width="24" height="20" fill="#333"/>`
     return out + wheel(150, y - 20, 28) + wheel(230, y - 20, 28) + wheel(400, y - 20, 28) + wheel(480, y - 20, 28)
   },
@@ -344,8 +437,27 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     const y = H * 0.74
     let out = ground(rng, '#b2b7ba')
     out += `<rect x="60" y="${y - 280}" width="520" height="36" fill="${c}" stroke="${shade(c, -0.25)}" stroke-width="2"/>`
-    for (let k = 0; k < 12; k++) out += `<line x1="${70 + k * 44}" y1="${y - 278}" x2="${92 + k * 44}" y2="${y - 246}" stroke="${shade(c, -0.25)}" stroke-width="3"/>`
-    out += polygon([[90, y], [120, y], [160, y - 244], [130, y - 244]], c) + polygon([[520, y], [550, y], [510, y - 244], [480, y - 244]], c)
+    for (let k = 0; k < 12; k++)
+      out += `<line x1="${70 + k * 44}" y1="${y - 278}" x2="${92 + k * 44}" y2="${y - 246}" stroke="${shade(c, -0.25)}" stroke-width="3"/>`
+    out +=
+      polygon(
+        [
+          [90, y],
+          [120, y],
+          [160, y - 244],
+          [130, y - 244],
+        ],
+        c,
+      ) +
+      polygon(
+        [
+          [520, y],
+          [550, y],
+          [510, y - 244],
+          [480, y - 244],
+        ],
+        c,
+      )
     out += `<rect x="280" y="${y - 250}" width="70" height="26" fill="#444"/><line x1="315" y1="${y - 224}" x2="315" y2="${y - 120}" stroke="#333" stroke-width="3"/>`
     out += `<rect x="250" y="${y - 120}" width="130" height="70" fill="#7f8c8d" stroke="#5d6d6e" stroke-width="2"/>`
     return out
@@ -356,16 +468,33 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
     let out = ground(rng, '#b9b4aa')
     out += `<rect x="80" y="${y - 150}" width="380" height="150" rx="6" fill="${c}"/><rect x="100" y="${y - 230}" width="150" height="80" fill="${shade(c, -0.12)}"/>`
     out += `<rect x="460" y="${y - 120}" width="40" height="70" fill="#3d3d3d"/><rect x="130" y="${y - 120}" width="300" height="70" fill="#2f3640"/>`
-    for (let k = 0; k < 3; k++) out += `<rect x="${510 + k * 0}" y="${y - 60 - k * 50}" width="90" height="48" fill="${shade('#8d959d', k * 0.05)}" stroke="#5c636a" stroke-width="2"/>`
+    for (let k = 0; k < 3; k++)
+      out += `<rect x="${510 + k * 0}" y="${y - 60 - k * 50}" width="90" height="48" fill="${shade('#8d959d', k * 0.05)}" stroke="#5c636a" stroke-width="2"/>`
     return out
   },
   crusher: (rng) => {
     const c = rng.pick(['#e58e26', '#2d6a4f', '#576574'])
     const y = H * 0.74
     let out = ground(rng, '#b8ab98')
-    out += polygon([[150, y - 300], [350, y - 300], [310, y - 200], [190, y - 200]], shade(c, -0.1))
+    out += polygon(
+      [
+        [150, y - 300],
+        [350, y - 300],
+        [310, y - 200],
+        [190, y - 200],
+      ],
+      shade(c, -0.1),
+    )
     out += `<rect x="170" y="${y - 200}" width="160" height="200" fill="${c}"/><rect x="190" y="${y - 170}" width="120" height="60" rx="6" fill="#2f3640"/>`
-    out += polygon([[330, y - 90], [580, y - 30], [580, y - 10], [330, y - 60]], '#444')
+    out += polygon(
+      [
+        [330, y - 90],
+        [580, y - 30],
+        [580, y - 10],
+        [330, y - 60],
+      ],
+      '#444',
+    )
     out += pile(rng, ['#8a5a3b', '#6d4c3d', '#5f5f5f'], 30, 520, 120, 50)
     return out
   },
@@ -396,7 +525,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
         out += `<rect x="${x}" y="${f(y)}" width="166" height="114" rx="6" fill="${rng.pick(['#f1f2f6', '#e6e8ec', '#dcdfe4'])}" stroke="#9aa3ad" stroke-width="2"/>`
         const cx = x + 62
         const cy = y + 57
-        for (let g = 0; g < 4; g++) out += `<circle cx="${cx}" cy="${f(cy)}" r="${44 - g * 10}" fill="none" stroke="#7f8893" stroke-width="2"/>`
+        for (let g = 0; g < 4; g++)
+          out += `<circle cx="${cx}" cy="${f(cy)}" r="${44 - g * 10}" fill="none" stroke="#7f8893" stroke-width="2"/>`
         out += `<path d="M${cx - 44} ${f(cy)}h88M${cx} ${f(cy - 44)}v88" stroke="#7f8893" stroke-width="2"/>`
         for (let v = 0; v < 6; v++) out += `<rect x="${x + 122}" y="${f(y + 16 + v * 14)}" width="34" height="6" rx="2" fill="#a4adb7"/>`
       }
@@ -410,7 +540,8 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
       const c = rng.pick(['#3c6382', '#2d6a4f', '#5f6b77', '#1e3799'])
       out += `<rect x="${x + 10}" y="${y - 20}" width="130" height="20" fill="#3a3f45"/>`
       out += `<rect x="${x}" y="${y - 130}" width="150" height="112" rx="26" fill="${c}"/>`
-      for (let i = 1; i < 9; i++) out += `<line x1="${x + i * 16}" y1="${y - 126}" x2="${x + i * 16}" y2="${y - 22}" stroke="${shade(c, -0.18)}" stroke-width="4"/>`
+      for (let i = 1; i < 9; i++)
+        out += `<line x1="${x + i * 16}" y1="${y - 126}" x2="${x + i * 16}" y2="${y - 22}" stroke="${shade(c, -0.18)}" stroke-width="4"/>`
       out += `<rect x="${x + 50}" y="${y - 156}" width="50" height="28" rx="4" fill="${shade(c, 0.1)}"/>`
       out += `<rect x="${x + 150}" y="${y - 82}" width="26" height="14" fill="#9aa0a6"/>`
       out += `<circle cx="${x + 22}" cy="${y - 74}" r="20" fill="#b87333" stroke="#8a5424" stroke-width="3"/>`
@@ -448,8 +579,10 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
       for (let n = 0; n < 6; n++) {
         const y = H * 0.74 - (n + 1) * 34
         const wood = rng.pick(['#c89f6a', '#b98c57', '#d2ad7a'])
-        for (let b = 0; b < 3; b++) out += `<rect x="${x + 8 + b * 90}" y="${f(y + 16)}" width="24" height="18" fill="${shade(wood, -0.2)}"/>`
-        for (let p = 0; p < 5; p++) out += `<rect x="${x + p * 44}" y="${f(y + 2)}" width="40" height="14" fill="${shade(wood, (rng.next() - 0.5) * 0.1)}" stroke="${shade(wood, -0.3)}" stroke-width="1"/>`
+        for (let b = 0; b < 3; b++)
+          out += `<rect x="${x + 8 + b * 90}" y="${f(y + 16)}" width="24" height="18" fill="${shade(wood, -0.2)}"/>`
+        for (let p = 0; p < 5; p++)
+          out += `<rect x="${x + p * 44}" y="${f(y + 2)}" width="40" height="14" fill="${shade(wood, (rng.next() - 0.5) * 0.1)}" stroke="${shade(wood, -0.3)}" stroke-width="1"/>`
       }
     }
     return out
@@ -493,8 +626,10 @@ const DRAW: Record<Theme, (rng: Rng) => string> = {
         const y = H * 0.74 - (r + 1) * 74
         const c = rng.pick(['#f5f3ee', '#ece8dc', '#e6eef5'])
         out += `<rect x="${x}" y="${f(y)}" width="120" height="70" rx="24" fill="${c}" stroke="#b3ad9c" stroke-width="2"/>`
-        for (let l = 1; l < 6; l++) out += `<line x1="${x + l * 20}" y1="${f(y + 4)}" x2="${x + l * 20}" y2="${f(y + 66)}" stroke="#d5cfbf" stroke-width="1.5"/>`
-        for (let l = 1; l < 4; l++) out += `<line x1="${x + 6}" y1="${f(y + l * 17.5)}" x2="${x + 114}" y2="${f(y + l * 17.5)}" stroke="#d5cfbf" stroke-width="1.5"/>`
+        for (let l = 1; l < 6; l++)
+          out += `<line x1="${x + l * 20}" y1="${f(y + 4)}" x2="${x + l * 20}" y2="${f(y + 66)}" stroke="#d5cfbf" stroke-width="1.5"/>`
+        for (let l = 1; l < 4; l++)
+          out += `<line x1="${x + 6}" y1="${f(y + l * 17.5)}" x2="${x + 114}" y2="${f(y + l * 17.5)}" stroke="#d5cfbf" stroke-width="1.5"/>`
         if (rng.chance(0.5)) out += `<rect x="${x + 8}" y="${f(y + 28)}" width="104" height="8" fill="#3d7cc9" opacity="0.8"/>`
       }
     return out
@@ -543,7 +678,10 @@ export function badgeSvg(text: string, seed: number, size = 200, colour?: string
   const rng = new Rng(seed)
   const c = colour ?? rng.pick(BADGE_COLOURS)
   const fs = text.length > 1 ? size * 0.34 : size * 0.46
-  const back = shape === 'round' ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>` : `<rect width="${size}" height="${size}" rx="${f(size * 0.12)}" fill="url(#g)"/>`
+  const back =
+    shape === 'round'
+      ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>`
+      : `<rect width="${size}" height="${size}" rx="${f(size * 0.12)}" fill="url(#g)"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${shade(c, -0.18)}"/></linearGradient></defs>${back}<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-size="${f(fs)}" font-weight="bold" fill="#fff" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</text></svg>`
 }
 

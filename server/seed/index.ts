@@ -23,8 +23,24 @@ import { listingRow, supplyRows } from './supply'
 import { insertReturning, insertRows } from './insert'
 import { AUCTION_RECORD_SITE, CBEX, OTHER_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL } from './sites'
 import {
-  ARTICLE_TITLES, BRANDS, brandOf, companyName, FLASH_TEMPLATES, fill, LISTING_DESCRIPTIONS, METHODS, personName, PROPERTIES,
-  RENT_ITEMS, shortCity, TENDER_GOODS, TENDER_GOODS_THEMES, TENDER_SELLERS, traderPhone, VEHICLE_SELLERS, VEHICLES,
+  ARTICLE_TITLES,
+  BRANDS,
+  brandOf,
+  companyName,
+  FLASH_TEMPLATES,
+  fill,
+  LISTING_DESCRIPTIONS,
+  METHODS,
+  personName,
+  PROPERTIES,
+  RENT_ITEMS,
+  shortCity,
+  TENDER_GOODS,
+  TENDER_GOODS_THEMES,
+  TENDER_SELLERS,
+  traderPhone,
+  VEHICLE_SELLERS,
+  VEHICLES,
 } from './words'
 
 interface Sizes {
@@ -42,16 +58,59 @@ interface Sizes {
 }
 
 const SIZES: Record<'full' | 'small', Sizes> = {
-  full: { traders: 60, supplies: 360, tenders: 420, rents: 90, newsPerType: 30, quotesPerKind: 30, mills: 24, videos: 18, extraVideos: 24, picturesPerTheme: 6 },
-  small: { traders: 12, supplies: 60, tenders: 80, rents: 24, newsPerType: 10, quotesPerKind: 10, mills: 6, videos: 6, extraVideos: 12, picturesPerTheme: 2 },
+  full: {
+    traders: 60,
+    supplies: 360,
+    tenders: 420,
+    rents: 90,
+    newsPerType: 30,
+    quotesPerKind: 30,
+    mills: 24,
+    videos: 18,
+    extraVideos: 24,
+    picturesPerTheme: 6,
+  },
+  small: {
+    traders: 12,
+    supplies: 60,
+    tenders: 80,
+    rents: 24,
+    newsPerType: 10,
+    quotesPerKind: 10,
+    mills: 6,
+    videos: 6,
+    extraVideos: 12,
+    picturesPerTheme: 2,
+  },
 }
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed-assets')
 
 // Steel and scrap provinces carry more of the trade.
 const PROVINCE_WEIGHT: Record<string, number> = {
-  河北省: 9, 江苏省: 8, 山东省: 8, 四川省: 7, 广东省: 7, 河南省: 6, 辽宁省: 5, 浙江省: 5, 天津市: 4, 山西省: 4, 安徽省: 4, 湖北省: 4,
-  湖南省: 3, 上海市: 3, 北京市: 3, 重庆市: 3, 福建省: 3, 江西省: 3, 陕西省: 3, 内蒙古自治区: 2, 广西壮族自治区: 2, 云南省: 2, 贵州省: 2,
+  河北省: 9,
+  江苏省: 8,
+  山东省: 8,
+  四川省: 7,
+  广东省: 7,
+  河南省: 6,
+  辽宁省: 5,
+  浙江省: 5,
+  天津市: 4,
+  山西省: 4,
+  安徽省: 4,
+  湖北省: 4,
+  湖南省: 3,
+  上海市: 3,
+  北京市: 3,
+  重庆市: 3,
+  福建省: 3,
+  江西省: 3,
+  陕西省: 3,
+  内蒙古自治区: 2,
+  广西壮族自治区: 2,
+  云南省: 2,
+  贵州省: 2,
 }
 
 interface Place {
@@ -99,19 +158,34 @@ async function writeMedia(ctx: AppContext, sizes: Sizes): Promise<Media> {
       pictures[theme].push(ctx.mediaUrl(`seed/${name}`))
     }
   })
-  const logos = badgeSet('logo', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
-  const avatars = badgeSet('avatar', (file, svg) => write(seedDir, file, svg), (file) => ctx.mediaUrl(`seed/${file}`))
+  const logos = badgeSet(
+    'logo',
+    (file, svg) => write(seedDir, file, svg),
+    (file) => ctx.mediaUrl(`seed/${file}`),
+  )
+  const avatars = badgeSet(
+    'avatar',
+    (file, svg) => write(seedDir, file, svg),
+    (file) => ctx.mediaUrl(`seed/${file}`),
+  )
   const auctionPictures: string[] = []
   const goodsThemes: Theme[] = ['scrap', 'coil', 'machine', 'rebar', 'copper', 'factory']
   goodsThemes.forEach((theme, i) => {
     draw(sourceDir, `goods-${i + 1}.jpg`, pictureSvg(theme, 900 + i))
     auctionPictures.push(`crccsc/goods-${i + 1}.jpg`)
   })
-  await Promise.all(Array.from({ length: 8 }, async () => {
-    for (let next = drawing.shift(); next; next = drawing.shift()) await next()
-  }))
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let next = drawing.shift(); next; next = drawing.shift()) await next()
+    }),
+  )
   const videos: string[] = []
-  const sources = fs.existsSync(ASSETS) ? fs.readdirSync(ASSETS).filter((f) => f.endsWith('.mp4')).sort() : []
+  const sources = fs.existsSync(ASSETS)
+    ? fs
+        .readdirSync(ASSETS)
+        .filter((f) => f.endsWith('.mp4'))
+        .sort()
+    : []
   for (const f of sources) {
     fs.copyFileSync(path.join(ASSETS, f), path.join(seedDir, f))
     videos.push(ctx.mediaUrl(`seed/${f}`))
@@ -128,7 +202,15 @@ interface Trader {
   tell: string
 }
 
-const SITE_WEIGHTS: Array<readonly [string, number]> = [['detail', 52], ['json', 16], ['cbex', 5], ['shared', 3], ['crccsc', 10], ['other', 9], ['none', 5]]
+const SITE_WEIGHTS: Array<readonly [string, number]> = [
+  ['detail', 52],
+  ['json', 16],
+  ['cbex', 5],
+  ['shared', 3],
+  ['crccsc', 10],
+  ['other', 9],
+  ['none', 5],
+]
 
 function tenderWebsite(rng: Rng): string {
   switch (rng.weighted(SITE_WEIGHTS)) {
@@ -150,7 +232,11 @@ function tenderWebsite(rng: Rng): string {
 }
 
 export function tenderRow(rng: Rng, media: Media, anchor: number, place: Place, id: number, publicUrl = '') {
-  const kind = rng.weighted([['物资设备', 70], ['机动车', 22], ['房产土地', 8]] as const)
+  const kind = rng.weighted([
+    ['物资设备', 70],
+    ['机动车', 22],
+    ['房产土地', 8],
+  ] as const)
   const city = shortCity(place.city)
   const year = new Date(anchor).getUTCFullYear()
   let name: string
@@ -180,12 +266,33 @@ export function tenderRow(rng: Rng, media: Media, anchor: number, place: Place, 
   const startAt = rng.chance(0.9) ? createAt + rng.int(0, 3) * DAY : null
   const endAt = rng.chance(0.96) ? createAt + rng.int(4, 45) * DAY + rng.int(0, 8) * HOUR : null
   const pictures = rng.chance(0.72) ? rng.some(media.pictures[rng.pick(themes)], 1, 3) : []
-  const deposit = rng.weighted([['none', 25], ['absent', 8], ['money', 67]] as const)
-  const amount = deposit === 'money' ? rng.weighted([[rng.int(1, 9) * 1000, 3], [rng.int(1, 99) * 10000, 5], [rng.int(1, 30) * 100000, 2]] as const) : null
+  const deposit = rng.weighted([
+    ['none', 25],
+    ['absent', 8],
+    ['money', 67],
+  ] as const)
+  const amount =
+    deposit === 'money'
+      ? rng.weighted([
+          [rng.int(1, 9) * 1000, 3],
+          [rng.int(1, 99) * 10000, 5],
+          [rng.int(1, 30) * 100000, 2],
+        ] as const)
+      : null
   const website = tenderWebsite(rng)
   const facts: TenderFacts = {
-    id, name, seller, goods, province: place.province, city: place.city, county: place.county,
-    deposit: amount, createAt, startAt, endAt, pictures,
+    id,
+    name,
+    seller,
+    goods,
+    province: place.province,
+    city: place.city,
+    county: place.county,
+    deposit: amount,
+    createAt,
+    startAt,
+    endAt,
+    pictures,
   }
   const doc = sourceDocument(rng, facts, website, media.auctionPictures) as { url?: string } | null
   if (doc?.url) doc.url = `${publicUrl}${doc.url}`
@@ -242,7 +349,10 @@ function rentRow(rng: Rng, media: Media, owner: Trader, anchor: number, place: P
 
 function newsRows(rng: Rng, anchor: number, perType: number, mediaUrl: (rel: string) => string, siteUrl: string) {
   const rows: Array<{ news_type: number; title: string; content: string; detail: string; publish_at: number }> = []
-  const insert = { run: (news_type: number, title: string, content: string, detail: string, publish_at: number) => rows.push({ news_type, title, content, detail, publish_at }) }
+  const insert = {
+    run: (news_type: number, title: string, content: string, detail: string, publish_at: number) =>
+      rows.push({ news_type, title, content, detail, publish_at }),
+  }
   const cities = ['唐山', '邯郸', '张家港', '上海', '天津', '成都', '广州', '沙钢', '日照', '杭州']
   for (let i = 0; i < perType * 2; i++) {
     const content = fill(rng.pick(FLASH_TEMPLATES), rng, { city: rng.pick(cities) })
@@ -268,7 +378,6 @@ function newsRows(rng: Rng, anchor: number, perType: number, mediaUrl: (rel: str
 // The first eight texts, as the seed has always drawn them.
 const SEED_VIDEO_TEXTS = VIDEO_TEXTS.slice(0, 8)
 
-
 type Row = Record<string, unknown>
 
 /** The demo traders and their shops, rows in insertion order; shops name their owner by phone until ids exist. */
@@ -283,18 +392,36 @@ function traderRows(rng: Rng, media: Media, sizes: Sizes, anchor: number, pick: 
     const shopName = companyName(rng, place.city)
     const phone = traderPhone(i)
     users.push({
-      phone, user_name: name, avatar: rng.chance(0.6) ? media.avatars.of(name, rng.int(0, 7)) : '', real_name: name, company_name: shopName,
-      company_type: rng.int(1, 4), trade: rng.pick(['废钢', '废有色', '废不锈钢&不锈钢', '建材', '废塑料']), labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
-      has_labels: 1, region: place.region, created_at: anchor - rng.int(30, 700) * DAY,
+      phone,
+      user_name: name,
+      avatar: rng.chance(0.6) ? media.avatars.of(name, rng.int(0, 7)) : '',
+      real_name: name,
+      company_name: shopName,
+      company_type: rng.int(1, 4),
+      trade: rng.pick(['废钢', '废有色', '废不锈钢&不锈钢', '建材', '废塑料']),
+      labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
+      has_labels: 1,
+      region: place.region,
+      created_at: anchor - rng.int(30, 700) * DAY,
     })
     if (shop) {
       shops.push({
         phone,
         row: {
-          opened: 1, shop_name: shopName, logo: media.logos.of(brandOf(shopName, place.city), rng.int(0, 7)), contacts: name, tell: phone, region: place.region,
-          address: `${place.county}${rng.pick(['工业园区', '物流园', '再生资源市场', '开发区'])}${rng.int(1, 200)}号`, labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
-          keyword: '', description: rng.chance(0.8) ? `${shopName}主营${rng.pick(['废钢回收加工', '有色金属回收', '不锈钢废料', '钢材贸易', '设备租赁'])}，${rng.pick(LISTING_DESCRIPTIONS)}` : '',
-          created_at: anchor - rng.int(20, 600) * DAY, updated_at: anchor - rng.int(0, 20) * DAY,
+          opened: 1,
+          shop_name: shopName,
+          logo: media.logos.of(brandOf(shopName, place.city), rng.int(0, 7)),
+          contacts: name,
+          tell: phone,
+          region: place.region,
+          address: `${place.county}${rng.pick(['工业园区', '物流园', '再生资源市场', '开发区'])}${rng.int(1, 200)}号`,
+          labels: JSON.stringify(rng.some(['供应商', '回收商', '利用材'], 1, 2)),
+          keyword: '',
+          description: rng.chance(0.8)
+            ? `${shopName}主营${rng.pick(['废钢回收加工', '有色金属回收', '不锈钢废料', '钢材贸易', '设备租赁'])}，${rng.pick(LISTING_DESCRIPTIONS)}`
+            : '',
+          created_at: anchor - rng.int(20, 600) * DAY,
+          updated_at: anchor - rng.int(0, 20) * DAY,
         },
       })
     }
@@ -324,24 +451,54 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
   const ownerPlace: Place = { province: '四川省', city: '成都市', county: '青白江区', region: '四川省/成都市/青白江区' }
   const demoUsers: Row[] = [
     {
-      phone: phones.member, password_hash: memberHash, user_name: '王建华', avatar: media.avatars.of('王建华'), real_name: '王建华',
-      company_name: '成都华信物资回收有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['回收商']), has_labels: 1,
-      region: '四川省/成都市/武侯区', description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
-      vip_type: 3, vip_start: anchor - 30 * DAY, vip_end: addMonths(anchor - 30 * DAY, 12), created_at: anchor - 200 * DAY,
+      phone: phones.member,
+      password_hash: memberHash,
+      user_name: '王建华',
+      avatar: media.avatars.of('王建华'),
+      real_name: '王建华',
+      company_name: '成都华信物资回收有限公司',
+      company_type: 1,
+      trade: '废钢',
+      labels: JSON.stringify(['回收商']),
+      has_labels: 1,
+      region: '四川省/成都市/武侯区',
+      description: '专业回收废钢、废有色金属，常年与多家钢厂合作，诚信经营，欢迎洽谈合作。',
+      vip_type: 3,
+      vip_start: anchor - 30 * DAY,
+      vip_end: addMonths(anchor - 30 * DAY, 12),
+      created_at: anchor - 200 * DAY,
     },
     { phone: phones.nonMember, password_hash: nonMemberHash, user_name: defaultUserName(phones.nonMember), created_at: anchor - 20 * DAY },
     {
-      phone: phones.shopOwner, password_hash: ownerHash, user_name: '李明', avatar: media.avatars.of('李明', 4), real_name: '李明',
-      company_name: '成都鑫达再生资源有限公司', company_type: 1, trade: '废钢', labels: JSON.stringify(['供应商', '回收商']), has_labels: 1,
-      keyword: '重废 破碎料', region: ownerPlace.region, description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
+      phone: phones.shopOwner,
+      password_hash: ownerHash,
+      user_name: '李明',
+      avatar: media.avatars.of('李明', 4),
+      real_name: '李明',
+      company_name: '成都鑫达再生资源有限公司',
+      company_type: 1,
+      trade: '废钢',
+      labels: JSON.stringify(['供应商', '回收商']),
+      has_labels: 1,
+      keyword: '重废 破碎料',
+      region: ownerPlace.region,
+      description: '成都鑫达再生资源有限公司主营废钢加工与销售，拥有破碎线两条，月供破碎料3000吨以上。',
       created_at: anchor - 400 * DAY,
     },
   ]
   const ownerShop: Row = {
-    opened: 1, shop_name: '成都鑫达再生资源有限公司', logo: media.logos.of('鑫达'), contacts: '李明', tell: phones.shopOwner,
-    region: '四川省/成都市/青白江区', address: '青白江区大同镇再生资源产业园8号', labels: JSON.stringify(['供应商', '回收商']), keyword: '重废 破碎料',
+    opened: 1,
+    shop_name: '成都鑫达再生资源有限公司',
+    logo: media.logos.of('鑫达'),
+    contacts: '李明',
+    tell: phones.shopOwner,
+    region: '四川省/成都市/青白江区',
+    address: '青白江区大同镇再生资源产业园8号',
+    labels: JSON.stringify(['供应商', '回收商']),
+    keyword: '重废 破碎料',
     description: '主营重废、破碎料、剪切料的加工与销售，厂区面积2万平方米，配备大型破碎线和打包机，可长期稳定供货，欢迎各钢厂及同行洽谈。',
-    created_at: anchor - 380 * DAY, updated_at: anchor - 10 * DAY,
+    created_at: anchor - 380 * DAY,
+    updated_at: anchor - 10 * DAY,
   }
   const made = traderRows(rng, media, sizes, anchor, pick, sichuan)
   // Phones are unique, so the generated ids are matched by phone.
@@ -353,14 +510,22 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
   const owner = id(phones.shopOwner)
   await insertRows(db, 'shops', [{ user_id: owner, ...ownerShop }, ...made.shops.map((s) => ({ user_id: id(s.phone), ...s.row }))])
 
-  const ownerTrader: Trader = { id: owner, place: ownerPlace, shop: true, shopName: '成都鑫达再生资源有限公司', contact: '李明', tell: phones.shopOwner }
+  const ownerTrader: Trader = {
+    id: owner,
+    place: ownerPlace,
+    shop: true,
+    shopName: '成都鑫达再生资源有限公司',
+    contact: '李明',
+    tell: phones.shopOwner,
+  }
   const traders: Trader[] = [ownerTrader, ...made.traders.map(({ phone, ...t }) => ({ ...t, id: id(phone) }))]
   const sellers = traders.filter((t) => t.shop)
 
   await insertRows(db, 'supplies', supplyRows({ rng, media, anchor, owner: ownerTrader, sellers, count: sizes.supplies, pick }))
 
   const tenders: Row[] = []
-  for (let i = 0; i < sizes.tenders; i++) tenders.push(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))
+  for (let i = 0; i < sizes.tenders; i++)
+    tenders.push(tenderRow(rng, media, anchor, i < sizes.tenders * 0.06 ? pick(sichuan) : pick(), i + 1, ctx.config.publicUrl))
   await insertRows(db, 'tenders', tenders)
 
   const rents: Row[] = []
@@ -378,7 +543,12 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
       { user_id: owner, url: media.videos[1 % media.videos.length], description: SEED_VIDEO_TEXTS[1]!, created_at: anchor - 26 * HOUR },
     ]
     for (let i = 0; i < sizes.videos; i++) {
-      videos.push({ user_id: rng.pick(sellers).id, url: rng.pick(media.videos), description: rng.pick(SEED_VIDEO_TEXTS), created_at: anchor - rng.int(2, 30 * 24) * HOUR })
+      videos.push({
+        user_id: rng.pick(sellers).id,
+        url: rng.pick(media.videos),
+        description: rng.pick(SEED_VIDEO_TEXTS),
+        created_at: anchor - rng.int(2, 30 * 24) * HOUR,
+      })
     }
     await insertRows(db, 'videos', videos)
     await addShopVideos(db, media.videos, anchor, sizes.extraVideos, owner)
@@ -401,7 +571,13 @@ export async function seedDatabase(ctx: AppContext, db: Db, size: SeedSize): Pro
     ctx,
     db,
     { member, nonMember, owner, trader: traders[1]?.id },
-    { pictures: media.pictures[THEMES[0]!] ?? [], videos: media.videos, orderId: offer?.id, orderTitle: offer?.title, orderPicture: offer ? (JSON.parse(offer.photos) as string[])[0] : undefined },
+    {
+      pictures: media.pictures[THEMES[0]!] ?? [],
+      videos: media.videos,
+      orderId: offer?.id,
+      orderTitle: offer?.title,
+      orderPicture: offer ? (JSON.parse(offer.photos) as string[])[0] : undefined,
+    },
   )
 }
 
@@ -431,8 +607,10 @@ async function seedMemberRecords(db: Db, anchor: number, who: { member: number; 
   open.slice(0, 5).forEach((t, i) => {
     collects.push({ user_id: member, record_type: 1, record_id: t.id, created_at: anchor - i * HOUR })
     reminders.push({
-      user_id: member, content: `您收藏的「${t.assets_name}」将于${fmtDateTime(t.end_at!).slice(0, 16)}截止报名，请在截止前联系客服完成报名。`,
-      have_read: i >= 3 ? 1 : 0, created_at: anchor - i * HOUR,
+      user_id: member,
+      content: `您收藏的「${t.assets_name}」将于${fmtDateTime(t.end_at!).slice(0, 16)}截止报名，请在截止前联系客服完成报名。`,
+      have_read: i >= 3 ? 1 : 0,
+      created_at: anchor - i * HOUR,
     })
   })
   const collected = listings.slice(0, 4).map((l) => l.id)
@@ -440,12 +618,22 @@ async function seedMemberRecords(db: Db, anchor: number, who: { member: number; 
   open.forEach((t, i) => views.push({ user_id: member, record_type: 1, record_id: t.id, viewed_at: anchor - i * 3 * HOUR }))
   listings.forEach((l, i) => views.push({ user_id: member, record_type: 2, record_id: l.id, viewed_at: anchor - i * 2 * HOUR }))
   open.slice(5, 7).forEach((t, i) => {
-    reminders.push({ user_id: owner, content: `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at!).slice(0, 16)}截止报名，请及时报名。`, have_read: i, created_at: anchor - (i + 1) * DAY })
+    reminders.push({
+      user_id: owner,
+      content: `您关注的「${t.assets_name}」将于${fmtDateTime(t.end_at!).slice(0, 16)}截止报名，请及时报名。`,
+      have_read: i,
+      created_at: anchor - (i + 1) * DAY,
+    })
   })
   await insertRows(db, 'collects', collects)
   await insertRows(db, 'notifymsgs', reminders)
   await insertRows(db, 'histories', views)
-  if (collected.length) await db.updateTable('supplies').set((eb) => ({ collect_count: eb('collect_count', '+', 1) })).where('id', 'in', collected).execute()
+  if (collected.length)
+    await db
+      .updateTable('supplies')
+      .set((eb) => ({ collect_count: eb('collect_count', '+', 1) }))
+      .where('id', 'in', collected)
+      .execute()
 }
 
 /**
@@ -473,17 +661,50 @@ export async function growDatabase(ctx: AppContext, target: { supplies: number; 
   const anchor = ctx.now()
   const pictures = {} as Record<Theme, string[]>
   for (const t of THEMES) pictures[t] = [ctx.mediaUrl(`seed/${t}-1.jpg`)]
-  const media: Media = { pictures, logos: badgeSet('logo', () => {}, () => ''), avatars: badgeSet('avatar', () => {}, () => ''), videos: [], auctionPictures: ['crccsc/goods-1.jpg'] }
+  const media: Media = {
+    pictures,
+    logos: badgeSet(
+      'logo',
+      () => {},
+      () => '',
+    ),
+    avatars: badgeSet(
+      'avatar',
+      () => {},
+      () => '',
+    ),
+    videos: [],
+    auctionPictures: ['crccsc/goods-1.jpg'],
+  }
   const traders = (
-    await db.selectFrom('shops').select(['user_id as id', 'contacts as contact', 'tell']).where('opened', '=', 1).orderBy('user_id').execute()
+    await db
+      .selectFrom('shops')
+      .select(['user_id as id', 'contacts as contact', 'tell'])
+      .where('opened', '=', 1)
+      .orderBy('user_id')
+      .execute()
   ).map((t) => ({ ...t, shop: true, shopName: '', place: pick() }))
   const count = async (table: 'supplies' | 'tenders' | 'rents') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   const batch = 5000
   const grow = async (table: 'supplies' | 'tenders' | 'rents', want: number, row: (i: number, start: number) => Row) => {
     for (let have = await count(table); have < want; have = await count(table)) {
       const n = Math.min(batch, want - have)
-      const start = Number((await db.selectFrom('tenders').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n')).executeTakeFirstOrThrow()).n)
+      const start = Number(
+        (
+          await db
+            .selectFrom('tenders')
+            .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
       const rows: Row[] = []
       for (let i = 0; i < n; i++) rows.push(row(i, start))
       await db.transaction().execute((trx) => insertRows(trx, table, rows))

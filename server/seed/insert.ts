@@ -24,7 +24,11 @@ function batches<T extends object>(rows: T[]): T[][] {
 }
 
 export async function insertRows<T extends keyof Database>(db: Db, table: T, rows: Array<Record<string, unknown>>): Promise<void> {
-  for (const batch of batches(rows)) await db.insertInto(table).values(batch as never).execute()
+  for (const batch of batches(rows))
+    await db
+      .insertInto(table)
+      .values(batch as never)
+      .execute()
 }
 
 /** Inserts and answers the rows' `columns` (for ids generated on insert), in no promised order. */
@@ -36,7 +40,13 @@ export async function insertReturning<T extends keyof Database, C extends string
 ): Promise<Array<Record<C, unknown>>> {
   const out: Array<Record<C, unknown>> = []
   for (const batch of batches(rows)) {
-    out.push(...((await db.insertInto(table).values(batch as never).returning(columns as never).execute()) as Array<Record<C, unknown>>))
+    out.push(
+      ...((await db
+        .insertInto(table)
+        .values(batch as never)
+        .returning(columns as never)
+        .execute()) as Array<Record<C, unknown>>),
+    )
   }
   return out
 }

@@ -23,18 +23,45 @@ describe('market demo data', () => {
   it('quotes every sub-kind, and construction steel in every hub', async () => {
     const subs = (await rows<{ type2: string }>("SELECT DISTINCT type2 FROM market_quotes WHERE type2 <> ''")).map((r) => r.type2)
     expect(subs.sort()).toEqual(
-      ['高线', '螺纹钢', '盘螺', '圆钢', '中厚板', '热轧板', '冷轧板', '镀锌板', '彩涂板', '镀锡板', '工角槽钢', 'H型钢', 'C型钢', 'U型钢', '方钢', '轨道钢', '扁钢', '球扁钢'].sort(),
+      [
+        '高线',
+        '螺纹钢',
+        '盘螺',
+        '圆钢',
+        '中厚板',
+        '热轧板',
+        '冷轧板',
+        '镀锌板',
+        '彩涂板',
+        '镀锡板',
+        '工角槽钢',
+        'H型钢',
+        'C型钢',
+        'U型钢',
+        '方钢',
+        '轨道钢',
+        '扁钢',
+        '球扁钢',
+      ].sort(),
     )
     const cities = (await rows<{ city: string }>('SELECT DISTINCT city FROM market_quotes')).map((r) => r.city)
     expect(cities.length).toBeGreaterThanOrEqual(6)
     for (const city of cities) {
-      const kinds = await built.ctx.db.selectFrom('market_quotes').select('type2').distinct().where('city', '=', city).where('type1', '=', '建筑钢材').execute()
+      const kinds = await built.ctx.db
+        .selectFrom('market_quotes')
+        .select('type2')
+        .distinct()
+        .where('city', '=', city)
+        .where('type1', '=', '建筑钢材')
+        .execute()
       expect(kinds, city).toHaveLength(4)
     }
   })
 
   it('gives scrap copper a range and other kinds one price', async () => {
-    const copper = await rows<{ price: string | null; min_price: number; max_price: number }>("SELECT * FROM market_quotes WHERE type1 = '废铜'")
+    const copper = await rows<{ price: string | null; min_price: number; max_price: number }>(
+      "SELECT * FROM market_quotes WHERE type1 = '废铜'",
+    )
     expect(copper.length).toBeGreaterThan(0)
     for (const q of copper) {
       expect(q.price).toBeNull()

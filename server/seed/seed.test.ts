@@ -32,7 +32,19 @@ describe('demo data', () => {
     const a = await seeded(now)
     const b = await seeded(now)
     try {
-      for (const table of ['users', 'supplies', 'tenders', 'rents', 'news', 'market_quotes', 'mills', 'mill_prices', 'videos', 'collects', 'notifymsgs']) {
+      for (const table of [
+        'users',
+        'supplies',
+        'tenders',
+        'rents',
+        'news',
+        'market_quotes',
+        'mills',
+        'mill_prices',
+        'videos',
+        'collects',
+        'notifymsgs',
+      ]) {
         const q = `SELECT * FROM ${table}`
         const strip = (rows: unknown[]) => rows.map((r) => JSON.stringify({ ...(r as object), password_hash: undefined })).sort()
         expect(strip(await a.dump(q)), table).toEqual(strip(await b.dump(q)))
@@ -40,7 +52,7 @@ describe('demo data', () => {
       const count = async (q: string) => Number((await a.dump(q))[0].n)
       expect(await count('SELECT COUNT(*) AS n FROM tenders')).toBeGreaterThanOrEqual(300)
       expect(await count('SELECT COUNT(DISTINCT province) AS n FROM tenders')).toBeGreaterThanOrEqual(25)
-      expect(await count("SELECT COUNT(DISTINCT assets_type) AS n FROM tenders")).toBe(3)
+      expect(await count('SELECT COUNT(DISTINCT assets_type) AS n FROM tenders')).toBe(3)
       expect(await count('SELECT COUNT(*) AS n FROM supplies')).toBeGreaterThanOrEqual(300)
       expect(await count("SELECT COUNT(*) AS n FROM supplies WHERE photos <> '[]'")).toBeGreaterThan(200)
       expect(await count('SELECT COUNT(DISTINCT type) AS n FROM rents')).toBe(DEVICE_TYPES.length - 1)
@@ -59,16 +71,24 @@ describe('demo data', () => {
     // Each full seed draws a hundred pictures and their copies.
   }, 60_000)
 
-  it('keeps the documented code lists and the demo accounts\' password from the setting', async () => {
+  it("keeps the documented code lists and the demo accounts' password from the setting", async () => {
     expect(new Set(TO_DETAIL).size).toBe(144)
     expect(new Set(TO_JSON).size).toBe(34)
     expect(TO_DETAIL.filter((c) => TO_JSON.includes(c))).toEqual([SHARED_CODE])
     const s = await seeded(Date.now())
     try {
-      const users = (await s.dump("SELECT phone, password_hash, vip_type FROM users WHERE phone LIKE '1380000000_' ORDER BY phone")) as Array<{ phone: string; password_hash: string; vip_type: number }>
-      expect(users.map((u) => [u.phone, u.vip_type])).toEqual([['13800000001', 3], ['13800000002', 0], ['13800000003', 0]])
+      const users = (await s.dump(
+        "SELECT phone, password_hash, vip_type FROM users WHERE phone LIKE '1380000000_' ORDER BY phone",
+      )) as Array<{ phone: string; password_hash: string; vip_type: number }>
+      expect(users.map((u) => [u.phone, u.vip_type])).toEqual([
+        ['13800000001', 3],
+        ['13800000002', 0],
+        ['13800000003', 0],
+      ])
       for (const u of users) expect(await verifyPassword('demo-secret', u.password_hash)).toBe(true)
-      const shops = (await s.dump("SELECT u.phone FROM shops s JOIN users u ON u.id = s.user_id WHERE u.phone LIKE '1380000000_'")) as Array<{ phone: string }>
+      const shops = (await s.dump(
+        "SELECT u.phone FROM shops s JOIN users u ON u.id = s.user_id WHERE u.phone LIKE '1380000000_'",
+      )) as Array<{ phone: string }>
       expect(shops.map((x) => x.phone)).toEqual(['13800000003'])
       const files = fs.readdirSync(path.join(s.ctx.uploadDir, 'seed'))
       expect(files.filter((f) => f.endsWith('.mp4')).length).toBeGreaterThanOrEqual(4)
@@ -77,11 +97,13 @@ describe('demo data', () => {
     }
   })
 
-  it('shows each listing\'s own goods, each trader\'s own name on their avatar and each shop\'s own name on its logo', async () => {
+  it("shows each listing's own goods, each trader's own name on their avatar and each shop's own name on its logo", async () => {
     const s = await seeded(Date.UTC(2026, 11, 25, 2, 0, 0))
     try {
       const themeOf = (url: string) => /\/seed\/([a-z]+)-\d+\.(?:svg|jpg)$/.exec(url)?.[1] ?? url
-      const listings = ((await s.dump("SELECT title, photos FROM supplies WHERE photos <> '[]'")) as Array<{ title: string; photos: string }>).map((r) => ({
+      const listings = (
+        (await s.dump("SELECT title, photos FROM supplies WHERE photos <> '[]'")) as Array<{ title: string; photos: string }>
+      ).map((r) => ({
         title: r.title,
         themes: new Set((JSON.parse(r.photos) as string[]).map(themeOf)),
       }))
@@ -103,12 +125,16 @@ describe('demo data', () => {
         ['不锈钢', ['stainless']],
       ]
       for (const [word, themes] of goods) {
-        for (const l of listings.filter((x) => x.title.includes(word))) expect([l.title, [...l.themes].every((t) => themes.includes(t))]).toEqual([l.title, true])
+        for (const l of listings.filter((x) => x.title.includes(word)))
+          expect([l.title, [...l.themes].every((t) => themes.includes(t))]).toEqual([l.title, true])
       }
       for (const word of ['光亮铜', 'PE废膜']) expect(listings.some((l) => l.title.includes(word))).toBe(true)
       // Every title comes from the vocabulary, so the rule above covers what the seed writes.
       const templates = Object.values(LISTING_TOPICS).flatMap((t) => [...t.supply, ...t.demand])
-      const patterns = templates.map(([template, ...themes]) => ({ re: new RegExp(`^${template.replace(/[()（）]/g, '.').replace(/\{n\}/g, '\\d+')}$`), themes }))
+      const patterns = templates.map(([template, ...themes]) => ({
+        re: new RegExp(`^${template.replace(/[()（）]/g, '.').replace(/\{n\}/g, '\\d+')}$`),
+        themes,
+      }))
       for (const l of listings) {
         const p = patterns.find((x) => x.re.test(l.title))
         expect([l.title, !!p && [...l.themes].every((t) => p.themes.includes(t as never))]).toEqual([l.title, true])
@@ -116,29 +142,35 @@ describe('demo data', () => {
 
       // Tenders of goods show those goods.
       expect(Object.keys(TENDER_GOODS_THEMES).sort()).toEqual([...TENDER_GOODS].sort())
-      const tenders = await s.dump("SELECT title, img_url FROM tenders WHERE assets_type = '物资设备' AND img_url <> '[\"\"]'") as Array<{ title: string; img_url: string }>
+      const tenders = (await s.dump("SELECT title, img_url FROM tenders WHERE assets_type = '物资设备' AND img_url <> '[\"\"]'")) as Array<{
+        title: string
+        img_url: string
+      }>
       expect(tenders.length).toBeGreaterThan(50)
       for (const t of tenders) {
         const goods = TENDER_GOODS.find((g) => t.title.startsWith(g))!
-        expect([t.title, (JSON.parse(t.img_url) as string[]).every((u) => TENDER_GOODS_THEMES[goods]!.includes(themeOf(u) as never))]).toEqual([t.title, true])
+        expect([
+          t.title,
+          (JSON.parse(t.img_url) as string[]).every((u) => TENDER_GOODS_THEMES[goods]!.includes(themeOf(u) as never)),
+        ]).toEqual([t.title, true])
       }
 
       // Leases show the machine they offer: a roller is not an excavator.
       const leaseTheme = new Map(RENT_ITEMS.flatMap((item) => item.names.map((n) => [n, item.themes?.[n] ?? item.theme] as const)))
       expect(leaseTheme.get('压路机')).toBe('roller')
       expect(leaseTheme.get('金属打包机')).toBe('baler')
-      for (const r of await s.dump('SELECT title, photos FROM rents') as Array<{ title: string; photos: string }>) {
+      for (const r of (await s.dump('SELECT title, photos FROM rents')) as Array<{ title: string; photos: string }>) {
         const name = [...leaseTheme.keys()].find((n) => r.title.includes(`${n}出租`))!
         expect([r.title, (JSON.parse(r.photos) as string[]).every((u) => themeOf(u) === leaseTheme.get(name))]).toEqual([r.title, true])
       }
 
-      const users = await s.dump("SELECT user_name, avatar FROM users WHERE avatar <> ''") as Array<{ user_name: string; avatar: string }>
+      const users = (await s.dump("SELECT user_name, avatar FROM users WHERE avatar <> ''")) as Array<{ user_name: string; avatar: string }>
       expect(users.length).toBeGreaterThan(20)
       for (const u of users) {
         const svg = fs.readFileSync(path.join(s.ctx.uploadDir, 'seed', path.basename(u.avatar)), 'utf8')
         expect([u.user_name, />([^<]*)<\/text>/.exec(svg)?.[1]]).toEqual([u.user_name, [...u.user_name][0]])
       }
-      const shops = await s.dump('SELECT shop_name, logo FROM shops') as Array<{ shop_name: string; logo: string }>
+      const shops = (await s.dump('SELECT shop_name, logo FROM shops')) as Array<{ shop_name: string; logo: string }>
       for (const shop of shops) {
         const svg = fs.readFileSync(path.join(s.ctx.uploadDir, 'seed', path.basename(shop.logo)), 'utf8')
         const brand = />([^<]*)<\/text>/.exec(svg)?.[1] ?? ''

@@ -3,7 +3,15 @@
 // contract, so the document screen it opens always knows the code.
 
 export {
-  AUCTION_RECORD_SITE, CBEX, HTML_CHANNELS, HTML_SITES, SECTION_CHANNELS, SECTION_SITES, SHARED_CODE, TO_DETAIL, TO_JSON,
+  AUCTION_RECORD_SITE,
+  CBEX,
+  HTML_CHANNELS,
+  HTML_SITES,
+  SECTION_CHANNELS,
+  SECTION_SITES,
+  SHARED_CODE,
+  TO_DETAIL,
+  TO_JSON,
 } from '../../contract/auction.rules'
 import { AUCTION_RECORD_SITE, CBEX, HTML_CHANNELS, HTML_SITES, SECTION_CHANNELS, SECTION_SITES } from '../../contract/auction.rules'
 

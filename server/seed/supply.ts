@@ -28,7 +28,15 @@ export interface ListingOwner {
 /** The categories of the category chooser, in its order. */
 export const SUPPLY_CATEGORIES = ['不限', '废钢', '废有色', '废家电', '不锈钢', '建材', '其它'] as const
 
-const SUPPLY_WEIGHTS: Array<readonly [string, number]> = [['废钢', 30], ['废有色', 18], ['不锈钢', 10], ['建材', 14], ['废家电', 8], ['其它', 14], ['不限', 6]]
+const SUPPLY_WEIGHTS: Array<readonly [string, number]> = [
+  ['废钢', 30],
+  ['废有色', 18],
+  ['不锈钢', 10],
+  ['建材', 14],
+  ['废家电', 8],
+  ['其它', 14],
+  ['不限', 6],
+]
 
 export interface ListingOptions {
   kind?: number
@@ -38,7 +46,14 @@ export interface ListingOptions {
   video?: boolean
 }
 
-export function listingRow(rng: Rng, media: ListingMedia, owner: ListingOwner, anchor: number, place: ListingPlace, opts: ListingOptions = {}) {
+export function listingRow(
+  rng: Rng,
+  media: ListingMedia,
+  owner: ListingOwner,
+  anchor: number,
+  place: ListingPlace,
+  opts: ListingOptions = {},
+) {
   const category = opts.category ?? rng.weighted(SUPPLY_WEIGHTS)
   const topic = LISTING_TOPICS[category]
   if (!topic) throw new Error(`no listing topics for ${category}`)
@@ -46,12 +61,19 @@ export function listingRow(rng: Rng, media: ListingMedia, owner: ListingOwner, a
   const [template, ...themes] = rng.pick(sod === 1 ? topic.supply : topic.demand)
   const title = fill(template, rng)
   const beginAt = opts.recent ? anchor - rng.int(1, 20) * 1000 : anchor - rng.int(0, 44) * DAY - rng.int(0, 12 * 60) * MINUTE
-  const validity = rng.weighted([[1, 40], [2, 30], [3, 15], [4, 15]] as const)
+  const validity = rng.weighted([
+    [1, 40],
+    [2, 30],
+    [3, 15],
+    [4, 15],
+  ] as const)
   const months = { 1: 1, 2: 3, 3: 6, 4: 0 }[validity]
   const theme = rng.pick(themes)
   // A few more of the same goods, from the title's next theme when it has one.
   const more = themes[(themes.indexOf(theme) + 1) % themes.length]!
-  const photos = rng.chance(0.85) ? rng.some(media.pictures[theme], 1, 4).concat(rng.chance(0.3) ? rng.some(media.pictures[more], 1, 2) : []) : []
+  const photos = rng.chance(0.85)
+    ? rng.some(media.pictures[theme], 1, 4).concat(rng.chance(0.3) ? rng.some(media.pictures[more], 1, 2) : [])
+    : []
   const perTon = rng.chance(0.7)
   const video = media.videos.length && (opts.video ?? rng.chance(0.1)) ? rng.pick(media.videos) : ''
   return {

@@ -70,7 +70,8 @@ async function writeWithCopies(file: string, ext: string, upright: sharp.Sharp):
   // WebP keeps its frames in place; its resized copies hold the first.
   const { data, info } = await upright.raw().toBuffer({ resolveWithObject: true })
   const pages = ext === 'gif' || ext === 'webp' ? { pageHeight: info.pageHeight ?? info.height } : {}
-  const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels, ...pages }, limitInputPixels: MAX_PIXELS })
+  const pixels = () =>
+    sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels, ...pages }, limitInputPixels: MAX_PIXELS })
   const original = await encode(pixels(), ext, info.width).toBuffer()
   // Copies that come out the same (a small picture's larger ones) are encoded once.
   const made = new Map<string, Promise<Buffer>>([[`${info.width}.${ext}`, Promise.resolve(original)]])

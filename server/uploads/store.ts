@@ -41,7 +41,8 @@ export function detectAudio(head: Buffer): Detected | null {
   if (at(0, 'OggS')) return { ext: 'ogg', mime: 'audio/ogg', kind: 'audio' }
   if (at(4, 'ftyp')) return { ext: 'm4a', mime: 'audio/mp4', kind: 'audio' }
   if (at(0, 'RIFF') && at(8, 'WAVE')) return { ext: 'wav', mime: 'audio/wav', kind: 'audio' }
-  if (at(0, 'ID3') || (head.length >= 2 && head[0] === 0xff && (head[1]! & 0xe0) === 0xe0)) return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
+  if (at(0, 'ID3') || (head.length >= 2 && head[0] === 0xff && (head[1]! & 0xe0) === 0xe0))
+    return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
   return null
 }
 

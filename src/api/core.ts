@@ -33,13 +33,18 @@ function send<T>(method: 'GET' | 'POST', url: string, data?: object, keep = fals
 type Def = Endpoints[keyof Endpoints]
 /** An endpoint as "METHOD /path", the path with its ":name" parameters. */
 export type EndpointKey = `${Def['method']} ${Def['path']}`
-type DefOf<K extends EndpointKey> = Extract<Def, { method: K extends `${infer M} ${string}` ? M : never; path: K extends `${string} ${infer P}` ? P : never }>
+type DefOf<K extends EndpointKey> = Extract<
+  Def,
+  { method: K extends `${infer M} ${string}` ? M : never; path: K extends `${string} ${infer P}` ? P : never }
+>
 
 type Part<Name extends string, T> = [T] extends [undefined] ? { [N in Name]?: undefined } : { [N in Name]: T }
 /** A path parameter is text in the address: a number may come as its text (an id from a screen's query). */
 type InPath<T> = [T] extends [undefined] ? T : { [N in keyof T]: T[N] extends number ? T[N] | string : T[N] }
 /** What a call of the endpoint carries: its body, path parameters and query, as its schema names them. */
-export type Input<K extends EndpointKey> = Part<'body', BodyOf<DefOf<K>>> & Part<'params', InPath<ParamsOf<DefOf<K>>>> & Part<'query', QueryOf<DefOf<K>>>
+export type Input<K extends EndpointKey> = Part<'body', BodyOf<DefOf<K>>> &
+  Part<'params', InPath<ParamsOf<DefOf<K>>>> &
+  Part<'query', QueryOf<DefOf<K>>>
 export type Answer<K extends EndpointKey> = AnswerOf<DefOf<K>>
 
 type NoInputNeeded<K extends EndpointKey> = object extends Input<K> ? [input?: Input<K>] : [input: Input<K>]
@@ -49,7 +54,11 @@ function urlOf(path: string, params: object | undefined): string {
   return path.replace(/:(\w+)/g, (_m, name: string) => param((params as Record<string, unknown>)[name]))
 }
 
-function callEndpoint<K extends EndpointKey>(key: K, input: Partial<Record<'body' | 'params' | 'query', object>> | undefined, keep: boolean): Promise<Envelope<Answer<K>>> {
+function callEndpoint<K extends EndpointKey>(
+  key: K,
+  input: Partial<Record<'body' | 'params' | 'query', object>> | undefined,
+  keep: boolean,
+): Promise<Envelope<Answer<K>>> {
   const space = key.indexOf(' ')
   const method = key.slice(0, space) as EndpointDef['method']
   const url = urlOf(key.slice(space + 1), input?.params)

@@ -36,7 +36,13 @@ const reset = { phoneNumber: '13800000000', validationCode: '123456', newPwd: 'n
 
 // Every non-upload function of the registry, with what it must send.
 const rows: Row[] = [
-  ['service.login', () => api.service.login({ phoneNumber: '13800000000', across: false }), 'POST', '/user/app/login', { phoneNumber: '13800000000', across: true }],
+  [
+    'service.login',
+    () => api.service.login({ phoneNumber: '13800000000', across: false }),
+    'POST',
+    '/user/app/login',
+    { phoneNumber: '13800000000', across: true },
+  ],
   ['service.sendCode', () => api.service.sendCode('13800000000'), 'POST', '/user/app/validate/sendcode/13800000000', { across: true }],
   ['service.getUserInfo(id)', () => api.service.getUserInfo(9), 'GET', '/user/app/info/9', undefined],
   ['service.getUserInfo()', () => api.service.getUserInfo(), 'GET', '/user/app/info/42', undefined],
@@ -57,11 +63,23 @@ const rows: Row[] = [
   ['supply.getConcatInfo', () => api.supply.getConcatInfo('5'), 'GET', '/supply/contact/5', undefined],
   ['auction.getAuctionList', () => api.auction.getAuctionList(tenderPage), 'POST', '/auction/list', tenderPage],
   ['auction.getAuctionDetail', () => api.auction.getAuctionDetail({ id: 7 }), 'POST', '/auction/detail', { id: 7 }],
-  ['auction.getAddresInfo', () => api.auction.getAddresInfo({ latitude: 31.2, longitude: 121.4 }), 'POST', '/auction/location', { latitude: 31.2, longitude: 121.4 }],
+  [
+    'auction.getAddresInfo',
+    () => api.auction.getAddresInfo({ latitude: 31.2, longitude: 121.4 }),
+    'POST',
+    '/auction/location',
+    { latitude: 31.2, longitude: 121.4 },
+  ],
   ['auction.getAuctionInfo', () => api.auction.getAuctionInfo(77), 'GET', '/auction/info/77', undefined],
   ['profile.getHistoryList', () => api.profile.getHistoryList(records), 'POST', '/history/list', records],
   ['profile.getNotifymsg()', () => api.profile.getNotifymsg(), 'GET', '/notifymsg/listByUserId/42', {}],
-  ['profile.getNotifymsg(query)', () => api.profile.getNotifymsg({ pageNum: 2, size: 8 }), 'GET', '/notifymsg/listByUserId/42', { pageNum: 2, size: 8 }],
+  [
+    'profile.getNotifymsg(query)',
+    () => api.profile.getNotifymsg({ pageNum: 2, size: 8 }),
+    'GET',
+    '/notifymsg/listByUserId/42',
+    { pageNum: 2, size: 8 },
+  ],
   ['profile.updateMsgStatus', () => api.profile.updateMsgStatus(3), 'POST', '/notifymsg/read/3', undefined],
   ['profile.addCollect', () => api.profile.addCollect(collect), 'POST', '/collect/add', collect],
   ['profile.getCollectList', () => api.profile.getCollectList(records), 'POST', '/collect/list', records],
@@ -81,7 +99,13 @@ const rows: Row[] = [
   ['factory.getFactoryList', () => api.factory.getFactoryList(mills), 'POST', '/factory/list', mills],
   ['factory.getLocationList', () => api.factory.getLocationList(), 'GET', '/factory/regions', undefined],
   ['factory.getFactoryPrice', () => api.factory.getFactoryPrice('m1001'), 'GET', '/factory/prices/m1001', undefined],
-  ['factory.getSeries', () => api.factory.getSeries({ mill: 'm', product: 'p', days: 7 }), 'POST', '/factory/series', { mill: 'm', product: 'p', days: 7 }],
+  [
+    'factory.getSeries',
+    () => api.factory.getSeries({ mill: 'm', product: 'p', days: 7 }),
+    'POST',
+    '/factory/series',
+    { mill: 'm', product: 'p', days: 7 },
+  ],
   ['news.getNewsList', () => api.news.getNewsList(news), 'POST', '/news/newsList', news],
   ['news.getNewsDetail', () => api.news.getNewsDetail(4), 'GET', '/news/detail/4', undefined],
   ['news.getFocusDetail', () => api.news.getFocusDetail(4), 'GET', '/news/focusDetail/4', undefined],
@@ -89,7 +113,13 @@ const rows: Row[] = [
   ['market.getSeries', () => api.market.getSeries({ quoteId: 3, days: 30 }), 'POST', '/market/series', { quoteId: 3, days: 30 }],
   ['subscribe.getSubscribeList', () => api.subscribe.getSubscribeList({ kind: 2 }), 'POST', '/subscribe/list', { kind: 2 }],
   ['subscribe.getSubscribeDetail', () => api.subscribe.getSubscribeDetail(5), 'GET', '/subscribe/detail/5', undefined],
-  ['subscribe.saveSubscribe', () => api.subscribe.saveSubscribe({ id: 7, kind: 1, keyword: '废钢' }), 'POST', '/subscribe/save', { id: 7, kind: 1, keyword: '废钢' }],
+  [
+    'subscribe.saveSubscribe',
+    () => api.subscribe.saveSubscribe({ id: 7, kind: 1, keyword: '废钢' }),
+    'POST',
+    '/subscribe/save',
+    { id: 7, kind: 1, keyword: '废钢' },
+  ],
   ['subscribe.delSubscribe', () => api.subscribe.delSubscribe(5), 'POST', '/subscribe/delete/5', undefined],
   ['report.saveReport', () => api.report.saveReport(reportForm), 'POST', '/report/save', reportForm],
 ]
@@ -115,7 +145,7 @@ describe('registry requests', () => {
     expect(all.filter((name) => !tested.has(name))).toEqual([])
   })
 
-  it('does not change the caller\'s body when adding across', async () => {
+  it("does not change the caller's body when adding across", async () => {
     const form = { phoneNumber: '13800000000', validationCode: '1234' }
     await api.service.login(form)
     expect(form).toEqual({ phoneNumber: '13800000000', validationCode: '1234' })
@@ -190,6 +220,20 @@ describe('registry object', () => {
   it('is exported by default and by name, with login the same set as service', () => {
     expect(named).toBe(api)
     expect(api.login).toBe(api.service)
-    expect(Object.keys(api)).toEqual(['service', 'login', 'supply', 'auction', 'profile', 'search', 'shop', 'rent', 'factory', 'news', 'market', 'subscribe', 'report'])
+    expect(Object.keys(api)).toEqual([
+      'service',
+      'login',
+      'supply',
+      'auction',
+      'profile',
+      'search',
+      'shop',
+      'rent',
+      'factory',
+      'news',
+      'market',
+      'subscribe',
+      'report',
+    ])
   })
 })

@@ -55,8 +55,7 @@ export function bindHistory(
   let leaving = false
 
   const mark = (d: number): Mark => ({ vr, depth: d })
-  const ours = (s: unknown): s is Mark =>
-    !!s && typeof s === 'object' && (s as Mark).vr === vr && typeof (s as Mark).depth === 'number'
+  const ours = (s: unknown): s is Mark => !!s && typeof s === 'object' && (s as Mark).vr === vr && typeof (s as Mark).depth === 'number'
   const topHash = () => hashOf(rt.currentUrl())
 
   function reconcile(): void {

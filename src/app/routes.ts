@@ -53,9 +53,7 @@ const SYSTEM_BAR: Partial<Record<ScreenPath, SystemBar>> = {
   'pages/market/trend': { title: '价格走势', barText: 'black', barColor: '#FFFFFF', background: '#FFFFFF' },
 }
 
-
 const PULL_DOWN = new Set<ScreenPath>(['pages/provide/index', 'pages/market/index'])
-
 
 export const ROUTES: readonly RouteRow[] = SCREEN_PATHS.map((path) => {
   const bar = SYSTEM_BAR[path]

@@ -45,7 +45,11 @@ describe('screen table', () => {
     expect(ROUTES).toHaveLength(55)
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(55)
     expect(ENTRY_PATH).toBe('pages/index/index')
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PATHS].sort())
+    expect(
+      ROUTES.filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...TAB_PATHS].sort())
     expect(ROUTES.filter((r) => r.ownBar)).toHaveLength(40)
     expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/provide/index', 'pages/market/index'])
     const notice = ROUTES.find((r) => r.path === 'pages/notice/notice')!
@@ -67,10 +71,16 @@ describe('stack operations and lifecycle order', () => {
     expect(platform.nav.currentUrl()).toBe('/pages/my/card')
     rt.navigateBack()
     expect(log).toEqual([
-      'index/index:load', 'index/index:show',
-      'index/index:hide', 'supply/supply:load{"id":"7","name":"钢"}', 'supply/supply:show',
-      'supply/supply:hide', 'my/card:load', 'my/card:show',
-      'my/card:unload', 'supply/supply:show',
+      'index/index:load',
+      'index/index:show',
+      'index/index:hide',
+      'supply/supply:load{"id":"7","name":"钢"}',
+      'supply/supply:show',
+      'supply/supply:hide',
+      'my/card:load',
+      'my/card:show',
+      'my/card:unload',
+      'supply/supply:show',
     ])
     expect(rt.live.filter((e) => e.visible).map((e) => e.path)).toEqual(['pages/supply/supply'])
   })
@@ -110,11 +120,18 @@ describe('stack operations and lifecycle order', () => {
     rt.switchTab('/pages/index/index')
     rt.switchTab('/pages/provide/index')
     expect(log).toEqual([
-      'index/index:load', 'index/index:show',
-      'index/index:hide', 'news/news:load', 'news/news:show',
-      'news/news:unload', 'provide/index:load', 'provide/index:show',
-      'provide/index:hide', 'index/index:show',
-      'index/index:hide', 'provide/index:show',
+      'index/index:load',
+      'index/index:show',
+      'index/index:hide',
+      'news/news:load',
+      'news/news:show',
+      'news/news:unload',
+      'provide/index:load',
+      'provide/index:show',
+      'provide/index:hide',
+      'index/index:show',
+      'index/index:hide',
+      'provide/index:show',
     ])
     expect(rt.live.map((e) => e.path)).toEqual(['pages/index/index', 'pages/provide/index'])
     const provide = rt.top
@@ -158,7 +175,17 @@ describe('stack operations and lifecycle order', () => {
 
   it('shows the placeholder for a path without screen code, and survives a failing factory', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    start({ 'pages/my/card': { factory: () => { throw new Error('boom') }, view: {} } }, null)
+    start(
+      {
+        'pages/my/card': {
+          factory: () => {
+            throw new Error('boom')
+          },
+          view: {},
+        },
+      },
+      null,
+    )
     rt.boot('/pages/my/card')
     expect(rt.stack.map((e) => e.placeholder)).toEqual([true, true])
     expect(error).toHaveBeenCalled()
@@ -233,7 +260,17 @@ describe('reach-bottom', () => {
   it('is dropped while the screen is still getting the page it asked for', async () => {
     let calls = 0
     let finish: () => void = () => {}
-    start({ 'pages/index/index': { factory: recorder(() => ({ onReachBottom: () => { calls++; return new Promise<void>((r) => (finish = r)) } })), view: {} } })
+    start({
+      'pages/index/index': {
+        factory: recorder(() => ({
+          onReachBottom: () => {
+            calls++
+            return new Promise<void>((r) => (finish = r))
+          },
+        })),
+        view: {},
+      },
+    })
     rt.boot('')
     const home = rt.top!
     rt.reachBottom(home)

@@ -54,11 +54,7 @@ export interface ScreenEntry {
   dormant?: boolean
 }
 
-export type NavOp =
-  | { op: 'push' }
-  | { op: 'replace' }
-  | { op: 'back'; count: number }
-  | { op: 'reset' }
+export type NavOp = { op: 'push' } | { op: 'replace' } | { op: 'back'; count: number } | { op: 'reset' }
 
 /** The view layer's side of the page port. */
 export interface Surface {
@@ -472,7 +468,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
  * A nav port that first fetches the target screen's code (lazy chunks), then
  * applies the operation; operations apply in the order they were asked for.
  */
-export function queuedNavPort(rt: Runtime, preload: (path: string) => Promise<unknown>): NavPort & { idle(): Promise<void>; run(fn: () => void): void } {
+export function queuedNavPort(
+  rt: Runtime,
+  preload: (path: string) => Promise<unknown>,
+): NavPort & { idle(): Promise<void>; run(fn: () => void): void } {
   let chain: Promise<void> = Promise.resolve()
   const enqueue = (url: string | undefined, apply: () => void) => {
     const loading = url ? preload(parseUrl(url).path).catch(() => undefined) : Promise.resolve()

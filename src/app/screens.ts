@@ -43,7 +43,10 @@ export async function preloadScreen(path: string): Promise<void> {
   } catch (err) {
     console.error(`[screens] ${path} failed to load`, err)
     failed.add(path)
-    void platform.build.isStale().then((stale) => stale && platform.build.reloadOnce(), () => undefined)
+    void platform.build.isStale().then(
+      (stale) => stale && platform.build.reloadOnce(),
+      () => undefined,
+    )
     return
   }
   failed.delete(path)

@@ -40,7 +40,11 @@ describe('useStages', () => {
         setup() {
           // eslint-disable-next-line vue/no-ref-as-operand -- takes the ref the component made
           drawn = useRowsInSteps(() => list.value)
-          return () => h('ul', list.value.slice(0, drawn.value).map((r) => h('li', r)))
+          return () =>
+            h(
+              'ul',
+              list.value.slice(0, drawn.value).map((r) => h('li', r)),
+            )
         },
       }),
     )

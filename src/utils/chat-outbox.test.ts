@@ -72,8 +72,16 @@ describe('outbox: what it keeps', () => {
     ['an uploaded picture', msg('p', { type: 'image', payload: { url: '/uploads/chat-image/1.png' } }), true],
     ['a picture still on the device', msg('p', { type: 'image', payload: { url: 'blob:http://x/1' } }), false],
     ['a voice message still on the device', msg('v', { type: 'audio', payload: { url: 'blob:http://x/2', duration: 2 } }), false],
-    ['a video with a local frame', msg('f', { type: 'video', payload: { video: { url: '/uploads/v.mp4' }, thumbnail: { url: 'data:image/png;base64,x' } } }), false],
-    ['an uploaded video', msg('f', { type: 'video', payload: { video: { url: '/uploads/v.mp4' }, thumbnail: { url: '/uploads/f.png' } } }), true],
+    [
+      'a video with a local frame',
+      msg('f', { type: 'video', payload: { video: { url: '/uploads/v.mp4' }, thumbnail: { url: 'data:image/png;base64,x' } } }),
+      false,
+    ],
+    [
+      'an uploaded video',
+      msg('f', { type: 'video', payload: { video: { url: '/uploads/v.mp4' }, thumbnail: { url: '/uploads/f.png' } } }),
+      true,
+    ],
   ])('keeps %s: %s', (_, m, kept) => {
     const box = createOutbox()
     expect(box.put(m)).toBe(kept)

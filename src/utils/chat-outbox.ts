@@ -161,7 +161,11 @@ export function createOutbox(): Outbox {
       const key = keyOf()
       const gone = new Set(ids.map(String))
       const list = read(key)
-      if (list.some((e) => gone.has(e.message.messageId))) write(key, list.filter((e) => !gone.has(e.message.messageId)))
+      if (list.some((e) => gone.has(e.message.messageId)))
+        write(
+          key,
+          list.filter((e) => !gone.has(e.message.messageId)),
+        )
     },
     flush() {
       if (running) {

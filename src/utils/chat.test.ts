@@ -74,7 +74,10 @@ describe('date separators', () => {
     ['a gap counts from the message before, not the first', at(0, 200000, 400000, 700001), [true, false, false, true]],
   ])('%s', (_, list, shown) => {
     const base = new Date(2026, 11, 23, 9, 0).getTime()
-    const texts = separators(list.map((m) => ({ timestamp: base + m.timestamp })), base + 3600_000)
+    const texts = separators(
+      list.map((m) => ({ timestamp: base + m.timestamp })),
+      base + 3600_000,
+    )
     expect(texts.map((t) => t !== '')).toEqual(shown)
   })
 

@@ -228,7 +228,8 @@ export interface PreviewLine {
 export function previewLine(conv: ImConversation, meId: string): PreviewLine {
   const m = conv.lastMessage
   const mine = String(m.senderId) === String(meId)
-  const senderName = conv.type === 'group' ? String((m as ImMessage & { senderData?: { name?: string } }).senderData?.name ?? '') : conv.data?.name ?? ''
+  const senderName =
+    conv.type === 'group' ? String((m as ImMessage & { senderData?: { name?: string } }).senderData?.name ?? '') : (conv.data?.name ?? '')
   if (m.recalled) return { unread: '', who: '', content: '', recalled: mine ? '你撤回了一条消息' : `${senderName} 撤回了一条消息` }
   const content = m.type === 'text' ? String(m.payload?.text ?? '') : (CONTENT[m.type] ?? '[[未识别内容]]')
   return { unread: mine && !m.read ? '[未读]' : '', who: mine ? '我:' : `${senderName}:`, content, recalled: '' }

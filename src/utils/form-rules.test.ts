@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { checkValue, clearErrors, mobileRules, onFieldChange, requiredRule, validateFields, type FormErrors, type FormRules } from './form-rules'
+import {
+  checkValue,
+  clearErrors,
+  mobileRules,
+  onFieldChange,
+  requiredRule,
+  validateFields,
+  type FormErrors,
+  type FormRules,
+} from './form-rules'
 
 describe('checkValue', () => {
   const phone = mobileRules('onBlur')

@@ -43,10 +43,28 @@ describe('getPublishButtonStatus', () => {
 describe('helper set object', () => {
   it('bundles every operation and table, also as named exports', () => {
     const expected = [
-      'getStorageSync', 'setStorageSync', 'removeStorageSync', 'saveUserMetaData', 'isLogin', 'autoRefreshToken',
-      'uploadFile', 'getLocation', 'getCityCode', 'toast', 'loading', 'tranNumber', 'getTimeFormat', 'fileSizeLimit',
-      'getSearchCity', 'getPublishButtonStatus', 'monenyFormat', 'checkPermission',
-      'SUPPLY_TYPE', 'device_type', 'authMap', 'market_url',
+      'getStorageSync',
+      'setStorageSync',
+      'removeStorageSync',
+      'saveUserMetaData',
+      'isLogin',
+      'autoRefreshToken',
+      'uploadFile',
+      'getLocation',
+      'getCityCode',
+      'toast',
+      'loading',
+      'tranNumber',
+      'getTimeFormat',
+      'fileSizeLimit',
+      'getSearchCity',
+      'getPublishButtonStatus',
+      'monenyFormat',
+      'checkPermission',
+      'SUPPLY_TYPE',
+      'device_type',
+      'authMap',
+      'market_url',
     ] as const
     for (const key of expected) {
       expect(utils[key], key).toBeDefined()

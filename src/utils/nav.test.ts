@@ -14,7 +14,11 @@ describe('screen addresses', () => {
     ['a search keyword with separators', { name: 'a&b=c?d 100% +x' }, { name: 'a&b=c?d 100% +x' }],
     ['emoji and Chinese', { name: '废钢🔥 上海' }, { name: '废钢🔥 上海' }],
     ['JSON filters', { paramMap: JSON.stringify({ keyWord: '铜&铝', type: 2 }) }, { paramMap: '{"keyWord":"铜&铝","type":2}' }],
-    ['a nested screen address', { redirect: '/pages/provide/index?currentProvideType=1&x=2' }, { redirect: '/pages/provide/index?currentProvideType=1&x=2' }],
+    [
+      'a nested screen address',
+      { redirect: '/pages/provide/index?currentProvideType=1&x=2' },
+      { redirect: '/pages/provide/index?currentProvideType=1&x=2' },
+    ],
   ])('%s arrives whole', (_, query, read) => {
     const url = screenUrl('pages/factory/detail', query as never)
     expect(parseUrl(url)).toMatchObject({ path: 'pages/factory/detail', query: read })

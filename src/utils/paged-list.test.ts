@@ -123,7 +123,6 @@ describe('paged list', () => {
 })
 
 describe('a list shorter than its screen', () => {
-
   it.each([
     ['keeps asking while the end is in view, to the end', true, undefined, [1, 2, 3], 24],
     ['asks no more than one page while the screen is full', false, undefined, [1], 10],

@@ -112,7 +112,6 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Rows taken out since the last page: the server's later pages have moved up by as many.
   let removed = 0
 
-
   function isLast(pageNum: number, got: number, data: unknown): boolean {
     if (options.end === 'pages') {
       const pages = Number((data as { pages?: unknown } | null)?.pages)

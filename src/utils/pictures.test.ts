@@ -4,7 +4,12 @@ import { settings } from './settings'
 
 describe('picture sizes', () => {
   it.each([
-    ['/uploads/supply-photos/202606/ab.jpg', 'row', '/uploads/supply-photos/202606/ab.240.jpg', '/uploads/supply-photos/202606/ab.240.webp 240w'],
+    [
+      '/uploads/supply-photos/202606/ab.jpg',
+      'row',
+      '/uploads/supply-photos/202606/ab.240.jpg',
+      '/uploads/supply-photos/202606/ab.240.webp 240w',
+    ],
     ['/uploads/seed/coil-1.jpg', 'detail', '/uploads/seed/coil-1.750.jpg', '/uploads/seed/coil-1.750.webp 750w'],
     ['/uploads/logo/202606/cd.png', 'preview', '/uploads/logo/202606/cd.1500.png', '/uploads/logo/202606/cd.1500.webp 1500w'],
     ['/uploads/chat-image/202606/ef.webp', 'row', '/uploads/chat-image/202606/ef.240.webp', '/uploads/chat-image/202606/ef.240.webp 240w'],
@@ -38,6 +43,9 @@ describe('picture sizes', () => {
   })
 
   it('gives the viewer the largest copies and other addresses as they are', () => {
-    expect(previewUrls(['/uploads/r/a.jpg', 'https://img.example.cn/b.jpg'])).toEqual(['/uploads/r/a.1500.jpg', 'https://img.example.cn/b.jpg'])
+    expect(previewUrls(['/uploads/r/a.jpg', 'https://img.example.cn/b.jpg'])).toEqual([
+      '/uploads/r/a.1500.jpg',
+      'https://img.example.cn/b.jpg',
+    ])
   })
 })

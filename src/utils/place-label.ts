@@ -10,7 +10,10 @@ export function placeLabel(text: string | null | undefined, room = 6): string {
   const full = (text ?? '').trim()
   if (!full) return WHOLE_COUNTRY
   if ([...full].length <= room) return full
-  const parts = full.split('/').map((p) => p.trim()).filter(Boolean)
+  const parts = full
+    .split('/')
+    .map((p) => p.trim())
+    .filter(Boolean)
   while (parts.length > 1 && parts[parts.length - 1] === WHOLE_PROVINCE) parts.pop()
   return parts[parts.length - 1] ?? full
 }

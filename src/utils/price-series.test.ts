@@ -35,14 +35,26 @@ describe('trend figures', () => {
   it('an empty period, a zero start and bad points never read NaN', () => {
     expect(summarize([])).toBeNull()
     expect(summarize([{ date: '2026-12-01', price: null }])).toBeNull()
-    expect(summarize([{ date: '2026-12-01', price: 0 }, { date: '2026-12-02', price: 10 }])!.changePercent).toBe('--')
+    expect(
+      summarize([
+        { date: '2026-12-01', price: 0 },
+        { date: '2026-12-02', price: 10 },
+      ])!.changePercent,
+    ).toBe('--')
     expect(valueText({ date: 'x' })).toBe('--')
     expect(readPoints([{ date: '2026-12-02', price: '3900' }, null, { price: 1 }, { date: '2026-12-01', price: 'abc' }])).toEqual([
       { date: '2026-12-01', price: null, min: null, max: null },
       { date: '2026-12-02', price: 3900, min: null, max: null },
     ])
     expect(spokenSummary('螺纹钢', 30, null)).toBe('螺纹钢近30天暂无报价')
-    const text = spokenSummary('螺纹钢', 7, summarize([{ date: '2026-12-01', price: 100 }, { date: '2026-12-02', price: 90 }]))
+    const text = spokenSummary(
+      '螺纹钢',
+      7,
+      summarize([
+        { date: '2026-12-01', price: 100 },
+        { date: '2026-12-02', price: 90 },
+      ]),
+    )
     expect(text).toContain('下跌10元')
     expect(text).not.toMatch(/NaN|undefined|null/)
   })

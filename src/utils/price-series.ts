@@ -90,7 +90,12 @@ export function spokenSummary(name: string, days: number, s: SeriesSummary | nul
 /** Only the points a series answer may carry, in date order; anything else is dropped. */
 export function readPoints(raw: unknown): SeriesPoint[] {
   if (!Array.isArray(raw)) return []
-  const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : null)
+  const num = (v: unknown): number | null =>
+    typeof v === 'number' && Number.isFinite(v)
+      ? v
+      : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+        ? Number(v)
+        : null
   return raw
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object' && typeof (p as { date?: unknown }).date === 'string')
     .map((p) => ({ date: String(p.date), price: num(p.price), min: num(p.min), max: num(p.max) }))

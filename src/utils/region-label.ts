@@ -10,7 +10,10 @@ const FILLERS = new Set(['市辖区', '县', '省直辖县级行政区划', '自
  */
 export function shortRegionName(name: unknown, fallback = '', keep = 1): string {
   if (typeof name !== 'string') return fallback
-  const parts = name.split('/').map((p) => p.trim()).filter(Boolean)
+  const parts = name
+    .split('/')
+    .map((p) => p.trim())
+    .filter(Boolean)
   const useful = parts.filter((p, i) => !FILLERS.has(p) && p !== parts[i - 1])
   if (!useful.length) return parts[0] ?? fallback
   return useful.slice(-Math.max(1, keep)).join('/')

@@ -13,15 +13,8 @@ describe('Region tree', () => {
 
   it('gives the 31 mainland provinces a childless 全省 first, coded by position', () => {
     const mainland = regionTree.slice(1, 32)
-    expect(mainland.map((p) => p.children?.[0])).toEqual(
-      mainland.map((_, i) => ({ code: String(i + 1), name: '全省' })),
-    )
-    expect([0, 1, 2, 30].map((i) => mainland[i]?.name)).toEqual([
-      '北京市',
-      '天津市',
-      '河北省',
-      '新疆维吾尔自治区',
-    ])
+    expect(mainland.map((p) => p.children?.[0])).toEqual(mainland.map((_, i) => ({ code: String(i + 1), name: '全省' })))
+    expect([0, 1, 2, 30].map((i) => mainland[i]?.name)).toEqual(['北京市', '天津市', '河北省', '新疆维吾尔自治区'])
     expect(regionTree.slice(32).map((p) => p.name)).toEqual(['台湾省', '香港特别行政区', '澳门特别行政区'])
   })
 

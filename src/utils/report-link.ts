@@ -4,7 +4,8 @@ import { REPORT_TYPES } from '@contract/subscribe.rules'
 
 import { screenUrl, type ScreenUrl } from './screen-paths'
 
-export type ReportTarget = { kind: 'supply'; id: string | number; title: string; name: string } | { kind: 'shop'; id: string | number; name: string }
+export type ReportTarget =
+  { kind: 'supply'; id: string | number; title: string; name: string } | { kind: 'shop'; id: string | number; name: string }
 
 /** Report types the form starts on: 发布虚假信息 for a listing, 生意诚信举报 for a trader. */
 const START_TYPE = { supply: REPORT_TYPES.indexOf('发布虚假信息'), shop: REPORT_TYPES.indexOf('生意诚信举报') } as const

@@ -63,7 +63,11 @@ describe('sanitizeHtml', () => {
   it('keeps the source classes only in raw markup', () => {
     const html = '<p class="MsoNormal" id="top">正文</p>'
     expect(parsed(sanitizeHtml(html)).querySelector('p')?.hasAttribute('class')).toBe(false)
-    expect(parsed(sanitizeHtml(html, { rawMarkup: true })).querySelector('p')?.getAttribute('class')).toBe('MsoNormal')
+    expect(
+      parsed(sanitizeHtml(html, { rawMarkup: true }))
+        .querySelector('p')
+        ?.getAttribute('class'),
+    ).toBe('MsoNormal')
   })
 
   it.each([null, undefined, 42, '', '   ', { detail: '<p>x</p>' }])('answers empty text for %j', (value) => {

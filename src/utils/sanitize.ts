@@ -14,10 +14,32 @@ export interface SanitizeOptions {
 }
 
 const FORBID_TAGS = [
-  'script', 'noscript', 'style', 'link', 'meta', 'base', 'title',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'datalist', 'fieldset', 'output',
-  'template', 'slot', 'dialog',
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'datalist',
+  'fieldset',
+  'output',
+  'template',
+  'slot',
+  'dialog',
 ]
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'target', 'autofocus', 'contenteditable']
 

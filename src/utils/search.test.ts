@@ -25,7 +25,16 @@ describe('the search history after a search', () => {
 
 describe('kinds', () => {
   it.each([
-    [1, 1], ['1', 1], ['4', 4], [' 2 ', 2], ['', null], ['0', null], ['5', null], ['1.5', null], [undefined, null], ['abc', null],
+    [1, 1],
+    ['1', 1],
+    ['4', 4],
+    [' 2 ', 2],
+    ['', null],
+    ['0', null],
+    ['5', null],
+    ['1.5', null],
+    [undefined, null],
+    ['abc', null],
   ])('type %j reads as %j', (value, kind) => {
     expect(searchType(value)).toBe(kind)
   })

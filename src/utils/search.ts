@@ -48,7 +48,8 @@ export interface HistoryEntry {
 export function readHistory(stored: unknown): HistoryEntry[] {
   if (!Array.isArray(stored)) return []
   return stored.filter(
-    (e): e is HistoryEntry => !!e && typeof e === 'object' && typeof (e as HistoryEntry).text === 'string' && (e as HistoryEntry).text !== '',
+    (e): e is HistoryEntry =>
+      !!e && typeof e === 'object' && typeof (e as HistoryEntry).text === 'string' && (e as HistoryEntry).text !== '',
   )
 }
 
@@ -83,9 +84,7 @@ export function resultUrl(querys: object): ScreenUrl {
   return screenUrl('pages/search/result', { paramMap: JSON.stringify(querys) })
 }
 
-export type ResultFilters =
-  | { type: 4; keyWord: string; region: ''; time: 0 }
-  | (Omit<SearchQuerys, 'type'> & { type: number | string })
+export type ResultFilters = { type: 4; keyWord: string; region: ''; time: 0 } | (Omit<SearchQuerys, 'type'> & { type: number | string })
 
 /**
  * The filters of the result screen out of its decoded `paramMap`, or null when

@@ -74,9 +74,7 @@ export function readSettings(env: Env): Settings {
   // The token travels in a header on every call: a production build talks
   // to its API over HTTPS only, loopback aside.
   if (env.PROD === true) {
-    const plain = [settings.apiBaseUrl, settings.refreshBaseUrl].find(
-      (url) => !url.startsWith('https://') && !isLoopback(url),
-    )
+    const plain = [settings.apiBaseUrl, settings.refreshBaseUrl].find((url) => !url.startsWith('https://') && !isLoopback(url))
     if (plain) settings.problem = `接口地址必须使用 HTTPS：${plain}`
   }
   return settings

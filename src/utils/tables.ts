@@ -40,27 +40,15 @@ export const SUPPLY_TYPE: SupplyTypeGroup[] = [
   },
   {
     name: '废电子',
-    children: [
-      { name: '废电子' },
-      { name: '废旧家电' },
-    ],
+    children: [{ name: '废电子' }, { name: '废旧家电' }],
   },
   {
     name: '基本金属',
-    children: [
-      { name: '铜' },
-      { name: '铝' },
-      { name: '锌' },
-      { name: '铅' },
-      { name: '镍' },
-      { name: '锡' },
-    ],
+    children: [{ name: '铜' }, { name: '铝' }, { name: '锌' }, { name: '铅' }, { name: '镍' }, { name: '锡' }],
   },
   {
     name: '贵金属',
-    children: [
-      { name: '贵金属' },
-    ],
+    children: [{ name: '贵金属' }],
   },
   {
     name: '废不锈钢&不锈钢',
@@ -96,10 +84,7 @@ export const SUPPLY_TYPE: SupplyTypeGroup[] = [
   },
   {
     name: '铸造',
-    children: [
-      { name: '增碳剂' },
-      { name: '球化剂' },
-    ],
+    children: [{ name: '增碳剂' }, { name: '球化剂' }],
   },
   {
     name: '小金属&稀土',
@@ -122,83 +107,39 @@ export const SUPPLY_TYPE: SupplyTypeGroup[] = [
   },
   {
     name: '建材',
-    children: [
-      { name: '建材' },
-      { name: '圆钢' },
-      { name: '冷轧带肋钢筋' },
-    ],
+    children: [{ name: '建材' }, { name: '圆钢' }, { name: '冷轧带肋钢筋' }],
   },
   {
     name: '热轧',
-    children: [
-      { name: '热板卷' },
-      { name: '花纹卷' },
-      { name: '酸洗卷' },
-      { name: '汽车大梁钢卷' },
-      { name: '汽车箱体钢卷' },
-    ],
+    children: [{ name: '热板卷' }, { name: '花纹卷' }, { name: '酸洗卷' }, { name: '汽车大梁钢卷' }, { name: '汽车箱体钢卷' }],
   },
   {
     name: '冷轧',
-    children: [
-      { name: '冷板卷' },
-      { name: '冷硬' },
-      { name: '汽车用钢' },
-      { name: '硅钢' },
-    ],
+    children: [{ name: '冷板卷' }, { name: '冷硬' }, { name: '汽车用钢' }, { name: '硅钢' }],
   },
   {
     name: '中厚板',
-    children: [
-      { name: '中板' },
-      { name: '锅炉容器板' },
-      { name: '船板' },
-      { name: '45#碳结板' },
-    ],
+    children: [{ name: '中板' }, { name: '锅炉容器板' }, { name: '船板' }, { name: '45#碳结板' }],
   },
   {
     name: '带钢',
-    children: [
-      { name: '热带' },
-      { name: '冷带' },
-      { name: '镀锌带' },
-      { name: '优带' },
-    ],
+    children: [{ name: '热带' }, { name: '冷带' }, { name: '镀锌带' }, { name: '优带' }],
   },
   {
     name: '涂镀',
-    children: [
-      { name: '彩涂板' },
-      { name: '镀锌板' },
-      { name: '镀锡板' },
-      { name: '镀铝板' },
-    ],
+    children: [{ name: '彩涂板' }, { name: '镀锌板' }, { name: '镀锡板' }, { name: '镀铝板' }],
   },
   {
     name: '钢坯',
-    children: [
-      { name: '方坯' },
-      { name: '管坯' },
-      { name: '板坯' },
-      { name: '特钢坯' },
-    ],
+    children: [{ name: '方坯' }, { name: '管坯' }, { name: '板坯' }, { name: '特钢坯' }],
   },
   {
     name: '铁矿石',
-    children: [
-      { name: '铁精粉' },
-      { name: '进口矿' },
-      { name: '氧化铁皮' },
-    ],
+    children: [{ name: '铁精粉' }, { name: '进口矿' }, { name: '氧化铁皮' }],
   },
   {
     name: '生铁',
-    children: [
-      { name: '炼钢铁' },
-      { name: '铸造铁' },
-      { name: '球墨铁' },
-      { name: '高纯铁' },
-    ],
+    children: [{ name: '炼钢铁' }, { name: '铸造铁' }, { name: '球墨铁' }, { name: '高纯铁' }],
   },
   {
     name: '煤焦',
@@ -265,12 +206,7 @@ export const SUPPLY_TYPE: SupplyTypeGroup[] = [
   },
   {
     name: '废纸木浆',
-    children: [
-      { name: '废纸' },
-      { name: '木浆' },
-      { name: '成品瓦楞纸' },
-      { name: '成品箱板纸' },
-    ],
+    children: [{ name: '废纸' }, { name: '木浆' }, { name: '成品瓦楞纸' }, { name: '成品箱板纸' }],
   },
   {
     name: '废塑料',

@@ -64,7 +64,10 @@ describe('sections', () => {
     { title: '项目基本信息', content: '<p>转让方：某公司</p>' },
     { title: '现场图片', content: ['https://p/1.jpg', '', 'https://p/2.jpg', 3, 'https://p/3.jpg'] },
     { title: '附件下载', content: ['https://f/a.pdf', 'https://f/b.pdf'] },
-    { title: '附件', content: [{ title: '须知.pdf', url: 'https://f/1' }, { name: '清单.xlsx', value: 'https://f/2' }, { url: 'https://f/3' }, {}, null] },
+    {
+      title: '附件',
+      content: [{ title: '须知.pdf', url: 'https://f/1' }, { name: '清单.xlsx', value: 'https://f/2' }, { url: 'https://f/3' }, {}, null],
+    },
     { title: '奇怪', content: 42 },
     'not a section',
     { content: '<p>无标题</p>' },
@@ -74,7 +77,14 @@ describe('sections', () => {
     expect(readSections(JSON.stringify(list))).toEqual([
       { kind: 'html', title: '项目基本信息', html: '<p>转让方：某公司</p>' },
       { kind: 'pictures', title: '现场图片', urls: ['https://p/1.jpg', 'https://p/2.jpg', 'https://p/3.jpg'] },
-      { kind: 'files', title: '附件下载', files: [{ label: '附件1', url: 'https://f/a.pdf' }, { label: '附件2', url: 'https://f/b.pdf' }] },
+      {
+        kind: 'files',
+        title: '附件下载',
+        files: [
+          { label: '附件1', url: 'https://f/a.pdf' },
+          { label: '附件2', url: 'https://f/b.pdf' },
+        ],
+      },
       {
         kind: 'files',
         title: '附件',

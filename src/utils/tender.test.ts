@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  countdownText,
-  dateText,
-  isEnded,
-  moneyText,
-  regionLabel,
-  tenderView,
-  type Tender,
-} from './tender'
+import { countdownText, dateText, isEnded, moneyText, regionLabel, tenderView, type Tender } from './tender'
 
 const S = 1000
 const MIN = 60 * S

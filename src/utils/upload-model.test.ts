@@ -9,8 +9,7 @@ beforeEach(() => {
 })
 
 const PHOTOS = '/supply/upload/photos'
-const photos = (max = 9, extra = {}) =>
-  createUploadList({ kind: 'image', max, upload: (p) => api.supply.upload('photos', p), ...extra })
+const photos = (max = 9, extra = {}) => createUploadList({ kind: 'image', max, upload: (p) => api.supply.upload('photos', p), ...extra })
 const file = (path: string, size = MB) => ({ path, size })
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
 

@@ -40,11 +40,15 @@ describe('accessibility of every screen', () => {
   it.each([
     ['signed out', false],
     ['signed in', true],
-  ])('%s: no axe finding at all, no leaked value', async (_name, inside) => {
-    const storage = inside ? signedIn : { skipTradeLabel: true }
-    const all = await pooled(links, 4, (l) => findings(l.link, storage))
-    expect(all.flat()).toEqual([])
-  }, 240_000)
+  ])(
+    '%s: no axe finding at all, no leaked value',
+    async (_name, inside) => {
+      const storage = inside ? signedIn : { skipTradeLabel: true }
+      const all = await pooled(links, 4, (l) => findings(l.link, storage))
+      expect(all.flat()).toEqual([])
+    },
+    240_000,
+  )
 
   // The screens whose row titles follow the large-text setting.
   const LIST_SCREENS = [

@@ -90,7 +90,10 @@ describe('tender tab', () => {
     const sent = page.waitForRequest(listRequest((b) => b.pageNum === 2))
     await screen.locator('.vr-screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     expect(bodyOf(await sent)).toMatchObject({ pageSize: 20, paramMap: { type: null, time: 0, end: 0, city: null } })
-    await page.waitForFunction((n) => document.querySelectorAll('[data-path="pages/auction-list/index"] [data-test=tender-row]').length > n, before)
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-path="pages/auction-list/index"] [data-test=tender-row]').length > n,
+      before,
+    )
   })
 
   it('opened from the home shortcut, the back key goes to the home tab', async () => {

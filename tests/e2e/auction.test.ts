@@ -53,7 +53,7 @@ let memberToken: Promise<string> | undefined
 async function pick(rows: Row[], codes: (w: string) => boolean, withPictures = false): Promise<Row> {
   for (const t of rows) {
     if (!codes(t.website ?? '') || !isOpen(t)) continue
-    if (withPictures && !(t.imgUrl?.[0])) continue
+    if (withPictures && !t.imgUrl?.[0]) continue
     // The document call answers members only.
     memberToken ??= sessionFor(DEMO.member).then((s) => String(s.token))
     if (await api(`/auction/info/${t.id}`, undefined, await memberToken)) return t
@@ -112,11 +112,22 @@ describe('tender detail and its document', () => {
     // The demo member has some tenders collected already: toggle twice from whatever it shows.
     const star = page.locator(`${DETAIL} [data-test=collect]`)
     const wasCollected = (await star.innerText()).includes('取消')
-    const steps = wasCollected ? [['取消成功', '收藏'], ['收藏成功', '取消']] : [['收藏成功', '取消'], ['取消成功', '收藏']]
+    const steps = wasCollected
+      ? [
+          ['取消成功', '收藏'],
+          ['收藏成功', '取消'],
+        ]
+      : [
+          ['收藏成功', '取消'],
+          ['取消成功', '收藏'],
+        ]
     for (const [notice, label] of steps) {
       await star.click()
       await page.locator('.van-notify', { hasText: notice }).waitFor()
-      await page.waitForFunction(([sel, text]) => document.querySelector(sel!)?.textContent?.includes(text!), [`${DETAIL} [data-test=collect]`, label])
+      await page.waitForFunction(
+        ([sel, text]) => document.querySelector(sel!)?.textContent?.includes(text!),
+        [`${DETAIL} [data-test=collect]`, label],
+      )
     }
     await page.locator('.van-notify').waitFor({ state: 'hidden' })
     const doc = await openDocument(page)
@@ -175,7 +186,11 @@ describe('tender detail and its document', () => {
     ['detail', (w: string) => TO_DETAIL.includes(w), '.rich-html'],
     ['json-cbex', (w: string) => w === CBEX, '[data-test=cbex-phone]'],
     ['crccsc', (w: string) => w === AUCTION_RECORD_SITE, '[data-test=record-summary]'],
-    ['default', (w: string) => w !== '' && !TO_DETAIL.includes(w) && !TO_JSON.includes(w) && w !== AUCTION_RECORD_SITE, '[data-test=maintained]'],
+    [
+      'default',
+      (w: string) => w !== '' && !TO_DETAIL.includes(w) && !TO_JSON.includes(w) && w !== AUCTION_RECORD_SITE,
+      '[data-test=maintained]',
+    ],
   ])('the %s document screen draws its shape', async (name, codes, marker) => {
     const storage = await signInAs(DEMO.member, { auctionShow: true })
     const tender = await pick(await allTenders(), codes as (w: string) => boolean)

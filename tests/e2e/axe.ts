@@ -17,22 +17,29 @@ export interface Violation {
 export async function runAxe(page: Page, rules?: readonly string[]): Promise<Violation[]> {
   // Evaluated through the debugger, so the app's script policy does not refuse it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  return page.evaluate(async (only) => {
-    const axe = (window as unknown as { axe: any }).axe
-    const opts: Record<string, unknown> = { resultTypes: ['violations'] }
-    if (only) opts.runOnly = { type: 'rule', values: only }
-    const res = await axe.run(document, opts)
-    return res.violations.map((v: any) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      nodes: v.nodes.map((n: any) => ({
-        target: n.target.join(' '),
-        summary: String(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
-        html: String(n.html).slice(0, 160),
-      })),
-    }))
-  }, rules ? [...rules] : null)
+  return page.evaluate(
+    async (only) => {
+      const axe = (window as unknown as { axe: any }).axe
+      const opts: Record<string, unknown> = { resultTypes: ['violations'] }
+      if (only) opts.runOnly = { type: 'rule', values: only }
+      const res = await axe.run(document, opts)
+      return res.violations.map((v: any) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        nodes: v.nodes.map((n: any) => ({
+          target: n.target.join(' '),
+          summary: String(n.failureSummary ?? '')
+            .split('\n')
+            .slice(1)
+            .join(' ')
+            .trim(),
+          html: String(n.html).slice(0, 160),
+        })),
+      }))
+    },
+    rules ? [...rules] : null,
+  )
 }
 
 const LEAKED = /NaN|undefined|null|Invalid Date/
@@ -59,7 +66,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const main = screen?.querySelector<HTMLElement>('main')
     if (!main) return ['no screen shown']
     const faults: string[] = []
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
     if (main.scrollWidth > main.clientWidth + 1) faults.push(`content ${main.scrollWidth}px wide in ${main.clientWidth}px`)
     const floating = (el: Element) => {
       for (let e: Element | null = el; e && e !== main; e = e.parentElement) {
@@ -69,7 +77,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return false
     }
     const texts = [...main.querySelectorAll('*')].filter(
-      (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) && el.getClientRects().length && !floating(el),
+      (el) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) &&
+        el.getClientRects().length &&
+        !floating(el),
     )
     // The text's box as drawn: lines hidden by a clamp or a clipping box do not count.
     const drawn = (el: Element) => {
@@ -103,7 +114,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       // A scrolling box is not a cut: what it holds can be scrolled to.
       const clips = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip')
       const el = a.el as HTMLElement
-      if (clips && !chosenCut && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) faults.push(`${name(a.el)} cut`)
+      if (clips && !chosenCut && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1))
+        faults.push(`${name(a.el)} cut`)
     }
     return faults
   })

@@ -6,8 +6,7 @@ import { DEMO, openApp, pageErrors, sendText, sessionFor } from './harness'
 // screen, not a page in the background); a message typed offline waits in
 // the outbox and goes by itself once the connection is back.
 
-const markOf = (page: Page, text: string) =>
-  page.locator('.chat__item', { hasText: text }).locator('[data-test="read-mark"]').textContent()
+const markOf = (page: Page, text: string) => page.locator('.chat__item', { hasText: text }).locator('[data-test="read-mark"]').textContent()
 
 /** The page goes to the background or comes back, as a locked phone or another app would make it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -60,7 +59,9 @@ describe('chat: read marks and the outbox', () => {
       await expect
         .poll(() =>
           reader.evaluate(() => {
-            const last = [...document.querySelectorAll('section[data-path="pages/chat/privateChat"] .chat__item')].pop()!.getBoundingClientRect()
+            const last = [...document.querySelectorAll('section[data-path="pages/chat/privateChat"] .chat__item')]
+              .pop()!
+              .getBoundingClientRect()
             const panel = document.querySelector('.chat__bar')!.getBoundingClientRect()
             return last.bottom <= panel.top + 1 && last.bottom > 0
           }),

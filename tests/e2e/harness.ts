@@ -51,7 +51,14 @@ async function ensureStarted(): Promise<void> {
       chromium.launch({
         executablePath: found.path,
         headless: true,
-        args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...found.args],
+        args: [
+          '--disable-gpu',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--no-first-run',
+          '--disable-sync',
+          ...found.args,
+        ],
       }),
     ])
     running = srv

@@ -143,7 +143,9 @@ describe('avatars, forms and the chat bar', () => {
     const icon = toggle.locator('.van-icon')
     await expect.poll(() => icon.getAttribute('class')).toContain('van-icon-keyboard-o')
     // Drawn by the app's own masks, not missing from them.
-    expect(await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage || getComputedStyle(el, '::before').webkitMaskImage)).toMatch(/^url\("data:image\/svg/)
+    expect(
+      await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage || getComputedStyle(el, '::before').webkitMaskImage),
+    ).toMatch(/^url\("data:image\/svg/)
     await page.waitForTimeout(300)
     await screenshot(page, 'layout-chat-keyboard')
     expect(pageErrors(page)).toEqual([])
@@ -152,7 +154,10 @@ describe('avatars, forms and the chat bar', () => {
   it('draws unchosen publish fields as placeholders and keeps the shop form labels level with their inputs', async () => {
     const page = await signedIn(DEMO.shopOwner, '/pages/provide/publish/index')
     const form = screenOf(page, 'pages/provide/publish/index')
-    const placeholder = await form.locator('.pub__input').first().evaluate((el) => getComputedStyle(el, '::placeholder').color)
+    const placeholder = await form
+      .locator('.pub__input')
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::placeholder').color)
     const values = form.locator('.pub__value')
     await values.first().waitFor()
     const empty = await values.evaluateAll((els) => els.map((el) => [el.textContent?.trim(), getComputedStyle(el).color]))

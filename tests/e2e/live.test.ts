@@ -10,7 +10,11 @@ const count = async (page: Page, selector: string) => {
 }
 
 async function api(path: string, body: object, token: string): Promise<{ status: boolean; message: string }> {
-  const res = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as { status: boolean; message: string }
 }
 
@@ -26,7 +30,11 @@ describe('live reminders', () => {
     await page.waitForTimeout(2500)
     const tab = await count(page, '[data-test="tab-unread"]')
 
-    const saved = await api('/supply/save', { supplyOrDemand: 1, messageType: '废钢', title: '实时推送废钢 40吨', region: '四川省/成都市/武侯区', count: '40', validity: 1 }, owner.token)
+    const saved = await api(
+      '/supply/save',
+      { supplyOrDemand: 1, messageType: '废钢', title: '实时推送废钢 40吨', region: '四川省/成都市/武侯区', count: '40', validity: 1 },
+      owner.token,
+    )
     expect(saved).toMatchObject({ status: true })
     await expect.poll(() => count(page, '[data-test="tab-unread"]'), { timeout: 8000 }).toBe(tab + 1)
     await screenshot(page, 'live-reminder')

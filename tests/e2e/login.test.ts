@@ -4,10 +4,13 @@ import { DEMO_PASSWORD, openApp, pageErrors, screenOf, screenshot, server } from
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 
 const stored = (page: Page, key: string) =>
-  page.evaluate(([k]) => {
-    const raw = localStorage.getItem(k!)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, [STORAGE_PREFIX + key])
+  page.evaluate(
+    ([k]) => {
+      const raw = localStorage.getItem(k!)
+      return raw === null ? null : (JSON.parse(raw) as unknown)
+    },
+    [STORAGE_PREFIX + key],
+  )
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
@@ -63,7 +66,7 @@ describe('sign-in', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('shows the server\'s message for a wrong password, then signs in with the right one', async () => {
+  it("shows the server's message for a wrong password, then signs in with the right one", async () => {
     const page = await openApp('/pages/login/login?phoneNumber=13800000001')
     const login = screenOf(page, 'pages/login/login')
     await login.getByText('登录/注册').waitFor()

@@ -5,7 +5,6 @@ import { bodyOf, DEMO, openApp, pageErrors, postRequest, screenOf, screenshot, s
 // A 1×1 PNG: enough for the upload to store a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-
 /** Lets transitions finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400)
 
@@ -25,7 +24,11 @@ describe('market prices', () => {
     await screenshot(page, 'market-kind-panel')
     let sent = page.waitForRequest(postRequest('/market/list', (b) => b.paramMap.type2 === '螺纹钢'))
     await screen.locator('[data-test=panel-confirm]').click()
-    expect(bodyOf(await sent)).toMatchObject({ pageNum: 1, pageSize: 8, paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '', city: '' } })
+    expect(bodyOf(await sent)).toMatchObject({
+      pageNum: 1,
+      pageSize: 8,
+      paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '', city: '' },
+    })
 
     await screen.locator('[data-test=filter-region]').click()
     await screen.locator('[data-test=panel-left]', { hasText: '四川省' }).click()
@@ -109,7 +112,9 @@ describe('steel mills', () => {
     await sent
     // One request for the whole word, none per keystroke.
     expect(searches).toEqual([word])
-    await expect.poll(async () => (await screen.locator('[data-test=mill-row] .mills__name').allInnerTexts()).every((n) => n.includes(word))).toBe(true)
+    await expect
+      .poll(async () => (await screen.locator('[data-test=mill-row] .mills__name').allInnerTexts()).every((n) => n.includes(word)))
+      .toBe(true)
     await settle(page)
     await screenshot(page, 'factory-search')
 
@@ -162,7 +167,11 @@ describe('leases', () => {
     const detail = screenOf(page, 'pages/rent/detail')
     await detail.locator('[data-test=rent-title]').waitFor()
     await expect.poll(() => detail.locator('[data-test=rent-title]').innerText()).not.toBe('')
-    await detail.locator('[data-test=rent-nearby]').first().waitFor().catch(() => {})
+    await detail
+      .locator('[data-test=rent-nearby]')
+      .first()
+      .waitFor()
+      .catch(() => {})
     await settle(page)
     await screenshot(page, 'rent-detail')
     await detail.locator('.vr-screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -289,7 +298,15 @@ describe('leases', () => {
     await form.locator('[data-test=submit]').dblclick()
     await page.getByText('发布成功!').waitFor()
     expect(saves).toHaveLength(1)
-    expect(saves[0]).toMatchObject({ title, type: 1, typeText: '工程机械', tell: '13900000000', hourRent: '300', discussMonthRent: true, discussHourRent: false })
+    expect(saves[0]).toMatchObject({
+      title,
+      type: 1,
+      typeText: '工程机械',
+      tell: '13900000000',
+      hourRent: '300',
+      discussMonthRent: true,
+      discussHourRent: false,
+    })
 
     const fresh = screenOf(page, 'pages/rent/index')
     await fresh.locator('[data-test=rent-row]', { hasText: title }).waitFor({ timeout: 20000 })
@@ -297,7 +314,7 @@ describe('leases', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('shows one trader\'s leases under 我的租赁 or TA的租赁', async () => {
+  it("shows one trader's leases under 我的租赁 or TA的租赁", async () => {
     const storage = await signInAs(DEMO.shopOwner)
     const own = (storage['user'] as { userId: number }).userId
     // What the server lists for the trader, as the screen asks for it.

@@ -170,10 +170,12 @@ describe('shop, trade range and 我的', () => {
     expect(pageErrors(other)).toEqual([])
   })
 
-  it('a visited shop with listings shows the owner\'s listings and membership', async () => {
+  it("a visited shop with listings shows the owner's listings and membership", async () => {
     const visitor = await sessionFor(NO_SHOP)
     const owner = await sessionFor('13800000003')
-    const page = await openApp(`/pages/my/store?userId=${owner.user.userId}`, { storage: sessionStorage(visitor, { skipTradeLabel: true }) })
+    const page = await openApp(`/pages/my/store?userId=${owner.user.userId}`, {
+      storage: sessionStorage(visitor, { skipTradeLabel: true }),
+    })
     const store = screenOf(page, 'pages/my/store')
     await store.locator('[data-test=data-row]').first().waitFor()
     await expect(store.locator('[data-test=shop-title]').innerText()).resolves.toMatch(/的店铺$/)

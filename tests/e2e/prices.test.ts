@@ -6,7 +6,11 @@ const trendOf = (page: Page) => screenOf(page, 'pages/market/trend')
 const chinaToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
 
 async function api(path: string, body: object, token = ''): Promise<any> {
-  const res = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   return ((await res.json()) as { data: any }).data
 }
 
@@ -45,14 +49,24 @@ describe('price trends', () => {
     const storage = await signInAs(DEMO.member)
     const token = String((storage as Record<string, unknown>).token)
     await api('/subscribe/save', { kind: 4, keyword: '螺纹钢', region: '四川省/成都市', alertMove: 0 }, token)
-    const listed = (await api('/market/list', { pageNum: 1, pageSize: 20, paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '四川', city: '成都' } })).list as any[]
+    const listed = (
+      await api('/market/list', {
+        pageNum: 1,
+        pageSize: 20,
+        paramMap: { type1: '建筑钢材', type2: '螺纹钢', province: '四川', city: '成都' },
+      })
+    ).list as any[]
     const party = listed[0]
     const price = Number(party.price) + 120
     const csv = [
       'date,province,city,party,kind,subkind,price',
       `${chinaToday()},四川省,成都市,${party.steelFactory},建筑钢材,螺纹钢,${price}`,
     ].join('\n')
-    const res = await fetch(`${server.url}/api/operator/quotes/import`, { method: 'POST', headers: { 'content-type': 'text/csv', 'x-operator-key': OPERATOR_KEY }, body: csv })
+    const res = await fetch(`${server.url}/api/operator/quotes/import`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/csv', 'x-operator-key': OPERATOR_KEY },
+      body: csv,
+    })
     expect(((await res.json()) as any).data.reminders).toBeGreaterThanOrEqual(1)
 
     const page = await openApp('/pages/my/alert', { storage })

@@ -114,7 +114,9 @@ describe('listing detail', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/supply/supply?type=1&id='))
     const detail = detailScreen(page)
     await detail.locator('[data-test=supply-headline]').waitFor()
-    await page.waitForFunction(() => document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-headline]')?.textContent?.trim())
+    await page.waitForFunction(() =>
+      document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-headline]')?.textContent?.trim(),
+    )
     await expect(detail.locator('[data-test=supply-title]').innerText()).resolves.toBe('供应')
     expect(await detail.locator('[data-test=supply-fact]').count()).toBe(7)
     await page.waitForTimeout(600)
@@ -138,7 +140,9 @@ describe('listing detail', () => {
     await rows.nth(index).locator('[data-test=data-row-title]').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/supply/supply'))
     const detail = detailScreen(page)
-    await page.waitForFunction(() => document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-headline]')?.textContent?.trim())
+    await page.waitForFunction(() =>
+      document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-headline]')?.textContent?.trim(),
+    )
 
     await detail.locator('[data-test=supply-call]').click()
     const contact = detail.locator('[data-test=supply-contact]')
@@ -152,14 +156,18 @@ describe('listing detail', () => {
     await collect.click()
     expect(JSON.parse((await added).postData() ?? '{}')).toMatchObject({ hasCollect: 0, recordType: 2 })
     await page.getByText('收藏成功').waitFor()
-    await page.waitForFunction(() => document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-collect]')?.textContent?.includes('取消'))
+    await page.waitForFunction(() =>
+      document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-collect]')?.textContent?.includes('取消'),
+    )
     await contact.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await page.waitForTimeout(300)
     await screenshot(page, 'supply-contact')
 
     await page.reload()
     await page.waitForSelector('#launch', { state: 'detached', timeout: 20000 })
-    await page.waitForFunction(() => document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-collect]')?.textContent?.includes('取消'))
+    await page.waitForFunction(() =>
+      document.querySelector('[data-path="pages/supply/supply"] [data-test=supply-collect]')?.textContent?.includes('取消'),
+    )
     expect(pageErrors(page)).toEqual([])
   })
 })

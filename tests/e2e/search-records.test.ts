@@ -14,7 +14,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function api(path: string, body: unknown, token: string): Promise<any> {
-  const res = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   const json = (await res.json()) as { status: boolean; message: string; data: any }
   if (!json.status) throw new Error(`${path}: ${json.message}`)
   return json.data
@@ -165,13 +169,21 @@ describe('personal records', () => {
     await seen.locator('.data-list__title').click()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/supply/supply?type=1&id=${listing}`)
 
-    for (const [path, name] of [['/pages/my/coupon', 'my-coupon'], ['/pages/my/message', 'my-message'], ['/pages/activity/index', 'activity']] as const) {
+    for (const [path, name] of [
+      ['/pages/my/coupon', 'my-coupon'],
+      ['/pages/my/message', 'my-message'],
+      ['/pages/activity/index', 'activity'],
+    ] as const) {
       await go(page, path)
       await screenOf(page, path.slice(1)).waitFor()
       await page.waitForTimeout(500)
       await shot(page, name)
     }
-    await expect(screenOf(page, 'pages/activity/index').getByText(/Virelmo营销一次收费全年服务/).isVisible()).resolves.toBe(true)
+    await expect(
+      screenOf(page, 'pages/activity/index')
+        .getByText(/Virelmo营销一次收费全年服务/)
+        .isVisible(),
+    ).resolves.toBe(true)
     expect(pageErrors(page)).toEqual([])
   })
 })
@@ -197,7 +209,11 @@ describe('subscriptions and reports', () => {
     expect(await page.locator('section.vr-screen[data-path="pages/subscribe/index"]').count()).toBe(1)
 
     const owner = await sessionFor(DEMO.shopOwner)
-    const saved = await api('/supply/save', { supplyOrDemand: 1, title: '唐山测试废钢料 长期供应', messageType: '废钢', region: '河北省/唐山市/路北区', validity: 1 }, owner.token as string)
+    const saved = await api(
+      '/supply/save',
+      { supplyOrDemand: 1, title: '唐山测试废钢料 长期供应', messageType: '废钢', region: '河北省/唐山市/路北区', validity: 1 },
+      owner.token as string,
+    )
 
     await go(page, '/pages/my/alert')
     const alert = screenOf(page, 'pages/my/alert')
@@ -235,7 +251,13 @@ describe('subscriptions and reports', () => {
     await report.locator('[data-test=report-desc]').fill('收货后一直不结算货款')
     const sent = page.waitForRequest(postRequest('/report/save', () => true))
     await report.locator('[data-test=report-submit]').click()
-    expect(bodyOf(await sent)).toMatchObject({ type: 2, name: '某回收站', phone: '13900001111', desc: '收货后一直不结算货款', pictures: [] })
+    expect(bodyOf(await sent)).toMatchObject({
+      type: 2,
+      name: '某回收站',
+      phone: '13900001111',
+      desc: '收货后一直不结算货款',
+      pictures: [],
+    })
     await toast(page, '举报已提交')
 
     const out = await openApp('/pages/subscribe/index')

@@ -24,7 +24,9 @@ async function playingAt(page: Page, index: number): Promise<void> {
   await expect.poll(() => room.locator('.vs').getAttribute('data-current')).toBe(String(index))
   await expect
     .poll(() =>
-      room.locator(`.vs__slot[data-index="${index}"] video`).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3 && v.currentTime > 0),
+      room
+        .locator(`.vs__slot[data-index="${index}"] video`)
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3 && v.currentTime > 0),
     )
     .toBe(true)
 }
@@ -37,7 +39,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 const playingCount = (page: Page) =>
-  screenOf(page, SHOWROOM).locator('video').evaluateAll((vs: HTMLVideoElement[]) => vs.filter((v) => !v.paused).length)
+  screenOf(page, SHOWROOM)
+    .locator('video')
+    .evaluateAll((vs: HTMLVideoElement[]) => vs.filter((v) => !v.paused).length)
 
 describe('video showroom', () => {
   it('opens from home, plays and swipes through three videos with five players, and opens a shop from its avatar', async () => {
@@ -75,7 +79,9 @@ describe('video showroom', () => {
     await expect.poll(() => playingCount(page)).toBe(0)
 
     // The shop's 小视频 opens a showroom of that shop's videos only.
-    const own = page.waitForResponse((r) => r.url().endsWith('/api/shop/myVideos') && r.request().postDataJSON()?.paramMap?.userId !== undefined)
+    const own = page.waitForResponse(
+      (r) => r.url().endsWith('/api/shop/myVideos') && r.request().postDataJSON()?.paramMap?.userId !== undefined,
+    )
     await screenOf(page, 'pages/my/store').getByText('小视频').click()
     const mine = (await (await own).json()).data.list as Array<{ userId: number }>
     expect(mine.length).toBeGreaterThan(0)
@@ -86,7 +92,7 @@ describe('video showroom', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('publishes a video as the shop owner, lands on 发布成功, and the owner\'s showroom starts with it', async () => {
+  it("publishes a video as the shop owner, lands on 发布成功, and the owner's showroom starts with it", async () => {
     const page = await openApp(`/${SHOWROOM}?userId=3`, { storage: await sessionFor(DEMO.shopOwner) })
     const room = screenOf(page, SHOWROOM)
     await room.locator('.vs__slot[data-index="0"]').getByRole('button', { name: '发布' }).click()

@@ -47,7 +47,9 @@ describe('membership', () => {
     await basic.getByText('已开通').waitFor()
     await expect.poll(() => basic.innerText()).toMatch(/会员有效期:\d{4}年\d\d月\d\d日-\d{4}年\d\d月\d\d日/)
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('user'))!)!).vipType))
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('user'))!)!).vipType),
+      )
       .toBe(3)
     expect(pageErrors(page)).toEqual([])
   })

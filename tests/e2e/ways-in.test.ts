@@ -83,7 +83,9 @@ describe('ways in', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ pageNum: 1, pageSize: 20, paramMap: { supplyOrDemand: 1 } }),
       })
-      return ((await res.json()).data.list as Array<{ id: number; title: string; userId: number }>).find((r) => r.userId !== undefined && String(r.userId) !== String(me))
+      return ((await res.json()).data.list as Array<{ id: number; title: string; userId: number }>).find(
+        (r) => r.userId !== undefined && String(r.userId) !== String(me),
+      )
     }, member.user.userId)
     expect(row).toBeTruthy()
     const detail = await openApp(`/pages/supply/supply?type=1&id=${row!.id}`, { storage: member })

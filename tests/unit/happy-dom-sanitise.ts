@@ -68,7 +68,11 @@ if (NodeClass && g.Document) {
   }
   // The page's document has its own class below Document; patch every level.
   const doc = (globalThis as { document?: Document }).document
-  for (let proto: object | null = doc ?? g.Document.prototype; proto && proto !== NodeClass.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto: object | null = doc ?? g.Document.prototype;
+    proto && proto !== NodeClass.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     if (Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator') || proto === g.Document.prototype)
       Object.defineProperty(proto, 'createNodeIterator', { configurable: true, writable: true, value: createNodeIterator })
   }

@@ -23,7 +23,17 @@ describe('icon masks', () => {
     fs.writeFileSync(path.join(dir, 'A.test.ts'), `'<van-icon name="nope" />'`)
     const used = usedIcons(dir)
     fs.rmSync(dir, { recursive: true, force: true })
-    expect([...used].sort()).toEqual(['arrow', 'arrow-down', 'arrow-left', 'arrow-up', 'clear', 'closed-eye', 'cross', 'eye-o', 'location-o'])
+    expect([...used].sort()).toEqual([
+      'arrow',
+      'arrow-down',
+      'arrow-left',
+      'arrow-up',
+      'clear',
+      'closed-eye',
+      'cross',
+      'eye-o',
+      'location-o',
+    ])
     const css = iconCss(used)
     expect(css).toContain('.van-icon-closed-eye:before')
     expect(css).not.toContain('@font-face')

@@ -9,7 +9,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   const index = (name: string, on: string, columns: string[]) => db.schema.createIndex(name).ifNotExists().on(on).columns(columns).execute()
   const user = (c: any) => c.notNull().references('users.id').onDelete('cascade')
 
-  await table('meta').addColumn('key', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute()
+  await table('meta')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute()
 
   await id(table('users'), 'id', true)
     .addColumn('phone', 'text', (c) => c.notNull().unique())
@@ -78,7 +81,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('like_count', int, (c) => c.notNull().defaultTo(0))
     .execute()
   // Names of indexes replaced before this version.
-  for (const old of ['supplies_kind_time', 'supplies_kind_type_time', 'supplies_kind_place_time', 'tenders_time', 'tenders_type_time', 'tenders_province_time', 'tenders_city_time']) {
+  for (const old of [
+    'supplies_kind_time',
+    'supplies_kind_type_time',
+    'supplies_kind_place_time',
+    'tenders_time',
+    'tenders_type_time',
+    'tenders_province_time',
+    'tenders_city_time',
+  ]) {
     await db.schema.dropIndex(old).ifExists().execute()
   }
   await index('supplies_feed', 'supplies', ['supply_or_demand', 'begin_at', 'end_at'])
@@ -192,7 +203,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await index('mill_prices_mill', 'mill_prices', ['mill_id'])
 
-  for (const [name, time] of [['collects', 'created_at'], ['histories', 'viewed_at']] as const) {
+  for (const [name, time] of [
+    ['collects', 'created_at'],
+    ['histories', 'viewed_at'],
+  ] as const) {
     await table(name)
       .addColumn('user_id', int, user)
       .addColumn('record_type', int, (c) => c.notNull())
@@ -284,7 +298,17 @@ export async function up(db: Kysely<any>): Promise<void> {
   // PostgreSQL would refuse index rows this wide, and plans its own way.
   if (engine === 'sqlite') {
     await index('tenders_search', 'tenders', ['create_at', 'assets_name', 'title', 'province', 'city', 'county'])
-    await index('supplies_search', 'supplies', ['supply_or_demand', 'begin_at', 'end_at', 'type', 'title', 'description', 'province', 'city', 'county'])
+    await index('supplies_search', 'supplies', [
+      'supply_or_demand',
+      'begin_at',
+      'end_at',
+      'type',
+      'title',
+      'description',
+      'province',
+      'city',
+      'county',
+    ])
     await index('rents_search', 'rents', ['created_at', 'title', 'brand', 'model', 'province', 'city', 'county', 'region', 'type'])
   }
 

@@ -5,6 +5,9 @@ import { kit } from './kit'
 
 export async function up(db: Kysely<any>): Promise<void> {
   const { int } = kit(db)
-  await db.schema.alterTable('login_failures').addColumn('checks', int, (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('login_failures')
+    .addColumn('checks', int, (c) => c.notNull().defaultTo(0))
+    .execute()
   await db.schema.alterTable('login_failures').addColumn('checks_until', int).execute()
 }

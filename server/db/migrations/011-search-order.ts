@@ -13,6 +13,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     await db.schema.createIndex(name).on(table).columns(columns).execute()
   }
   await replace('tenders_search', 'tenders', ['create_at', 'id', 'assets_name', 'title', 'province', 'city', 'county'])
-  await replace('supplies_search', 'supplies', ['supply_or_demand', 'begin_at', 'id', 'end_at', 'type', 'title', 'description', 'province', 'city', 'county'])
+  await replace('supplies_search', 'supplies', [
+    'supply_or_demand',
+    'begin_at',
+    'id',
+    'end_at',
+    'type',
+    'title',
+    'description',
+    'province',
+    'city',
+    'county',
+  ])
   await replace('rents_search', 'rents', ['created_at', 'id', 'title', 'brand', 'model', 'province', 'city', 'county', 'region', 'type'])
 }

@@ -10,6 +10,10 @@ import { kit } from './kit'
 
 export async function up(db: Kysely<any>): Promise<void> {
   if (kit(db).engine !== 'postgres') return
-  await sql`CREATE INDEX IF NOT EXISTS tenders_search ON tenders (create_at, id) INCLUDE (assets_name, title, province, city, county)`.execute(db)
-  await sql`CREATE INDEX IF NOT EXISTS rents_search ON rents (created_at, id) INCLUDE (title, brand, model, province, city, county, region, type)`.execute(db)
+  await sql`CREATE INDEX IF NOT EXISTS tenders_search ON tenders (create_at, id) INCLUDE (assets_name, title, province, city, county)`.execute(
+    db,
+  )
+  await sql`CREATE INDEX IF NOT EXISTS rents_search ON rents (created_at, id) INCLUDE (title, brand, model, province, city, county, region, type)`.execute(
+    db,
+  )
 }

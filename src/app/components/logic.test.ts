@@ -22,7 +22,12 @@ describe('Navbar back icon', () => {
 })
 
 describe('startLink', () => {
-  it.each([['', false], ['   ', false], [undefined, false], ['https://example.cn/a', true]])('url %j shows buttons: %s', (url, shown) => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    [undefined, false],
+    ['https://example.cn/a', true],
+  ])('url %j shows buttons: %s', (url, shown) => {
     expect(hasLink(url)).toBe(shown)
   })
 

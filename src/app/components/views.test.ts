@@ -29,7 +29,11 @@ describe('Navbar', () => {
 
 describe('StartLink', () => {
   it('shows nothing for an empty url and two buttons otherwise', async () => {
-    expect(mount(StartLink, { props: { url: '' }, global: { stubs } }).find('button').exists()).toBe(false)
+    expect(
+      mount(StartLink, { props: { url: '' }, global: { stubs } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
     const link = mount(StartLink, { props: { url: 'https://example.cn/t/1' }, global: { stubs } })
     const [open, copy] = link.findAll('button')
     expect([open!.text(), copy!.text()]).toEqual(['查看原文', '复制链接'])

@@ -32,13 +32,26 @@ describe('area-select columns', () => {
   it('shows an empty column under a row without children', () => {
     const data = [{ code: 'a', name: 'A' }]
     expect(buildColumns(data, [], 2, DEFAULT_FIELDS).allData).toEqual([data, []])
-    expect(tapRow(data, buildColumns(data, [], 2, DEFAULT_FIELDS), 1, 0, 2, DEFAULT_FIELDS).change).toEqual([
-      { id: 'a', name: 'A' },
-    ])
+    expect(tapRow(data, buildColumns(data, [], 2, DEFAULT_FIELDS), 1, 0, 2, DEFAULT_FIELDS).change).toEqual([{ id: 'a', name: 'A' }])
   })
 
   it('reads rows through other field names and more levels', () => {
-    const data = [{ v: 'p', t: 'P', sub: [{ v: 'c', t: 'C', sub: [{ v: 'k1', t: 'K1' }, { v: 'k2', t: 'K2' }] }] }]
+    const data = [
+      {
+        v: 'p',
+        t: 'P',
+        sub: [
+          {
+            v: 'c',
+            t: 'C',
+            sub: [
+              { v: 'k1', t: 'K1' },
+              { v: 'k2', t: 'K2' },
+            ],
+          },
+        ],
+      },
+    ]
     const f = { id: 'v', name: 't', children: 'sub' }
     const cols = buildColumns(data, [], 3, f)
     expect(tapRow(data, cols, 2, 1, 3, f).change).toEqual([
@@ -58,10 +71,38 @@ describe('AreaSelect', () => {
   }
 
   it.each([
-    ['四川省', '成都市', [{ id: '510000', name: '四川省' }, { id: '510100', name: '成都市' }]],
-    ['四川省', '全省', [{ id: '510000', name: '四川省' }, { id: '23', name: '全省' }]],
-    ['北京市', '全省', [{ id: '110000', name: '北京市' }, { id: '1', name: '全省' }]],
-    ['全国', '全国', [{ id: '0', name: '全国' }, { id: '00', name: '全国' }]],
+    [
+      '四川省',
+      '成都市',
+      [
+        { id: '510000', name: '四川省' },
+        { id: '510100', name: '成都市' },
+      ],
+    ],
+    [
+      '四川省',
+      '全省',
+      [
+        { id: '510000', name: '四川省' },
+        { id: '23', name: '全省' },
+      ],
+    ],
+    [
+      '北京市',
+      '全省',
+      [
+        { id: '110000', name: '北京市' },
+        { id: '1', name: '全省' },
+      ],
+    ],
+    [
+      '全国',
+      '全国',
+      [
+        { id: '0', name: '全国' },
+        { id: '00', name: '全国' },
+      ],
+    ],
   ])('reports %s then %s, and never a first-column tap', async (p, s, expected) => {
     const w = mount(AreaSelect)
     await tap(w, 0, p)

@@ -61,7 +61,7 @@ describe('CityPicker', () => {
     expect(w.find('[data-test=city-picker]').exists()).toBe(true)
   })
 
-  it('opens at the field\'s code and confirms its place into the field', async () => {
+  it("opens at the field's code and confirms its place into the field", async () => {
     const { w, field, chosen } = await mountPicker({ open: true, code: '440305' })
     await w.find('.van-picker__confirm').trigger('click')
     expect(chosen[0]).toMatchObject({ code: '440305', name: '广东省/深圳市/南山区' })

@@ -10,16 +10,7 @@ import { rpx } from '@/utils/rpx'
 import { previewUrls, type PictureUse } from '@/utils/pictures'
 import { detailPath, titleSize } from '@/utils/tender'
 import { navigateTo, screenUrl, type ScreenUrl } from '@/utils/nav'
-import {
-  countOf,
-  dayText,
-  kindOf,
-  NO_DATE,
-  photosOf,
-  supplyDetailPath,
-  textOf,
-  type Supply,
-} from '@/utils/supply'
+import { countOf, dayText, kindOf, NO_DATE, photosOf, supplyDetailPath, textOf, type Supply } from '@/utils/supply'
 
 // The rows of every list of listings (feed, search, my listings, collections,
 // history) and their photo block.

@@ -23,9 +23,7 @@ export function hotLineText(number: string | undefined | null): string {
 /** The known numbers as call buttons ("热线电话：…"), the desk line first; a missing number has no button. */
 export function hotLinesOf(line: HotLine | null | undefined): HotLineButton[] {
   const keys: Array<keyof HotLine> = ['phone', 'mobilePhone']
-  return keys
-    .map((key) => ({ key, text: hotLineText(line?.[key]), number: line?.[key] ?? '' }))
-    .filter((button) => button.number !== '')
+  return keys.map((key) => ({ key, text: hotLineText(line?.[key]), number: line?.[key] ?? '' })).filter((button) => button.number !== '')
 }
 
 /**

@@ -19,7 +19,11 @@ describe('normal-picker logic', () => {
     [[['a', 'b', 'c']], [2], [2]],
     [[['a', 'b']], [], [0]],
     [[['a', 'b']], [5], [0]],
-    [[['a'], ['x', 'y']], [0, 1], [0, 1]],
+    [
+      [['a'], ['x', 'y']],
+      [0, 1],
+      [0, 1],
+    ],
   ])('starts %j at %j → %j', (columns, defaultIndex, expected) => {
     expect(startIndexes(columns, defaultIndex)).toEqual(expected)
   })

@@ -42,7 +42,12 @@ describe('rent texts', () => {
 })
 
 describe('opening a row', () => {
-  const body = { pageNum: 3, pageSize: 8, kindText: '种类', paramMap: { keyWord: '挖机&吊车', region: '四川省/成都市', time: 0, type: 1, userId: '' } }
+  const body = {
+    pageNum: 3,
+    pageSize: 8,
+    kindText: '种类',
+    paramMap: { keyWord: '挖机&吊车', region: '四川省/成都市', time: 0, type: 1, userId: '' },
+  }
 
   it.each([
     [0, 1],

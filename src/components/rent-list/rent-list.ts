@@ -96,7 +96,7 @@ export function monthlyText(r: Rent): string {
 
 export function kindLabel(type: unknown): string {
   const i = Number(type)
-  return Number.isInteger(i) && i > 0 ? device_type[i] ?? '' : ''
+  return Number.isInteger(i) && i > 0 ? (device_type[i] ?? '') : ''
 }
 
 /** The page that holds the row at `index` (from 0). */

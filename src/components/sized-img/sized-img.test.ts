@@ -43,7 +43,12 @@ describe('rows ask for small pictures', () => {
     await near()
     const shown = pictures(w)
     expect(shown.length).toBe(Math.min(n, imgType === 'normal' ? 3 : n))
-    shown.forEach((p, i) => expect(p).toEqual({ src: `/uploads/supply-photos/202606/p${i}.${width}.jpg`, srcset: `/uploads/supply-photos/202606/p${i}.${width}.webp ${width}w` }))
+    shown.forEach((p, i) =>
+      expect(p).toEqual({
+        src: `/uploads/supply-photos/202606/p${i}.${width}.jpg`,
+        srcset: `/uploads/supply-photos/202606/p${i}.${width}.webp ${width}w`,
+      }),
+    )
   })
 
   it('a tender or lease row: the small copy over the logo, the logo alone when the picture fails', async () => {

@@ -25,7 +25,13 @@ const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 
 function make(settings: { preview?: boolean; cover?: boolean } = {}) {
   const sw = createVideoSwiper(
-    { cover: settings.cover ?? true, timingFunction: 'ease', preview: settings.preview ?? true, progressTime: 10, isLoading: () => loading },
+    {
+      cover: settings.cover ?? true,
+      timingFunction: 'ease',
+      preview: settings.preview ?? true,
+      progressTime: 10,
+      isLoading: () => loading,
+    },
     (e) => events.push(e),
   )
   sw.setHeight(600)

@@ -15,8 +15,7 @@ beforeEach(() => {
 afterEach(() => disarmAll())
 
 const LIST = '/auction/list'
-const rows = (n: number, from = 1): Tender[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, assetsName: `标的${from + i}` }))
+const rows = (n: number, from = 1): Tender[] => Array.from({ length: n }, (_, i) => ({ id: from + i, assetsName: `标的${from + i}` }))
 
 /** Answers every list call with `pages` pages of 20 rows each, numbered by page. */
 function serve(pages: number) {
@@ -155,7 +154,10 @@ describe('filters', () => {
   it('全国/全国 sends city null and no province; the label reads 全国', async () => {
     serve(1)
     const model = await open()
-    await model.chooseArea([{ id: '0', name: '全国' }, { id: '00', name: '全国' }])
+    await model.chooseArea([
+      { id: '0', name: '全国' },
+      { id: '00', name: '全国' },
+    ])
     const map = bodies().at(-1)!.paramMap
     expect(map).toHaveProperty('city', null)
     expect(map).not.toHaveProperty('province')
@@ -170,7 +172,10 @@ describe('filters', () => {
     expect(bodies()[0]?.paramMap.city).toBe('成都市')
     expect(model.state.defaultCityValue).toEqual(['四川省', '成都市'])
     model.openFilter('city')
-    await model.chooseArea([{ id: '510000', name: '四川省' }, { id: '23', name: '全省' }])
+    await model.chooseArea([
+      { id: '510000', name: '四川省' },
+      { id: '23', name: '全省' },
+    ])
     const map = bodies().at(-1)!.paramMap
     expect(map.province).toBe('四川省')
     expect(map).not.toHaveProperty('city')
@@ -183,8 +188,14 @@ describe('filters', () => {
   it('a city choice clears the province filter and becomes the app-wide place', async () => {
     serve(1)
     const model = await open()
-    await model.chooseArea([{ id: '510000', name: '四川省' }, { id: '23', name: '全省' }])
-    await model.chooseArea([{ id: '110000', name: '北京市' }, { id: '110100', name: '北京市' }])
+    await model.chooseArea([
+      { id: '510000', name: '四川省' },
+      { id: '23', name: '全省' },
+    ])
+    await model.chooseArea([
+      { id: '110000', name: '北京市' },
+      { id: '110100', name: '北京市' },
+    ])
     const map = bodies().at(-1)!.paramMap
     expect(map.city).toBe('北京市')
     expect(map).not.toHaveProperty('province')
@@ -196,7 +207,10 @@ describe('filters', () => {
   it('市辖区 filters by the province name', async () => {
     serve(1)
     const model = await open()
-    await model.chooseArea([{ id: '120000', name: '天津市' }, { id: '120100', name: '市辖区' }])
+    await model.chooseArea([
+      { id: '120000', name: '天津市' },
+      { id: '120100', name: '市辖区' },
+    ])
     expect(bodies().at(-1)!.paramMap.city).toBe('天津市')
   })
 

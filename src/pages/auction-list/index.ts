@@ -7,15 +7,7 @@ import { appData, type LocationValue } from '@/utils/app-data'
 import { getSearchCity } from '@/utils/format'
 import { getStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
 import { rpx } from '@/utils/rpx'
-import {
-  auctionTitle,
-  detailPath,
-  regionLabel,
-  tenderView,
-  titleSize,
-  type Tender,
-  type TenderView,
-} from '@/utils/tender'
+import { auctionTitle, detailPath, regionLabel, tenderView, titleSize, type Tender, type TenderView } from '@/utils/tender'
 import type { AreaChoice } from '@/components/area-select/area-select'
 import { WHOLE_PROVINCE } from '@/utils/regions'
 import { createPagedList } from '@/utils/paged-list'

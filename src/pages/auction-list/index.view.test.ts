@@ -34,7 +34,19 @@ async function draw() {
   void model.onShow()
   const wrapper = mount(View, {
     props: { model },
-    global: { stubs: { HeaderSearch: true, ListPicker: true, AreaSelect: true, PublishMenu: true, LoadMore: true, Empty: true, 'van-popup': true, 'van-icon': true, 'van-image': true } },
+    global: {
+      stubs: {
+        HeaderSearch: true,
+        ListPicker: true,
+        AreaSelect: true,
+        PublishMenu: true,
+        LoadMore: true,
+        Empty: true,
+        'van-popup': true,
+        'van-icon': true,
+        'van-image': true,
+      },
+    },
   })
   await flushPromises()
   return wrapper

@@ -20,7 +20,16 @@ const future = '2099-01-01 10:00:00'
 const past = '2000-01-01 10:00:00'
 
 function tender(over: Partial<Tender> = {}): Tender {
-  return { id: 57, assetsName: '废钢一批', imgUrl: ['https://p/1.jpg', 'https://p/2.jpg'], deposit: 25900, announcementEndTime: future, website: 'tjcq_zczr', hasCollect: 0, ...over }
+  return {
+    id: 57,
+    assetsName: '废钢一批',
+    imgUrl: ['https://p/1.jpg', 'https://p/2.jpg'],
+    deposit: 25900,
+    announcementEndTime: future,
+    website: 'tjcq_zczr',
+    hasCollect: 0,
+    ...over,
+  }
 }
 
 const MEMBER = { userId: 9, vipType: 3 }

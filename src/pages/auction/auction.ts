@@ -117,7 +117,14 @@ export default defineScreen(() => {
   const sendCollect = oneAtATime(async () => {
     const was = state.detail.hasCollect
     try {
-      await settle(api.profile.addCollect({ hasCollect: Number(was) === 1 ? 1 : 0, id: Number(state.id), recordType: TENDER_RECORD, userId: signedInUserId() }))
+      await settle(
+        api.profile.addCollect({
+          hasCollect: Number(was) === 1 ? 1 : 0,
+          id: Number(state.id),
+          recordType: TENDER_RECORD,
+          userId: signedInUserId(),
+        }),
+      )
     } catch {
       return
     }

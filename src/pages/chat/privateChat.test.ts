@@ -188,7 +188,10 @@ describe('chat: receiving', () => {
     const model = await open([message(1), message(2)])
     fakes.im.emit('message', message(1))
     expect(ids(model)).toEqual(['h1', 'h2'])
-    fakes.im.emit('updated', [{ ...message(1), recalled: true, payload: {} }, { ...message(2), read: true }])
+    fakes.im.emit('updated', [
+      { ...message(1), recalled: true, payload: {} },
+      { ...message(2), read: true },
+    ])
     expect(model.state.history.messages[0]).toMatchObject({ recalled: true, payload: {} })
     fakes.im.emit('deleted', ['h2'])
     expect(ids(model)).toEqual(['h1'])
@@ -280,7 +283,8 @@ describe('chat: sending', () => {
 
   it('after a reload the waiting messages show under the history, once, and turn to sent', async () => {
     const warn = offline()
-    const waiting = (n: number) => message(n, { messageId: `w${n}`, senderId: ME, receiverId: FRIEND, timestamp: NOW - 1000 + n, status: 'sending' })
+    const waiting = (n: number) =>
+      message(n, { messageId: `w${n}`, senderId: ME, receiverId: FRIEND, timestamp: NOW - 1000 + n, status: 'sending' })
     outbox.put(waiting(2), { title: '王建华发来一段文字', body: '第2条' })
     outbox.put(waiting(4))
     outbox.put({ ...waiting(6), receiverId: '5' })
@@ -371,7 +375,11 @@ describe('chat: sending', () => {
     ]
     fakes.media.infos.set('blob:a', { width: 800, height: 400 })
     let n = 0
-    fakes.http.on('UPLOAD', '/chat/upload/image', () => ({ statusCode: 200, data: { status: true, message: '', data: `/uploads/chat-image/${++n}.png` }, header: {} }))
+    fakes.http.on('UPLOAD', '/chat/upload/image', () => ({
+      statusCode: 200,
+      data: { status: true, message: '', data: `/uploads/chat-image/${++n}.png` },
+      header: {},
+    }))
     model.showOtherTypesMessagePanel()
     await model.sendImages()
     await settle()
@@ -399,10 +407,15 @@ describe('chat: sending', () => {
   })
 
   it('sends an order card with the order record unchanged and closes the list', async () => {
-    fakes.http.ok('POST', '/supply/listByUserId', { list: [{ id: 31, title: '重废破碎料', photos: ['/uploads/p.png'], price: 2650, count: '300吨' }] })
+    fakes.http.ok('POST', '/supply/listByUserId', {
+      list: [{ id: 31, title: '重废破碎料', photos: ['/uploads/p.png'], price: 2650, count: '300吨' }],
+    })
     const model = await open()
     await model.showOrders()
-    expect(model.state.orderList).toMatchObject({ visible: true, orders: [{ id: '31', url: '/uploads/p.png', name: '重废破碎料', price: '¥2650', count: 300 }] })
+    expect(model.state.orderList).toMatchObject({
+      visible: true,
+      orders: [{ id: '31', url: '/uploads/p.png', name: '重废破碎料', price: '¥2650', count: 300 }],
+    })
     model.sendOrder(model.state.orderList.orders[0]!)
     expect(model.state.orderList.visible).toBe(false)
     await settle()

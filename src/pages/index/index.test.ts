@@ -138,7 +138,11 @@ describe('home: place lookup', () => {
     answerList(1)
     const model = await open()
     expect(model.state.loading).toBe(false)
-    place.release({ statusCode: 200, header: {}, data: { status: true, message: '', data: { province: '四川省', city: '成都市', county: '武侯区' } } })
+    place.release({
+      statusCode: 200,
+      header: {},
+      data: { status: true, message: '', data: { province: '四川省', city: '成都市', county: '武侯区' } },
+    })
     await settle()
     expect(fakes.http.sent('POST', '/auction/location')[0]!.data).toEqual({ latitude: 39.0851, longitude: 117.19937 })
     expect(appData.location?.value).toBe('四川省/成都市/武侯区')
@@ -379,7 +383,16 @@ describe('home: scroll tint', () => {
 describe('home: shortcuts', () => {
   it('lists ten shortcuts in both wordings, each with an icon', async () => {
     expect(shortcutLabels(true)).toEqual([
-      '供应', '求购', '招标信息', '行情信息', '设备租赁', '钢厂信息', '我的商铺', '视频看货', '资讯报告', '会员服务',
+      '供应',
+      '求购',
+      '招标信息',
+      '行情信息',
+      '设备租赁',
+      '钢厂信息',
+      '我的商铺',
+      '视频看货',
+      '资讯报告',
+      '会员服务',
     ])
     expect(shortcutLabels(false)[2]).toBe('商机信息')
     answerList(1)

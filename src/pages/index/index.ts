@@ -113,7 +113,12 @@ export function shortcutTarget(label: string, user: Record<string, unknown> | nu
       return { op: 'navigateTo', url: screenUrl('pages/factory/factory') }
     case '我的商铺':
       return user?.shopFlag === true
-        ? { op: 'navigateTo', url: screenUrl('pages/my/store', { userId: typeof user.userId === 'number' || typeof user.userId === 'string' ? user.userId : '' }) }
+        ? {
+            op: 'navigateTo',
+            url: screenUrl('pages/my/store', {
+              userId: typeof user.userId === 'number' || typeof user.userId === 'string' ? user.userId : '',
+            }),
+          }
         : { op: 'navigateTo', url: screenUrl('pages/my/openStore') }
     case '视频看货':
       return { op: 'navigateTo', url: screenUrl('pages/video-trade/index') }

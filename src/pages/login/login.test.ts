@@ -53,7 +53,7 @@ describe('opening the sign-in screen', () => {
 })
 
 describe('switching modes', () => {
-  it('empties the other mode\'s secret and every message, also one reported during the redraw', async () => {
+  it("empties the other mode's secret and every message, also one reported during the redraw", async () => {
     const model = open()
     model.setField('validationCode', '123456')
     model.onFieldBlur('phoneNumber')
@@ -179,7 +179,7 @@ describe('the agreement', () => {
 })
 
 describe('sending a code', () => {
-  it('with a bad number shows only the number\'s message', async () => {
+  it("with a bad number shows only the number's message", async () => {
     const model = open()
     model.setField('phoneNumber', '1380000')
     await model.sendCode()
@@ -216,7 +216,7 @@ describe('sending a code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a refused request shows the server\'s message and the countdown runs on; no second request meanwhile', async () => {
+  it("a refused request shows the server's message and the countdown runs on; no second request meanwhile", async () => {
     fakes.http.refuse('POST', '/user/app/validate/sendcode/13800000001', '请1分钟后再试')
     const model = open()
     model.setField('phoneNumber', '13800000001')
@@ -291,7 +291,7 @@ describe('signing in', () => {
     expect(fakes.http.requests).toEqual([])
   })
 
-  it('a refused sign-in shows the server\'s message and stores nothing', async () => {
+  it("a refused sign-in shows the server's message and stores nothing", async () => {
     fakes.http.refuse('POST', '/user/app/login', '密码错误')
     const model = ticked({ phoneNumber: '13800000001' })
     model.setField('password', 'wrong')

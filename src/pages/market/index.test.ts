@@ -105,7 +105,11 @@ describe('market filters', () => {
     pick(model, 'region', '四川省', '成都市')
     await model.confirm()
     await model.onPullDownRefresh()
-    expect(bodies().at(-1)).toMatchObject({ typeText: '种类', regionText: '地区', paramMap: { province: '', city: '', type1: '', type2: '' } })
+    expect(bodies().at(-1)).toMatchObject({
+      typeText: '种类',
+      regionText: '地区',
+      paramMap: { province: '', city: '', type1: '', type2: '' },
+    })
     expect(model.state.activeInfo).toMatchObject({ typeIndex1: -1, regionIndex1: -1 })
     expect(fakes.page.pullDownStops).toBeGreaterThan(0)
 
@@ -142,7 +146,11 @@ describe('market paging', () => {
     model = await open()
     expect(model.showEnd()).toBe(false)
     await model.onReachBottom()
-    expect(bodies().slice(-2).map((b) => b.pageNum)).toEqual([1, 2])
+    expect(
+      bodies()
+        .slice(-2)
+        .map((b) => b.pageNum),
+    ).toEqual([1, 2])
     expect(model.showEnd()).toBe(true)
     expect(model.list.state.rows).toHaveLength(8)
   })
@@ -156,7 +164,11 @@ describe('market paging', () => {
     expect(model.list.state.status).toBe('loadmore')
     fakes.http.ok('POST', LIST, { list: quotes(2, 9) })
     await model.onReachBottom()
-    expect(bodies().slice(-2).map((b) => b.pageNum)).toEqual([2, 2])
+    expect(
+      bodies()
+        .slice(-2)
+        .map((b) => b.pageNum),
+    ).toEqual([2, 2])
     expect(model.list.state.rows).toHaveLength(10)
 
     fakes.http.refuse('POST', LIST, '系统繁忙')

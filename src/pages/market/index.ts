@@ -3,7 +3,15 @@ import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
 import api from '@/api'
 import { createPagedList } from '@/utils/paged-list'
-import { addressList, ensureRegions, MARKET_UNLIMITED, MARKET_UNLIMITED_CODE, regionsLoaded, WHOLE_COUNTRY, type RegionNode } from '@/utils/regions'
+import {
+  addressList,
+  ensureRegions,
+  MARKET_UNLIMITED,
+  MARKET_UNLIMITED_CODE,
+  regionsLoaded,
+  WHOLE_COUNTRY,
+  type RegionNode,
+} from '@/utils/regions'
 import { noteContent, type MarketQuote, type NoteChip, type NoteContent } from './quote'
 import { marketTrendUrl } from './trend'
 import { navigateTo } from '@/utils/nav'

@@ -49,7 +49,13 @@ describe('quote texts', () => {
   })
 
   it('offers the grade chip only for copper, and the notes by their titles', () => {
-    const copper: MarketQuote = { type1: '废铜', productCharacter: '光亮铜', remark: '量大可议', specifications: '线径≥1mm', material: 'T2' }
+    const copper: MarketQuote = {
+      type1: '废铜',
+      productCharacter: '光亮铜',
+      remark: '量大可议',
+      specifications: '线径≥1mm',
+      material: 'T2',
+    }
     expect(noteChips(copper).map((c) => c.text)).toEqual(['光亮铜', '量大可议', '线径≥1mm-T2'])
     expect(noteChips({ type1: '废铝', productCharacter: '光亮铜', specifications: '304' }).map((c) => c.text)).toEqual(['304'])
     expect(noteContent(copper, 'productCharacter')).toEqual({ title: '品位', lines: ['光亮铜'] })

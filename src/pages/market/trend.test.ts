@@ -20,7 +20,13 @@ describe('trend screen', () => {
   it('asks the kind in its place for 30 days, then 90 on the switch, and reads the figures', async () => {
     fakes.http.ok('POST', '/market/series', series([3800, 3900, 3850]))
     const m = await open(marketTrendUrl({ province: '四川', city: '成都', type1: '建筑钢材', type2: '螺纹钢' }))
-    expect(fakes.http.sent('POST', '/market/series')[0]!.data).toEqual({ province: '四川', city: '成都', type1: '建筑钢材', type2: '螺纹钢', days: 30 })
+    expect(fakes.http.sent('POST', '/market/series')[0]!.data).toEqual({
+      province: '四川',
+      city: '成都',
+      type1: '建筑钢材',
+      type2: '螺纹钢',
+      days: 30,
+    })
     expect(m.title()).toBe('成都 螺纹钢')
     expect(m.summary()).toMatchObject({ latest: '3,850', high: '3,900', low: '3,800', change: '+50' })
     expect(m.spoken()).toContain('成都 螺纹钢近30天走势')
@@ -53,7 +59,14 @@ describe('trend screen', () => {
   })
 
   it('a price alert opens its quote’s own series, titled by what the answer names', async () => {
-    fakes.http.ok('POST', '/market/series', { ...series([3500, 3560]), type1: '建筑钢材', type2: '螺纹钢', province: '四川省', city: '成都市', steelFactory: '成都钢贸' })
+    fakes.http.ok('POST', '/market/series', {
+      ...series([3500, 3560]),
+      type1: '建筑钢材',
+      type2: '螺纹钢',
+      province: '四川省',
+      city: '成都市',
+      steelFactory: '成都钢贸',
+    })
     const m = await open(quoteTrendUrl(7))
     expect(fakes.http.sent('POST', '/market/series')[0]!.data).toEqual({ quoteId: 7, days: 30 })
     expect(m.title()).toBe('成都钢贸 成都市 螺纹钢')

@@ -24,7 +24,13 @@ export type TrendSource =
 /** The trend address of a market quote row. */
 export function marketTrendUrl(q: { province?: unknown; city?: unknown; type1?: unknown; type2?: unknown }): ScreenUrl {
   const s = (v: unknown) => (typeof v === 'string' ? v : '')
-  return screenUrl('pages/market/trend', { source: 'market', province: s(q.province), city: s(q.city), type1: s(q.type1), type2: s(q.type2) })
+  return screenUrl('pages/market/trend', {
+    source: 'market',
+    province: s(q.province),
+    city: s(q.city),
+    type1: s(q.type1),
+    type2: s(q.type2),
+  })
 }
 
 /** The trend a price alert opens: the quote it names. */
@@ -96,7 +102,13 @@ export default defineScreen(() => {
       const data = res.data
       state.points = readPoints(data.points)
       const text = (v: unknown) => (typeof v === 'string' ? v : '')
-      state.subject = { type1: text(data.type1), type2: text(data.type2), province: text(data.province), city: text(data.city), steelFactory: text(data.steelFactory) }
+      state.subject = {
+        type1: text(data.type1),
+        type2: text(data.type2),
+        province: text(data.province),
+        city: text(data.city),
+        steelFactory: text(data.steelFactory),
+      }
       state.pointed = -1
     } catch {
       // Told by the request layer; the last period stays drawn.

@@ -77,7 +77,12 @@ describe('card folder', () => {
     expect(fakes.ui.loading).toBeNull()
     expect(appData.currentUser).toMatchObject({ id: '7', avatar: '/me.png' })
     expect(model.rows()).toEqual([
-      expect.objectContaining({ name: '用户9', unread: 2, time: '08:07', preview: { unread: '', who: '用户9:', content: '在吗', recalled: '' } }),
+      expect.objectContaining({
+        name: '用户9',
+        unread: 2,
+        time: '08:07',
+        preview: { unread: '', who: '用户9:', content: '在吗', recalled: '' },
+      }),
     ])
     // Already connected on the next show: no second connect, no indicator.
     await model.onShow()
@@ -124,7 +129,10 @@ describe('card folder', () => {
   })
 
   it('tabs move the highlight only; a private row opens its chat, a group row nothing', async () => {
-    fakes.im.conversationList = { conversations: [conv('9', 'x'), conv('', 'g', { type: 'group', groupId: 'g1', userId: undefined })], unreadTotal: 0 }
+    fakes.im.conversationList = {
+      conversations: [conv('9', 'x'), conv('', 'g', { type: 'group', groupId: 'g1', userId: undefined })],
+      unreadTotal: 0,
+    }
     const model = await show()
     expect(model.state.list.map((t) => [t.name, t.count])).toEqual([
       ['正在沟通', 0],

@@ -67,7 +67,7 @@ describe('the 我的 tab', () => {
     expect(model.badge().text).toBe('普通会员')
   })
 
-  it('takes the server\'s membership into the stored user, every other field kept', async () => {
+  it("takes the server's membership into the stored user, every other field kept", async () => {
     signedIn({ vipType: 0, shopFlag: false, phoneNumber: '13800000001' })
     fakes.http.ok('GET', '/user/app/info/7', { userId: 7, userName: '王', vipType: 4, shopFlag: false })
     const model = await open()

@@ -70,8 +70,15 @@ describe('opening and updating', () => {
     expect(fakes.nav.urls('redirectTo')).toEqual(['/pages/my/store?userId=7'])
   })
 
-  it('edits the named shop and sends the form\'s fields only, not the record\'s own', async () => {
-    fakes.http.ok('GET', '/shop/mine/7', { ...FULL, filePath: undefined, logo: '/u/old.png', userId: 7, labels: ['供应商'], createTime: 'x' })
+  it("edits the named shop and sends the form's fields only, not the record's own", async () => {
+    fakes.http.ok('GET', '/shop/mine/7', {
+      ...FULL,
+      filePath: undefined,
+      logo: '/u/old.png',
+      userId: 7,
+      labels: ['供应商'],
+      createTime: 'x',
+    })
     fakes.http.ok('POST', '/shop/modify', null)
     const model = await open({ userId: '7' })
     expect(model.title()).toBe('更新店铺')

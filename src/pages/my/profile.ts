@@ -7,13 +7,7 @@ import { SUPPLY_TYPE } from '../../utils/tables'
 import { createTapGuard } from '../../utils/tap-guard'
 import { blankForm, createDraft } from '../../utils/draft'
 import { createSinglePicture } from '../../utils/single-picture'
-import {
-  applyTradeRange,
-  COMPANY_TYPES,
-  companyTypeTextOf,
-  storedUserIdText,
-  takeTradeRangeResult,
-} from '../../utils/account'
+import { applyTradeRange, COMPANY_TYPES, companyTypeTextOf, storedUserIdText, takeTradeRangeResult } from '../../utils/account'
 import { createCityField } from '../../components/city-picker/picker-field'
 import type { NormalPickerAnswer } from '../../components/normal-picker/normal-picker'
 import { previewUrls } from '@/utils/pictures'
@@ -22,7 +16,6 @@ import type { Input } from '../../api/core'
 
 // 完善资料: who the trader is and what company they run. Always the
 // signed-in user, whatever the query says.
-
 
 export type PickerSource = 'company' | 'trade'
 

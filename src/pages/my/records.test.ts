@@ -31,7 +31,7 @@ describe('favourites and history', () => {
     expect(model.list.state.rows).toHaveLength(5)
   })
 
-  it('switching tabs drops the other tab\'s late answer and starts again from page 1', async () => {
+  it("switching tabs drops the other tab's late answer and starts again from page 1", async () => {
     const held = fakes.http.hold('POST', '/history/list')
     const model = historyScreen({ path: 'pages/my/history', query: {} })
     const first = model.onLoad()
@@ -59,7 +59,13 @@ describe('favourites and history', () => {
 })
 
 describe('reminders', () => {
-  const reminders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, content: `提醒${from + i}，详情`, haveRead: i % 2 === 1, createTime: '2026-03-01 08:00:00' }))
+  const reminders = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      content: `提醒${from + i}，详情`,
+      haveRead: i % 2 === 1,
+      createTime: '2026-03-01 08:00:00',
+    }))
 
   it('loads one page of 8 at a time however often the bottom is reached', async () => {
     const held = fakes.http.hold('GET', /\/notifymsg\/listByUserId\/7/)
@@ -79,14 +85,19 @@ describe('reminders', () => {
       ['/notifymsg/listByUserId/7', { pageNum: 1, size: 8, userId: '7' }],
       ['/notifymsg/listByUserId/7', { pageNum: 2, size: 8, userId: '7' }],
     ])
-    expect(model.rows().map((r) => [r.id, r.unread, r.summary])).toEqual(
-      reminders(11).map((r) => [r.id, !r.haveRead, `提醒${r.id}`]),
-    )
+    expect(model.rows().map((r) => [r.id, r.unread, r.summary])).toEqual(reminders(11).map((r) => [r.id, !r.haveRead, `提醒${r.id}`]))
   })
 
   it('marks a tapped reminder read on the server, keeps its dot and opens what it names', async () => {
     fakes.http.ok('GET', /notifymsg\/listByUserId/, [
-      { id: 3, content: '您订阅的「废钢」有新的求购信息：收废钢，点击查看详情。', haveRead: false, recordKind: 'listing', recordId: 55, supplyOrDemand: 2 },
+      {
+        id: 3,
+        content: '您订阅的「废钢」有新的求购信息：收废钢，点击查看详情。',
+        haveRead: false,
+        recordKind: 'listing',
+        recordId: 55,
+        supplyOrDemand: 2,
+      },
     ])
     fakes.http.ok('POST', '/notifymsg/read/3')
     const model = alertScreen({ path: 'pages/my/alert', query: {} })

@@ -37,7 +37,7 @@ describe('the shop screen', () => {
     expect(model.badge()?.text ?? null).toBe(badge)
   })
 
-  it('shows the owner\'s listings, leases and videos', async () => {
+  it("shows the owner's listings, leases and videos", async () => {
     const model = await open('9')
     await vi.waitFor(() => expect(model.supplies.rows).toHaveLength(1))
     expect(fakes.http.sent('POST', '/shop/supplies')[0]!.data).toEqual({ pageNum: 1, pageSize: 8, paramMap: { userId: 9 } })

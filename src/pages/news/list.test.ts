@@ -11,7 +11,12 @@ beforeEach(() => {
 
 const LIST = '/news/newsList'
 const news = (n: number, type: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: type * 100 + from + i, title: `资讯${from + i}`, content: `快讯${from + i}`, publishTime: '2026-03-01 08:30:00' }))
+  Array.from({ length: n }, (_, i) => ({
+    id: type * 100 + from + i,
+    title: `资讯${from + i}`,
+    content: `快讯${from + i}`,
+    publishTime: '2026-03-01 08:30:00',
+  }))
 const sent = () => fakes.http.sent('POST', LIST).map((r) => r.data as any)
 
 const open = () => startScreen(listScreen, 'pages/news/list')
@@ -27,7 +32,11 @@ describe('news list', () => {
     await model.onReachBottom()
     await model.onReachBottom()
     await model.chooseTab(2)
-    expect(sent().map((b) => [b.pageNum, b.paramMap.newsType])).toEqual([[1, 1], [2, 1], [1, 3]])
+    expect(sent().map((b) => [b.pageNum, b.paramMap.newsType])).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 3],
+    ])
     expect(sent()[2]).toEqual({ pageNum: 1, pageSize: 8, paramMap: { newsType: 3, forwardType: 0 } })
     expect(model.newsList.state.rows.map((r) => r.id)).toEqual([309, 310, 311])
     expect(fakes.page.scrolls.at(-1)).toMatchObject({ scrollTop: 0 })

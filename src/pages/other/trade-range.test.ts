@@ -54,7 +54,12 @@ describe('the trade range', () => {
     expect(model.state.tradeList.map((c) => c.selected)).toEqual([false, true, false, false])
     model.toggle(1)
     await model.submit()
-    expect(fakes.http.sent('POST', '/user/app/labels')[0]!.data).toEqual({ labels: ['拆解'], region: '四川省', keyword: '废钢', userId: '7' })
+    expect(fakes.http.sent('POST', '/user/app/labels')[0]!.data).toEqual({
+      labels: ['拆解'],
+      region: '四川省',
+      keyword: '废钢',
+      userId: '7',
+    })
     expect(fakes.storage.get('tradeRangeResult')).toEqual({ labels: ['拆解'], region: '四川省', keyword: '废钢' })
     expect(fakes.nav.urls('navigateBack')).toHaveLength(1)
   })

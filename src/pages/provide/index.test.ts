@@ -23,7 +23,15 @@ function serve(total: number) {
     return envelope({ list: rows(Math.max(0, Math.min(8, total - from)), from + 1) })
   })
 }
-type Body = { pageNum: number; pageSize: number; title: string; timeText: string; typeText: string; regionText: string; paramMap: Record<string, unknown> }
+type Body = {
+  pageNum: number
+  pageSize: number
+  title: string
+  timeText: string
+  typeText: string
+  regionText: string
+  paramMap: Record<string, unknown>
+}
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
 
 const open = (query: Record<string, string> = {}) => openScreen(screen, 'pages/provide/index', query, { show: true })
@@ -239,7 +247,7 @@ describe('hand-over keys', () => {
     expect(bodies()).toHaveLength(2)
   })
 
-  it('the middle button opens this tab\'s menu; back closes it', async () => {
+  it("the middle button opens this tab's menu; back closes it", async () => {
     serve(1)
     const model = await open()
     tapMidButton()

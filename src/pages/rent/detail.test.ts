@@ -21,7 +21,12 @@ async function open(id = '7') {
 describe('a lease by its id', () => {
   it('draws the lease and the other leases of its page', async () => {
     fakes.http.ok('GET', DETAIL, { id: 7, title: '挖掘机出租', photos: [], deposit: 3000 })
-    fakes.http.ok('POST', LIST, { list: [{ id: 7, title: '挖掘机出租' }, { id: 8, title: '吊车出租' }] })
+    fakes.http.ok('POST', LIST, {
+      list: [
+        { id: 7, title: '挖掘机出租' },
+        { id: 8, title: '吊车出租' },
+      ],
+    })
     const m = await open()
     expect([m.state.found, m.emptyText()]).toEqual([true, ''])
     expect(m.nearby().map((n) => n.title)).toEqual(['吊车出租'])

@@ -16,9 +16,17 @@ afterEach(() => {
 })
 
 const LIST = '/rent/list'
-type Body = { pageNum: number; pageSize: number; kindText?: string; regionText?: string; timeText?: string; paramMap: Record<string, unknown> }
+type Body = {
+  pageNum: number
+  pageSize: number
+  kindText?: string
+  regionText?: string
+  timeText?: string
+  paramMap: Record<string, unknown>
+}
 const bodies = () => fakes.http.sent('POST', LIST).map((r) => r.data as Body)
-const leases = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `租赁${from + i}`, monthlyRent: 12000 }))
+const leases = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `租赁${from + i}`, monthlyRent: 12000 }))
 
 const open = () => openScreen(screen, 'pages/rent/index', {}, { show: true })
 
@@ -30,7 +38,11 @@ describe('lease list', () => {
   it('asks 8 a page with every filter and label, and stops at the first short page', async () => {
     const model = await open()
     expect(bodies()[0]).toEqual({
-      pageNum: 1, pageSize: 8, kindText: '种类', regionText: '全国', timeText: '发布时间',
+      pageNum: 1,
+      pageSize: 8,
+      kindText: '种类',
+      regionText: '全国',
+      timeText: '发布时间',
       paramMap: { keyWord: '', region: '', time: 0, type: 0, userId: '' },
     })
     await model.onReachBottom()
@@ -47,19 +59,31 @@ describe('lease list', () => {
     model.openPicker('time')
     expect(model.state.defaultIndex).toEqual([0])
     await model.confirmPicker({ indexs: [5], value: ['三十天内'] })
-    await model.region.confirm({ code: '510107', name: '四川省/成都市/武侯区', province: '四川省', city: '成都市', county: '武侯区', codes: [] })
+    await model.region.confirm({
+      code: '510107',
+      name: '四川省/成都市/武侯区',
+      province: '四川省',
+      city: '成都市',
+      county: '武侯区',
+      codes: [],
+    })
     model.openPicker('kind')
     expect(model.state.defaultIndex).toEqual([2])
     await model.confirmPicker({ indexs: [0], value: ['不限'] })
     const sent = bodies().slice(1)
     expect(sent.map((b) => b.pageNum)).toEqual([1, 1, 1, 1])
     expect(sent.map((b) => b.paramMap.type)).toEqual([2, 2, 2, 0])
-    expect(sent.at(-1)).toMatchObject({ kindText: '不限', timeText: '三十天内', regionText: '四川省/成都市/武侯区', paramMap: { time: 6, region: '四川省/成都市/武侯区' } })
+    expect(sent.at(-1)).toMatchObject({
+      kindText: '不限',
+      timeText: '三十天内',
+      regionText: '四川省/成都市/武侯区',
+      paramMap: { time: 6, region: '四川省/成都市/武侯区' },
+    })
     expect(model.regionLabel()).toBe('武侯区')
     expect(model.region.state.code).toBe('510107')
   })
 
-  it('ignores the supply feed\'s hand-over keys', async () => {
+  it("ignores the supply feed's hand-over keys", async () => {
     fakes.storage.data.set('refreshProvide', true)
     fakes.storage.data.set('currentProvideType', 2)
     fakes.storage.data.set('provideType', { type1: '废钢', type2: '重废' })
@@ -70,7 +94,7 @@ describe('lease list', () => {
     expect(fakes.storage.data.get('refreshProvide')).toBe(true)
   })
 
-  it('keeps the latest filter\'s rows when an older answer arrives late', async () => {
+  it("keeps the latest filter's rows when an older answer arrives late", async () => {
     const model = await open()
     const slow = fakes.http.hold('POST', LIST)
     model.openPicker('kind')
@@ -117,7 +141,13 @@ describe('lease detail', () => {
   }
 
   it('shows the other rows of the page the lease was opened from', async () => {
-    fakes.http.ok('GET', '/rent/detail/10', { id: 10, title: '挖掘机', contact: '张师傅', tell: '13900000000', photos: ['/a.jpg', '/b.jpg'] })
+    fakes.http.ok('GET', '/rent/detail/10', {
+      id: 10,
+      title: '挖掘机',
+      contact: '张师傅',
+      tell: '13900000000',
+      photos: ['/a.jpg', '/b.jpg'],
+    })
     fakes.http.on('POST', LIST, (req) => envelope({ list: leases(8, (Number(req.data?.pageNum) - 1) * 8 + 1) }))
     const { query } = parseUrl(detailUrl({ id: 10 }, 9, body))
     const model = await openDetail(10, query.querykeys)
@@ -205,7 +235,7 @@ describe('lease detail', () => {
   })
 })
 
-describe('one trader\'s leases', () => {
+describe("one trader's leases", () => {
   it.each([
     ['own id', '7', '我的租赁', '7'],
     ['another id', '8', 'TA的租赁', '8'],

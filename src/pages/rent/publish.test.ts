@@ -32,7 +32,12 @@ describe('lease form rules', () => {
   it.each<[string, Partial<RentForm>, number, string]>([
     ['hourly rent before everything', { hourRent: '', title: '' }, 1, '请输入小时租金'],
     ['monthly rent next', { monthlyRent: '' }, 1, '请输入月租金'],
-    ['both 面议 pass the rent checks', { hourRent: '', monthlyRent: '', discussHourRentText: ['面议'], discussMonthRentText: ['面议'] }, 1, ''],
+    [
+      'both 面议 pass the rent checks',
+      { hourRent: '', monthlyRent: '', discussHourRentText: ['面议'], discussMonthRentText: ['面议'] },
+      1,
+      '',
+    ],
     ['title', { title: '  ' }, 1, '请填写发布标题'],
     ['contact', { contact: '' }, 1, '请填写联系人'],
     ['empty phone', { tell: '' }, 1, '请输入联系方式'],
@@ -49,7 +54,8 @@ describe('lease form rules', () => {
     expect(dateText(2021, 3, 2)).toBe('2021-03-02')
     expect(dateText('2021', '03', '02')).toBe('2021-03-02')
     expect(safeRedirect('/pages/index/index')).toBe('/pages/index/index')
-    for (const bad of ['https://evil.example', '/pages/../x', 'javascript:alert(1)', undefined]) expect(safeRedirect(bad)).toBe('/pages/rent/index')
+    for (const bad of ['https://evil.example', '/pages/../x', 'javascript:alert(1)', undefined])
+      expect(safeRedirect(bad)).toBe('/pages/rent/index')
   })
 })
 
@@ -82,7 +88,10 @@ describe('lease form', () => {
     await settle()
     expect(fakes.media.imageCalls[0]!.count).toBe(9)
     expect(fakes.ui.toasts.map((t) => t.title)).toContain('图片大小超限,请重新选择')
-    expect(fakes.http.uploads.map((u) => [u.filePath, u.name])).toEqual([['blob:a', 'files'], ['blob:b', 'files']])
+    expect(fakes.http.uploads.map((u) => [u.filePath, u.name])).toEqual([
+      ['blob:a', 'files'],
+      ['blob:b', 'files'],
+    ])
 
     await model.submit()
     expect(lastToast()).toBe('文件上传中，请稍候')
@@ -97,7 +106,7 @@ describe('lease form', () => {
     expect(fakes.media.imageCalls[1]!.count).toBe(7)
   })
 
-  it('drops a photo whose upload is refused, with the server\'s message', async () => {
+  it("drops a photo whose upload is refused, with the server's message", async () => {
     const model = open()
     fakes.http.on('UPLOAD', UPLOAD, () => envelope(null, false, '图片格式不支持'))
     fakes.media.nextImages = [{ path: 'blob:x', size: 1000 }]

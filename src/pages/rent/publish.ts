@@ -89,7 +89,9 @@ export function safeRedirect(value: unknown): ScreenUrl {
 
 /** Digits only, as a number input would keep them. */
 export function digitsOnly(value: unknown): string {
-  return String(value ?? '').replace(/\D+/g, '').slice(0, MONEY_DIGITS)
+  return String(value ?? '')
+    .replace(/\D+/g, '')
+    .slice(0, MONEY_DIGITS)
 }
 
 /** The body: every field that is set, text trimmed. */

@@ -31,12 +31,14 @@ describe('report centre', () => {
     model.setField('name', '某回收站')
     model.setField('desc', '发布虚假信息')
     await Promise.all([model.submit(), model.submit()])
-    expect(fakes.http.sent('POST', '/report/save').map((r) => r.data)).toEqual([{ type: 4, name: '某回收站', phone: '', desc: '发布虚假信息', pictures: [] }])
+    expect(fakes.http.sent('POST', '/report/save').map((r) => r.data)).toEqual([
+      { type: 4, name: '某回收站', phone: '', desc: '发布虚假信息', pictures: [] },
+    ])
     expect(fakes.ui.lastToast).toBe('举报已提交')
     expect(model.state.form).toEqual({ name: '', phone: '', desc: '' })
   })
 
-  it('shows the server\'s refusal and keeps what was typed', async () => {
+  it("shows the server's refusal and keeps what was typed", async () => {
     fakes.http.refuse('POST', '/report/save', '举报过于频繁')
     const model = reportScreen({ path: 'pages/report/report', query: {} })
     model.setField('name', '某回收站')

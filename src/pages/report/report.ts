@@ -59,17 +59,18 @@ export default defineScreen(() => {
     loadingText: '上传中',
   })
   const guard = createTapGuard()
-  const reportDraft = (form: string) => createDraft({
-    form,
-    read: () => ({ typeCur: state.typeCur, form: { ...state.form }, pictures: pictures.urls() }),
-    apply: (saved: { typeCur: number; form: Record<ReportField, string>; pictures: string[] }) => {
-      state.typeCur = saved.typeCur
-      state.form = { ...state.form, ...saved.form }
-      pictures.setUrls(saved.pictures)
-    },
-    // Opened from a listing or shop, the name comes filled in: that alone is no draft.
-    isEmpty: (v) => v.pictures.length === 0 && blankForm(v.form, state.subject ? ['name'] : []),
-  })
+  const reportDraft = (form: string) =>
+    createDraft({
+      form,
+      read: () => ({ typeCur: state.typeCur, form: { ...state.form }, pictures: pictures.urls() }),
+      apply: (saved: { typeCur: number; form: Record<ReportField, string>; pictures: string[] }) => {
+        state.typeCur = saved.typeCur
+        state.form = { ...state.form, ...saved.form }
+        pictures.setUrls(saved.pictures)
+      },
+      // Opened from a listing or shop, the name comes filled in: that alone is no draft.
+      isEmpty: (v) => v.pictures.length === 0 && blankForm(v.form, state.subject ? ['name'] : []),
+    })
   let draft = reportDraft('report')
 
   return {
@@ -106,14 +107,19 @@ export default defineScreen(() => {
         }
         if (!pictures.readyToSubmit()) return
         if (!(await ensureSignedIn(SIGN_IN_TEXT))) return
-        await settle(api.report.saveReport({
-          type: state.typeCur,
-          name: state.form.name.trim(),
-          phone: state.form.phone.trim(),
-          // The record goes with the report, so whoever reads it knows what was reported.
-          desc: clipText(state.subject ? `举报对象：${state.subject}\n${state.form.desc.trim()}` : state.form.desc.trim(), REPORT_LIMITS.desc),
-          pictures: pictures.urls(),
-        }))
+        await settle(
+          api.report.saveReport({
+            type: state.typeCur,
+            name: state.form.name.trim(),
+            phone: state.form.phone.trim(),
+            // The record goes with the report, so whoever reads it knows what was reported.
+            desc: clipText(
+              state.subject ? `举报对象：${state.subject}\n${state.form.desc.trim()}` : state.form.desc.trim(),
+              REPORT_LIMITS.desc,
+            ),
+            pictures: pictures.urls(),
+          }),
+        )
         platform.ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
         draft.stop()
         draft.clear()

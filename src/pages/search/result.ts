@@ -47,7 +47,8 @@ export default defineScreen(() => {
     pageSize: PAGE_SIZE,
     end: 'short',
     loadingText: LOADING_TEXT,
-    fetch: (pageNum, pageSize) => api.search.search({ pageNum, pageSize, ...(state.paramMap ? { paramMap: searchFilters(state.paramMap) } : {}) }),
+    fetch: (pageNum, pageSize) =>
+      api.search.search({ pageNum, pageSize, ...(state.paramMap ? { paramMap: searchFilters(state.paramMap) } : {}) }),
   })
 
   return {

@@ -28,11 +28,14 @@ describe('search screen', () => {
     { query: { type: '4' }, text: '租赁', type: '4' },
     { query: { type: '3' }, text: '求购', type: '3' },
     { query: { type: '9' }, text: '招标', type: 1 },
-  ] as Array<{ query: Record<string, string>; text: string; type: number | string }>)('opened with $query shows $text', ({ query, text, type }) => {
-    const { state } = openSearch(query)
-    expect(state.typeText).toBe(text)
-    expect(state.querys.type).toBe(type)
-  })
+  ] as Array<{ query: Record<string, string>; text: string; type: number | string }>)(
+    'opened with $query shows $text',
+    ({ query, text, type }) => {
+      const { state } = openSearch(query)
+      expect(state.typeText).toBe(text)
+      expect(state.querys.type).toBe(type)
+    },
+  )
 
   it('refuses an empty keyword and stays', () => {
     const model = openSearch()
@@ -43,17 +46,28 @@ describe('search screen', () => {
   })
 
   it('stores the history, opens the results and empties the field', () => {
-    fakes.storage.data.set('searcHistoryList', [{ text: '钢', type: 1 }, { text: '废钢', type: 2 }, { text: '铜', type: 2 }])
+    fakes.storage.data.set('searcHistoryList', [
+      { text: '钢', type: 1 },
+      { text: '废钢', type: 2 },
+      { text: '铜', type: 2 },
+    ])
     const model = openSearch({ type: '2' })
     model.setKeyword('钢')
     model.search()
-    expect(fakes.storage.data.get('searcHistoryList')).toEqual([{ text: '废钢', type: 2 }, { text: '钢', type: 1 }, { text: '铜', type: 2 }])
+    expect(fakes.storage.data.get('searcHistoryList')).toEqual([
+      { text: '废钢', type: 2 },
+      { text: '钢', type: 1 },
+      { text: '铜', type: 2 },
+    ])
     expect(lastResultQuery()).toEqual({ city: '', county: '', province: '', keyWord: '钢', time: 3, type: '2' })
     expect(model.state.querys.keyWord).toBe('')
   })
 
   it('searches a history entry under its own kind without reordering', () => {
-    const stored = [{ text: '废钢', type: 2 }, { text: '挖掘机', type: '4' }]
+    const stored = [
+      { text: '废钢', type: 2 },
+      { text: '挖掘机', type: '4' },
+    ]
     fakes.storage.data.set('searcHistoryList', stored)
     const model = openSearch()
     model.openEntry(nth(model.state.historyList, 1))
@@ -63,7 +77,10 @@ describe('search screen', () => {
   })
 
   it('deletes one entry or all only once confirmed', async () => {
-    fakes.storage.data.set('searcHistoryList', [{ text: '废钢', type: 2 }, { text: '铜', type: 2 }])
+    fakes.storage.data.set('searcHistoryList', [
+      { text: '废钢', type: 2 },
+      { text: '铜', type: 2 },
+    ])
     const model = openSearch()
     fakes.ui.answerModals(false, true, true)
     await model.deleteAll()
@@ -130,9 +147,18 @@ describe('result screen', () => {
 
   describe('订阅 on the results', () => {
     it.each([
-      [{ keyWord: ' 废钢 ', type: 2, time: 3, province: '江苏省', city: '苏州市' }, { kind: 1, keyword: '废钢', region: '江苏省/苏州市' }],
-      [{ keyWord: '废钢', type: 3, time: 3, province: '江苏省', city: '' }, { kind: 1, keyword: '废钢', region: '江苏省/全省' }],
-      [{ keyWord: '铜', type: 1, time: 3, province: '全国', city: '' }, { kind: 2, keyword: '铜', region: '' }],
+      [
+        { keyWord: ' 废钢 ', type: 2, time: 3, province: '江苏省', city: '苏州市' },
+        { kind: 1, keyword: '废钢', region: '江苏省/苏州市' },
+      ],
+      [
+        { keyWord: '废钢', type: 3, time: 3, province: '江苏省', city: '' },
+        { kind: 1, keyword: '废钢', region: '江苏省/全省' },
+      ],
+      [
+        { keyWord: '铜', type: 1, time: 3, province: '全国', city: '' },
+        { kind: 2, keyword: '铜', region: '' },
+      ],
       [{ keyWord: '挖掘机', type: 4 }, null],
     ])('%o subscribes to %o', async (querys, wanted) => {
       fakes.storage.set('token', 't')

@@ -2,15 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen, type QueryOf } from '@/app/screen'
 import { platform } from '@/platform'
 import { getStorageSync, setStorageSync, StorageKeys } from '@/utils/store'
-import {
-  historyAfterSearch,
-  readHistory,
-  resultUrl,
-  searchType,
-  typeRanges,
-  type HistoryEntry,
-  type SearchQuerys,
-} from '@/utils/search'
+import { historyAfterSearch, readHistory, resultUrl, searchType, typeRanges, type HistoryEntry, type SearchQuerys } from '@/utils/search'
 import { navigateTo } from '@/utils/nav'
 
 // Keyword search: kind, keyword and the device's search history.

@@ -96,7 +96,13 @@ export default defineScreen(() => {
       }
       draft = createDraft<Kept>({
         form: `subscribe-${state.id || 'new'}`,
-        read: () => ({ name: state.form.name, region: state.region, kind: state.kind, alertMode: state.alertMode, alertMove: state.alertMove }),
+        read: () => ({
+          name: state.form.name,
+          region: state.region,
+          kind: state.kind,
+          alertMode: state.alertMode,
+          alertMove: state.alertMove,
+        }),
         apply: (saved) => {
           state.form.name = saved.name
           state.region = saved.region
@@ -159,13 +165,15 @@ export default defineScreen(() => {
           platform.ui.toast({ title: ALERT_MOVE_TEXT, icon: 'none' })
           return
         }
-        await settle(api.subscribe.saveSubscribe({
-          ...(state.id ? { id: Number(state.id) } : {}),
-          kind: state.kind,
-          keyword,
-          region: state.region,
-          ...(alertMove === undefined ? {} : { alertMove }),
-        }))
+        await settle(
+          api.subscribe.saveSubscribe({
+            ...(state.id ? { id: Number(state.id) } : {}),
+            kind: state.kind,
+            keyword,
+            region: state.region,
+            ...(alertMove === undefined ? {} : { alertMove }),
+          }),
+        )
         draft?.clear()
         platform.ui.toast({ title: state.id ? CHANGED_TEXT : ADDED_TEXT, icon: 'success' })
         leave()

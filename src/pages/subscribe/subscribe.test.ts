@@ -15,7 +15,7 @@ beforeEach(() => {
 const sub = (id: number, kind = 1) => ({ id, kind, keyword: `词${id}`, region: '', createTime: '2026-03-01 08:00:00', latest: [] })
 
 describe('subscription list', () => {
-  it('lists the tab\'s subscriptions, dropping a late answer of the tab left', async () => {
+  it("lists the tab's subscriptions, dropping a late answer of the tab left", async () => {
     const held = fakes.http.hold('POST', '/subscribe/list')
     const { model, loading } = startScreen(indexScreen, 'pages/subscribe/index', {}, { show: true })
     await settle()
@@ -63,9 +63,14 @@ describe('subscription form', () => {
     await model.done()
     expect(fakes.ui.lastToast).toBe('请输入关键词')
     model.setName(' 废旧机床 ')
-    model.chooseArea([{ id: '13', name: '河北省' }, { id: '1302', name: '唐山市' }])
+    model.chooseArea([
+      { id: '13', name: '河北省' },
+      { id: '1302', name: '唐山市' },
+    ])
     await model.done()
-    expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual([{ kind: 2, keyword: '废旧机床', region: '河北省/唐山市' }])
+    expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual([
+      { kind: 2, keyword: '废旧机床', region: '河北省/唐山市' },
+    ])
     expect(fakes.ui.lastToast).toBe('订阅成功')
     expect(fakes.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
@@ -101,15 +106,35 @@ describe('subscription form', () => {
     expect(fakes.ui.lastToast).toBe('请输入提醒的涨跌金额')
     model.setAlertMove('50')
     await model.done()
-    expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual([{ kind: 4, keyword: '螺纹钢', region: '', alertMove: 50 }])
+    expect(fakes.http.sent('POST', '/subscribe/save').map((r) => r.data)).toEqual([
+      { kind: 4, keyword: '螺纹钢', region: '', alertMove: 50 },
+    ])
     expect(alertMoveOf('any', 'x')).toBe(0)
     expect(alertMoveOf('move', '0')).toBeNull()
   })
 
   it.each([
-    [[{ id: '0', name: '全国' }, { id: '00', name: '全国' }], ''],
-    [[{ id: '51', name: '四川省' }, { id: '5100', name: '全省' }], '四川省/全省'],
-    [[{ id: '51', name: '四川省' }, { id: '5101', name: '成都市' }], '四川省/成都市'],
+    [
+      [
+        { id: '0', name: '全国' },
+        { id: '00', name: '全国' },
+      ],
+      '',
+    ],
+    [
+      [
+        { id: '51', name: '四川省' },
+        { id: '5100', name: '全省' },
+      ],
+      '四川省/全省',
+    ],
+    [
+      [
+        { id: '51', name: '四川省' },
+        { id: '5101', name: '成都市' },
+      ],
+      '四川省/成都市',
+    ],
     [[], null],
   ])('a region choice %j is %j', (choice, region) => {
     expect(regionOf(choice)).toBe(region)

@@ -233,7 +233,11 @@ describe('chat with the publisher', () => {
   })
 
   it.each([
-    ['a trader’s listing', { userId: 3, userName: '李明' }, ['/pages/report/report?target=supply&id=5&name=%E5%94%90%E5%B1%B1%E9%92%A2%E8%B4%B8&title=%E9%87%8D%E5%BA%9F200%E5%90%A8']],
+    [
+      'a trader’s listing',
+      { userId: 3, userName: '李明' },
+      ['/pages/report/report?target=supply&id=5&name=%E5%94%90%E5%B1%B1%E9%92%A2%E8%B4%B8&title=%E9%87%8D%E5%BA%9F200%E5%90%A8'],
+    ],
     ['one’s own listing', { userId: 9 }, []],
   ])('举报 on %s opens the report form with the listing and its publisher', async (_, over, urls) => {
     signIn({ userId: 9 })

@@ -212,7 +212,11 @@ export default defineScreen(() => {
         guard
           .run('collect', async () => {
             const had = countOf(state.detail.hasCollect) === 1 ? 1 : 0
-            const body: Input<'POST /collect/add'>['body'] = { hasCollect: had, id: Number(state.detail.id ?? state.id), recordType: LISTING_RECORD }
+            const body: Input<'POST /collect/add'>['body'] = {
+              hasCollect: had,
+              id: Number(state.detail.id ?? state.id),
+              recordType: LISTING_RECORD,
+            }
             const uid = userId()
             if (uid !== undefined && uid !== null) body.userId = uid
             await settle(api.supply.addCollect(body))

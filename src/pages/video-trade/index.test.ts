@@ -57,7 +57,13 @@ describe('loading pages', () => {
     // Deep copies: a mark in one view does not show in another.
     m.state.placeData[0]!.isLove = true
     expect(m.state.recommendData.some((v) => v.isLove)).toBe(false)
-    expect(m.swiper.state.list[0]).toMatchObject({ src: '/uploads/v0.mp4', flag: true, advert: false, objectFit: 'contain', expert: { id: 0, nickName: '店铺0', faceUrl: '/l0.png' } })
+    expect(m.swiper.state.list[0]).toMatchObject({
+      src: '/uploads/v0.mp4',
+      flag: true,
+      advert: false,
+      objectFit: 'contain',
+      expert: { id: 0, nickName: '店铺0', faceUrl: '/l0.png' },
+    })
   })
 
   it('names the shop of the query', async () => {
@@ -162,7 +168,7 @@ describe('views, refresh and positions', () => {
 
 describe('shop, share, publish and the sample panels', () => {
   it.each([
-    ['another trader\'s video', { userId: 1, shopFlag: false }, '/pages/my/store?userId=7'],
+    ["another trader's video", { userId: 1, shopFlag: false }, '/pages/my/store?userId=7'],
     ['own video with a shop', { userId: 7, shopFlag: true }, '/pages/my/store?userId=7'],
     ['own video without a shop', { userId: '7', shopFlag: false }, '/pages/my/openStore'],
     ['nobody signed in', null, '/pages/my/store?userId=7'],

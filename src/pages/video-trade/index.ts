@@ -269,7 +269,14 @@ export default defineScreen(() => {
         swiper.changeCommentLove(event.index)
         break
       case 'send':
-        swiper.frontAddData({ ...sampleComments(0, 1)[0]!, key: `mine-${Date.now()}`, name: SELF_NAME, content: event.text, loveNum: 0, isLove: false })
+        swiper.frontAddData({
+          ...sampleComments(0, 1)[0]!,
+          key: `mine-${Date.now()}`,
+          name: SELF_NAME,
+          content: event.text,
+          loveNum: 0,
+          isLove: false,
+        })
         swiper.sendOver()
         break
     }

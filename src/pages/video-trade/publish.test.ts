@@ -54,7 +54,11 @@ describe('publish form', () => {
     await settle()
     expect(fakes.http.uploads).toHaveLength(1)
     expect(fakes.ui.loading).toBe('发布中')
-    expect(fakes.http.uploads[0]).toMatchObject({ filePath: 'blob:clip', name: 'file', formData: { des: '现货实拍，欢迎看货', userId: '3', filePath: 'blob:clip' } })
+    expect(fakes.http.uploads[0]).toMatchObject({
+      filePath: 'blob:clip',
+      name: 'file',
+      formData: { des: '现货实拍，欢迎看货', userId: '3', filePath: 'blob:clip' },
+    })
     held.release(envelope({ id: 9 }))
     await first
     expect(fakes.ui.loading).toBeNull()

@@ -65,7 +65,14 @@ describe('paid time on the cards', () => {
     nextEndTime: '2029-12-25 10:00:00',
   }
   it.each([
-    ['ordinary held', ordinary, [{ validity: '2026年01月05日-2028年12月25日', note: '' }, { validity: '', note: UPGRADE_NOTE }]],
+    [
+      'ordinary held',
+      ordinary,
+      [
+        { validity: '2026年01月05日-2028年12月25日', note: '' },
+        { validity: '', note: UPGRADE_NOTE },
+      ],
+    ],
     [
       'upgraded with ordinary time left',
       upgraded,
@@ -74,7 +81,14 @@ describe('paid time on the cards', () => {
         { validity: '2026年12月25日-2027年12月25日', note: '到期后转为普通会员，有效期至2029年12月25日' },
       ],
     ],
-    ['nothing held', { vipType: 0 }, [{ validity: '', note: '' }, { validity: '', note: '' }]],
+    [
+      'nothing held',
+      { vipType: 0 },
+      [
+        { validity: '', note: '' },
+        { validity: '', note: '' },
+      ],
+    ],
   ])('%s', (_, vip, cards) => {
     expect([cardTimes(vip, 0), cardTimes(vip, 1)]).toEqual(cards)
   })

@@ -32,7 +32,16 @@ export interface Grade {
   privileges: string[]
 }
 
-const BASIC_PRIVILEGES = ['招标公告原文', '供求信息发布', '商机提醒推送', '行情价格查看', '钢厂报价查看', '店铺展示', '专属客服', '会员标识']
+const BASIC_PRIVILEGES = [
+  '招标公告原文',
+  '供求信息发布',
+  '商机提醒推送',
+  '行情价格查看',
+  '钢厂报价查看',
+  '店铺展示',
+  '专属客服',
+  '会员标识',
+]
 
 export const GRADES: readonly [Grade, Grade] = [
   {
@@ -167,7 +176,9 @@ export default defineScreen(() => {
     try {
       let order: Order
       try {
-        const res = await settle(api.profile.getOrder({ orderType: ORDER_TYPE_MEMBERSHIP, platform: method, userId: storedUserIdText(), vipType: grade.buys }))
+        const res = await settle(
+          api.profile.getOrder({ orderType: ORDER_TYPE_MEMBERSHIP, platform: method, userId: storedUserIdText(), vipType: grade.buys }),
+        )
         order = res.data
       } catch {
         return // refused or unanswered: the request layer has said why

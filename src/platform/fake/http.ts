@@ -1,11 +1,5 @@
 import { clone } from './clone'
-import type {
-  HttpPort,
-  HttpRequest,
-  HttpResponse,
-  UploadRequest,
-  UploadResponse,
-} from '../ports'
+import type { HttpPort, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../ports'
 
 // The http port: scripted answers by method and path, every request recorded.
 export type FakeMethod = 'GET' | 'POST' | 'UPLOAD'
@@ -92,7 +86,9 @@ export class FakeHttp implements HttpPort {
     this.requests.push(clone(req))
     const rule = this.find((m) => m === req.method, req.url)
     if (!rule) return Promise.resolve(notFound())
-    return Promise.resolve().then(() => rule.respond(clone(req))).then(clone)
+    return Promise.resolve()
+      .then(() => rule.respond(clone(req)))
+      .then(clone)
   }
 
   upload(req: UploadRequest): Promise<UploadResponse> {

@@ -24,11 +24,7 @@ describe('fake http', () => {
     const missing = await get(api('/nothing'))
     expect(missing.statusCode).toBe(404)
     expect(missing.data).toMatchObject({ status: false })
-    expect(fakes.http.requests.map((r) => r.url)).toEqual([
-      api('/supply/list'),
-      api('/user/app/refreshtoken/7?x=1'),
-      api('/nothing'),
-    ])
+    expect(fakes.http.requests.map((r) => r.url)).toEqual([api('/supply/list'), api('/user/app/refreshtoken/7?x=1'), api('/nothing')])
     expect(fakes.http.requests[0]!.data).toEqual({ pageNum: 1 })
   })
 
@@ -104,7 +100,14 @@ describe('fake nav', () => {
     nav.reLaunch('/pages/index/index')
     expect(fakes.nav.stack).toEqual(['/pages/index/index'])
     expect(fakes.nav.calls.map((c) => c.op)).toEqual([
-      'navigateTo', 'navigateTo', 'redirectTo', 'navigateBack', 'navigateTo', 'switchTab', 'navigateTo', 'reLaunch',
+      'navigateTo',
+      'navigateTo',
+      'redirectTo',
+      'navigateBack',
+      'navigateTo',
+      'switchTab',
+      'navigateTo',
+      'reLaunch',
     ])
     expect(fakes.nav.calls[3]).toEqual({ op: 'navigateBack', delta: 5 })
   })
@@ -136,7 +139,10 @@ describe('installFakePlatform', () => {
     fakes.location.position = null
     await expect(platform.location.getPosition()).rejects.toThrow()
     await expect(platform.media.chooseImage({ count: 1 })).rejects.toThrow()
-    fakes.media.nextImages = [{ path: 'a', size: 1 }, { path: 'b', size: 2 }]
+    fakes.media.nextImages = [
+      { path: 'a', size: 1 },
+      { path: 'b', size: 2 },
+    ]
     expect(await platform.media.chooseImage({ count: 1 })).toEqual([{ path: 'a', size: 1 }])
     fakes.payment.outcome = 'cancel'
     await expect(platform.payment.pay({ provider: 'wxpay', orderInfo: {} })).rejects.toThrow()

@@ -1,12 +1,4 @@
-import type {
-  ActionSheetOptions,
-  ImagePreviewOptions,
-  ModalOptions,
-  ModalResult,
-  NotifyOptions,
-  ToastOptions,
-  UiPort,
-} from '../ports'
+import type { ActionSheetOptions, ImagePreviewOptions, ModalOptions, ModalResult, NotifyOptions, ToastOptions, UiPort } from '../ports'
 
 // The ui port: toasts, loading, modals and sheets recorded; modals and sheets answered as queued.
 export class FakeUi implements UiPort {

@@ -65,4 +65,3 @@ export function webAnswers(): AnswerStorePort {
     },
   }
 }
-

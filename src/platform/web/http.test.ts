@@ -33,7 +33,11 @@ describe('web http', () => {
     const { calls, http } = stubFetch(() => new Response(''))
     await http.request({ ...base, url: 'u', method: 'POST', data: { pageNum: 1 } })
     await http.request({ ...base, url: 'u', method: 'POST' })
-    expect(calls[0]!.init).toMatchObject({ method: 'POST', body: '{"pageNum":1}', headers: { token: 'tk', 'Content-Type': 'application/json' } })
+    expect(calls[0]!.init).toMatchObject({
+      method: 'POST',
+      body: '{"pageNum":1}',
+      headers: { token: 'tk', 'Content-Type': 'application/json' },
+    })
     expect(calls[1]!.init.body).toBeUndefined()
     expect(calls[1]!.init.headers).toEqual({ token: 'tk' })
   })
@@ -55,8 +59,7 @@ describe('web http', () => {
 
     vi.useFakeTimers()
     const slow = stubFetch(
-      ({ init }) =>
-        new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+      ({ init }) => new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
     )
     const p = slow.http.request({ ...base, url: 'u', method: 'GET' })
     const seen = expect(p).rejects.toThrow('request:fail timeout')
@@ -69,7 +72,13 @@ describe('web http', () => {
   it('uploads the picked file with its form fields and answers the text', async () => {
     const { calls, http } = stubFetch(() => new Response('{"status":true}', { status: 200 }))
     const path = registerFile(new File(['abc'], 'a.jpg', { type: 'image/jpeg' }))
-    const resp = await http.upload({ ...base, url: 'https://h/api/supply/upload/photos', filePath: path, name: 'files', formData: { userId: '5' } })
+    const resp = await http.upload({
+      ...base,
+      url: 'https://h/api/supply/upload/photos',
+      filePath: path,
+      name: 'files',
+      formData: { userId: '5' },
+    })
     expect(resp).toEqual({ statusCode: 200, data: '{"status":true}' })
     const form = calls[0]!.init.body as FormData
     expect([...form.keys()]).toEqual(['userId', 'files'])

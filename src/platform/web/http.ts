@@ -44,10 +44,13 @@ function headersOf(res: Response): Record<string, string> {
 async function withTimeout<T>(timeout: number, what: string, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, timeout > 0 ? timeout : DEFAULT_TIMEOUT)
+  const timer = setTimeout(
+    () => {
+      timedOut = true
+      ctrl.abort()
+    },
+    timeout > 0 ? timeout : DEFAULT_TIMEOUT,
+  )
   try {
     return await send(ctrl.signal)
   } catch (e) {

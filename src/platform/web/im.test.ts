@@ -30,7 +30,17 @@ class ScriptedSocket implements SocketLike {
   }
 }
 
-const msg = (id: string) => ({ messageId: id, timestamp: 1, senderId: '2', receiverId: '1', type: 'text', payload: { text: id }, status: 'success', read: false, recalled: false })
+const msg = (id: string) => ({
+  messageId: id,
+  timestamp: 1,
+  senderId: '2',
+  receiverId: '1',
+  type: 'text',
+  payload: { text: id },
+  status: 'success',
+  read: false,
+  recalled: false,
+})
 
 describe('WebIm after a drop', () => {
   it('asks for what it missed from the version it held, even when a push beats the auth answer to the new socket', async () => {
@@ -54,7 +64,11 @@ describe('WebIm after a drop', () => {
     again.frame({ re: again.last('sync').id, ok: true, data: { created: [msg('m6')], updated: [], deleted: [], v: 7, more: true } })
     await settle()
     expect(again.last('sync')).toMatchObject({ after: 5, from: 7 })
-    again.frame({ re: again.last('sync').id, ok: true, data: { created: [msg('m8'), msg('live')], updated: [], deleted: [], v: 9, more: false } })
+    again.frame({
+      re: again.last('sync').id,
+      ok: true,
+      data: { created: [msg('m8'), msg('live')], updated: [], deleted: [], v: 9, more: false },
+    })
     await settle()
     expect(got).toEqual(['live', 'm6', 'm8'])
     im.disconnect()

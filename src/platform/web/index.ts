@@ -9,14 +9,7 @@ import { webAnswers } from './answers'
 import { webPayment } from './payment'
 import { WebIm, imSocketUrl } from './im'
 import { webAudioPlayer, webRecorder } from './voice'
-import {
-  webBrowser,
-  webClipboard,
-  webLocation,
-  webPermission,
-  webPhone,
-  webShare,
-} from './misc'
+import { webBrowser, webClipboard, webLocation, webPermission, webPhone, webShare } from './misc'
 
 /** What the adapters need of the deployment settings, handed in by start-up. */
 export interface WebPlatformConfig {

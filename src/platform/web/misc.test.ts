@@ -42,7 +42,9 @@ describe('web clipboard and share', () => {
   it('does not copy when the user closes the share sheet', async () => {
     const writeText = vi.fn(() => Promise.resolve())
     stubNavigator({ share: () => Promise.reject(new DOMException('closed', 'AbortError')), clipboard: { writeText } })
-    await expect(webShare(webClipboard(), { toast: () => {} }).shareWeChat({ scene: 'session', title: 't', href: 'https://m' })).rejects.toThrow()
+    await expect(
+      webShare(webClipboard(), { toast: () => {} }).shareWeChat({ scene: 'session', title: 't', href: 'https://m' }),
+    ).rejects.toThrow()
     expect(writeText).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,4 @@
-import type {
-  BrowserPort,
-  ClipboardPort,
-  LocationPort,
-  PermissionPort,
-  PhonePort,
-  SharePort,
-  UiPort,
-} from '../ports'
+import type { BrowserPort, ClipboardPort, LocationPort, PermissionPort, PhonePort, SharePort, UiPort } from '../ports'
 
 // The small ports a browser serves directly.
 

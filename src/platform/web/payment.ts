@@ -65,9 +65,11 @@ export function webPayment(checkoutBase: string): PaymentPort {
       document.body.appendChild(frame)
       // The back key leaves the checkout as its cancel button does, before it reaches the screen below.
       release = openOverlay(() => {
-        void fetch(`${base}/session/${encodeURIComponent(session)}/cancel`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(
-          () => {},
-        )
+        void fetch(`${base}/session/${encodeURIComponent(session)}/cancel`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        }).catch(() => {})
         finish('cancelled')
       })
     })

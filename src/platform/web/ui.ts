@@ -23,10 +23,7 @@ function icon(kind: 'success' | 'error' | 'loading'): Element {
   svg.setAttribute('aria-hidden', 'true')
   svg.classList.add('vm-toast__icon', `vm-toast__icon--${kind}`)
   const path = document.createElementNS(SVG, 'path')
-  path.setAttribute(
-    'd',
-    kind === 'success' ? 'M4 12.5l5 5L20 6.5' : kind === 'error' ? 'M6 6l12 12M18 6L6 18' : 'M12 3a9 9 0 1 0 9 9',
-  )
+  path.setAttribute('d', kind === 'success' ? 'M4 12.5l5 5L20 6.5' : kind === 'error' ? 'M6 6l12 12M18 6L6 18' : 'M12 3a9 9 0 1 0 9 9')
   svg.appendChild(path)
   return svg
 }

@@ -19,7 +19,10 @@ afterEach(() => {
 const INFO = /\/auction\/info\/57$/
 const answer = (data: unknown) => fakes.http.ok('GET', INFO, data)
 
-async function load<M extends { onLoad: (q: Record<string, string>) => unknown }>(factory: (ctx: never) => M, query: Record<string, string>) {
+async function load<M extends { onLoad: (q: Record<string, string>) => unknown }>(
+  factory: (ctx: never) => M,
+  query: Record<string, string>,
+) {
   const m = factory({ path: '', query } as never)
   await m.onLoad(query)
   return m
@@ -73,7 +76,14 @@ describe('sections screen', () => {
   ]
 
   it('adds the three cbex sections and the phone before the listed sections', async () => {
-    answer({ url: 'https://s/1', detials: JSON.stringify(sections), desc: '<p>d</p>', condition: '<p>c</p>', otherthing: '<p>o</p>', phone: '010-1' })
+    answer({
+      url: 'https://s/1',
+      detials: JSON.stringify(sections),
+      desc: '<p>d</p>',
+      condition: '<p>c</p>',
+      otherthing: '<p>o</p>',
+      phone: '010-1',
+    })
     const m = await load(json, { id: '57', source: 'cbex' })
     expect(m.isCbex()).toBe(true)
     expect(m.cbexSections()).toEqual([

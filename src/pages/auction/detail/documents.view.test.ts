@@ -16,7 +16,8 @@ beforeEach(() => {
   delete (window as { __ran?: unknown }).__ran
 })
 
-const FUZZ = '<p>正文</p><img src=x onerror="window.__ran=1"><a href="javascript:window.__ran=2">链接</a><script>window.__ran=3</script><iframe srcdoc="x"></iframe>'
+const FUZZ =
+  '<p>正文</p><img src=x onerror="window.__ran=1"><a href="javascript:window.__ran=2">链接</a><script>window.__ran=3</script><iframe srcdoc="x"></iframe>'
 
 const stubs = {
   'van-loading': true,
@@ -53,13 +54,18 @@ describe('hostile markup in every document field is drawn harmless', () => {
   })
 
   it('sections: the cbex fields and a text section', async () => {
-    const w = await draw(json, JsonView, { id: '7', source: 'cbex' }, {
-      desc: FUZZ,
-      condition: FUZZ,
-      otherthing: FUZZ,
-      phone: '010-1',
-      detials: JSON.stringify([{ title: '<b onmouseover=x>标题</b>', content: FUZZ }]),
-    })
+    const w = await draw(
+      json,
+      JsonView,
+      { id: '7', source: 'cbex' },
+      {
+        desc: FUZZ,
+        condition: FUZZ,
+        otherthing: FUZZ,
+        phone: '010-1',
+        detials: JSON.stringify([{ title: '<b onmouseover=x>标题</b>', content: FUZZ }]),
+      },
+    )
     const html = w.html()
     expectHarmless(html)
     expect(html.match(/正文/g)).toHaveLength(4)

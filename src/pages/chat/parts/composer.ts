@@ -10,7 +10,12 @@ export function createComposer(core: ChatCore, { create, deliver }: Delivery) {
 
   /** What is typed and not yet sent stays for this conversation across a reload or a wrong back tap. */
   function keepDraft(friendId: string): void {
-    const composer = createDraft<string>({ form: `chat-${friendId}`, read: () => state.text, apply: (t) => (state.text = t), isEmpty: (t) => !t.trim() })
+    const composer = createDraft<string>({
+      form: `chat-${friendId}`,
+      read: () => state.text,
+      apply: (t) => (state.text = t),
+      isEmpty: (t) => !t.trim(),
+    })
     const typed = composer.stored()
     if (typeof typed === 'string' && !state.text) state.text = [...typed].slice(0, TEXT_MAX).join('')
     composer.keep(() => state.text)

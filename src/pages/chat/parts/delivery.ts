@@ -132,7 +132,8 @@ export function createDelivery(core: ChatCore, { merge }: MessageList) {
     }
     const { code, message } = (e.error ?? {}) as { code?: unknown; message?: unknown }
     // Too many sends: the service says so, and the message waits for the next try.
-    if (code === 'rate_limited') platform.ui.toast({ title: typeof message === 'string' && message ? message : TOO_FAST, icon: 'none', duration: 2000 })
+    if (code === 'rate_limited')
+      platform.ui.toast({ title: typeof message === 'string' && message ? message : TOO_FAST, icon: 'none', duration: 2000 })
     if (e.kind === 'failed') console.warn(String(code) === '507' ? MISSING_STORAGE_LOG : 'chat: send refused', e.error)
     live.status = e.kind === 'waiting' ? 'waiting' : 'fail'
   }

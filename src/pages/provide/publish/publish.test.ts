@@ -39,8 +39,30 @@ describe('rules and body', () => {
 
   it('sends only what is set, the category also as type, trimmed', () => {
     expect(
-      submitBody({ supplyOrDemand: '2', title: ' 铜 ', region: 'a', messageType: '废有色', count: '', bargain: 2, storageMethod: 0, validity: 4, photos: [], video: '', userId: 3 }),
-    ).toEqual({ supplyOrDemand: 2, title: '铜', region: 'a', messageType: '废有色', type: '废有色', bargain: 2, storageMethod: 0, validity: 4, userId: 3 })
+      submitBody({
+        supplyOrDemand: '2',
+        title: ' 铜 ',
+        region: 'a',
+        messageType: '废有色',
+        count: '',
+        bargain: 2,
+        storageMethod: 0,
+        validity: 4,
+        photos: [],
+        video: '',
+        userId: 3,
+      }),
+    ).toEqual({
+      supplyOrDemand: 2,
+      title: '铜',
+      region: 'a',
+      messageType: '废有色',
+      type: '废有色',
+      bargain: 2,
+      storageMethod: 0,
+      validity: 4,
+      userId: 3,
+    })
   })
 
   it.each([
@@ -65,7 +87,14 @@ describe('publish form', () => {
     const first = model.submit()
     void model.submit()
     expect(fakes.http.sent('POST', SAVE)).toHaveLength(1)
-    expect(fakes.http.sent('POST', SAVE)[0]!.data).toMatchObject({ title: '优质重废', region: '辽宁省/沈阳市/和平区', type: '废钢', userId: 3, storageMethod: 0, supplyOrDemand: 1 })
+    expect(fakes.http.sent('POST', SAVE)[0]!.data).toMatchObject({
+      title: '优质重废',
+      region: '辽宁省/沈阳市/和平区',
+      type: '废钢',
+      userId: 3,
+      storageMethod: 0,
+      supplyOrDemand: 1,
+    })
     held.release(envelope({ id: 9 }))
     await first
     expect(fakes.nav.urls('redirectTo')).toEqual(['/pages/provide/publish/status?type=1'])
@@ -122,7 +151,12 @@ describe('publish form', () => {
 
     // The app restarts in the chooser; the form is opened again, for the other kind.
     const again = openForm({ type: '1', messageType: '不锈钢', redirect: '/pages/index/index' })
-    expect(again.state.form).toMatchObject({ supplyOrDemand: '1', title: ' 优质重废 ', messageType: '不锈钢', region: '辽宁省/沈阳市/和平区' })
+    expect(again.state.form).toMatchObject({
+      supplyOrDemand: '1',
+      title: ' 优质重废 ',
+      messageType: '不锈钢',
+      region: '辽宁省/沈阳市/和平区',
+    })
     expect(again.photos.urls()).toEqual(['/uploads/1.jpg', '/uploads/2.jpg'])
     fakes.media.nextImages = Array.from({ length: 9 }, (_, i) => ({ path: `/l/${i}.jpg`, size: MB }))
     fakes.http.ok('UPLOAD', PHOTOS, ['/uploads/x.jpg'])

@@ -6,7 +6,6 @@ import { switchTab } from '@/utils/nav'
 // "发布成功": after a listing (back to the feed, which reloads with the kind
 // published) or a shop video (back to home).
 
-
 export default defineScreen(() => {
   const state = reactive({ source: 'provide' as 'provide' | 'videoTrade' })
 
