@@ -1,4 +1,5 @@
 import { TEXT_MAX } from '@/utils/chat'
+import { clipText, textLength } from '@contract/rules'
 import { createDraft } from '@/utils/draft'
 import { loadOrders, type OrderRecord } from '../orders'
 import type { ChatCore } from './core'
@@ -17,7 +18,7 @@ export function createComposer(core: ChatCore, { create, deliver }: Delivery) {
       isEmpty: (t) => !t.trim(),
     })
     const typed = composer.stored()
-    if (typeof typed === 'string' && !state.text) state.text = [...typed].slice(0, TEXT_MAX).join('')
+    if (typeof typed === 'string' && !state.text) state.text = clipText(typed, TEXT_MAX)
     composer.keep(() => state.text)
     cleanups.push(() => composer.stop())
   }
@@ -26,7 +27,7 @@ export function createComposer(core: ChatCore, { create, deliver }: Delivery) {
     const text = state.text
     state.text = ''
     if (!text.trim()) return
-    const m = create('text', { text: text.slice(0, TEXT_MAX) }, 'text', text)
+    const m = create('text', { text: clipText(text, TEXT_MAX) }, 'text', text)
     if (m) void deliver(m)
   }
 
@@ -61,7 +62,7 @@ export function createComposer(core: ChatCore, { create, deliver }: Delivery) {
   }
 
   function chooseEmoji(token: string): void {
-    if ([...state.text].length + [...token].length <= TEXT_MAX) state.text += token
+    if (textLength(state.text) + textLength(token) <= TEXT_MAX) state.text += token
   }
 
   function setText(text: string): void {
