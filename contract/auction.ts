@@ -2,24 +2,7 @@
 // and the place of a position.
 import { Type, Body, Id, Int, Maybe, Num, Page, Paging, Text, endpoint } from './kit'
 import { TENDER_FILTER_MAX, TENDER_TIME_MAX } from './auction.rules'
-
-const Tender = Type.Object({
-  id: Type.Integer(),
-  assetsName: Type.String(),
-  title: Type.String(),
-  imgUrl: Type.Array(Type.String()),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  // A figure when the source gave one, else its text ("面议").
-  deposit: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-  assetsType: Type.String(),
-  createTime: Type.String(),
-  announcementStartTime: Type.Optional(Type.String()),
-  announcementEndTime: Type.Optional(Type.String()),
-  website: Type.String(),
-  hasCollect: Type.Integer(),
-})
+import { TenderRow as Tender } from './shapes'
 
 const Place = Text('城市', TENDER_FILTER_MAX.place)
 

@@ -85,9 +85,14 @@ export function Body<P extends TProperties>(props: P): TObject<P> {
 /** The app marks calls that must not wait for a token refresh (`across`); the server ignores it. */
 export const Across = Type.Optional(Type.Boolean({ label: 'across' }))
 
-/** A body's `userId`: when given, it must be the token's user (the handler checks). */
+/**
+ * A body's `userId`, as the app holds it (number or text): when given, it must
+ * be the token's user (the handler checks).
+ */
 export function ActingUser() {
-  return Type.Optional(Type.String({ label: '用户', maxLength: 20 }))
+  return Type.Optional(
+    Type.Union([Type.Integer({ label: '用户', invalid: '用户格式不正确' }), Text('用户', 20, { invalid: '用户格式不正确' })]),
+  )
 }
 
 /** The paging fields every list takes. */

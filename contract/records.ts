@@ -1,7 +1,6 @@
 // The user's collection, browsing history and reminders.
-import { Type, Body, Code, Flag, Id, Page, Paging, endpoint } from './kit'
+import { Type, Body, Code, Flag, Id, Page, Paging, endpoint, ActingUser } from './kit'
 import { RECORD_TYPES } from './supply.rules'
-import { ActingUser } from './supply.shapes'
 
 const RecordType = Code('记录类型', RECORD_TYPES, { missing: '记录类型不正确' })
 
@@ -12,13 +11,13 @@ export const collect = endpoint({
   method: 'POST',
   path: '/collect/add',
   auth: 'required',
-  body: Body({ userId: ActingUser, recordType: RecordType, id: Id('信息'), hasCollect: Type.Optional(ShownMark) }),
+  body: Body({ userId: ActingUser(), recordType: RecordType, id: Id('信息'), hasCollect: Type.Optional(ShownMark) }),
   answer: Type.Object({ hasCollect: Type.Integer(), collectCount: Type.Optional(Type.Integer()) }),
 })
 
 const MarkedBody = Body({
   ...Paging,
-  paramMap: Type.Optional(Body({ type: Type.Optional(RecordType), userId: ActingUser })),
+  paramMap: Type.Optional(Body({ type: Type.Optional(RecordType), userId: ActingUser() })),
 })
 
 const Marked = {
@@ -54,7 +53,7 @@ export const reminders = endpoint({
   path: '/notifymsg/listByUserId/:userId',
   auth: 'required',
   params: Body({ userId: Id('用户') }),
-  query: Body({ ...Paging, userId: ActingUser }),
+  query: Body({ ...Paging, userId: ActingUser() }),
   answer: Type.Array(
     Type.Object({
       id: Type.Integer(),

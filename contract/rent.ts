@@ -1,32 +1,10 @@
 // Leases of equipment: the list, one lease and its contact, publishing and deleting.
 import { Type, Body, Filter, Flag, Id, Int, Page, Paging, Text, TextList, endpoint } from './kit'
 import { MOBILE_PATTERN } from './rules'
+import { LeaseRow, leaseFields } from './shapes'
 import { DEVICE_TYPE_MAX, LEASE_LIMITS as L, LEASE_PHOTOS_MAX, LEASE_TIME_MAX, MONEY_PATTERN, PHOTO_URL_MAX } from './rent.rules'
 
 const LeaseId = Type.Object({ id: Id('租赁信息') })
-
-const leaseFields = {
-  id: Type.Integer(),
-  title: Type.String(),
-  type: Type.Integer(),
-  typeText: Type.String(),
-  brand: Type.String(),
-  model: Type.String(),
-  specifications: Type.String(),
-  productionDate: Type.String(),
-  region: Type.String(),
-  deposit: Type.Number(),
-  hourRent: Type.Union([Type.Number(), Type.Null()]),
-  discussHourRent: Type.Boolean(),
-  discussMonthRent: Type.Boolean(),
-  photos: Type.Array(Type.String()),
-  photo: Type.String(),
-  userId: Type.Integer(),
-  createTime: Type.String(),
-}
-
-/** A lease as list rows show it: a negotiable monthly rent reads "面议"; the contact stays with the detail. */
-const LeaseRow = Type.Object({ ...leaseFields, monthlyRent: Type.Union([Type.Number(), Type.String()]) })
 
 /** A lease on its own screen: the contact only for signed-in users. */
 const Lease = Type.Object({

@@ -1,50 +1,8 @@
 // Keyword search over tenders, supply, demand and leases: one page of the
 // kind asked for, each row as that kind's own list shows it.
-import { Type, Body, Code, Filter, Int, Maybe, Page, Paging, Text, endpoint } from './kit'
+import { Type, Body, Code, Filter, Int, Page, Paging, Text, endpoint } from './kit'
 import { KEYWORD_MAX, SEARCH_TYPES, TIME_CODE_MAX } from './supply.rules'
-import { SupplyRecord } from './supply.shapes'
-
-const Amount = Type.Union([Type.Number(), Type.String()])
-
-/** A tender as the search lists it: its title falls back to the assets' name. */
-const TenderRow = Type.Object({
-  id: Type.Integer(),
-  assetsName: Type.String(),
-  title: Type.String(),
-  imgUrl: Type.Array(Type.String()),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  deposit: Type.Optional(Amount),
-  assetsType: Type.String(),
-  createTime: Type.String(),
-  announcementStartTime: Type.Optional(Type.String()),
-  announcementEndTime: Type.Optional(Type.String()),
-  website: Type.String(),
-  hasCollect: Type.Integer(),
-})
-
-/** A lease as lists show it: the contact stays with the detail. */
-const LeaseRow = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  type: Type.Integer(),
-  typeText: Type.String(),
-  brand: Type.String(),
-  model: Type.String(),
-  specifications: Type.String(),
-  productionDate: Type.String(),
-  region: Type.String(),
-  deposit: Type.Number(),
-  hourRent: Maybe(Type.Number()),
-  monthlyRent: Maybe(Amount),
-  discussHourRent: Type.Boolean(),
-  discussMonthRent: Type.Boolean(),
-  photos: Type.Array(Type.String()),
-  photo: Type.String(),
-  userId: Type.Integer(),
-  createTime: Type.String(),
-})
+import { LeaseRow, SupplyRecord, TenderRow } from './shapes'
 
 export const search = endpoint({
   method: 'POST',

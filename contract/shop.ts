@@ -1,6 +1,7 @@
 // Shops: a shop as others see it, opening and updating one, its logo, its
 // current listings, and the showroom's videos.
 import { Type, Body, Id, Page, Paging, Text, TextList, endpoint } from './kit'
+import { SupplyRecord } from './shapes'
 import { MOBILE_PATTERN } from './rules'
 import { SHOP_LABEL_MAX, SHOP_LABELS_MAX, SHOP_LIMITS as L } from './shop.rules'
 
@@ -22,33 +23,6 @@ const Shop = Type.Object({
   opened: Type.Boolean(),
   createTime: Type.Optional(Type.String()),
   vipType: Type.Optional(Type.Integer()),
-})
-
-/** A listing as the lists show it. */
-const ShopSupply = Type.Object({
-  id: Type.Integer(),
-  supplyOrDemand: Type.Integer(),
-  title: Type.String(),
-  type: Type.String(),
-  region: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  count: Type.String(),
-  price: Type.Optional(Type.Number()),
-  storageMethod: Type.Integer(),
-  bargain: Type.Integer(),
-  validity: Type.Integer(),
-  beginDate: Type.String(),
-  endDate: Type.String(),
-  photos: Type.Array(Type.String()),
-  video: Type.String(),
-  description: Type.String(),
-  userId: Type.Integer(),
-  userName: Type.String(),
-  avatar: Type.String(),
-  hasCollect: Type.Integer(),
-  collectCount: Type.Integer(),
-  likeCount: Type.Integer(),
 })
 
 const Video = Type.Object({
@@ -108,7 +82,7 @@ export const shopSupplies = endpoint({
       { additionalProperties: false, label: '店铺', missing: '店铺不存在', invalid: '店铺不存在' },
     ),
   }),
-  answer: Page(ShopSupply),
+  answer: Page(SupplyRecord),
 })
 
 export const shopVideos = endpoint({

@@ -1,8 +1,8 @@
 // Supply and demand listings: the feed, one's own listings, the detail and its
 // contact, likes, publishing, deleting, the photo and video uploads; and the
 // service hot line the detail screens offer to call.
-import { Type, Body, Code, Filter, Id, Int, Num, Page, Paging, Text, TextList, endpoint } from './kit'
-import { ActingUser, SupplyRecord } from './supply.shapes'
+import { Type, Body, Code, Filter, Id, Int, Num, Page, Paging, Text, TextList, endpoint, ActingUser } from './kit'
+import { SupplyRecord } from './shapes'
 import { BARGAIN_CODES, LISTING_KINDS, STORAGE_CODES, SUPPLY_LIMITS as L, TIME_CODE_MAX, VALIDITY_CODES } from './supply.rules'
 
 const Kind = Code('供求类型', LISTING_KINDS)
@@ -30,7 +30,7 @@ export const supplyList = endpoint({
         region: Type.Optional(Filter('地区')),
         // Sent by the feed; the list is everyone's.
         subscribe: Type.Optional(Int('订阅', 0, 1)),
-        userId: ActingUser,
+        userId: ActingUser(),
       }),
     ),
   }),
@@ -48,7 +48,7 @@ export const supplyListMine = endpoint({
         supplyOrDemand: Type.Optional(Kind),
         // The screen sends its feed's filters; one's own listings are all shown.
         time: Type.Optional(Int('时间范围', 0, TIME_CODE_MAX)),
-        userId: ActingUser,
+        userId: ActingUser(),
       }),
     ),
   }),
@@ -59,7 +59,7 @@ export const supplyDetail = endpoint({
   method: 'POST',
   path: '/supply/detail',
   auth: 'optional',
-  body: Body({ id: Id('信息'), userId: ActingUser }),
+  body: Body({ id: Id('信息'), userId: ActingUser() }),
   answer: SupplyRecord,
 })
 
@@ -75,7 +75,7 @@ export const supplyLike = endpoint({
   method: 'POST',
   path: '/supply/like',
   auth: 'required',
-  body: Body({ id: Id('信息'), userId: ActingUser }),
+  body: Body({ id: Id('信息'), userId: ActingUser() }),
   answer: Type.Object({ hasLike: Type.Integer(), likeCount: Type.Integer() }),
 })
 
@@ -84,7 +84,7 @@ export const supplySave = endpoint({
   path: '/supply/save',
   auth: 'required',
   body: Body({
-    userId: ActingUser,
+    userId: ActingUser(),
     // Required, but checked by the handler after the publisher's right to publish.
     supplyOrDemand: Type.Optional(Kind),
     title: Type.Optional(Text('信息标题', L.title)),

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { actingUser } from '../http/acting-user'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/envelope'
 import { serve, type AppContext } from '../http/route'
@@ -24,7 +25,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const { db, config } = ctx
 
   serve(app, ctx, placeOrder, async ({ body, userId }) => {
-    if (body.userId && body.userId !== String(userId)) refuse('无权为其他用户下单')
+    actingUser(body.userId, userId, '无权为其他用户下单')
     const vipType = body.vipType
     if (vipType !== ORDINARY && vipType !== SENIOR) refuse('请选择要开通的会员')
     const platform = body.platform

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { actingUser } from '../http/acting-user'
 import type { FastifyInstance } from 'fastify'
 import { PasswordGuard } from '../auth/guard'
 import { hashPassword, verifyPassword } from '../auth/passwords'
@@ -22,11 +23,6 @@ const WRONG_PASSWORD = '手机号或密码不正确'
 /** The client's address as the limits count it ("::ffff:1.2.3.4" is 1.2.3.4). */
 function clientAddress(ip: string): string {
   return ip.startsWith('::ffff:') ? ip.slice(7) : ip
-}
-
-/** Refuses a body whose `userId` names someone other than the token's user. */
-function actingUser(named: string | undefined, userId: number, message: string): void {
-  if (named && named !== String(userId)) refuse(message)
 }
 
 const PHONE_IN_TEXT = /1[3-9]\d{9}|\d{3,4}-?\d{7,8}/
