@@ -1,5 +1,5 @@
 // Price trends: the daily series of a kind in a place (or of one quote), and of one mill product.
-import { Type, Code, Id, Maybe, Text, endpoint } from './kit'
+import { Type, Body, Code, Id, Maybe, Text, endpoint } from './kit'
 import { SERIES_DAYS } from './quotes.rules'
 
 const Days = Code('天数', SERIES_DAYS, { invalid: '天数只能是7、30、90或180' })
@@ -22,19 +22,16 @@ export const marketSeries = endpoint({
   method: 'POST',
   path: '/market/series',
   auth: 'none',
-  body: Type.Object(
-    {
-      days: Type.Optional(Days),
-      // A reminder names one party's quote: its own series.
-      quoteId: Type.Optional(Id('报价')),
-      type1: Type.Optional(Text('种类', 20)),
-      type2: Type.Optional(Text('品种', 20)),
-      province: Type.Optional(Text('省份', 20)),
-      city: Type.Optional(Text('城市', 20)),
-      steelFactory: Type.Optional(Text('报价方', 40)),
-    },
-    { additionalProperties: false },
-  ),
+  body: Body({
+    days: Type.Optional(Days),
+    // A reminder names one party's quote: its own series.
+    quoteId: Type.Optional(Id('报价')),
+    type1: Type.Optional(Text('种类', 20)),
+    type2: Type.Optional(Text('品种', 20)),
+    province: Type.Optional(Text('省份', 20)),
+    city: Type.Optional(Text('城市', 20)),
+    steelFactory: Type.Optional(Text('报价方', 40)),
+  }),
   answer: Type.Object({
     type1: Type.String(),
     type2: Type.String(),
@@ -49,14 +46,11 @@ export const millSeries = endpoint({
   method: 'POST',
   path: '/factory/series',
   auth: 'none',
-  body: Type.Object(
-    {
-      days: Type.Optional(Days),
-      mill: Text('钢厂', 60, { missing: '请选择钢厂和品名' }),
-      product: Text('品名', 40, { missing: '请选择钢厂和品名' }),
-    },
-    { additionalProperties: false },
-  ),
+  body: Body({
+    days: Type.Optional(Days),
+    mill: Text('钢厂', 60, { missing: '请选择钢厂和品名' }),
+    product: Text('品名', 40, { missing: '请选择钢厂和品名' }),
+  }),
   answer: Type.Object({ mill: Type.String(), product: Type.String(), ...Period }),
 })
 

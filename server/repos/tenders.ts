@@ -6,7 +6,9 @@ import { n, textMatch } from './text'
 import { cachedCount } from './counts'
 import type { Page } from './listings'
 
-export const TENDER_RECORD = 1
+import { TENDER_RECORD } from '../../contract/supply.rules'
+
+export { TENDER_RECORD }
 
 export interface TenderFilter {
   type?: string
