@@ -46,7 +46,7 @@ const HUBS: Array<[string, string]> = [
   ['江西省', '南昌市'],
 ]
 
-const STEEL_SPECS: Record<string, [string, string, number]> = {
+const STEEL_SIZES: Record<string, [string, string, number]> = {
   高线: ['Φ6.5-10mm', 'HPB300', 3850],
   螺纹钢: ['Φ12-25mm', 'HRB400E', 3650],
   盘螺: ['Φ8-10mm', 'HRB400E', 3800],
@@ -113,9 +113,9 @@ export async function seedQuotes(db: Db, rng: Rng, anchor: number, perKind: numb
     // Hubs further down the list sit further from the mills: a little dearer.
     const drift = (hubIndex % 7) * 10 + rng.int(-6, 6) * 10
     if (steel) {
-      const spec = STEEL_SPECS[type2]
-      if (!spec) throw new Error(`no steel specification for ${type2}`)
-      const [sizeText, material, base] = spec
+      const sized = STEEL_SIZES[type2]
+      if (!sized) throw new Error(`no steel size and grade for ${type2}`)
+      const [sizeText, material, base] = sized
       Object.assign(row, {
         price: String(base + drift),
         mode: rng.int(1, 4),
@@ -239,7 +239,7 @@ function quoteHistory(walk: Rng, r: Record<string, unknown>, days: number): Arra
 }
 
 const MILL_GRADES = ['重废', '中废', '小废', '统料', '破碎料', '钢筋头', '剪切料', '压块', '铁屑', '生铁']
-const MILL_SPECS = [
+const MILL_SIZES = [
   '厚度≥6mm',
   '厚度≥6mm，长宽≤1.2m*0.6m',
   '3-6mm，无镀锌',
@@ -291,7 +291,7 @@ export async function seedMills(db: Db, rng: Rng, anchor: number, count: number,
           ] as const),
           stop_flag: rng.chance(0.08) ? 1 : 0,
           limit_flag: rng.chance(0.12) ? 1 : 0,
-          specifications: rng.pick(MILL_SPECS),
+          specifications: rng.pick(MILL_SIZES),
           update_date: fmtDateTime(startOfDay(anchor) - rng.int(0, 3) * DAY + rng.int(8, 17) * HOUR).slice(0, 16),
         },
       })
