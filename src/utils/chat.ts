@@ -3,7 +3,7 @@ import type { ImConversation, ImMessage, ImNotification, ImUser } from '../platf
 import { appData } from './app-data'
 import { outbox } from './chat-outbox'
 import { getTimeFormat } from './format'
-import { dayjs, SERVER_ZONE } from './dates'
+import { dayjs, inServerZone } from './dates'
 import { getStoredUser, isLogin, storedToken } from './session'
 import { settings } from './settings'
 import { navigateTo } from './nav'
@@ -147,8 +147,8 @@ export function notificationFor(kind: NotifyKind, senderName: string, text = '')
 /** Date separator text: the time today, "昨天" yesterday, the date this year, the full date before. */
 export function separatorText(timestamp: number, now = Date.now()): string {
   // Days are China days, as every time the app shows.
-  const d = dayjs(timestamp).tz(SERVER_ZONE)
-  const today = dayjs(now).tz(SERVER_ZONE).startOf('day')
+  const d = inServerZone(dayjs(timestamp))
+  const today = inServerZone(dayjs(now)).startOf('day')
   if (!d.isBefore(today)) return getTimeFormat(timestamp, 'HH:mm')
   if (!d.isBefore(today.subtract(1, 'day'))) return `昨天 ${getTimeFormat(timestamp, 'HH:mm')}`
   if (d.year() === today.year()) return getTimeFormat(timestamp, 'MM月DD日 HH:mm')

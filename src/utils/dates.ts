@@ -1,14 +1,12 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
 import 'dayjs/locale/zh-cn'
 
 // Every relative phrase of the app is Simplified Chinese, so the locale is
 // set once, globally, with dayjs's default thresholds and wording.
 dayjs.extend(relativeTime)
 dayjs.extend(utc)
-dayjs.extend(timezone)
 dayjs.locale('zh-cn')
 
 export { dayjs }
@@ -20,9 +18,19 @@ export type { Dayjs }
  */
 export const SERVER_ZONE = 'Asia/Shanghai'
 
+// China has kept UTC+8 all year since 1991, so a fixed offset is exact for
+// every date the app meets, and far cheaper than a zone lookup through Intl
+// on each row drawn.
+const SERVER_OFFSET_MIN = 8 * 60
+
+/** `d` read as China time. */
+export function inServerZone(d: Dayjs): Dayjs {
+  return d.utcOffset(SERVER_OFFSET_MIN)
+}
+
 /** Now, as China time. */
 export function serverNow(): Dayjs {
-  return dayjs().tz(SERVER_ZONE)
+  return inServerZone(dayjs())
 }
 
 export type DateInput = number | string | Date | Dayjs | null | undefined
@@ -53,8 +61,8 @@ function fromParts(text: string): Dayjs | null {
   ) {
     return null
   }
-  const p2 = (v: string) => v.padStart(2, '0')
-  return dayjs.tz(`${y}-${p2(mo)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(s)}.${ms.padEnd(3, '0')}`, SERVER_ZONE)
+  const at = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))) - SERVER_OFFSET_MIN * 60_000
+  return inServerZone(dayjs(at))
 }
 
 /**
@@ -79,7 +87,7 @@ export function parseServerDate(value: DateInput): Dayjs | null {
       d = dayjs(new Date(text))
     }
   }
-  return d.isValid() ? d.tz(SERVER_ZONE) : null
+  return d.isValid() ? inServerZone(d) : null
 }
 
 /**
