@@ -1,0 +1,99 @@
+import type { HttpRequest } from './platform'
+import type { Input } from './api/core'
+import { settings } from './utils/settings'
+import { signedInUserId, storedToken } from './utils/session'
+import { parseUrl } from './utils/url'
+import { pictureFor, type PictureSource } from './utils/pictures'
+
+// What the boot asks for on a detail deep link before the app's code is in:
+// the same request the screen's model sends first (same address, body and
+// session token), so the model's read takes the answer over. Also what the
+// screen's first frame shows of that answer, drawn by the boot in the launch
+// screen at the place and size the screen gives it.
+
+/** How the screen lays out its top: the bar's colour and the picture area's height in layout units. */
+export interface FrameLayout {
+  bar: string
+  pictures: number
+}
+
+export interface FirstFrame {
+  layout: FrameLayout
+  picture: PictureSource
+}
+
+export interface EarlyRead {
+  req: HttpRequest
+  layout: FrameLayout
+  /** The record's first picture, from the answer's body; '' when it has none. */
+  firstPicture(record: Record<string, unknown>): string
+}
+
+/** An early answer comes in time or not at all: a read waits no longer for it. */
+const EARLY_TIMEOUT = 6000
+const BRAND = '#2864e0'
+
+/** The first picture the carousel shows: the first address in the list. */
+function firstOf(list: unknown, skipBlank: boolean): string {
+  const urls: unknown[] = Array.isArray(list) ? list : []
+  const first = skipBlank ? urls.find((u) => typeof u === 'string' && u !== '') : urls[0]
+  return typeof first === 'string' ? first : ''
+}
+
+function request(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): HttpRequest {
+  const req: HttpRequest = { url: settings.apiBaseUrl + path, method, header: { token: storedToken() }, timeout: EARLY_TIMEOUT }
+  if (data !== undefined) req.data = data
+  return req
+}
+
+// Each body is built as the screen's model builds it.
+const READS: Record<string, (id: string) => EarlyRead> = {
+  'pages/supply/supply': (id) => {
+    const body: Input<'POST /supply/detail'>['body'] = { id: Number(id) }
+    const uid = signedInUserId()
+    if (uid !== undefined && uid !== null) body.userId = uid
+    return {
+      req: request('POST', '/supply/detail', body),
+      layout: { bar: BRAND, pictures: 500 },
+      firstPicture: (r) => firstOf(r.photos, true),
+    }
+  },
+  'pages/auction/auction': (id) => {
+    const body: Input<'POST /auction/detail'>['body'] = { id: Number(id) }
+    const uid: unknown = signedInUserId()
+    if (typeof uid === 'number' || (typeof uid === 'string' && uid !== '')) body.userId = Number(uid)
+    return {
+      req: request('POST', '/auction/detail', body),
+      layout: { bar: BRAND, pictures: 420 },
+      // The tender shows no pictures at all when its first is missing.
+      firstPicture: (r) => firstOf(r.imgUrl, false),
+    }
+  },
+  'pages/rent/detail': (id) => ({
+    req: request('GET', `/rent/detail/${id}`),
+    layout: { bar: '#ffffff', pictures: 520 },
+    firstPicture: (r) => firstOf(r.photos, true),
+  }),
+}
+
+/** The early read of the screen a hash names, or null when it has none (or the id is not a plain number). */
+export function earlyReadOf(hash: string): EarlyRead | null {
+  // A build whose settings are refused sends nothing (the token must not go over plain HTTP).
+  if (settings.problem) return null
+  const raw = hash.replace(/^#/, '')
+  if (!raw.startsWith('/pages/')) return null
+  const { path, query } = parseUrl(raw)
+  const read = READS[path]
+  const id = query.id ?? ''
+  return read && /^\d{1,15}$/.test(id) ? read(id) : null
+}
+
+/** What the first frame shows of a good answer: its first picture at the detail size; null without one. */
+export function firstFrameOf(read: EarlyRead, body: unknown): FirstFrame | null {
+  const envelope = body as { status?: unknown; data?: unknown } | null
+  if (!envelope || typeof envelope !== 'object' || envelope.status !== true) return null
+  const record = envelope.data
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
+  const first = read.firstPicture(record as Record<string, unknown>)
+  return first ? { layout: read.layout, picture: pictureFor(first, 'detail') } : null
+}
