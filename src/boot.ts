@@ -2,11 +2,11 @@
 // the HTML) paints before the app's code is fetched: the banner does not
 // share the link with the script, and the app then starts in its own tasks.
 // A detail deep link asks for its record at once and draws its first picture
-// on the launch screen; the app's read takes that answer over.
-import { installPlatform } from './platform'
-import { webHttp } from './platform/web/http'
+// on the launch screen; the app's read takes that answer over. This chunk
+// stays small: it is on the way to the first frame of every link.
+import type { HttpRequest, HttpResponse } from './platform'
 import { webStorage } from './platform/web/storage'
-import { earlyReadOf, firstFrameOf } from './early-read'
+import { earlyReadOf, firstFrameOf, readSession } from './early-read'
 import { putEarly } from './utils/early-request'
 import { drawFirstFrame } from './launch-frame'
 
@@ -14,6 +14,11 @@ let started = false
 function start(): void {
   if (started) return
   started = true
+  // The install manifest (and the icons the browser fetches for it) after the first frame, not beside it.
+  const manifest = document.createElement('link')
+  manifest.rel = 'manifest'
+  manifest.href = './manifest.webmanifest'
+  document.head.appendChild(manifest)
   void import('./main')
 }
 // Two frames: the first one after the picture is decoded has painted it.
@@ -25,12 +30,41 @@ function launchBanner(): void {
   else banner.decode().then(afterPaint, afterPaint)
 }
 
+/** Sent as the web HTTP port sends a JSON call; answered as it answers (any status is an answer). */
+async function send(req: HttpRequest): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  try {
+    const json = req.method === 'POST' && req.data !== undefined
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: json ? { ...req.header, 'Content-Type': 'application/json' } : { ...req.header },
+      body: json ? JSON.stringify(req.data) : undefined,
+      signal: ctrl.signal,
+    })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      if (text !== '') data = JSON.parse(text) as unknown
+    } catch {
+      // Not JSON: the text, as the port gives it.
+    }
+    const header: Record<string, string> = {}
+    res.headers.forEach((value, key) => (header[key] = value))
+    return { statusCode: res.status, data, header }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 function earlyStart(): boolean {
-  // The session is read as the app reads it.
-  installPlatform({ storage: webStorage() })
-  const read = earlyReadOf(location.hash)
+  const store = webStorage()
+  const read = earlyReadOf(
+    location.hash,
+    readSession((key) => store.get(key)),
+  )
   if (!read) return false
-  const answer = webHttp().request(read.req)
+  const answer = send(read.req)
   putEarly(read.req, answer)
   answer.then(
     (resp) => {
