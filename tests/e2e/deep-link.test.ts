@@ -18,8 +18,9 @@ const fetched = (page: Page) => page.evaluate(() => performance.getEntriesByType
 let links: Map<string, string>
 let member: Session
 beforeAll(async () => {
-  links = new Map((await screenLinks(server.url)).map((l) => [l.path, l.link]))
+  // Signing in starts the server too.
   member = await sessionFor(DEMO.member)
+  links = new Map((await screenLinks(server.url)).map((l) => [l.path, l.link]))
 })
 
 describe.each(DETAILS)('$path by its address', (d) => {
