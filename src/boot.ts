@@ -6,7 +6,7 @@
 // stays small: it is on the way to the first frame of every link.
 import type { HttpRequest, HttpResponse } from './platform'
 import { webStorage } from './platform/web/storage'
-import { earlyReadOf, firstFrameOf, readSession } from './early-read'
+import { earlyReadOf, firstFrameOf, readSession, type EarlySession } from './early-read'
 import { putEarly } from './utils/early-request'
 import { drawFirstFrame } from './launch-frame'
 
@@ -57,12 +57,20 @@ async function send(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/** The stored session, read without the storage probe's write; null when the page may not use storage. */
+function storedSession(): EarlySession | null {
+  try {
+    const store = webStorage(localStorage)
+    return readSession((key) => store.get(key))
+  } catch {
+    return null
+  }
+}
+
 function earlyStart(): boolean {
-  const store = webStorage()
-  const read = earlyReadOf(
-    location.hash,
-    readSession((key) => store.get(key)),
-  )
+  if (!location.hash.startsWith('#/pages/')) return false
+  const session = storedSession()
+  const read = session && earlyReadOf(location.hash, session)
   if (!read) return false
   const answer = send(read.req)
   putEarly(read.req, answer)
