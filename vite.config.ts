@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { precompress } from './scripts/precompress.ts'
@@ -58,25 +58,35 @@ function appStatic(): Plugin {
 }
 
 // The home tab's first banner is its largest paint: fetched with the page,
-// not after the script has drawn the carousel.
+// not after the script has drawn the carousel. The launch screen's logo
+// (4 KB) travels inside the page: one request fewer beside the page's
+// script when a cold start opens its connections.
+const LAUNCH_LOGO = 'src="./icons/launch-192.webp"'
 function preloadFirstBanner(): Plugin {
   return {
     name: 'virelmo-preload-banner',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
+        const logo = fileURLToPath(new URL('./public/icons/launch-192.webp', import.meta.url))
+        const page = existsSync(logo)
+          ? html.replace(LAUNCH_LOGO, `src="data:image/webp;base64,${readFileSync(logo).toString('base64')}"`)
+          : html
         const asset = Object.values(ctx.bundle ?? {}).find(
           (f) => f.type === 'asset' && (f.originalFileNames ?? []).some((n) => n.endsWith('static/assets/home/banner1.webp')),
         )
-        if (!asset) return []
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: `./${asset.fileName}`, type: 'image/webp', fetchpriority: 'high' },
-            injectTo: 'head',
-          },
-        ]
+        if (!asset) return page
+        return {
+          html: page,
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', href: `./${asset.fileName}`, type: 'image/webp', fetchpriority: 'high' },
+              injectTo: 'head',
+            },
+          ],
+        }
       },
     },
   }

@@ -1,6 +1,7 @@
 import { http, apiUrl, type Envelope } from '../utils/request'
 import { uploadFile } from '../utils/upload'
 import { getStoredUser, storedToken } from '../utils/session'
+import { takeEarly } from '../utils/early-request'
 import type { AnswerOf, BodyOf, EndpointDef, Endpoints, ParamsOf, QueryOf } from '@contract/index'
 
 // What every registry function shares: how a path parameter is written, how
@@ -27,7 +28,8 @@ export function param(value: unknown): string {
 
 function send<T>(method: 'GET' | 'POST', url: string, data?: object, keep = false): Promise<Envelope<T>> {
   const options = data === undefined ? { url, method } : { url, method, data: data as Record<string, unknown> }
-  return http(keep ? { ...options, keep } : options) as Promise<Envelope<T>>
+  // A read may find its answer already asked for by the boot (a deep link's record).
+  return http(keep ? { ...options, keep, via: takeEarly } : options) as Promise<Envelope<T>>
 }
 
 type Def = Endpoints[keyof Endpoints]

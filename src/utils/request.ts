@@ -28,6 +28,8 @@ export interface RequestOptions {
   responseType?: string
   /** A read call: its good answer is kept, and shown again when no network answers. */
   keep?: boolean
+  /** How the request goes out: the platform's HTTP port unless given (a read may take over an early request). */
+  via?: (req: HttpRequest, send: (req: HttpRequest) => Promise<HttpResponse>) => Promise<HttpResponse>
 }
 
 export const REQUEST_TIMEOUT = 60000
@@ -148,7 +150,8 @@ export function http<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   refused.catch(() => {})
   const owner = ownerOf()
   const key = options.keep ? answerKey(req.method ?? 'GET', options.url, options.data) : ''
-  const call = platform.http.request(req).then(
+  const sent = options.via ? options.via(req, (r) => platform.http.request(r)) : platform.http.request(req)
+  const call = sent.then(
     (resp) => {
       // A closed screen's answer: nobody is there to see it.
       if (owner && !owner.live()) {
