@@ -56,21 +56,13 @@ export function unitOf(id: string): string {
   return m ? m[1]!.replace(/\\/g, '/') : id
 }
 
-/** Chunk name for a unit: "pages/my/profile" → "my-profile". */
-export function chunkName(unit: string): string {
-  const path = unit
-    .replace(/\?.*$/, '')
-    .replace(/^.*?[\\/]src[\\/]/, '')
-    .replace(/^pages\//, '')
-    .replace(/\/index$/, '')
-    .replace(/\.[a-z]+$/, '')
-  return (
-    path
-      .split(/[\\/]/)
-      .slice(-3)
-      .join('-')
-      .replace(/[^A-Za-z0-9_-]/g, '') || 'part'
-  )
+/** Chunk name: a screen by its path ("pages/my/profile" → "my-profile"), any other module by its file name. */
+export function chunkName(id: string): string {
+  const screen = /^pages\/(.+?)(\/index)?$/.exec(id)
+  const name = screen
+    ? screen[1]!.replace(/\//g, '-')
+    : (id.replace(/\?.*$/, '').split(/[\\/]/).pop() ?? '').replace(/\.(m?[jt]s|vue|css)$/, '').replace(/\./g, '-')
+  return name.replace(/[^A-Za-z0-9_-]/g, '') || 'part'
 }
 
 function closure(graph: Graph, roots: Iterable<string>, stop?: Set<string>): Set<string> {
