@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -12,6 +13,7 @@ import { localFonts } from './scripts/vite-local-fonts.ts'
 import { citySpellings } from './scripts/vite-city-spellings.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { devProxy, serverPort, wantsRawStatic } from './scripts/vite-dev.ts'
+import { chunkGroups } from './scripts/vite-chunk-groups.ts'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = {
@@ -113,6 +115,21 @@ function stylesAfterLaunch(): Plugin {
   }
 }
 
+// Each component imported from its own folder rather than the kit's index,
+// so the module graph says which screens use which component (the chunk
+// groups are planned from it).
+function vantByComponent(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name: string) => {
+      const found = vant.resolve(name)
+      const dir = found?.sideEffects && /^vant\/es\/([^/]+)\/style/.exec(found.sideEffects)?.[1]
+      return found && dir && found.from === 'vant/es' ? { ...found, from: `vant/es/${dir}/index.mjs` } : found
+    },
+  }
+}
+
 const DAY_S = 24 * 3600
 
 // The service worker: the shell and every screen's code precached, so the
@@ -164,7 +181,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant components and their styles are imported where used, never the whole library.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantByComponent()], dts: false }),
     vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
     citySpellings(),
     appStatic(),
@@ -173,6 +190,7 @@ export default defineConfig({
     localFonts(),
     offlineCopy(),
     precompress(),
+    chunkGroups(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
