@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
 import type { ImConversationList } from '../platform'
-import { connectChat } from './chat'
 import { isLogin } from './session'
 
 // What is waiting to be read, in one app-wide store: the tab bar, the 我的
@@ -68,6 +67,8 @@ export function refreshUnread(): Promise<void> {
       platform.im.on('reminders', onReminders)
       platform.im.on('status', onStatus)
     }
+    // The chat code comes with the first count, not with the app's first frame.
+    const { connectChat } = await import('./chat')
     if (!(await connectChat())) return resetUnread()
     await askChat()
   })().finally(() => {
