@@ -20,9 +20,21 @@ export type { Dayjs }
  */
 export const SERVER_ZONE = 'Asia/Shanghai'
 
+// China has kept UTC+8 all year since its last summer time ended
+// (1991-09-15 02:00 local): instants from then on get the offset directly.
+// The zone database's path builds an Intl format on every call, the
+// costliest step of drawing a page of dated rows.
+const FIXED_OFFSET_SINCE = Date.UTC(1991, 8, 14, 17)
+const SERVER_OFFSET_MINUTES = 8 * 60
+
+/** `d` as China time. */
+function inServerZone(d: Dayjs): Dayjs {
+  return d.valueOf() >= FIXED_OFFSET_SINCE ? d.utcOffset(SERVER_OFFSET_MINUTES) : d.tz(SERVER_ZONE)
+}
+
 /** Now, as China time. */
 export function serverNow(): Dayjs {
-  return dayjs().tz(SERVER_ZONE)
+  return inServerZone(dayjs())
 }
 
 export type DateInput = number | string | Date | Dayjs | null | undefined
@@ -53,6 +65,8 @@ function fromParts(text: string): Dayjs | null {
   ) {
     return null
   }
+  const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))) - SERVER_OFFSET_MINUTES * 60_000
+  if (instant >= FIXED_OFFSET_SINCE) return dayjs(instant).utcOffset(SERVER_OFFSET_MINUTES)
   const p2 = (v: string) => v.padStart(2, '0')
   return dayjs.tz(`${y}-${p2(mo)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(s)}.${ms.padEnd(3, '0')}`, SERVER_ZONE)
 }
@@ -79,7 +93,7 @@ export function parseServerDate(value: DateInput): Dayjs | null {
       d = dayjs(new Date(text))
     }
   }
-  return d.isValid() ? d.tz(SERVER_ZONE) : null
+  return d.isValid() ? inServerZone(d) : null
 }
 
 /**
