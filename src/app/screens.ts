@@ -23,9 +23,10 @@ const models = import.meta.glob<{ default: ScreenFactory }>([
 ])
 const views = import.meta.glob<{ default: Component }>([
   '/src/pages/**/*.vue',
+  '!/src/pages/my/ProfilePickers.vue',
   '!/src/pages/my/RecordsView.vue',
   '!/src/pages/my/ShopTop.vue',
-  '!/src/pages/rent/ProductionDatePopup.vue',
+  '!/src/pages/rent/PublishSheets.vue',
   '!/src/pages/subscribe/ActionBar.vue',
 ])
 
