@@ -5,3 +5,9 @@ declare module 'virtual:city-spellings' {
   const spellings: Record<string, [string, string]>
   export default spellings
 }
+
+declare module 'virtual:city-groups' {
+  /** The city list: cities grouped by the initial of their pinyin, letters in order. */
+  const groups: Array<{ letter: string; cities: string[] }>
+  export default groups
+}

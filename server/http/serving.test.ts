@@ -23,7 +23,10 @@ beforeAll(async () => {
   const dist = tmp()
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.mkdirSync(path.join(dist, 'static'))
-  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Virelmo</title>${'<p>再生资源</p>'.repeat(200)}`)
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><title>Virelmo</title><link rel="manifest" href="./manifest.webmanifest" /><script type="module" crossorigin src="./assets/index-Ab_cD-12.js"></script>${'<p>再生资源</p>'.repeat(200)}`,
+  )
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab_cD-12.js'), script)
   fs.writeFileSync(path.join(dist, 'static', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
   precompressDir(dist)
@@ -62,6 +65,26 @@ describe('serving the app', () => {
     }
     const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
     expect(decode(page.rawPayload, 'gzip')).toContain('<title>Virelmo</title>')
+  })
+
+  it('sends the market address the same page with the app page addresses of the build files, so a frame shares its cache', async () => {
+    const own = (await app.inject({ url: '/' })).body
+    for (const url of ['/market/', '/market', '/market/?id=3&source=auction']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect([url, res.statusCode, res.headers['cache-control'], res.headers['content-type']]).toEqual([
+        url,
+        200,
+        REVALIDATE,
+        'text/html; charset=utf-8',
+      ])
+      const page = decode(res.rawPayload, res.headers['content-encoding'] as string | undefined)
+      expect(page).toContain('src="/assets/index-Ab_cD-12.js"')
+      expect(page).toContain('href="/manifest.webmanifest"')
+      expect(page.replaceAll('="/', '="./')).toBe(own)
+    }
+    // The file the page names is there under both addresses.
+    for (const url of ['/assets/index-Ab_cD-12.js', '/market/assets/index-Ab_cD-12.js'])
+      expect((await app.inject({ url })).statusCode, url).toBe(200)
   })
 })
 

@@ -2,6 +2,7 @@
 // (precompressed at build time for the app's files, on the fly and off the
 // event loop for API JSON), hashed build files cached for good, the page
 // itself revalidated on every visit so a new version is seen at once.
+import fs from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
@@ -38,7 +39,24 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     },
   })
   // The wildcard route misses the compressed page at "/"; name it directly.
-  app.get('/', (_req, reply) => reply.sendFile('index.html'))
+  app.get('/', async (req, reply) => {
+    if (!MARKET_PAGE.test(req.originalUrl)) return reply.sendFile('index.html')
+    const page = await fs.readFile(path.join(distDir, 'index.html'), 'utf8')
+    return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(marketPage(page))
+  })
+}
+
+/** The market address, which the server rewrites to "/" (see `rewriteUrl` in ../main). */
+const MARKET_PAGE = /^\/market(?:[/?#]|$)/
+
+/**
+ * The page as the market address serves it. The tender web view frames it
+ * inside the app, so it names the build's files by the same addresses as the
+ * app's own page ("/assets/..."): the frame takes them from the cache the app
+ * just filled instead of fetching every file again under "/market/".
+ */
+export function marketPage(page: string): string {
+  return page.replace(/(\s(?:src|href))="\.\//g, '$1="/')
 }
 
 const TEXT_EXT = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml'])

@@ -6,8 +6,32 @@ import type { ScreenFactory } from './screen'
 import type { ScreenDef } from './runtime'
 import { platform } from '../platform'
 
-const models = import.meta.glob<{ default: ScreenFactory }>(['/src/pages/**/*.ts', '!/src/pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+// Every file found here becomes a chunk of its own, so the modules under
+// pages/ that are not screens are left out: they travel in their screen's
+// chunk instead of as extra requests (screens.test.ts keeps the lists true).
+const models = import.meta.glob<{ default: ScreenFactory }>([
+  '/src/pages/**/*.ts',
+  '!/src/pages/**/*.test.ts',
+  '!/src/pages/chat/parts/*.ts',
+  '!/src/pages/chat/orders.ts',
+  '!/src/pages/index/place.ts',
+  '!/src/pages/market/quote.ts',
+  '!/src/pages/market/trend-links.ts',
+  '!/src/pages/my/records-list.ts',
+  '!/src/pages/my/shop-view.ts',
+  '!/src/pages/subscribe/subscribe.ts',
+])
+const views = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/my/ProfilePickers.vue',
+  '!/src/pages/my/RecordsView.vue',
+  '!/src/pages/my/ShopTop.vue',
+  '!/src/pages/rent/PublishSheets.vue',
+  '!/src/pages/subscribe/ActionBar.vue',
+])
+
+/** The files taken as screen models and views (for the test that checks them against the screen table). */
+export const screenFiles = (): string[] => [...Object.keys(models), ...Object.keys(views)]
 
 const loaded = new Map<string, ScreenDef>()
 

@@ -1,12 +1,14 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
 import 'dayjs/locale/zh-cn'
 
 // Every relative phrase of the app is Simplified Chinese, so the locale is
 // set once, globally, with dayjs's default thresholds and wording.
 dayjs.extend(relativeTime)
 dayjs.extend(utc)
+dayjs.extend(timezone)
 dayjs.locale('zh-cn')
 
 export { dayjs }
@@ -18,14 +20,16 @@ export type { Dayjs }
  */
 export const SERVER_ZONE = 'Asia/Shanghai'
 
-// China has kept UTC+8 all year since 1991, so a fixed offset is exact for
-// every date the app meets, and far cheaper than a zone lookup through Intl
-// on each row drawn.
-const SERVER_OFFSET_MIN = 8 * 60
+// China has kept UTC+8 all year since its last summer time ended
+// (1991-09-15 02:00 local): instants from then on get the offset directly.
+// The zone database's path builds an Intl format on every call, the
+// costliest step of drawing a page of dated rows.
+const FIXED_OFFSET_SINCE = Date.UTC(1991, 8, 14, 17)
+const SERVER_OFFSET_MINUTES = 8 * 60
 
-/** `d` read as China time. */
+/** `d` as China time. */
 export function inServerZone(d: Dayjs): Dayjs {
-  return d.utcOffset(SERVER_OFFSET_MIN)
+  return d.valueOf() >= FIXED_OFFSET_SINCE ? d.utcOffset(SERVER_OFFSET_MINUTES) : d.tz(SERVER_ZONE)
 }
 
 /** Now, as China time. */
@@ -61,8 +65,10 @@ function fromParts(text: string): Dayjs | null {
   ) {
     return null
   }
-  const at = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))) - SERVER_OFFSET_MIN * 60_000
-  return inServerZone(dayjs(at))
+  const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))) - SERVER_OFFSET_MINUTES * 60_000
+  if (instant >= FIXED_OFFSET_SINCE) return dayjs(instant).utcOffset(SERVER_OFFSET_MINUTES)
+  const p2 = (v: string) => v.padStart(2, '0')
+  return dayjs.tz(`${y}-${p2(mo)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(s)}.${ms.padEnd(3, '0')}`, SERVER_ZONE)
 }
 
 /**

@@ -1,11 +1,35 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import { appData, resetAppData } from '@/utils/app-data'
-import factory, { allCities, groupByInitial, HOT_CITIES } from './location'
-import { citySpelling, ensureRegions } from '@/utils/regions'
+import factory, { CITY_GROUPS, HOT_CITIES, type CityGroup } from './location'
+import { citySpelling, ensureRegions, regionTree, WHOLE_PROVINCE } from '@/utils/regions'
+import { groupCities } from '../../../scripts/vite-city-spellings'
 import { startScreen } from '@/testing'
 
 await ensureRegions()
+
+// The list as the region tree the pickers use has it: every city, a
+// municipality or special region as itself, the cities of a "直辖" row
+// instead of the row; grouped by the spellings the region data carries.
+function treeCities(): string[] {
+  const names: string[] = []
+  for (const province of regionTree.slice(1)) {
+    for (const city of province.children ?? []) {
+      if (city.name === WHOLE_PROVINCE && !city.children) continue
+      if (city.name.includes('直辖')) names.push(...(city.children ?? []).map((c) => c.name))
+      else names.push(city.name)
+    }
+  }
+  return [...new Set(names)]
+}
+function treeGroups(names: readonly string[]): CityGroup[] {
+  const groups = new Map<string, string[]>()
+  for (const name of names) groups.set(citySpelling(name)[0], [...(groups.get(citySpelling(name)[0]) ?? []), name])
+  const key = (n: string) => citySpelling(n)[1]
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+    .map(([letter, cities]) => ({ letter, cities: cities.sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0)) }))
+}
 
 let fakes: Fakes
 beforeEach(() => {
@@ -17,7 +41,12 @@ beforeEach(() => {
 const open = (query: Record<string, string> = {}) => startScreen(factory, 'pages/location/location', query).model
 
 describe('city list', () => {
-  const cities = allCities()
+  const cities = CITY_GROUPS.flatMap((g) => g.cities)
+
+  it('is made at build time as the region tree and its spellings give it', () => {
+    expect(CITY_GROUPS).toEqual(treeGroups(treeCities()))
+    expect(cities.length).toBeGreaterThan(300)
+  })
 
   it('lists cities, municipalities and special regions by their own names, without 全省 rows', () => {
     expect(cities).toEqual(expect.arrayContaining(['成都市', '绵阳市', '北京市', '重庆市', '香港特别行政区', '东莞市']))
@@ -39,7 +68,7 @@ describe('city list', () => {
   })
 
   it('groups by the initial of the whole name, reading polyphones in context', () => {
-    const groups = groupByInitial(['重庆市', '长沙市', '厦门市', '成都市', '深圳市', '六安市', '澳门特别行政区'])
+    const groups = groupCities(['重庆市', '长沙市', '厦门市', '成都市', '深圳市', '六安市', '澳门特别行政区'])
     expect(groups).toEqual([
       { letter: 'A', cities: ['澳门特别行政区'] },
       { letter: 'C', cities: ['长沙市', '成都市', '重庆市'] },

@@ -21,7 +21,7 @@ const open = () => openScreen(screen, 'pages/market/index')
 
 /** Opens a panel and picks entries by name. */
 function pick(model: Awaited<ReturnType<typeof open>>, source: 'type' | 'region', left: string, right?: string) {
-  model.openFilter(source)
+  void model.openFilter(source)
   model.chooseLeft(model.state.filterType.findIndex((e) => e.name === left))
   if (right !== undefined) model.chooseRight(model.state.filterItem.findIndex((e) => e.name === right))
 }
@@ -81,7 +81,7 @@ describe('market filters', () => {
     const model = await open()
     pick(model, 'region', '四川省', '成都市')
     await model.confirm()
-    model.openFilter('region')
+    void model.openFilter('region')
     const { leftIndex, rightIndex } = model.state.activeInfo
     expect(model.state.filterType[leftIndex]!.name).toBe('四川省')
     expect(model.state.filterItem[rightIndex]!.name).toBe('成都市')
@@ -114,7 +114,7 @@ describe('market filters', () => {
     expect(fakes.page.pullDownStops).toBeGreaterThan(0)
 
     const sent = bodies().length
-    model.openFilter('type')
+    void model.openFilter('type')
     const stops = fakes.page.pullDownStops
     await model.onPullDownRefresh()
     expect(model.state.filterShow).toBe(false)
@@ -124,7 +124,7 @@ describe('market filters', () => {
 
   it('lets the back key close the note popup, then the panel, then leave', async () => {
     const model = await open()
-    model.openFilter('region')
+    void model.openFilter('region')
     model.openNote({ remark: '量大可议' }, 'remark')
     expect(model.onBackPress()).toBe(true)
     expect(model.state.show).toBe(false)

@@ -13,7 +13,7 @@ import {
   type RegionNode,
 } from '@/utils/regions'
 import { noteContent, type MarketQuote, type NoteChip, type NoteContent } from './quote'
-import { marketTrendUrl } from './trend'
+import { marketTrendUrl } from './trend-links'
 import { navigateTo } from '@/utils/nav'
 
 // Market quotes, filtered by a two-level kind and by province and city.
@@ -23,6 +23,8 @@ export const LOADING_TEXT = '数据加载中'
 export const INCOMPLETE_TEXT = '请选择完整分类'
 export const KIND_LABEL = '种类'
 export const REGION_LABEL = '地区'
+export const REGIONS_LOADING_TEXT = '地区加载中…'
+export const REGIONS_FAILED_TEXT = '地区数据加载失败，请检查网络后重试'
 const ANY = '不限'
 
 export interface FilterEntry {
@@ -63,7 +65,8 @@ export function cutBefore(name: string, mark: '省' | '市'): string {
 type Source = 'type' | 'region'
 
 export default defineScreen(() => {
-  // The region data arrives on first use; the table is built once it is in.
+  // The region data is fetched when the region panel first opens, not with
+  // the list; the table is built once it is in.
   let regions = regionsLoaded() ? marketRegions() : []
   const state = reactive({
     queryKeys: {
@@ -75,6 +78,8 @@ export default defineScreen(() => {
     },
     filterShow: false,
     filterSource: '' as '' | Source,
+    /** The region panel is open and waits for the region data. */
+    panelLoading: false,
     filterType: [] as FilterEntry[],
     filterItem: [] as FilterEntry[],
     activeInfo: { leftIndex: -1, rightIndex: -1, typeIndex1: -1, typeIndex2: -1, regionIndex1: -1, regionIndex2: -1 },
@@ -100,6 +105,7 @@ export default defineScreen(() => {
 
   function closePanel(): void {
     state.filterShow = false
+    state.panelLoading = false
   }
 
   function clearFilters(): void {
@@ -109,6 +115,45 @@ export default defineScreen(() => {
     state.filterSource = ''
     a.leftIndex = a.rightIndex = a.typeIndex1 = a.typeIndex2 = a.regionIndex1 = a.regionIndex2 = -1
     Object.assign(state.queryKeys.paramMap, { province: '', city: '', type1: '', type2: '' })
+  }
+
+  /** The open panel's columns, at the confirmed choice of its filter. */
+  function fillPanel(source: Source): void {
+    const a = state.activeInfo
+    state.panelLoading = false
+    state.filterType = source === 'type' ? KIND_TABLE : regions
+    state.filterItem = []
+    a.leftIndex = a.rightIndex = -1
+    const left = source === 'type' ? a.typeIndex1 : a.regionIndex1
+    const right = source === 'type' ? a.typeIndex2 : a.regionIndex2
+    if (left >= 0) {
+      a.leftIndex = left
+      a.rightIndex = right
+      state.filterItem = state.filterType[left]?.children ?? []
+    }
+  }
+
+  const regionPanelOpen = () => state.filterShow && state.filterSource === 'region'
+
+  // The panel opens at once with a loading line; a failed download closes it
+  // with a message, and the next opening asks again.
+  async function fillWhenLoaded(): Promise<void> {
+    state.filterType = []
+    state.filterItem = []
+    state.panelLoading = true
+    try {
+      await ensureRegions()
+      regions = marketRegions()
+    } catch {
+      if (regionPanelOpen()) {
+        closePanel()
+        platform.ui.toast({ title: REGIONS_FAILED_TEXT, icon: 'none' })
+      }
+      return
+    } finally {
+      state.panelLoading = false
+    }
+    if (regionPanelOpen()) fillPanel('region')
   }
 
   function resetAll(): Promise<void> {
@@ -121,11 +166,6 @@ export default defineScreen(() => {
     state,
     list,
     onLoad() {
-      if (!regionsLoaded())
-        ensureRegions().then(
-          () => (regions = marketRegions()),
-          () => undefined,
-        )
       return refetch()
     },
     onUnload() {
@@ -157,24 +197,19 @@ export default defineScreen(() => {
       }
       return false
     },
-    openFilter(source: Source) {
+    openFilter(source: Source): Promise<void> {
       if (state.filterShow && state.filterSource === source) {
         closePanel()
-        return
+        return Promise.resolve()
       }
-      const a = state.activeInfo
       state.filterSource = source
-      state.filterType = source === 'type' ? KIND_TABLE : regions
-      state.filterItem = []
-      a.leftIndex = a.rightIndex = -1
-      const left = source === 'type' ? a.typeIndex1 : a.regionIndex1
-      const right = source === 'type' ? a.typeIndex2 : a.regionIndex2
-      if (left >= 0) {
-        a.leftIndex = left
-        a.rightIndex = right
-        state.filterItem = state.filterType[left]?.children ?? []
-      }
       state.filterShow = true
+      if (source === 'region' && !regions.length) {
+        if (!regionsLoaded()) return fillWhenLoaded()
+        regions = marketRegions()
+      }
+      fillPanel(source)
+      return Promise.resolve()
     },
     closePanel,
     isOpen(source: Source): boolean {

@@ -4,10 +4,11 @@ import api from '@/api'
 import { settle, type Envelope } from '@/utils/request'
 import { isBand, readPoints, spokenSummary, summarize, valueText, type SeriesPoint, type SeriesSummary } from '@/utils/price-series'
 import { DEFAULT_SERIES_DAYS, SERIES_DAYS, type SeriesDays } from '@contract/quotes.rules'
-import { screenUrl, type ScreenUrl } from '@/utils/nav'
 
 // The trend of one quote: a kind in a place (from the market list), or one
 // product of a mill (from its price sheet), over 7 to 180 days.
+
+export { marketTrendUrl, millTrendUrl, quoteTrendUrl } from './trend-links'
 
 export const DEFAULT_DAYS: SeriesDays = DEFAULT_SERIES_DAYS
 export const EMPTY_TEXT = '该时段暂无报价'
@@ -20,28 +21,6 @@ export type TrendSource =
   | { kind: 'mill'; mill: string; product: string }
   /** One party's quote, as a price alert names it. */
   | { kind: 'quote'; quoteId: string }
-
-/** The trend address of a market quote row. */
-export function marketTrendUrl(q: { province?: unknown; city?: unknown; type1?: unknown; type2?: unknown }): ScreenUrl {
-  const s = (v: unknown) => (typeof v === 'string' ? v : '')
-  return screenUrl('pages/market/trend', {
-    source: 'market',
-    province: s(q.province),
-    city: s(q.city),
-    type1: s(q.type1),
-    type2: s(q.type2),
-  })
-}
-
-/** The trend a price alert opens: the quote it names. */
-export function quoteTrendUrl(quoteId: number | string): ScreenUrl {
-  return screenUrl('pages/market/trend', { source: 'quote', quoteId })
-}
-
-/** The trend address of one product of a mill's sheet. */
-export function millTrendUrl(mill: string, product: string): ScreenUrl {
-  return screenUrl('pages/market/trend', { source: 'mill', mill, product })
-}
 
 export function sourceOf(query: QueryOf<'pages/market/trend'>): TrendSource | null {
   const t = (k: keyof typeof query) => (query[k] ?? '').trim()
