@@ -221,6 +221,8 @@ describe('headers', () => {
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title><script type="module" src="./assets/a.js"></script>')
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'export {}')
+    fs.writeFileSync(path.join(dist, 'assets', 'a.css'), 'a{}')
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-headers-'))
     dirs = [dist, dataDir]
     app = await startServer({
@@ -239,8 +241,15 @@ describe('headers', () => {
     expect(failures).toEqual([])
   })
 
-  it('sends the app, its assets and the API with nosniff, a referrer policy and a CSP it runs under', async () => {
-    for (const p of ['/', '/assets/a.js', '/api/index/service', '/api/no/such/route', '/market/']) {
+  it('sends the app, its assets and the API with nosniff and a referrer policy; the pages and the API with a CSP it runs under', async () => {
+    for (const p of ['/assets/a.js', '/assets/a.css']) {
+      const { h } = await hit(p)
+      expect(h('x-content-type-options'), p).toBe('nosniff')
+      expect(h('referrer-policy'), p).toBe('strict-origin-when-cross-origin')
+      // Only documents and workers run under a policy; the service worker is not under /assets.
+      expect(h('content-security-policy'), p).toBe('')
+    }
+    for (const p of ['/', '/sw.js', '/api/index/service', '/api/no/such/route', '/market/']) {
       const { status, h } = await hit(p)
       expect(status, p).toBeLessThan(500)
       expect(h('x-content-type-options'), p).toBe('nosniff')

@@ -58,6 +58,10 @@ export function documentPolicy(config: Config): string {
 }
 
 const DOCUMENTS = /^\/(?:site|sources)(?:\/|$)/
+// The app's hashed scripts and styles: a policy binds only documents and
+// workers (the service worker is /sw.js), and on files fetched a dozen at a
+// time per screen its half a kilobyte is pure weight.
+const BUILT_FILES = /^\/(?:market\/)?assets\/[^/]+\.(?:js|css)$/
 
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const documents = documentPolicy(config)
@@ -65,7 +69,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const path = req.url.split('?')[0] ?? ''
-    if (path.startsWith('/uploads/')) return payload
+    if (path.startsWith('/uploads/') || BUILT_FILES.test(path)) return payload
     reply.header('content-security-policy', DOCUMENTS.test(path) ? documents : appPolicy(config, ownSockets(req)))
     return payload
   })
