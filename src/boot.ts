@@ -4,8 +4,8 @@
 // A detail deep link asks for its record at once and draws its first picture
 // on the launch screen; the app's read takes that answer over. This chunk
 // stays small: it is on the way to the first frame of every link.
-import type { HttpRequest, HttpResponse } from './platform'
 import { webStorage } from './platform/web/storage'
+import { webHttp } from './platform/web/http'
 import { earlyReadOf, firstFrameOf, readSession, type EarlySession } from './early-read'
 import { putEarly } from './utils/early-request'
 import { drawFirstFrame } from './launch-frame'
@@ -30,33 +30,6 @@ function launchBanner(): void {
   else banner.decode().then(afterPaint, afterPaint)
 }
 
-/** Sent as the web HTTP port sends a JSON call; answered as it answers (any status is an answer). */
-async function send(req: HttpRequest): Promise<HttpResponse> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), req.timeout)
-  try {
-    const json = req.method === 'POST' && req.data !== undefined
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: json ? { ...req.header, 'Content-Type': 'application/json' } : { ...req.header },
-      body: json ? JSON.stringify(req.data) : undefined,
-      signal: ctrl.signal,
-    })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      if (text !== '') data = JSON.parse(text) as unknown
-    } catch {
-      // Not JSON: the text, as the port gives it.
-    }
-    const header: Record<string, string> = {}
-    res.headers.forEach((value, key) => (header[key] = value))
-    return { statusCode: res.status, data, header }
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 /** The stored session, read without the storage probe's write; null when the page may not use storage. */
 function storedSession(): EarlySession | null {
   try {
@@ -72,7 +45,8 @@ function earlyStart(): boolean {
   const session = storedSession()
   const read = session && earlyReadOf(location.hash, session)
   if (!read) return false
-  const answer = send(read.req)
+  // Sent by the web HTTP port itself, so the screen's read takes over exactly the answer it would get.
+  const answer = webHttp().request(read.req)
   putEarly(read.req, answer)
   answer.then(
     (resp) => {

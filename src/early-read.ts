@@ -1,5 +1,5 @@
 import type { HttpRequest } from './platform'
-import type { Input } from './api/core'
+import { listingDetailBody, tenderDetailBody } from './api/detail-bodies'
 import { settings } from './utils/settings'
 import { parseUrl } from './utils/url'
 import { pictureFor, type PictureSource } from './utils/pictures'
@@ -62,24 +62,18 @@ function request(session: EarlySession, method: 'GET' | 'POST', path: string, da
   return req
 }
 
-// Each body is built as the screen's model builds it.
+// Each body comes from the builder the screen's model uses.
 const READS: Record<string, (id: string, session: EarlySession) => EarlyRead> = {
   'pages/supply/supply': (id, session) => {
-    const body: Input<'POST /supply/detail'>['body'] = { id: Number(id) }
-    const uid = session.userId
-    if (uid !== undefined && uid !== null) body.userId = uid
     return {
-      req: request(session, 'POST', '/supply/detail', body),
+      req: request(session, 'POST', '/supply/detail', listingDetailBody(Number(id), session.userId)),
       layout: { bar: BRAND, pictures: 500 },
       firstPicture: (r) => firstOf(r.photos, true),
     }
   },
   'pages/auction/auction': (id, session) => {
-    const body: Input<'POST /auction/detail'>['body'] = { id: Number(id) }
-    const uid: unknown = session.userId
-    if (typeof uid === 'number' || (typeof uid === 'string' && uid !== '')) body.userId = Number(uid)
     return {
-      req: request(session, 'POST', '/auction/detail', body),
+      req: request(session, 'POST', '/auction/detail', tenderDetailBody(Number(id), session.userId)),
       layout: { bar: BRAND, pictures: 420 },
       // The tender shows no pictures at all when its first is missing.
       firstPicture: (r) => firstOf(r.imgUrl, false),

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { createHotLineSheet } from '@/components/hot-line/hot-line'
 import type { Input } from '@/api/core'
+import { tenderDetailBody } from '@/api/detail-bodies'
 import { NETWORK_ERROR_TEXT, settle } from '@/utils/request'
 import { fetchRecord, MISSING_RECORD_TEXT } from '@/utils/record'
 import { oneAtATime } from '@/utils/tap-guard'
@@ -89,10 +90,7 @@ export default defineScreen(() => {
   let loaded = false
 
   function detailBody(): Input<'POST /auction/detail'>['body'] {
-    const userId: unknown = signedInUserId()
-    const body: Input<'POST /auction/detail'>['body'] = { id: Number(state.id) }
-    if (typeof userId === 'number' || (typeof userId === 'string' && userId !== '')) body.userId = Number(userId)
-    return body
+    return tenderDetailBody(Number(state.id), signedInUserId())
   }
 
   /** Asks for the tender; a refusal or no answer takes the cover down too, and the next show asks again. */

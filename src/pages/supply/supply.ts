@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import api from '@/api'
 import { createHotLineSheet } from '@/components/hot-line/hot-line'
 import type { Input } from '@/api/core'
+import { listingDetailBody } from '@/api/detail-bodies'
 import { LISTING_RECORD } from '@contract/supply.rules'
 import { reportUrl } from '@/utils/report-link'
 import { settle } from '@/utils/request'
@@ -115,10 +116,7 @@ export default defineScreen(() => {
 
   /** The record, then its contact; refusals were told by the request layer and stop here. */
   async function load(): Promise<void> {
-    const body: Input<'POST /supply/detail'>['body'] = { id: Number(state.id) }
-    const uid = userId()
-    if (uid !== undefined && uid !== null) body.userId = uid
-    const res = await settle(api.supply.getSupplyDetail(body))
+    const res = await settle(api.supply.getSupplyDetail(listingDetailBody(Number(state.id), userId())))
     const record: unknown = res?.data
     // Fields the contact call gave stay until it answers again.
     const contact = { companyName: state.detail.companyName, contacts: state.detail.contacts, telephone: state.detail.telephone }
