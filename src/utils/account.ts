@@ -2,7 +2,7 @@ import { dropAccountAnswers } from './offline'
 import { resetAppData } from './app-data'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, StorageKeys } from './store'
 import { getStoredUser } from './session'
-import { closeChat } from './chat'
+import { closeChat } from './chat-connect'
 import { resetUnread } from './unread'
 
 // Account facts shared by the profile, trade range, shop and me screens.

@@ -3,6 +3,8 @@ import { MB, createUploadList } from './upload-model'
 import { uploadFile } from './upload'
 import { settings } from './settings'
 
+export { isLocalPath } from './chat-outbox'
+
 // Chat pictures, videos and recordings go to the server's chat uploads before
 // their message is sent; the message then carries the stored address.
 
@@ -25,9 +27,4 @@ export async function uploadChatMedia(kind: ChatMediaKind, file: PickedFile): Pr
   })
   await list.add([file])
   return list.urls()[0] ?? null
-}
-
-/** A local path (object URL, blob) that the peer could never load. */
-export function isLocalPath(url: unknown): boolean {
-  return typeof url === 'string' && /^(blob:|data:|file:)/.test(url)
 }

@@ -1,7 +1,6 @@
 import { platform } from '../platform'
 import type { ImConnectionStatus, ImMessage, ImNotification, ImPort } from '../platform'
-import { isLocalPath } from './chat-media'
-import { getStoredUser } from './session'
+import { attachOutbox, outboxKey } from './chat-connect'
 import { getStorageSync, removeStorageSync, setStorageSync } from './store'
 
 // Chat messages waiting for a connection, kept on the device per account so a
@@ -10,7 +9,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from './store'
 // safe. Only messages sendable as they are wait here; a picture still on the
 // device cannot outlive the page that holds it.
 
-export const OUTBOX_KEY_PREFIX = 'chat-outbox:'
+export { OUTBOX_KEY_PREFIX } from './chat-connect'
 
 export interface OutboxEntry {
   message: ImMessage
@@ -34,16 +33,16 @@ export function isConnectionFailure(err: unknown): boolean {
 
 const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '')
 
+/** A local path (object URL, blob) that the peer could never load. */
+export function isLocalPath(url: unknown): boolean {
+  return typeof url === 'string' && /^(blob:|data:|file:)/.test(url)
+}
+
 /** True when the message can be sent again as it is, after a reload too: no local file in it. */
 export function sendableAsIs(m: Pick<ImMessage, 'type' | 'payload'>): boolean {
   const p = (m.payload ?? {}) as { url?: unknown; video?: { url?: unknown }; thumbnail?: { url?: unknown } }
   if (m.type === 'video') return !isLocalPath(p.video?.url) && !isLocalPath(p.thumbnail?.url)
   return !isLocalPath(p.url)
-}
-
-function account(): string {
-  const id: unknown = getStoredUser()?.userId
-  return id === undefined || id === null || id === '' ? '' : String(id)
 }
 
 function isEntry(v: unknown): v is OutboxEntry {
@@ -73,7 +72,7 @@ export function createOutbox(): Outbox {
   let again = false
   let watching: ImPort | null = null
 
-  const keyOf = (user = account()) => (user ? `${OUTBOX_KEY_PREFIX}${user}` : '')
+  const keyOf = outboxKey
 
   function read(key: string): OutboxEntry[] {
     if (!key) return []
@@ -199,5 +198,6 @@ export function createOutbox(): Outbox {
   return outbox
 }
 
-/** The app's one outbox. */
+/** The app's one outbox; connections flush it once this code is loaded. */
 export const outbox = createOutbox()
+attachOutbox(outbox)

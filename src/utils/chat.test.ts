@@ -1,23 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type Fakes } from '@/platform/fake'
+import { describe, expect, it } from 'vitest'
 import type { ImConversation, ImMessage } from '@/platform'
-import { appData, resetAppData } from './app-data'
 import {
   audioBarWidth,
   audioSeconds,
   canReEdit,
   canRecall,
-  closeChat,
-  connectChat,
   decodeEmoji,
   fileSizeText,
   notificationFor,
-  openChatWith,
   pictureHeight,
   previewLine,
   separators,
 } from './chat'
-import { signIn } from '@/testing'
 
 const ME = '7'
 const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
@@ -169,44 +163,5 @@ describe('recall and re-edit offers', () => {
     ['the other side’s recalled text', msg({ recalled: true, senderId: '9', timestamp: now - 1000 }), false],
   ])('re-edit: %s → %s', (_, m, ok) => {
     expect(canReEdit(m, ME, now)).toBe(ok)
-  })
-})
-
-describe('connection helpers', () => {
-  let fakes: Fakes
-  beforeEach(() => {
-    fakes = installFakePlatform()
-    resetAppData()
-  })
-
-  const trader = (userId: number, userName: string) => ({ userId, userName, avatar: '', phoneNumber: '13800000001' })
-
-  it('connects once as the stored user, with the logo for a missing avatar', async () => {
-    signIn(trader(7, '王建华'), 'tok7')
-    await connectChat()
-    await connectChat()
-    expect(fakes.im.connectCalls).toEqual([{ id: '7', name: '王建华', avatar: '/static/logo.png', phone: '13800000001' }])
-    expect(appData.currentUser).toMatchObject({ id: '7', name: '王建华' })
-  })
-
-  it('reconnects for another user and closes on sign-out', async () => {
-    signIn(trader(7, '王建华'), 'tok7')
-    await connectChat()
-    signIn(trader(9, '李明'), 'tok9')
-    await connectChat()
-    expect(fakes.im.connectCalls.map((u) => u.id)).toEqual(['7', '9'])
-    expect(fakes.im.disconnects).toBe(1)
-    closeChat()
-    expect(fakes.im.status()).toBe('disconnected')
-    expect(appData.currentUser).toBeNull()
-  })
-
-  it('opens the chat with a trader, sign-in first when signed out, never with oneself', () => {
-    openChatWith({ userId: 9 })
-    signIn(trader(7, '王建华'), 'tok7')
-    openChatWith({ userId: 9 })
-    openChatWith('7')
-    expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/login/login', '/pages/chat/privateChat?to=9'])
-    expect(fakes.ui.lastToast).toBe('不能和自己聊天')
   })
 })

@@ -1,85 +1,18 @@
-import { platform } from '../platform'
-import type { ImConversation, ImMessage, ImNotification, ImUser } from '../platform'
-import { appData } from './app-data'
-import { outbox } from './chat-outbox'
+import type { ImConversation, ImMessage, ImNotification } from '../platform'
 import { getTimeFormat } from './format'
 import { dayjs, inServerZone } from './dates'
-import { getStoredUser, isLogin, storedToken } from './session'
 import { settings } from './settings'
-import { navigateTo } from './nav'
 
-// The chat's rules that the card folder and the chat screen share, and the
-// app's way into a conversation and out of the service.
+// The chat's rules that the card folder and the chat screen share. The way
+// into a conversation and out of the service is in `chat-connect`, which the
+// unread count loads without these.
 
-export const APP_LOGO = '/static/logo.png'
+export { APP_LOGO, chatUserOf, closeChat, connectChat, openChatWith, type ChatUser } from './chat-connect'
 export const HISTORY_PAGE = 10
 export const SEPARATOR_GAP_MS = 300000
 export const RECALL_WINDOW_MS = 180000
 export const REEDIT_WINDOW_MS = 60000
 export { TEXT_MAX } from '@contract/chat.rules'
-
-// ---------------------------------------------------------------- who is chatting
-
-export interface ChatUser extends ImUser {
-  phone: string
-}
-
-/** The chat identity of a User info record; the app logo stands in for a missing avatar. */
-export function chatUserOf(info: Record<string, unknown> | null | undefined): ChatUser | null {
-  if (!info || info.userId === undefined || info.userId === null || info.userId === '') return null
-  return {
-    id: String(info.userId),
-    name: typeof info.userName === 'string' ? info.userName : '',
-    avatar: typeof info.avatar === 'string' && info.avatar ? info.avatar : APP_LOGO,
-    phone: info.phoneNumber === undefined || info.phoneNumber === null ? '' : String(info.phoneNumber),
-  }
-}
-
-/**
- * Sets the app-wide `currentUser` from the stored user and connects when no
- * connection exists; a connection of another user is replaced.
- * Answers the current user, null when nobody is signed in.
- */
-export async function connectChat(onConnecting?: () => void): Promise<ChatUser | null> {
-  const me = isLogin() ? chatUserOf(getStoredUser()) : null
-  if (!me) {
-    closeChat()
-    return null
-  }
-  appData.currentUser = me
-  // connect() is a no-op for the user already connected and reconnects for another one.
-  if (platform.im.status() === 'disconnected') onConnecting?.()
-  // Every screen comes through here, so what waits from before a reload goes from any of them.
-  outbox.watch(platform.im)
-  try {
-    await platform.im.connect({ user: me, token: storedToken })
-  } catch (err) {
-    console.warn('chat: connect failed', err)
-  }
-  void outbox.flush()
-  return me
-}
-
-/** Sign-out and account deletion call this: the next account starts with nothing of this one. */
-export function closeChat(): void {
-  platform.im.disconnect()
-  appData.currentUser = null
-}
-
-/** Opens the chat with a trader ("联系TA", "在线沟通"); signed-out users go to sign-in first. */
-export function openChatWith(user: { userId?: unknown } | string | number): void {
-  const id = typeof user === 'object' && user !== null ? user.userId : user
-  if (id === undefined || id === null || id === '') return
-  if (!isLogin()) {
-    navigateTo('pages/login/login')
-    return
-  }
-  if (String(getStoredUser()?.userId ?? '') === String(id)) {
-    platform.ui.toast({ title: '不能和自己聊天', icon: 'none' })
-    return
-  }
-  navigateTo('pages/chat/privateChat', { to: String(id) })
-}
 
 // ---------------------------------------------------------------- emoji
 

@@ -56,6 +56,21 @@ async function askChat(): Promise<void> {
   }
 }
 
+/**
+ * The connection's code comes with the first count, not with the app's first
+ * frame; the outbox's only when something waits in it from before a reload
+ * (the chat screens bring it themselves), and it hooks itself into every
+ * connection from then on. Null when the code did not arrive: the next
+ * refresh tries again.
+ */
+async function loadChat(): Promise<typeof import('./chat-connect') | null> {
+  const warn = (err: unknown) => console.warn('unread: chat code failed to load', err)
+  const chat = await import('./chat-connect').catch(warn)
+  if (!chat) return null
+  if (chat.outboxWaiting()) await import('./chat-outbox').catch(warn)
+  return chat
+}
+
 /** Asks again (a screen was shown, the app came back); one question at a time. */
 export function refreshUnread(): Promise<void> {
   if (asking) return asking
@@ -67,9 +82,9 @@ export function refreshUnread(): Promise<void> {
       platform.im.on('reminders', onReminders)
       platform.im.on('status', onStatus)
     }
-    // The chat code comes with the first count, not with the app's first frame.
-    const { connectChat } = await import('./chat')
-    if (!(await connectChat())) return resetUnread()
+    const chat = await loadChat()
+    if (!chat) return
+    if (!(await chat.connectChat())) return resetUnread()
     await askChat()
   })().finally(() => {
     if (asking === run) asking = null
