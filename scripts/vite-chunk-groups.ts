@@ -10,7 +10,11 @@
 //     groups are merged while that saves bytes over all screens (headers and
 //     a better compression of one larger file) and no screen's load grows
 //     past a small allowance: a merge makes the screens that need one half
-//     fetch the other and whatever it imports.
+//     fetch the other and whatever it imports;
+//   - then, while a screen still loads more files than FILE_BUDGET, the
+//     cheapest merge of two of its chunks (two screens' own ones too),
+//     within a further allowance;
+//   - the bundler's helpers, a file of their own otherwise, folded into main.
 // Groups never pull in their modules' dependencies; the start-up code is
 // grouped too, so nothing the entry needs can end up in a chunk that the
 // entry would then have to import (which is how earlier tries split Vue out
@@ -172,7 +176,8 @@ export function planChunks(graph: Graph, entries: readonly string[], fileCost = 
   const start = new Set([...boot, ...main])
 
   // Every lazily imported module not loaded at start-up begins a unit; those
-  // the start-up code opens (the screens) are held to the file budget.
+  // the start-up code opens (the screens, and its own lazy parts) are held
+  // to the file budget.
   const units = new Map<string, string[]>()
   const screens = new Set<string>()
   for (const [from, node] of graph)
