@@ -10,13 +10,18 @@
 //     groups are merged while that saves bytes over all screens (headers and
 //     a better compression of one larger file) and no screen's load grows
 //     past a small allowance: a merge makes the screens that need one half
-//     fetch the other and whatever it imports.
+//     fetch the other and whatever it imports;
+//   - then, while a screen still loads more files than FILE_BUDGET, the
+//     cheapest merge of two of its chunks (two screens' own ones too),
+//     within a further allowance;
+//   - the bundler's helpers, a file of their own otherwise, folded into main.
 // Groups never pull in their modules' dependencies; the start-up code is
 // grouped too, so nothing the entry needs can end up in a chunk that the
 // entry would then have to import (which is how earlier tries split Vue out
 // of the main chunk).
 import { brotliCompressSync, constants } from 'node:zlib'
 import { readFileSync } from 'node:fs'
+import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** Estimated cost of one more file in a load: its headers (~0.4 KiB) and a worse compression of a small file. */
@@ -29,6 +34,17 @@ export const FILE_COST = 1000
  * screen's bytes of the bundler's own split (the tally shows it).
  */
 export const ALLOWANCE = 1500
+
+/**
+ * Most files (scripts and stylesheets, the start-up ones aside) a screen's
+ * static imports may load: a cold deep link also fetches the page, boot,
+ * main and its sheet, the manifest and its icon, its data and its pictures,
+ * and must stay within 30 requests.
+ */
+export const FILE_BUDGET = 11
+
+/** Bytes a screen may take on, beyond the allowance, so that another screen meets the budget. */
+export const BUDGET_ALLOWANCE = 6000
 
 export interface ModuleNode {
   imports: readonly string[]
@@ -88,20 +104,87 @@ interface Cluster {
   alive: boolean
 }
 
+interface Merging {
+  clusters: readonly Cluster[]
+  screens: ReadonlySet<string>
+  budget: number
+  files: (c: Cluster) => number
+  /** What a merge costs each user, null when one has no room for it. */
+  costs: (a: Cluster, b: Cluster) => Map<string, number> | null
+  cyclic: (a: Cluster, b: Cluster) => boolean
+  merge: (a: Cluster, b: Cluster, cost: Map<string, number>) => void
+  brings: () => Map<Cluster, Set<Cluster>>
+}
+
+// While a screen loads more files than the budget, two chunks it loads are
+// merged: of the pairs saving an over-budget screen a file, the one costing
+// all users the fewest bytes per file saved, as long as no user takes on more
+// than its room and no screen within the budget is pushed over it (a merged
+// chunk brings its stylesheet and imports along).
+function meetBudget({ clusters, screens, budget, files, costs, cyclic, merge, brings }: Merging): void {
+  const loads = (u: string) => clusters.filter((c) => c.alive && c.users.has(u))
+  const count = (u: string) => loads(u).reduce((n, c) => n + files(c), 0)
+  const filesAfter = (u: string, a: Cluster, b: Cluster, now: number) => {
+    const inA = a.users.has(u)
+    const inB = b.users.has(u)
+    if (!inA && !inB) return now
+    const merged = (a.js > 0 || b.js > 0 ? 1 : 0) + (a.css > 0 || b.css > 0 ? 1 : 0)
+    if (inA && inB) return now - files(a) - files(b) + merged
+    const [self, other] = inA ? [a, b] : [b, a]
+    let n = now - files(self) + merged
+    for (const x of brings().get(other)!) if (x !== self && !x.users.has(u)) n += files(x)
+    return n
+  }
+  for (;;) {
+    const counts = new Map([...screens].map((u) => [u, count(u)]))
+    const over = [...counts].filter(([, n]) => n > budget).map(([u]) => u)
+    if (!over.length) return
+    const pairs = new Map<string, [Cluster, Cluster]>()
+    for (const u of over) {
+      const mine = loads(u)
+      for (let i = 0; i < mine.length; i++)
+        for (let j = i + 1; j < mine.length; j++) pairs.set(`${mine[i]!.key}:${mine[j]!.key}`, [mine[i]!, mine[j]!])
+    }
+    let best: { a: Cluster; b: Cluster; price: number; cost: Map<string, number> } | null = null
+    for (const [a, b] of pairs.values()) {
+      const cost = costs(a, b)
+      if (!cost) continue
+      let total = 0
+      for (const d of cost.values()) total += d
+      let saved = 0
+      let harms = false
+      for (const [u, n] of counts) {
+        const after = filesAfter(u, a, b, n)
+        if (n > budget) saved += n - after
+        if (after > Math.max(n, budget)) harms = true
+      }
+      if (saved <= 0 || harms) continue
+      const price = total / saved
+      if ((!best || price < best.price) && !cyclic(a, b)) best = { a, b, price, cost }
+    }
+    if (!best) return
+    merge(best.a, best.b, best.cost)
+  }
+}
+
 /** Who loads what, and which modules travel together. */
-export function planChunks(graph: Graph, entries: readonly string[], fileCost = FILE_COST): Plan {
+export function planChunks(graph: Graph, entries: readonly string[], fileCost = FILE_COST, budget = FILE_BUDGET): Plan {
   const boot = closure(graph, entries)
   const mainRoots: string[] = []
   for (const id of boot) for (const d of graph.get(id)?.dynamic ?? []) if (isMain(d)) mainRoots.push(d)
   const main = closure(graph, mainRoots, boot)
   const start = new Set([...boot, ...main])
 
-  // Every lazily imported module not loaded at start-up begins a unit.
+  // Every lazily imported module not loaded at start-up begins a unit; those
+  // the start-up code opens (the screens, and its own lazy parts) are held
+  // to the file budget.
   const units = new Map<string, string[]>()
-  for (const node of graph.values())
+  const screens = new Set<string>()
+  for (const [from, node] of graph)
     for (const d of node.dynamic) {
       if (start.has(d)) continue
       const key = unitOf(d)
+      if (start.has(from)) screens.add(key)
       const ids = units.get(key) ?? []
       if (!ids.includes(d)) ids.push(d)
       units.set(key, ids)
@@ -213,6 +296,20 @@ export function planChunks(graph: Graph, entries: readonly string[], fileCost = 
   const via = (x: Cluster, y: Cluster) => [...deps.get(x)!].some((d) => d !== y && brings.get(d)!.has(y))
   const cyclic = (a: Cluster, b: Cluster) => via(a, b) || via(b, a)
 
+  function merge(a: Cluster, b: Cluster, cost: Map<string, number>): void {
+    for (const [u, d] of cost) room.set(u, (room.get(u) ?? 0) - d)
+    a.users = new Set([...a.users, ...b.users])
+    a.modules.push(...b.modules)
+    a.js += b.js
+    a.css += b.css
+    a.owner ??= b.owner
+    b.alive = false
+    for (const id of b.modules) clusterOf.set(id, a)
+    link()
+    // Whoever loads the merged chunk now loads what it imports too.
+    for (const x of brings.get(a)!) for (const u of a.users) x.users.add(u)
+  }
+
   const refused = new Set<string>()
   for (;;) {
     let best: { a: Cluster; b: Cluster; gain: number; cost: Map<string, number> } | null = null
@@ -237,18 +334,11 @@ export function planChunks(graph: Graph, entries: readonly string[], fileCost = 
       refused.add(`${a.key}:${b.key}`)
       continue
     }
-    for (const [u, d] of cost) room.set(u, (room.get(u) ?? 0) - d)
-    a.users = new Set([...a.users, ...b.users])
-    a.modules.push(...b.modules)
-    a.js += b.js
-    a.css += b.css
-    a.owner ??= b.owner
-    b.alive = false
-    for (const id of b.modules) clusterOf.set(id, a)
-    link()
-    // Whoever loads the merged chunk now loads what it imports too.
-    for (const x of brings.get(a)!) for (const u of a.users) x.users.add(u)
+    merge(a, b, cost)
   }
+
+  for (const u of room.keys()) room.set(u, (room.get(u) ?? 0) + BUDGET_ALLOWANCE)
+  meetBudget({ clusters, screens, budget, files, costs, cyclic, merge, brings: () => brings })
 
   // Names: a screen's chunk after the screen, a shared one after its largest module.
   const chunkOf = new Map<string, string>()
@@ -288,7 +378,39 @@ interface BuiltChunk {
   name: string
   isEntry: boolean
   imports: readonly string[]
+  dynamicImports?: readonly string[]
   moduleIds: readonly string[]
+  /** Stylesheets the chunk brings (Vite's metadata). */
+  viteMetadata?: { importedCss: ReadonlySet<string> }
+}
+
+const isRuntime = (c: BuiltChunk) => c.moduleIds.length > 0 && c.moduleIds.every((id) => id.startsWith('\0rolldown/'))
+const mainChunk = <T extends BuiltChunk>(chunks: readonly T[]): T | undefined => chunks.find((c) => c.moduleIds.some(isMain))
+
+/**
+ * The script and stylesheet files each chunk the start-up code opens (the
+ * screens) loads through its static imports, beyond the start-up files.
+ */
+export function screenFiles(chunks: readonly BuiltChunk[]): Map<string, string[]> {
+  const main = mainChunk(chunks)
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const startup = new Set(chunks.filter((c) => c.isEntry || c === main || isRuntime(c)).map((c) => c.fileName))
+  const startCss = new Set(main?.viteMetadata?.importedCss ?? [])
+  const out = new Map<string, string[]>()
+  for (const screen of main?.dynamicImports ?? []) {
+    const files = new Set<string>()
+    const todo = [screen]
+    while (todo.length) {
+      const f = todo.pop()!
+      if (files.has(f) || startup.has(f)) continue
+      files.add(f)
+      const c = byFile.get(f)
+      for (const css of c?.viteMetadata?.importedCss ?? []) if (!startCss.has(css)) files.add(css)
+      todo.push(...(c?.imports ?? []))
+    }
+    out.set(screen, [...files])
+  }
+  return out
 }
 
 /**
@@ -296,15 +418,86 @@ interface BuiltChunk {
  * included, is one chunk that imports nothing but the entry and the
  * bundler's helpers, so the home tab stays one script.
  */
-export function checkChunks(chunks: readonly BuiltChunk[]): string[] {
-  const main = chunks.find((c) => c.moduleIds.some(isMain))
+export function checkChunks(chunks: readonly BuiltChunk[], budget = FILE_BUDGET): string[] {
+  const main = mainChunk(chunks)
   if (!main) return ['no chunk holds src/main.ts']
   const problems: string[] = []
   if (!main.moduleIds.some((id) => /[\\/]@vue[\\/]runtime-core[\\/]/.test(id))) problems.push(`Vue is not in ${main.fileName}`)
-  const allowed = new Set(chunks.filter((c) => c.isEntry || c.moduleIds.every((id) => id.startsWith('\0rolldown/'))).map((c) => c.fileName))
+  const allowed = new Set(chunks.filter((c) => c.isEntry || isRuntime(c)).map((c) => c.fileName))
   const extra = main.imports.filter((f) => !allowed.has(f))
   if (extra.length) problems.push(`${main.fileName} imports ${extra.join(', ')}`)
+  for (const [screen, files] of screenFiles(chunks))
+    if (files.length > budget) problems.push(`${screen} loads ${files.length} files (${files.join(', ')}), more than ${budget}`)
   return problems
+}
+
+interface OutChunk extends BuiltChunk {
+  type: 'chunk'
+  code: string
+  imports: string[]
+}
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+const HELPER = '__rt_'
+
+/**
+ * The bundler keeps its helpers (CommonJS interop and the like) in a file of
+ * their own whenever chunks are grouped by hand: one more request on every
+ * screen. Every screen loads main anyway, so main takes them in and exports
+ * them; the entry stays as small as it was. Returns what went wrong, if the
+ * helpers' file is not the plain list of functions this expects.
+ */
+export function foldRuntime(bundle: Record<string, { type: string }>): string | null {
+  const chunks = Object.values(bundle).filter((f): f is OutChunk => f.type === 'chunk')
+  const runtime = chunks.find(isRuntime)
+  const main = mainChunk(chunks)
+  if (!runtime || !main) return null
+  const tail = /export\s*\{([^}]*)\};?\s*$/.exec(runtime.code)
+  const body = tail ? runtime.code.slice(0, tail.index) : ''
+  if (!tail || runtime.imports.length || /\b(import|export)\b/.test(body)) return `${runtime.fileName} is not a plain list of helpers`
+  const exported = new Map(
+    tail[1]!.split(',').map((part) => {
+      const [local, name = local] = part.trim().split(/\s+as\s+/)
+      return [name!, local!] as const
+    }),
+  )
+  // Chunks name each other by paths relative to their own folder.
+  const ref = (from: OutChunk, to: OutChunk) => {
+    const rel = posix.relative(posix.dirname(from.fileName), to.fileName)
+    return rel.startsWith('.') ? rel : `./${rel}`
+  }
+  const importOf = (c: OutChunk) => new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"${escapeRe(ref(c, runtime))}";?`, 'g')
+  const bindings = (list: string) =>
+    list.split(',').map((part) => {
+      const [name, local = name] = part.trim().split(/\s+as\s+/)
+      return { name: name!, local: local! }
+    })
+  let problem: string | null = null
+  const known = (name: string) => exported.has(name) || ((problem = `${runtime.fileName} has no ${name}`), false)
+  const all = `${HELPER}all`
+  const locals: string[] = []
+  main.code = main.code.replace(importOf(main), (_m, list: string) => {
+    for (const b of bindings(list)) if (known(b.name)) locals.push(`${b.name}:${b.local}`)
+    return ''
+  })
+  const helpers = [...exported].map(([name, local]) => `${name}:${local}`).join(',')
+  const own = locals.length ? `,{${locals.join(',')}}=${all}` : ''
+  const out = [...exported.keys()].map((name) => `${HELPER}${name}=${all}.${name}`).join(',')
+  main.code = `const ${all}=(()=>{${body};return{${helpers}}})()${own};\n${main.code}\nexport const ${out};\n`
+  for (const c of chunks) {
+    if (c === runtime) continue
+    if (c !== main)
+      c.code = c.code.replace(importOf(c), (_m, list: string) => {
+        const names = bindings(list).filter((b) => known(b.name))
+        return `import{${names.map((b) => `${HELPER}${b.name} as ${b.local}`).join(',')}}from"${ref(c, main)}";`
+      })
+    // What the preload lists name: main, which every screen has already loaded.
+    c.code = c.code.split(`"${ref(c, runtime)}"`).join(`"${ref(c, main)}"`)
+    if (c.imports.includes(runtime.fileName))
+      c.imports = [...new Set(c.imports.map((f) => (f === runtime.fileName ? main.fileName : f)))].filter((f) => f !== c.fileName)
+  }
+  if (problem) return problem
+  delete bundle[runtime.fileName]
+  return null
 }
 
 const KIT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
@@ -345,7 +538,6 @@ export function chunkGroups(): Plugin {
               codeSplitting: {
                 includeDependenciesRecursively: false,
                 groups: [
-                  // The bundler's runtime helpers go with the start-up code, not in a file of their own.
                   { name: 'main', test: (id: string) => plan.main.has(id), priority: 2 },
                   { name: (id: string) => plan.chunkOf.get(id) ?? null, debugName: 'planned', priority: 1 },
                 ],
@@ -355,9 +547,19 @@ export function chunkGroups(): Plugin {
         },
       }
     },
-    generateBundle(_options, bundle) {
-      const problems = checkChunks(Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : [])))
-      if (problems.length) this.error(`chunk plan: ${problems.join('; ')}`)
+    // Main takes in the helpers after its name was hashed: a change of them changes its name too.
+    augmentChunkHash(chunk) {
+      if (chunk.moduleIds.some(isMain)) return `helpers of ${this.meta.rolldownVersion}`
+    },
+    generateBundle: {
+      // After the bundler's own steps have written the preload lists.
+      order: 'post',
+      handler(_options, bundle) {
+        const folded = foldRuntime(bundle)
+        if (folded) this.error(`chunk plan: ${folded}`)
+        const problems = checkChunks(Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : [])))
+        if (problems.length) this.error(`chunk plan: ${problems.join('; ')}`)
+      },
     },
     buildEnd() {
       const graph: Graph = new Map()

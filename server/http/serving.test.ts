@@ -18,6 +18,8 @@ const tmp = () => {
   return d
 }
 const script = 'console.log("首页");\n'.repeat(200)
+const BANNER_PRELOAD = '<link rel="preload" as="image" href="./assets/banner1-Ab_cD-12.webp" type="image/webp" fetchpriority="high">'
+const BANNER = '<img class="launch__banner" src="./assets/banner1-Ab_cD-12.webp" alt="" width="680" height="280" />'
 
 beforeAll(async () => {
   const dist = tmp()
@@ -25,7 +27,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'static'))
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<!doctype html><title>Virelmo</title><link rel="manifest" href="./manifest.webmanifest" /><script type="module" crossorigin src="./assets/index-Ab_cD-12.js"></script>${'<p>再生资源</p>'.repeat(200)}`,
+    `<!doctype html><title>Virelmo</title><link rel="manifest" href="./manifest.webmanifest" /><script type="module" crossorigin src="./assets/index-Ab_cD-12.js"></script>${BANNER_PRELOAD}<link rel="preload" as="font" href="./assets/f-Ab_cD-12.woff2" crossorigin><div id="launch"><img src="data:image/webp;base64,AA" alt="" />${BANNER}</div>${'<p>再生资源</p>'.repeat(200)}`,
   )
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab_cD-12.js'), script)
   fs.writeFileSync(path.join(dist, 'static', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
@@ -67,8 +69,10 @@ describe('serving the app', () => {
     expect(decode(page.rawPayload, 'gzip')).toContain('<title>Virelmo</title>')
   })
 
-  it('sends the market address the same page with the app page addresses of the build files, so a frame shares its cache', async () => {
+  it('sends the market address the same page with the app page addresses of the build files and no launch banner, so a frame shares its cache', async () => {
     const own = (await app.inject({ url: '/' })).body
+    expect(own).toContain(BANNER)
+    expect(own).toContain(BANNER_PRELOAD)
     for (const url of ['/market/', '/market', '/market/?id=3&source=auction']) {
       const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
       expect([url, res.statusCode, res.headers['cache-control'], res.headers['content-type']]).toEqual([
@@ -80,7 +84,10 @@ describe('serving the app', () => {
       const page = decode(res.rawPayload, res.headers['content-encoding'] as string | undefined)
       expect(page).toContain('src="/assets/index-Ab_cD-12.js"')
       expect(page).toContain('href="/manifest.webmanifest"')
-      expect(page.replaceAll('="/', '="./')).toBe(own)
+      expect(page).not.toMatch(/banner1/)
+      expect(page).toContain('<link rel="preload" as="font" href="/assets/f-Ab_cD-12.woff2" crossorigin>')
+      expect(page).toContain('<img src="data:image/webp;base64,AA" alt="" />')
+      expect(page.replaceAll('="/', '="./')).toBe(own.replace(BANNER_PRELOAD, '').replace(BANNER, ''))
     }
     // The file the page names is there under both addresses.
     for (const url of ['/assets/index-Ab_cD-12.js', '/market/assets/index-Ab_cD-12.js'])

@@ -53,10 +53,15 @@ const MARKET_PAGE = /^\/market(?:[/?#]|$)/
  * The page as the market address serves it. The tender web view frames it
  * inside the app, so it names the build's files by the same addresses as the
  * app's own page ("/assets/..."): the frame takes them from the cache the app
- * just filled instead of fetching every file again under "/market/".
+ * just filled instead of fetching every file again under "/market/". The
+ * home tab's banner on the launch screen, and its preload, are left out: a
+ * frame never opens on the home tab, and they would be one more request.
  */
 export function marketPage(page: string): string {
-  return page.replace(/(\s(?:src|href))="\.\//g, '$1="/')
+  return page
+    .replace(/\s*<link\b[^>]*>/g, (tag) => (/\brel="preload"/.test(tag) && /\bas="image"/.test(tag) ? '' : tag))
+    .replace(/\s*<img\b[^>]*\bclass="(?:[^"]*\s)?launch__banner(?:\s[^"]*)?"[^>]*>/g, '')
+    .replace(/(\s(?:src|href))="\.\//g, '$1="/')
 }
 
 const TEXT_EXT = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml'])

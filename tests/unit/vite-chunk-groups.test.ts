@@ -1,5 +1,18 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { checkChunks, planChunks, throughKitIndex, type Graph, type ModuleNode } from '../../scripts/vite-chunk-groups'
+import {
+  ALLOWANCE,
+  BUDGET_ALLOWANCE,
+  checkChunks,
+  foldRuntime,
+  planChunks,
+  throughKitIndex,
+  type Graph,
+  type ModuleNode,
+} from '../../scripts/vite-chunk-groups'
 
 const R = '/app'
 // A small app: the entry lazily starts main (which needs Vue); three screens,
@@ -70,6 +83,59 @@ describe('chunk plan', () => {
   })
 })
 
+describe('file budget', () => {
+  // Screen a shares one module with each of b, c and d: four files, which
+  // the byte-saving merges keep apart (each would cost its other screen more
+  // than the allowance).
+  function fanOut(shared: number): Graph {
+    const m = (imports: string[] = [], bytes = 300): ModuleNode => ({ imports, dynamic: [], bytes })
+    const pages = ['a', 'b', 'c', 'd'].map((s) => `${R}/src/pages/${s}.ts`)
+    return new Map<string, ModuleNode>([
+      [`${R}/index.html`, { ...m(), dynamic: [`${R}/src/main.ts`] }],
+      [`${R}/src/main.ts`, { ...m([`${R}/vue.js`]), dynamic: pages }],
+      [`${R}/vue.js`, m([], 40000)],
+      [pages[0]!, m([`${R}/vue.js`, `${R}/s1.js`, `${R}/s2.js`, `${R}/s3.js`])],
+      [pages[1]!, m([`${R}/s1.js`])],
+      [pages[2]!, m([`${R}/s2.js`])],
+      [pages[3]!, m([`${R}/s3.js`])],
+      ...['s1', 's2', 's3'].map((s) => [`${R}/${s}.js`, m([`${R}/vue.js`], shared)] as [string, ModuleNode]),
+    ])
+  }
+  // Bytes of every planned chunk a screen loads, following imports across chunks.
+  const loadedBytes = (graph: Graph, plan: ReturnType<typeof planChunks>, screen: string) => {
+    const chunks = new Set<string>()
+    const todo = [plan.chunkOf.get(screen)!]
+    while (todo.length) {
+      const name = todo.pop()!
+      if (chunks.has(name)) continue
+      chunks.add(name)
+      for (const [id, c] of plan.chunkOf)
+        if (c === name) for (const dep of graph.get(id)!.imports) if (plan.chunkOf.has(dep)) todo.push(plan.chunkOf.get(dep)!)
+    }
+    let bytes = 0
+    for (const [id, c] of plan.chunkOf) if (chunks.has(c)) bytes += graph.get(id)!.bytes
+    return bytes
+  }
+  const filesOfA = (plan: ReturnType<typeof planChunks>) =>
+    new Set(['/src/pages/a.ts', '/s1.js', '/s2.js', '/s3.js'].map((id) => plan.chunkOf.get(`${R}${id}`))).size
+
+  it.each([
+    ['a budget the screen meets leaves the groups apart', 11, 2500, 4],
+    ['a tighter budget merges them', 2, 2500, 2],
+    ['groups too large to hand the other screens stay apart', 2, 12000, 4],
+  ])('%s', (_name, budget, shared, files) => {
+    const graph = fanOut(shared)
+    const plan = planChunks(graph, [`${R}/index.html`], undefined, budget)
+    expect(filesOfA(plan)).toBe(files)
+    expect(plan.main.has(`${R}/vue.js`)).toBe(true)
+    // What the other screens take on for it stays within the allowances.
+    for (const s of ['b', 'c', 'd']) {
+      const own = 300 + shared
+      expect(loadedBytes(graph, plan, `${R}/src/pages/${s}.ts`) - own, s).toBeLessThanOrEqual(ALLOWANCE + BUDGET_ALLOWANCE)
+    }
+  })
+})
+
 describe('chunk check', () => {
   const entry = { fileName: 'index.js', name: 'index', isEntry: true, imports: [], moduleIds: ['/index.html'] }
   const helpers = { fileName: 'rt.js', name: 'rt', isEntry: false, imports: [], moduleIds: ['\0rolldown/runtime.js'] }
@@ -89,5 +155,91 @@ describe('chunk check', () => {
     ['no main at all', [entry, kit], ['no chunk holds src/main.ts']],
   ])('%s', (_name, chunks, problems) => {
     expect(checkChunks(chunks)).toEqual(problems)
+  })
+
+  it('counts the scripts and stylesheets a screen loads beyond the start-up files against the budget', () => {
+    const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } })
+    const chunk = (fileName: string, imports: string[], more = {}) => ({
+      fileName,
+      name: fileName,
+      isEntry: false,
+      imports,
+      moduleIds: [`/${fileName}`],
+      ...more,
+    })
+    const chunks = [
+      entry,
+      helpers,
+      { ...main(['index.js', 'rt.js']), dynamicImports: ['s.js', 't.js'], ...css('main.css') },
+      chunk('s.js', ['main.js', 'k1.js', 'rt.js'], css('s.css', 'main.css')),
+      chunk('k1.js', ['main.js', 'k2.js'], css('k1.css')),
+      chunk('k2.js', ['main.js']),
+      chunk('t.js', ['main.js', 'k2.js']),
+    ]
+    expect(checkChunks(chunks, 5)).toEqual([])
+    expect(checkChunks(chunks, 4)).toEqual(['s.js loads 5 files (s.js, s.css, k1.js, k1.css, k2.js), more than 4'])
+  })
+})
+
+describe('the bundler helpers folded into main', () => {
+  const runtime = (code: string, imports: string[] = []) => ({
+    type: 'chunk',
+    fileName: 'assets/rolldown-runtime-X.mjs',
+    name: 'rolldown-runtime',
+    isEntry: false,
+    imports,
+    moduleIds: ['\0rolldown/runtime.js'],
+    code,
+  })
+  const bundle = (helpers: ReturnType<typeof runtime>) => ({
+    [helpers.fileName]: helpers,
+    'assets/main-X.mjs': {
+      type: 'chunk',
+      fileName: 'assets/main-X.mjs',
+      name: 'main',
+      isEntry: false,
+      imports: [helpers.fileName],
+      moduleIds: ['/app/src/main.ts'],
+      code: 'import{n as e}from"./rolldown-runtime-X.mjs";const d=["./rolldown-runtime-X.mjs"];export const twice=e(21),deps=d;',
+    },
+    'assets/s-X.mjs': {
+      type: 'chunk',
+      fileName: 'assets/s-X.mjs',
+      name: 's',
+      isEntry: false,
+      imports: [helpers.fileName, 'assets/main-X.mjs'],
+      moduleIds: ['/app/src/pages/s.ts'],
+      code: 'import{r as t,n}from"./rolldown-runtime-X.mjs";import{twice as w}from"./main-X.mjs";export const v=t(w),u=n(2);',
+    },
+    'assets/s.css': { type: 'asset' },
+  })
+
+  it('moves the helpers into main, points every import and preload list at main, and the code still runs', async () => {
+    const out: Record<string, { type: string; code?: string; imports?: string[] }> = bundle(
+      runtime('var e=(a)=>a*2,t=(a)=>a+1;export{e as n,t as r};'),
+    )
+    expect(foldRuntime(out)).toBeNull()
+    expect(Object.keys(out)).toEqual(['assets/main-X.mjs', 'assets/s-X.mjs', 'assets/s.css'])
+    expect(out['assets/s-X.mjs']!.imports).toEqual(['assets/main-X.mjs'])
+    expect(out['assets/main-X.mjs']!.imports).toEqual([])
+    const dir = mkdtempSync(join(tmpdir(), 'virelmo-fold-'))
+    try {
+      mkdirSync(join(dir, 'assets'))
+      for (const [name, f] of Object.entries(out)) if (f.code) writeFileSync(join(dir, name), f.code)
+      const screen = await import(pathToFileURL(join(dir, 'assets/s-X.mjs')).href)
+      const mainMod = await import(pathToFileURL(join(dir, 'assets/main-X.mjs')).href)
+      expect([screen.v, screen.u, mainMod.twice, mainMod.deps]).toEqual([43, 4, 42, ['./main-X.mjs']])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['helpers that import something', runtime('import x from"./y.mjs";var e=x;export{e as n};', ['assets/y.mjs'])],
+    ['helpers without an export list', runtime('var e=1;')],
+    ['an import of a helper that is not there', runtime('var e=1;export{e as n};')],
+  ])('refuses %s and says so', (_name, helpers) => {
+    const out = bundle(helpers)
+    expect(foldRuntime(out)).toMatch(/rolldown-runtime-X\.mjs/)
   })
 })
