@@ -23,6 +23,8 @@ export interface RouteRow {
   background: string
   /** Pull-down refresh enabled. */
   pullDown: boolean
+  /** Its first read needs a session: without one, sign-in opens in its place. */
+  session: boolean
 }
 
 export const DEFAULT_WINDOW = {
@@ -55,6 +57,9 @@ const SYSTEM_BAR: Partial<Record<ScreenPath, SystemBar>> = {
 
 const PULL_DOWN = new Set<ScreenPath>(['pages/provide/index', 'pages/market/index'])
 
+// Screens that show nothing without a session (the ones that ask first with a modal are not here).
+const SESSION = new Set<ScreenPath>(['pages/my/profile', 'pages/vip/vip', 'pages/my/supply', 'pages/video-trade/publish'])
+
 export const ROUTES: readonly RouteRow[] = SCREEN_PATHS.map((path) => {
   const bar = SYSTEM_BAR[path]
   return {
@@ -66,6 +71,7 @@ export const ROUTES: readonly RouteRow[] = SCREEN_PATHS.map((path) => {
     barColor: bar?.barColor ?? DEFAULT_WINDOW.barColor,
     background: bar?.background ?? DEFAULT_WINDOW.background,
     pullDown: PULL_DOWN.has(path),
+    session: SESSION.has(path),
   }
 })
 

@@ -155,22 +155,101 @@ describe('stack operations and lifecycle order', () => {
     expect(urls()).toEqual(['/pages/index/index'])
   })
 
-  it('loads the entry screen under a deep link but draws it only when it is first shown, by back or by its tab', () => {
+  it('starts the entry screen under a deep link only when it is first shown, by back, by its tab or never', () => {
     start()
     rt.boot('/pages/rent/detail?id=3')
-    expect(log).toEqual(['index/index:load', 'index/index:show', 'index/index:hide', 'rent/detail:load{"id":"3"}', 'rent/detail:show'])
+    expect(log).toEqual(['rent/detail:load{"id":"3"}', 'rent/detail:show'])
     expect(rt.stack.map((e) => !!e.dormant)).toEqual([true, false])
     log.length = 0
     rt.navigateBack()
-    expect(log).toEqual(['rent/detail:unload', 'index/index:show'])
+    expect(log).toEqual(['rent/detail:unload', 'index/index:load', 'index/index:show'])
     expect(rt.stack[0]!.dormant).toBe(false)
+    log.length = 0
+    rt.navigateTo('/pages/my/setting')
+    rt.navigateBack()
+    expect(log).toEqual(['index/index:hide', 'my/setting:load', 'my/setting:show', 'my/setting:unload', 'index/index:show'])
 
     rt.boot('/pages/my/setting')
-    expect(rt.stack[0]!.dormant).toBe(true)
+    log.length = 0
+    rt.navigateTo('/pages/my/link')
     rt.switchTab('/pages/index/index')
+    expect(log).toEqual([
+      'my/setting:hide',
+      'my/link:load',
+      'my/link:show',
+      'my/link:unload',
+      'my/setting:unload',
+      'index/index:load',
+      'index/index:show',
+    ])
     expect(rt.top!.dormant).toBe(false)
+
+    // Closed before it was ever shown: no unload for a screen that never loaded.
+    rt.boot('/pages/my/setting')
+    log.length = 0
+    rt.reLaunch('/pages/provide/index')
+    expect(log).toEqual(['my/setting:unload', 'provide/index:load', 'provide/index:show'])
     rt.boot('/pages/provide/index')
     expect(rt.stack.map((e) => !!e.dormant)).toEqual([false])
+  })
+
+  it('opens sign-in in place of a screen that needs a session while none is stored, without its code', () => {
+    const asked: string[] = []
+    rt = createRuntime({
+      resolve: (path) => {
+        asked.push(path)
+        return { factory: recorder(), view: {} }
+      },
+    })
+    installPlatform({ nav: rt.navPort(), tabBar: rt.tabBarPort(), page: rt.pagePort() })
+    expect(ROUTES.filter((r) => r.session).map((r) => r.path)).toEqual([
+      'pages/my/profile',
+      'pages/vip/vip',
+      'pages/my/supply',
+      'pages/video-trade/publish',
+    ])
+
+    rt.boot('/pages/my/profile')
+    expect(urls()).toEqual(['/pages/index/index', '/pages/login/login'])
+    rt.reLaunch('/pages/my/index')
+    rt.navigateTo('/pages/vip/vip')
+    expect(urls()).toEqual(['/pages/my/index', '/pages/login/login'])
+    rt.navigateTo('/pages/my/setting')
+    rt.redirectTo('/pages/my/supply')
+    expect(urls()).toEqual(['/pages/my/index', '/pages/login/login', '/pages/login/login'])
+    rt.reLaunch('/pages/video-trade/publish')
+    expect(urls()).toEqual(['/pages/login/login'])
+    expect(asked.filter((p) => ROUTES.find((r) => r.path === p)!.session)).toEqual([])
+
+    // A stored token (even one the server will refuse) opens the screen: its 401 handles an ended session.
+    fakes.storage.data.set('token', 'stale')
+    rt.navigateTo('/pages/my/profile?from=x')
+    expect(rt.top!.url).toBe('/pages/my/profile?from=x')
+  })
+
+  it('the queued port fetches the code of the screen that opens, sign-in for a screen that needs a session', async () => {
+    start()
+    const fetched: string[] = []
+    const nav = queuedNavPort(rt, async (path) => void fetched.push(path))
+    rt.boot('')
+    nav.navigateTo('/pages/my/profile')
+    await nav.idle()
+    expect(fetched).toEqual(['pages/login/login'])
+    expect(urls()).toEqual(['/pages/index/index', '/pages/login/login'])
+    // Signed in before its turn came: the screen's own code is fetched after all.
+    fetched.length = 0
+    let release!: () => void
+    const held = queuedNavPort(rt, (path) => {
+      fetched.push(path)
+      return path === 'pages/my/setting' ? new Promise<void>((r) => (release = r)) : Promise.resolve()
+    })
+    held.navigateTo('/pages/my/setting')
+    held.navigateTo('/pages/vip/vip')
+    fakes.storage.data.set('token', 't')
+    release()
+    await held.idle()
+    expect(fetched).toEqual(['pages/my/setting', 'pages/login/login', 'pages/vip/vip'])
+    expect(rt.top!.path).toBe('pages/vip/vip')
   })
 
   it('shows the placeholder for a path without screen code, and survives a failing factory', () => {

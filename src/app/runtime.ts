@@ -9,8 +9,12 @@ import { closeTopOverlay } from '@/platform/overlays'
 import { bindModel, type Query, type ScreenFactory, type ScreenHooks, type ScreenModel } from './screen'
 import { ENTRY_PATH, findRoute, TAB_ITEMS, tabSourceOf, type RouteRow } from './routes'
 import { parseUrl } from '@/utils/url'
+import { isLogin } from '@/utils/session'
 import { disarm, disarmAll } from './publish'
 import { placeholderModel } from './placeholder'
+
+/** Opened in place of a screen that needs a session while none is stored. */
+export const SIGN_IN_PATH = 'pages/login/login'
 
 /** What the runtime knows of a screen's code; absent parts show the placeholder. */
 /** Longest wait for one reach-bottom's page (the request time-out). */
@@ -47,9 +51,9 @@ export interface ScreenEntry {
   /** The screen has switched its pull-down refresh off for now. */
   pullDownOff: boolean
   /**
-   * Put under a linked screen at launch and not drawn yet: it has loaded
-   * (its app-wide settings are made) but its view, and every picture in it,
-   * waits for its first show, so a deep link draws one screen.
+   * Put under a linked screen at launch and not started yet: its onLoad, its
+   * view and every request and picture of it wait for its first show, so a
+   * deep link draws and asks for one screen.
    */
   dormant?: boolean
 }
@@ -68,6 +72,8 @@ export type BackResult = 'taken' | 'back' | 'exit'
 export interface RuntimeOptions {
   resolve: ResolveScreen
   surface?: Surface
+  /** Whether a session is stored (screens marked `session` need one). */
+  signedIn?: () => boolean
 }
 
 type HookName = keyof ScreenHooks
@@ -84,6 +90,7 @@ export class Runtime {
 
   surface: Surface
   private readonly resolve: ResolveScreen
+  private readonly signedIn: () => boolean
   private readonly tabs = new Map<string, ScreenEntry>()
   private readonly reaching = new WeakSet<ScreenEntry>()
   private readonly listeners = new Set<(op: NavOp) => void>()
@@ -95,6 +102,7 @@ export class Runtime {
 
   constructor(opts: RuntimeOptions) {
     this.resolve = opts.resolve
+    this.signedIn = opts.signedIn ?? isLogin
     this.surface = opts.surface ?? { scrollTo() {} }
   }
 
@@ -204,10 +212,21 @@ export class Runtime {
       this.reLaunch(target?.url ?? `/${ENTRY_PATH}`)
       return
     }
-    this.reLaunch(`/${ENTRY_PATH}`)
-    // Before the view layer's first render: the entry screen is not drawn until shown.
-    this.top!.dormant = true
+    this.closeAll()
+    const entry = this.create(`/${ENTRY_PATH}`)
+    entry.dormant = true
+    this.stack.push(entry)
+    this.emit({ op: 'reset' })
     this.navigateTo(target.url)
+  }
+
+  /**
+   * The url an open of `url` shows: the sign-in screen in place of a screen
+   * that needs a session while none is stored, else `url` itself.
+   */
+  opens(url: string): string {
+    const route = findRoute(parseUrl(url).path)
+    return route?.session && !this.signedIn() ? `/${SIGN_IN_PATH}` : url
   }
 
   /**
@@ -318,7 +337,8 @@ export class Runtime {
   // ---- internals ----------------------------------------------------------
 
   private target(url: string, quiet = false): { route: RouteRow; path: string; url: string } | undefined {
-    const parsed = parseUrl(url)
+    // The screen's code is not even started: its first read would only bring the server's 401.
+    const parsed = parseUrl(this.opens(url))
     const route = findRoute(parsed.path)
     if (!route) {
       if (!quiet) console.warn(`[runtime] no such screen: ${url}`)
@@ -374,7 +394,10 @@ export class Runtime {
   }
 
   private show(entry: ScreenEntry): void {
-    if (entry.dormant) entry.dormant = false
+    if (entry.dormant) {
+      entry.dormant = false
+      this.call(entry, 'onLoad', { ...entry.query })
+    }
     this.markVisible()
     if (this.shown.has(entry)) return
     this.shown.add(entry)
@@ -393,6 +416,7 @@ export class Runtime {
     const fresh = this.create(entry.url)
     this.stack[at] = fresh
     if (top) this.enter(fresh)
+    else if (entry.dormant) fresh.dormant = true
     else this.call(fresh, 'onLoad', { ...fresh.query })
     this.markVisible()
     this.emit({ op: 'replace' })
@@ -425,7 +449,8 @@ export class Runtime {
       const source = tabSourceOf(entry.path)
       if (source) disarm(source)
     }
-    this.call(entry, 'onUnload')
+    // A screen that never loaded has nothing to let go of.
+    if (!entry.dormant) this.call(entry, 'onUnload')
   }
 
   private closeAll(): void {
@@ -473,9 +498,19 @@ export function queuedNavPort(
   preload: (path: string) => Promise<unknown>,
 ): NavPort & { idle(): Promise<void>; run(fn: () => void): void } {
   let chain: Promise<void> = Promise.resolve()
+  const fetchFor = (url: string) => preload(parseUrl(url).path).catch(() => undefined)
   const enqueue = (url: string | undefined, apply: () => void) => {
-    const loading = url ? preload(parseUrl(url).path).catch(() => undefined) : Promise.resolve()
-    chain = chain.then(() => loading).then(apply, apply)
+    // The code of the screen that will open (sign-in in place of one that needs a session).
+    const first = url ? rt.opens(url) : undefined
+    const loading = first ? fetchFor(first) : Promise.resolve()
+    chain = chain
+      .then(() => loading)
+      .then(() => {
+        // Signed in or out while earlier operations ran.
+        const now = url ? rt.opens(url) : undefined
+        return now && now !== first ? fetchFor(now) : undefined
+      })
+      .then(apply, apply)
   }
   return {
     navigateTo: (url) => enqueue(url, () => void rt.navigateTo(url)),

@@ -11,6 +11,7 @@ import { preloadScreen, resolveScreen } from './screens'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from '@/utils/url'
 import { markKept } from './offline-marks'
+import { setStorageSync, StorageKeys } from '@/utils/store'
 
 export const runtime = createRuntime({ resolve: resolveScreen })
 export const nav = queuedNavPort(runtime, preloadScreen)
@@ -57,15 +58,19 @@ export function runtimePorts(): { nav: NavPort; tabBar: TabBarPort; page: PagePo
  * shows just that screen.
  */
 export async function bootRuntime(url: string, opts: { alone?: boolean } = {}): Promise<void> {
-  const target = url ? parseUrl(url).path : ''
-  if (opts.alone && target && findRoute(target)) {
+  // Only the code of the screen that opens: sign-in in place of one that needs a session.
+  const target = url ? parseUrl(runtime.opens(url)).path : ''
+  const route = target ? findRoute(target) : undefined
+  if (opts.alone && route) {
     await preloadScreen(target)
     runtime.reLaunch(parseUrl(url).url)
     return
   }
   const paths: string[] = [ENTRY_PATH]
-  if (target && findRoute(target) && target !== ENTRY_PATH) paths.push(target)
+  if (route && target !== ENTRY_PATH) paths.push(target)
   await Promise.all(paths.map(preloadScreen))
+  // The entry screen makes this app-wide setting as it loads; under a linked screen it loads later.
+  if (route && !route.tab) setStorageSync(StorageKeys.auctionShow, true)
   runtime.boot(url)
   if (runtime.stack[0]?.dormant) void askHotLine()
 }
