@@ -527,6 +527,8 @@ export function throughKitIndex(graph: Graph): Graph {
 
 export function chunkGroups(): Plugin {
   let plan: Plan = { main: new Set(), chunkOf: new Map() }
+  let helpersCode: string | undefined
+  let hashedBlind = false
   return {
     name: 'virelmo-chunk-groups',
     apply: 'build',
@@ -547,14 +549,27 @@ export function chunkGroups(): Plugin {
         },
       }
     },
-    // Main takes in the helpers after its name was hashed: a change of them changes its name too.
+    // Main takes in the helpers after its name was hashed, so their code goes
+    // into its hash: a build with other helpers must not reuse main's name.
+    renderStart() {
+      helpersCode = undefined
+      hashedBlind = false
+    },
+    renderChunk(code, chunk) {
+      if (isRuntime(chunk)) helpersCode = code
+      return null
+    },
     augmentChunkHash(chunk) {
-      if (chunk.moduleIds.some(isMain)) return `helpers of ${this.meta.rolldownVersion}`
+      if (!chunk.moduleIds.some(isMain)) return
+      if (helpersCode === undefined) hashedBlind = true
+      return `helpers ${helpersCode ?? ''}`
     },
     generateBundle: {
       // After the bundler's own steps have written the preload lists.
       order: 'post',
       handler(_options, bundle) {
+        if (hashedBlind && Object.values(bundle).some((f) => f.type === 'chunk' && isRuntime(f)))
+          this.error('chunk plan: main was named before the helpers it takes in were rendered')
         const folded = foldRuntime(bundle)
         if (folded) this.error(`chunk plan: ${folded}`)
         const problems = checkChunks(Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : [])))
