@@ -17,6 +17,8 @@ export function drawFirstFrame(frame: FirstFrame, doc: Document = document): Pro
   const pictures = doc.createElement('div')
   pictures.className = 'launch__frame-pictures'
   const img = doc.createElement('img')
+  // The largest paint of the link: asked for before it is laid out, where a picture starts low.
+  img.setAttribute('fetchpriority', 'high')
   // The same address, set and sizes as the screen's own picture: one download serves both.
   if (frame.picture.srcset) img.srcset = frame.picture.srcset
   if (frame.picture.sizes) img.sizes = frame.picture.sizes

@@ -31,6 +31,8 @@ setRequestOwner(() => {
 
 /** The scroll containers of live screens, by entry id (ScreenHost fills it). */
 export const scrollers = new Map<number, HTMLElement>()
+/** The empty mark after each live screen's content, by entry id (ScreenHost fills it). */
+export const screenEnds = new Map<number, HTMLElement>()
 
 /** Distance (px) from a screen's end within which it counts as reached (reach-bottom fires there too). */
 export const REACH_BOTTOM_PX = 50
@@ -41,11 +43,27 @@ runtime.surface = {
   },
   async endInView(entry) {
     await nextTick()
-    await new Promise((resolve) => requestAnimationFrame(resolve))
-    const el = scrollers.get(entry.id)
-    if (!el || !entry.visible || el.clientHeight === 0) return false
-    return el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX
+    const root = scrollers.get(entry.id)
+    const end = screenEnds.get(entry.id)
+    if (!root || !end || !entry.visible) return false
+    return endSeen(root, end)
   },
+}
+
+// Where the end mark lies, from the layout of the next frame: reading the
+// scroller's sizes here would lay out the whole screen in the middle of its drawing.
+function endSeen(root: HTMLElement, end: HTMLElement): Promise<boolean> {
+  return new Promise((resolve) => {
+    const watch = new IntersectionObserver(
+      ([seen]) => {
+        watch.disconnect()
+        const box = seen?.rootBounds
+        resolve(!!seen && !!box && box.height > 0 && seen.boundingClientRect.top - box.bottom <= REACH_BOTTOM_PX)
+      },
+      { root },
+    )
+    watch.observe(end)
+  })
 }
 
 export function runtimePorts(): { nav: NavPort; tabBar: TabBarPort; page: PagePort } {

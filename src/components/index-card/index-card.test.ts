@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import IndexCard from './IndexCard.vue'
+import { createIndexCard } from './index-card'
 import type { Tender } from '@/utils/tender'
 import { nth } from '@/testing'
 
@@ -69,6 +70,20 @@ describe('indexCard', () => {
     await nth(cards, 1).trigger('click')
     await nth(cards, 0).trigger('click')
     expect(fakes.nav.urls('navigateTo')).toEqual(['/pages/auction/auction?id=x12', '/pages/auction/auction?id=11'])
+  })
+
+  it('makes the views of the drawn rows only, once each: more rows leave the drawn ones as they were', () => {
+    const rows: Tender[] = Array.from({ length: 10 }, (_, i) => ({ ...list[0], id: i + 1 }))
+    const props = { list: rows }
+    const card = createIndexCard(props)
+    const first = card.cards(6)
+    expect(first.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6])
+    const more = card.cards(10)
+    expect(more).toHaveLength(10)
+    first.forEach((view, i) => expect(more[i]).toBe(view))
+    // The same row at another place (rows above it removed) gets a view of its own.
+    props.list = rows.slice(1)
+    expect(card.cards(1)[0]!.key).toBe('2:0')
   })
 
   it('draws nothing for an empty list', () => {

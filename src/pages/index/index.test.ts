@@ -397,7 +397,7 @@ describe('home: shortcuts', () => {
     expect(shortcutLabels(false)[2]).toBe('商机信息')
     answerList(1)
     const model = await open()
-    expect(model.shortcuts().every((s) => typeof s.icon === 'string' && s.icon !== '')).toBe(true)
+    expect(model.shortcuts().every((s) => /^<svg[\s>]/.test(s.icon))).toBe(true)
   })
 
   it.each([

@@ -15,16 +15,16 @@ import banner2 from '../../../static/assets/home/banner2.webp'
 import banner3 from '../../../static/assets/home/banner3.webp'
 import banner4 from '../../../static/assets/home/banner4.webp'
 import banner5 from '../../../static/assets/home/banner5.webp'
-import iconSupply from '../../../static/assets/home/icon-supply.svg'
-import iconBuy from '../../../static/assets/home/icon-buy.svg'
-import iconAuction from '../../../static/assets/home/icon-auction.svg'
-import iconMarket from '../../../static/assets/home/icon-market.svg'
-import iconRent from '../../../static/assets/home/icon-rent.svg'
-import iconFactory from '../../../static/assets/home/icon-factory.svg'
-import iconStore from '../../../static/assets/home/icon-store.svg'
-import iconVideo from '../../../static/assets/home/icon-video.svg'
-import iconNews from '../../../static/assets/home/icon-news.svg'
-import iconVip from '../../../static/assets/home/icon-vip.svg'
+import iconSupply from '../../../static/assets/home/icon-supply.svg?raw'
+import iconBuy from '../../../static/assets/home/icon-buy.svg?raw'
+import iconAuction from '../../../static/assets/home/icon-auction.svg?raw'
+import iconMarket from '../../../static/assets/home/icon-market.svg?raw'
+import iconRent from '../../../static/assets/home/icon-rent.svg?raw'
+import iconFactory from '../../../static/assets/home/icon-factory.svg?raw'
+import iconStore from '../../../static/assets/home/icon-store.svg?raw'
+import iconVideo from '../../../static/assets/home/icon-video.svg?raw'
+import iconNews from '../../../static/assets/home/icon-news.svg?raw'
+import iconVip from '../../../static/assets/home/icon-vip.svg?raw'
 import { WHOLE_COUNTRY, WHOLE_PROVINCE } from '@/utils/regions'
 import { createPagedList } from '@/utils/paged-list'
 import { placeLabel } from '@/utils/place-label'
@@ -54,7 +54,11 @@ export const BANNERS: readonly Banner[] = [
 /** The kind tabs; the first one means no kind filter. */
 export const KIND_TABS = ['附近', '物资设备', '机动车'] as const
 
-/** Icon of every shortcut label; 商机信息 is the 招标信息 entry in the other wording. */
+/**
+ * Icon markup of every shortcut label, drawn in place: ten SVG pictures
+ * would each start a document of their own in one task. 商机信息 is the
+ * 招标信息 entry in the other wording.
+ */
 export const SHORTCUT_ICONS = {
   供应: iconSupply,
   求购: iconBuy,
