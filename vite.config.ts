@@ -14,6 +14,7 @@ import { citySpellings } from './scripts/vite-city-spellings.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { devProxy, serverPort, wantsRawStatic } from './scripts/vite-dev.ts'
 import { chunkGroups } from './scripts/vite-chunk-groups.ts'
+import { EARLY_READ_PATHS } from './src/early-paths.ts'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
 const TYPES: Record<string, string> = {
@@ -59,36 +60,39 @@ function appStatic(): Plugin {
   }
 }
 
-// The home tab's first banner is its largest paint: fetched with the page,
-// not after the script has drawn the carousel. The launch screen's logo
-// (4 KB) travels inside the page: one request fewer beside the page's
-// script when a cold start opens its connections.
+// The home tab's first banner is its largest paint: it is on the launch
+// screen, fetched with the page, not after the script has drawn the
+// carousel. A detail deep link draws its own first picture there instead,
+// so the page's one inline script puts the banner in only when the link is
+// not one of those: the picture the screen shows then has the line to itself.
+// The banner waits in a template, where the browser's look-ahead does not
+// fetch it. The launch screen's logo (4 KB) travels inside the page: one
+// request fewer beside the page's script when a cold start opens its
+// connections.
 const LAUNCH_LOGO = 'src="./icons/launch-192.webp"'
-function preloadFirstBanner(): Plugin {
+const LAUNCH_BANNER = /<img\b[^>]*\bclass="launch__banner"[^>]*>/
+
+function launchBannerScript(detailPaths: readonly string[]): string {
+  const paths = detailPaths.map((p) => p.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')
+  return `/^#\\/(?:${paths})\\?/.test(location.hash)||document.currentScript.replaceWith(document.getElementById('launch-banner').content)`
+}
+
+function launchPage(): Plugin {
   return {
-    name: 'virelmo-preload-banner',
+    name: 'virelmo-launch-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         const logo = fileURLToPath(new URL('./public/icons/launch-192.webp', import.meta.url))
         const page = existsSync(logo)
           ? html.replace(LAUNCH_LOGO, `src="data:image/webp;base64,${readFileSync(logo).toString('base64')}"`)
           : html
-        const asset = Object.values(ctx.bundle ?? {}).find(
-          (f) => f.type === 'asset' && (f.originalFileNames ?? []).some((n) => n.endsWith('static/assets/home/banner1.webp')),
+        if (!LAUNCH_BANNER.test(page)) throw new Error('index.html: the launch banner is missing')
+        return page.replace(
+          LAUNCH_BANNER,
+          (img) => `<template id="launch-banner">${img}</template><script>${launchBannerScript(EARLY_READ_PATHS)}</script>`,
         )
-        if (!asset) return page
-        return {
-          html: page,
-          tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'image', href: `./${asset.fileName}`, type: 'image/webp', fetchpriority: 'high' },
-              injectTo: 'head',
-            },
-          ],
-        }
       },
     },
   }
@@ -185,7 +189,7 @@ export default defineConfig({
     vantIcons(fileURLToPath(new URL('./src', import.meta.url))),
     citySpellings(),
     appStatic(),
-    preloadFirstBanner(),
+    launchPage(),
     stylesAfterLaunch(),
     localFonts(),
     offlineCopy(),

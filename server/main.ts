@@ -12,7 +12,7 @@ import { CodeStore } from './auth/codes'
 import { pruneTokens } from './auth/tokens'
 import { MESSAGES } from './http/envelope'
 import { clientErrorHandler, frameworkErrors, handleErrors, type ServerErrorListener } from './http/errors'
-import { registerSecurityHeaders } from './http/security'
+import { inlineScriptHashes, registerSecurityHeaders } from './http/security'
 import { LISTEN_BACKLOG, SERVER_TIMEOUTS, registerLoadGuard, registerRequestLog } from './http/load'
 import type { AppContext } from './http/route'
 import { registerUserRoutes } from './routes/user'
@@ -128,6 +128,12 @@ function cors(app: FastifyInstance, origins: string[]): void {
   })
 }
 
+/** The inline scripts of the built page, for the policy; none without a build. */
+function pageScripts(distDir: string | undefined): string[] {
+  const page = distDir ? path.join(path.resolve(distDir), 'index.html') : ''
+  return page && fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : []
+}
+
 export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const dataDir = path.resolve(opts.dataDir)
   const uploadDir = path.join(dataDir, 'uploads')
@@ -183,7 +189,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   registerRequestLog(app, config)
   jsonBodies(app)
   handleErrors(app, opts.onServerError)
-  registerSecurityHeaders(app, config)
+  registerSecurityHeaders(app, config, pageScripts(opts.distDir))
   registerCompression(app)
   cors(app, config.corsOrigins)
   await app.register(fastifyMultipart, {

@@ -3,6 +3,7 @@ import { listingDetailBody, tenderDetailBody } from './api/detail-bodies'
 import { settings } from './utils/settings'
 import { parseUrl } from './utils/url'
 import { pictureFor, type PictureSource } from './utils/pictures'
+import type { EarlyReadPath } from './early-paths'
 
 // What the boot asks for on a detail deep link before the app's code is in:
 // the same request the screen's model sends first (same address, body and
@@ -63,7 +64,7 @@ function request(session: EarlySession, method: 'GET' | 'POST', path: string, da
 }
 
 // Each body comes from the builder the screen's model uses.
-const READS: Record<string, (id: string, session: EarlySession) => EarlyRead> = {
+const READS: Record<EarlyReadPath, (id: string, session: EarlySession) => EarlyRead> = {
   'pages/supply/supply': (id, session) => {
     return {
       req: request(session, 'POST', '/supply/detail', listingDetailBody(Number(id), session.userId)),
@@ -93,7 +94,7 @@ export function earlyReadOf(hash: string, session: EarlySession): EarlyRead | nu
   const raw = hash.replace(/^#/, '')
   if (!raw.startsWith('/pages/')) return null
   const { path, query } = parseUrl(raw)
-  const read = READS[path]
+  const read = (READS as Record<string, ((id: string, session: EarlySession) => EarlyRead) | undefined>)[path]
   const id = query.id ?? ''
   return read && /^\d{1,15}$/.test(id) ? read(id, session) : null
 }

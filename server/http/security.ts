@@ -1,6 +1,7 @@
-// Headers every answer carries. The app runs under a policy without inline
-// script; the plain documents (site pages, gathered announcements) under one
+// Headers every answer carries. The app runs under a policy whose only
+// inline script is the page's own launch script, allowed by its hash; the plain documents (site pages, gathered announcements) under one
 // without any script. Stored uploads keep the sandbox their own handler sets.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config'
 
@@ -20,12 +21,22 @@ function ownSockets(req: FastifyRequest): string[] {
   return HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : []
 }
 
-export function appPolicy(config: Config, sockets: string[]): string {
+/** The hash sources of a page's inline scripts: the policy lets exactly those run. */
+export function inlineScriptHashes(page: string): string[] {
+  const hashes: string[] = []
+  for (const [, attrs = '', body = ''] of page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return [...new Set(hashes)]
+}
+
+export function appPolicy(config: Config, sockets: string[], scripts: readonly string[] = []): string {
   const media = [...new Set([originOf(config.publicUrl), ...config.cspMediaHosts].filter(Boolean))]
   const list = (...items: string[]) => items.filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scripts)}`,
     // Vue and the UI kit set style attributes; the launch screen has a style block.
     "style-src 'self' 'unsafe-inline'",
     // Picked files are shown from blob: addresses before they are uploaded.
@@ -63,14 +74,14 @@ const DOCUMENTS = /^\/(?:site|sources)(?:\/|$)/
 // time per screen its half a kilobyte is pure weight.
 const BUILT_FILES = /^\/(?:market\/)?assets\/[^/]+\.(?:js|css)$/
 
-export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+export function registerSecurityHeaders(app: FastifyInstance, config: Config, scripts: readonly string[] = []): void {
   const documents = documentPolicy(config)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const path = req.url.split('?')[0] ?? ''
     if (path.startsWith('/uploads/') || BUILT_FILES.test(path)) return payload
-    reply.header('content-security-policy', DOCUMENTS.test(path) ? documents : appPolicy(config, ownSockets(req)))
+    reply.header('content-security-policy', DOCUMENTS.test(path) ? documents : appPolicy(config, ownSockets(req), scripts))
     return payload
   })
 }

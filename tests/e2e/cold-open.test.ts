@@ -38,4 +38,17 @@ describe('cold open on a linked screen', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
     expect(pageErrors(page)).toEqual([])
   })
+
+  // The launch banner is the home tab's first picture; a detail link paints its own first picture there instead.
+  it.each([
+    ['/pages/index/index', true],
+    ['/pages/my/store?userId=45', true],
+    ['/pages/supply/supply?id=373&type=1', false],
+    ['/pages/auction/auction?id=187', false],
+  ])('%s: the launch banner is fetched: %s, and the launch script runs under the policy', async (link, banner) => {
+    const page = await openApp(link)
+    await page.waitForLoadState('networkidle')
+    expect((await fetched(page)).some((p) => /\/assets\/banner1-[^/]+\.webp$/.test(p))).toBe(banner)
+    expect(pageErrors(page)).toEqual([])
+  })
 })
