@@ -3,6 +3,7 @@
 import { vi } from 'vitest'
 import type { Query, ScreenFactory, ScreenModel } from '@/app/screen'
 import { setStorageSync, StorageKeys } from '@/utils/store'
+import type { ImMessage } from '@/platform'
 
 /**
  * Lets every promise already queued run to its end, and timers due now
@@ -72,4 +73,20 @@ export function signIn(user: Record<string, unknown> = { userId: 7 }, token: str
   setStorageSync(StorageKeys.user, user)
   if (token !== null) setStorageSync(StorageKeys.token, token)
   if (expires !== undefined) setStorageSync(StorageKeys.tokenExpires, expires)
+}
+
+/** A text chat message from user 7 to user 9, as the chat service stores it. */
+export function chatMessage(id: string, over: Partial<ImMessage> = {}): ImMessage {
+  return {
+    messageId: id,
+    timestamp: 1000,
+    senderId: '7',
+    receiverId: '9',
+    type: 'text',
+    payload: { text: id },
+    status: 'sending',
+    read: false,
+    recalled: false,
+    ...over,
+  }
 }

@@ -4,7 +4,7 @@ import type { ImMessage } from '@/platform'
 import { appData, resetAppData } from './app-data'
 import { attachOutbox, closeChat, connectChat, openChatWith, outboxWaiting, OUTBOX_KEY_PREFIX } from './chat-connect'
 import { createOutbox } from './chat-outbox'
-import { settle, signIn } from '@/testing'
+import { chatMessage, settle, signIn } from '@/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -13,19 +13,7 @@ beforeEach(() => {
 })
 
 const trader = (userId: number, userName: string) => ({ userId, userName, avatar: '', phoneNumber: '13800000001' })
-const waiting = (id: string): { message: ImMessage } => ({
-  message: {
-    messageId: id,
-    timestamp: 1000,
-    senderId: '7',
-    receiverId: '9',
-    type: 'text',
-    payload: { text: id },
-    status: 'waiting',
-    read: false,
-    recalled: false,
-  },
-})
+const waiting = (id: string): { message: ImMessage } => ({ message: chatMessage(id, { status: 'waiting' }) })
 
 describe('connection helpers', () => {
   it('connects once as the stored user, with the logo for a missing avatar', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type Fakes } from '@/platform/fake'
 import type { ImMessage, ImNotification } from '@/platform'
 import { OUTBOX_KEY_PREFIX, createOutbox, type OutboxEvent } from './chat-outbox'
-import { settle, signIn } from '@/testing'
+import { chatMessage, settle, signIn } from '@/testing'
 
 let fakes: Fakes
 /** What the service stored, by id, in the order it stored them: it keeps an id once. */
@@ -13,20 +13,7 @@ let gate: Promise<void> | null
 
 const NOTE: ImNotification = { title: '王建华发来一段文字', body: '在吗' }
 
-function msg(id: string, over: Partial<ImMessage> = {}): ImMessage {
-  return {
-    messageId: id,
-    timestamp: 1000,
-    senderId: '7',
-    receiverId: '9',
-    type: 'text',
-    payload: { text: id },
-    status: 'sending',
-    read: false,
-    recalled: false,
-    ...over,
-  }
-}
+const msg = chatMessage
 
 beforeEach(() => {
   fakes = installFakePlatform()
