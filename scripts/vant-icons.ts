@@ -175,35 +175,81 @@ export function usedIcons(srcDir: string): Set<string> {
   return names
 }
 
-function maskRule(name: string, drawing: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${drawing}</svg>`
-  const url = `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`
-  return `.van-icon-${name}:before{-webkit-mask-image:${url};mask-image:${url}}`
+const SYMBOL = 'vi-'
+const VIRTUAL = 'virtual:kit-icon'
+const RESOLVED = `\0${VIRTUAL}`
+// Where the kit's icon draws its children; the drawing goes in front of the picture branch.
+const ICON_CHILDREN = 'isImageIcon && _createVNode("img"'
+
+/**
+ * The drawings as symbols of one inline SVG, which every icon uses in place.
+ * As CSS pictures (masks, backgrounds) each distinct icon was an SVG document
+ * of its own, parsed within the first style pass of every screen.
+ */
+export function iconSprite(names: Iterable<string>): string {
+  const symbols = [...names]
+    .sort()
+    .map((n) => `<symbol id="${SYMBOL}${n}" viewBox="0 0 24 24">${ICONS[n]!.replace(/"#000"/g, '"currentColor"')}</symbol>`)
+  return `<svg xmlns="http://www.w3.org/2000/svg" aria-hidden="true" focusable="false" style="position:absolute;width:0;height:0;overflow:hidden">${symbols.join('')}</svg>`
 }
 
-export function iconCss(names: Iterable<string>): string {
-  const rules = [...names].sort().map((n) => maskRule(n, ICONS[n]!))
+export function iconCss(): string {
   return [
     '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',
-    '.van-icon:before{content:"";display:block;width:1em;height:1em;background-color:currentColor;-webkit-mask:no-repeat center/contain;mask:no-repeat center/contain}',
+    '.van-icon__svg{display:block;width:1em;height:1em}',
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
-    ...rules,
   ].join('\n')
 }
 
+/** The kit's icon with a drawing: it names its symbol; the page carries the sprite. */
+export function withDrawing(code: string): string | null {
+  if (!code.includes(ICON_CHILDREN)) return null
+  return `import { kitIcon as __kitIcon } from "${VIRTUAL}";\n${code.replace(
+    ICON_CHILDREN,
+    `!isImageIcon && classPrefix.value === "van-icon" && __kitIcon(name2), ${ICON_CHILDREN}`,
+  )}`
+}
+
+const KIT_ICON_MODULE = `import { createVNode } from "vue";
+export const kitIcon = (name) => name ? createVNode("svg", { class: "van-icon__svg", "aria-hidden": "true", focusable: "false" }, [createVNode("use", { href: "#${SYMBOL}" + name })]) : null;
+`
+
 export function vantIcons(srcDir: string): Plugin {
+  // Null when some icon has no drawing here: the build then keeps the kit's font.
+  let drawn: Set<string> | null | undefined
+  const icons = (warn: (m: string) => void) => {
+    if (drawn !== undefined) return drawn
+    const used = usedIcons(srcDir)
+    const missing = [...used].filter((n) => !ICONS[n])
+    if (missing.length) warn(`icons not drawn in scripts/vant-icons.ts, so the whole icon font is kept: ${missing.join(', ')}`)
+    drawn = missing.length ? null : used
+    return drawn
+  }
   return {
     name: 'virelmo-vant-icons',
     enforce: 'pre',
+    buildStart() {
+      drawn = undefined
+    },
+    resolveId(id) {
+      return id === VIRTUAL ? RESOLVED : null
+    },
     load(id) {
+      if (id === RESOLVED) return KIT_ICON_MODULE
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const used = usedIcons(srcDir)
-      const missing = [...used].filter((n) => !ICONS[n])
-      if (missing.length) {
-        this.warn(`icons not drawn in scripts/vant-icons.ts, so the whole icon font is kept: ${missing.join(', ')}`)
-        return null
-      }
-      return iconCss(used)
+      return icons((m) => this.warn(m)) ? iconCss() : null
+    },
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]Icon\.mjs$/.test(id) || !icons((m) => this.warn(m))) return null
+      const out = withDrawing(code)
+      if (!out) this.error('the kit\'s icon no longer draws its children as expected; the icons would be blank')
+      return out
+    },
+    transformIndexHtml(html) {
+      const names = icons(() => {})
+      if (!names) return html
+      if (!html.includes('</body>')) throw new Error('the page has no </body> for the icons')
+      return html.replace('</body>', `${iconSprite(names)}\n</body>`)
     },
   }
 }

@@ -142,10 +142,16 @@ describe('avatars, forms and the chat bar', () => {
     await toggle.click()
     const icon = toggle.locator('.van-icon')
     await expect.poll(() => icon.getAttribute('class')).toContain('van-icon-keyboard-o')
-    // Drawn by the app's own masks, not missing from them.
-    expect(
-      await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage || getComputedStyle(el, '::before').webkitMaskImage),
-    ).toMatch(/^url\("data:image\/svg/)
+    // Drawn from the page's own symbols, not missing from them.
+    const drawing = await icon.evaluate((el) => {
+      const href = el.querySelector('svg > use')?.getAttribute('href') ?? ''
+      const shape = document.querySelector(href)?.querySelector('path, circle, rect')
+      const { width, height } = el.querySelector('svg')!.getBoundingClientRect()
+      return { href, drawn: !!shape, width, height }
+    })
+    expect(drawing).toMatchObject({ href: '#vi-keyboard-o', drawn: true })
+    expect(drawing.width).toBeGreaterThan(10)
+    expect(drawing.height).toBe(drawing.width)
     await page.waitForTimeout(300)
     await screenshot(page, 'layout-chat-keyboard')
     expect(pageErrors(page)).toEqual([])

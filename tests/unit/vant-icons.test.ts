@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ICONS, iconCss, usedIcons } from '../../scripts/vant-icons'
+import { ICONS, iconCss, iconSprite, usedIcons, withDrawing } from '../../scripts/vant-icons'
 
 describe('icon masks', () => {
   it('are well-formed drawings (an attribute given twice breaks the whole picture)', () => {
@@ -34,8 +34,19 @@ describe('icon masks', () => {
       'eye-o',
       'location-o',
     ])
-    const css = iconCss(used)
-    expect(css).toContain('.van-icon-closed-eye:before')
-    expect(css).not.toContain('@font-face')
+    expect(iconCss()).not.toContain('@font-face')
+    const sprite = iconSprite(used)
+    expect(sprite.match(/<symbol id="vi-[a-z-]+"/g)).toHaveLength(used.size)
+    expect(sprite).toContain('<symbol id="vi-closed-eye" viewBox="0 0 24 24">')
+    // Drawn in the text colour, not the black the drawings are written in.
+    expect(sprite).not.toContain('#000')
+  })
+
+  it("puts the drawing into the kit's icon, and says so when the kit's icon changed shape", () => {
+    const kit = fs.readFileSync(path.resolve('node_modules/vant/es/icon/Icon.mjs'), 'utf8')
+    const drawn = withDrawing(kit)
+    expect(drawn).toMatch(/^import \{ kitIcon as __kitIcon \} from "virtual:kit-icon";/)
+    expect(drawn).toContain('!isImageIcon && classPrefix.value === "van-icon" && __kitIcon(name2), isImageIcon && _createVNode("img"')
+    expect(withDrawing(kit.replace('isImageIcon && _createVNode', 'isImageIcon ? _createVNode'))).toBeNull()
   })
 })
