@@ -31,6 +31,9 @@ async function start(): Promise<void> {
   // The platform first: screens reach storage, HTTP and the UI only through it.
   installPlatform(webPlatform({ appVersion: settings.appVersion, payCheckoutUrl: settings.payCheckoutUrl, imHost: settings.im.host }))
   installPlatform(runtimePorts())
+  // The safe-area probe while the page is still only the painted launch
+  // screen: read later, inside the first screen's mount, it styles all of it.
+  platform.device.info()
 
   // The app object's three app-wide values start empty.
   resetAppData()

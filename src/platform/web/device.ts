@@ -23,9 +23,23 @@ export function platformOf(ua: string): DeviceInfo['platform'] {
   return 'web'
 }
 
-/** The top safe-area inset in px (0 on a plain browser). */
+let insetTop: number | undefined
+
+/**
+ * The top safe-area inset in px (0 on a plain browser). Read once and kept
+ * until the window turns: every screen's bar asks for it while it mounts,
+ * and each read styles the whole page.
+ */
 function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
+  if (insetTop === undefined) {
+    insetTop = probeInsetTop()
+    window.addEventListener('resize', () => (insetTop = undefined), { once: true })
+  }
+  return insetTop
+}
+
+function probeInsetTop(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top);'
   document.body.appendChild(probe)
