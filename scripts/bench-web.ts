@@ -136,11 +136,13 @@ function printDetails(
   trace: TraceEvent[],
 ): void {
   const items = (id: string) => (lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> })?.items ?? []
-  const out: string[] = [`\n${url.replace(/^https?:\/\/[^/]+/, '')}`, ...lcpTimeline(lhr, trace), '  requests:']
-  const requests = items('network-requests')
-  // Ends after the observed LCP: left out of the graph the simulated LCP is computed from.
+  const out: string[] = [
+    `\n${url.replace(/^https?:\/\/[^/]+/, '')}`,
+    ...lcpTimeline(lhr, trace),
+    '  requests (*: ended before the observed LCP, so the simulated LCP waits for it):',
+  ]
   const cutoff = observedLcpCutoff(lhr)
-  for (const r of requests)
+  for (const r of items('network-requests'))
     out.push(
       `    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms${Number(r.networkEndTime) > cutoff ? ' ' : '*'} ${String(r.priority ?? '').padEnd(8)} ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`,
     )
