@@ -1,6 +1,7 @@
 // The page's first frame (the launch screen with the first banner, all in
-// the HTML) paints before the app's code is fetched: the banner does not
-// share the link with the script, and the app then starts in its own tasks.
+// the HTML) is shown before the app's code is fetched (once the browser has
+// reported that paint): the banner does not share the link with the script,
+// and the app then starts in its own tasks.
 // A detail deep link asks for its record at once and draws its first picture
 // on the launch screen; the app's read takes that answer over. This chunk
 // stays small: it is on the way to the first frame of every link.
@@ -21,6 +22,7 @@ function start(): void {
   document.head.appendChild(manifest)
   void import('./main')
 }
+
 function launchBanner(): void {
   afterShown(document.querySelector<HTMLImageElement>('#launch img.launch__banner'), start)
 }
