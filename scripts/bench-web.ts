@@ -88,7 +88,7 @@ async function measure(url: string, port: number, withA11y: boolean, fails?: Set
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-  if (details && withA11y) printDetails(url, lhr)
+  if (details && withA11y) printDetails(url, lhr, result.artifacts.traces?.defaultPass?.traceEvents ?? [])
   if (fails) {
     for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
       const a = lhr.audits[ref.id]
@@ -124,12 +124,27 @@ function freePort(): Promise<number> {
   })
 }
 
-function printDetails(url: string, lhr: { audits: Record<string, { details?: unknown; displayValue?: string }> }): void {
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { data?: Record<string, unknown> }
+}
+
+function printDetails(
+  url: string,
+  lhr: { audits: Record<string, { details?: unknown; displayValue?: string }> },
+  trace: TraceEvent[],
+): void {
   const items = (id: string) => (lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> })?.items ?? []
-  const out: string[] = [`\n${url.replace(/^https?:\/\/[^/]+/, '')}`, '  requests:']
+  const out: string[] = [
+    `\n${url.replace(/^https?:\/\/[^/]+/, '')}`,
+    ...lcpTimeline(lhr, trace),
+    '  requests (*: ended before the observed LCP, so the simulated LCP waits for it):',
+  ]
+  const cutoff = observedLcpCutoff(lhr)
   for (const r of items('network-requests'))
     out.push(
-      `    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms  ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`,
+      `    ${String(r.resourceType).padEnd(10)} ${(Number(r.transferSize) / 1024).toFixed(1).padStart(6)} KiB  ${Math.round(Number(r.networkEndTime)).toString().padStart(5)} ms${Number(r.networkEndTime) > cutoff ? ' ' : '*'} ${String(r.priority ?? '').padEnd(8)} ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`,
     )
   out.push(
     `  main thread: ${items('mainthread-work-breakdown')
@@ -149,7 +164,9 @@ function printDetails(url: string, lhr: { audits: Record<string, { details?: unk
     out.push(`    ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms  ${String(t.url ?? '')}`)
   type Table = { items?: Array<{ node?: { snippet?: string }; phase?: string; timing?: number }> }
   const lcp = ((lhr.audits['largest-contentful-paint-element']?.details as { items?: Table[] })?.items ?? []) as Table[]
-  out.push(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '(none)'}`)
+  const node = (lcp[0]?.items?.[0]?.node ?? {}) as { snippet?: string; selector?: string; boundingRect?: { width: number; height: number } }
+  const rect = node.boundingRect ? ` ${Math.round(node.boundingRect.width)}×${Math.round(node.boundingRect.height)}` : ''
+  out.push(`  LCP element: ${node.snippet ?? '(none)'}  [${node.selector ?? ''}${rect}]`)
   out.push(`  LCP phases: ${(lcp[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(Number(p.timing))} ms`).join('; ')}`)
   for (const [id, a] of Object.entries(lhr.audits as Record<string, { score?: number | null; details?: unknown }>)) {
     const nodes = ((a.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> })?.items ?? []).filter(
@@ -174,6 +191,62 @@ function printDetails(url: string, lhr: { audits: Record<string, { details?: unk
     }`,
   )
   console.log(out.join('\n'))
+}
+
+type Metrics = Record<string, number | undefined>
+
+function metricsOf(lhr: { audits: Record<string, { details?: unknown }> }): Metrics {
+  return ((lhr.audits.metrics?.details as { items?: Metrics[] })?.items ?? [])[0] ?? {}
+}
+
+/** The observed LCP on the network table's clock (ms after the first request); Infinity when unknown. */
+function observedLcpCutoff(lhr: { audits: Record<string, { details?: unknown }> }): number {
+  const lcpTs = metricsOf(lhr).observedLargestContentfulPaintTs
+  const startTs = (lhr.audits['network-requests']?.details as { debugData?: { networkStartTimeTs?: number } })?.debugData
+    ?.networkStartTimeTs
+  return lcpTs !== undefined && startTs !== undefined ? (lcpTs - startTs) / 1000 : Infinity
+}
+
+/**
+ * The simulated LCP beside the one the trace saw, and every LCP candidate the
+ * page reported: the simulation replays only what finished before the observed
+ * LCP, so a late observed paint pulls the app's chunks into the estimate.
+ */
+function lcpTimeline(lhr: { audits: Record<string, { details?: unknown; numericValue?: number }> }, trace: TraceEvent[]): string[] {
+  const m = metricsOf(lhr)
+  const ms = (n: number | undefined) => (n === undefined ? '?' : `${Math.round(n)} ms`)
+  const out = [
+    `  LCP simulated ${ms(lhr.audits['largest-contentful-paint']?.numericValue)}, observed ${ms(m.observedLargestContentfulPaint)}; FCP simulated ${ms(m.firstContentfulPaint)}, observed ${ms(m.observedFirstContentfulPaint)}; observed load ${ms(m.observedLoad)}; load average ${os.loadavg()[0]!.toFixed(1)}`,
+  ]
+  const origin = m.observedTimeOriginTs
+  if (origin === undefined) return out
+  const marks = trace
+    .filter(
+      (e) =>
+        e.name === 'largestContentfulPaint::Candidate' ||
+        e.name === 'largestContentfulPaint::Invalidate' ||
+        e.name === 'firstContentfulPaint',
+    )
+    .sort((a, b) => a.ts - b.ts)
+  for (const e of marks) {
+    const d = e.args?.data ?? {}
+    const what =
+      e.name === 'largestContentfulPaint::Candidate'
+        ? `LCP candidate ${String(d.type)} ${String(d.size)} px² node ${String(d.nodeId)}${
+            d.imageUrl
+              ? ` ${String(d.imageUrl)
+                  .replace(/^https?:\/\/[^/]+/, '')
+                  .slice(0, 60)}`
+              : ''
+          }`
+        : e.name
+    out.push(
+      `    ${Math.round((e.ts - origin) / 1000)
+        .toString()
+        .padStart(5)} ms  ${what}`,
+    )
+  }
+  return out
 }
 
 function medians(all: Figures[]): Figures {

@@ -1,6 +1,7 @@
 // The page's first frame (the launch screen with the first banner, all in
-// the HTML) paints before the app's code is fetched: the banner does not
-// share the link with the script, and the app then starts in its own tasks.
+// the HTML) is shown before the app's code is fetched (once the browser has
+// reported that paint): the banner does not share the link with the script,
+// and the app then starts in its own tasks.
 // A detail deep link asks for its record at once and draws its first picture
 // on the launch screen; the app's read takes that answer over. This chunk
 // stays small: it is on the way to the first frame of every link.
@@ -8,7 +9,7 @@ import { webStorage } from './platform/web/storage'
 import { webHttp } from './platform/web/http'
 import { earlyReadOf, firstFrameOf, readSession, type EarlySession } from './early-read'
 import { putEarly } from './utils/early-request'
-import { drawFirstFrame } from './launch-frame'
+import { afterShown, drawFirstFrame } from './launch-frame'
 
 let started = false
 function start(): void {
@@ -21,13 +22,9 @@ function start(): void {
   document.head.appendChild(manifest)
   void import('./main')
 }
-// Two frames: the first one after the picture is decoded has painted it.
-const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)))
 
 function launchBanner(): void {
-  const banner = document.querySelector<HTMLImageElement>('#launch img.launch__banner')
-  if (!banner) afterPaint()
-  else banner.decode().then(afterPaint, afterPaint)
+  afterShown(document.querySelector<HTMLImageElement>('#launch img.launch__banner'), start)
 }
 
 /** The stored session, read without the storage probe's write; null when the page may not use storage. */
@@ -52,7 +49,7 @@ function earlyStart(): boolean {
     (resp) => {
       const frame = resp.statusCode === 200 ? firstFrameOf(read, resp.data) : null
       if (!frame) start()
-      else void drawFirstFrame(frame).then(afterPaint)
+      else afterShown(drawFirstFrame(frame), start)
     },
     () => start(),
   )

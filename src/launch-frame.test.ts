@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SizedImg from '@/components/sized-img/SizedImg.vue'
 import { envelope } from '@/platform/fake'
 import { earlyReadOf, firstFrameOf, readSession } from './early-read'
-import { drawFirstFrame } from './launch-frame'
+import { afterShown, drawFirstFrame } from './launch-frame'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -34,7 +34,69 @@ describe('the first frame on the launch screen', () => {
       '#/pages/rent/detail?id=29',
       readSession(() => undefined),
     )!
-    await drawFirstFrame(firstFrameOf(read, envelope({ id: 29, photos: ['/uploads/seed/coil-1.jpg'] }).data)!)
+    expect(drawFirstFrame(firstFrameOf(read, envelope({ id: 29, photos: ['/uploads/seed/coil-1.jpg'] }).data)!)).toBeNull()
     expect(document.querySelector('img')).toBeNull()
+  })
+})
+
+describe('the app starts once the launch picture is shown', () => {
+  /** A window whose frames and timers run at once, with or without largest-paint reports. */
+  function fakeWindow(reports: boolean) {
+    let report: ((element: unknown) => void) | undefined
+    const observed: unknown[] = []
+    class Observer {
+      static supportedEntryTypes = reports ? ['paint', 'largest-contentful-paint'] : ['paint']
+      constructor(cb: (list: { getEntries(): unknown[] }) => void) {
+        report = (element) => cb({ getEntries: () => [{ element }] })
+      }
+      observe(options: unknown) {
+        observed.push(options)
+      }
+      disconnect() {
+        report = undefined
+      }
+    }
+    const win = {
+      PerformanceObserver: Observer,
+      requestAnimationFrame: (cb: () => void) => cb(),
+      setTimeout: (cb: () => void) => cb(),
+    } as unknown as Window & typeof globalThis
+    return { win, observed, report: (element: unknown) => report?.(element) }
+  }
+  const picture = (decoded: Promise<void>) => ({ decode: () => decoded }) as unknown as HTMLImageElement
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('waits for the report of that very picture, not for its decode or an earlier smaller paint', async () => {
+    const { win, observed, report } = fakeWindow(true)
+    const img = picture(Promise.resolve())
+    const then = vi.fn()
+    afterShown(img, then, win)
+    await settle()
+    report({ tagName: 'IMG' })
+    expect(then).not.toHaveBeenCalled()
+    report(img)
+    report(img)
+    expect(then).toHaveBeenCalledTimes(1)
+    // A paint reported before the observer was set up counts too.
+    expect(observed).toEqual([{ type: 'largest-contentful-paint', buffered: true }])
+  })
+
+  it.each([
+    ['no largest-paint reports, decoded', false, true],
+    ['no largest-paint reports, not decodable', false, false],
+    ['reports, but a picture that cannot be shown', true, false],
+  ])('%s: starts after the decode and two frames', async (_case, reports, decodes) => {
+    const { win } = fakeWindow(reports)
+    const then = vi.fn()
+    afterShown(picture(decodes ? Promise.resolve() : Promise.reject(new Error('broken'))), then, win)
+    expect(then).not.toHaveBeenCalled()
+    await settle()
+    expect(then).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts after two frames when there is no picture', () => {
+    const then = vi.fn()
+    afterShown(null, then, fakeWindow(true).win)
+    expect(then).toHaveBeenCalledTimes(1)
   })
 })
