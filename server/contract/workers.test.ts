@@ -95,7 +95,14 @@ describe.skipIf(!admin)('workers on PostgreSQL', () => {
   it('replaces a worker killed under writes, and every write that was answered is kept', { timeout: 90_000 }, async () => {
     const db = await createDatabase(admin!, 'workers')
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelmo-workers-'))
-    const cluster = await startCluster(db.url, dataDir, 2)
+    const cleanUp = async () => {
+      await db.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+    const cluster = await startCluster(db.url, dataDir, 2).catch(async (err: unknown) => {
+      await cleanUp()
+      throw err
+    })
     try {
       expect(cluster.workers()).toHaveLength(2)
       const post = (p: string, body: unknown, token = '') =>
@@ -169,8 +176,7 @@ describe.skipIf(!admin)('workers on PostgreSQL', () => {
       await cluster.stop()
     } finally {
       await cluster.stop().catch(() => {})
-      await db.drop()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      await cleanUp()
     }
   })
 })
