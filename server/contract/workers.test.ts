@@ -14,12 +14,12 @@ import { createDatabase, TEST_PG_ENV } from '../db/throwaway'
 
 const admin = process.env[TEST_PG_ENV]
 
-/** Migrating, seeding and starting two workers; a few seconds on a quiet machine. */
-const START_MS = 30_000
+/** Migrating, seeding and starting two workers: 5 s alone, 14 s beside the other suites on a busy machine. */
+const START_MS = 45_000
 /** One write; answered in milliseconds, or cut off when its worker dies. */
 const REQUEST_MS = 10_000
 /** 150 writes, or a replacement worker and 150 writes more. */
-const PROGRESS_MS = 15_000
+const PROGRESS_MS = 20_000
 const STOP_MS = 15_000
 
 interface Cluster {
