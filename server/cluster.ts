@@ -67,6 +67,12 @@ async function runPrimary(opts: ServeOptions, workers: number): Promise<Served> 
   const { app } = await buildApp(opts)
   await app.close()
 
+  // Each worker accepts its own connections. Dealt round-robin, the primary
+  // keeps its copy of a connection until the worker takes it, and a worker
+  // killed in between leaves the client waiting on a socket nobody answers;
+  // accepted by the worker itself, the connection dies with it and the client
+  // sees a reset. NODE_CLUSTER_SCHED_POLICY still picks the policy when set.
+  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE
   let stopping = false
   const restarts: number[] = []
   const fork = (): Worker => cluster.fork()
