@@ -358,7 +358,7 @@ async function main(): Promise<void> {
     .join(' ')
   console.log(`\n${os.cpus().length} cores, load average ${load} at the end (other work on the machine skews the figures).`)
   console.log(
-    `With ${WORKERS} workers about ${(100 * (1 - 1 / WORKERS)).toFixed(0)}% of chat deliveries cross workers (connections are dealt round-robin).`,
+    `With ${WORKERS} workers about ${(100 * (1 - 1 / WORKERS)).toFixed(0)}% of chat deliveries cross workers (each worker accepts its own connections).`,
   )
 }
 
