@@ -6,6 +6,7 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import DataList from './DataList.vue'
 import { createDataList, imgLayout, openPath, rowView } from './data-list'
 import type { Supply } from '@/utils/supply'
+import { ICONS } from '../../../scripts/vant-icons'
 
 // Rows here are drawn as if every picture were on screen.
 vi.stubGlobal('IntersectionObserver', undefined)
@@ -72,9 +73,10 @@ describe('row texts', () => {
   })
 
   it('reads counts and flags sent as text, and never shows missing fields', () => {
-    const view = rowView({ hasCollect: '1', collectCount: '4', province: '河北省', city: '唐山市' }, 0)
-    expect(view).toMatchObject({ collectedOn: true, collectCount: 4, place: '河北省-唐山市', title: '', region: '' })
-    expect(rowView({ collectCount: undefined }, 0).collectCount).toBe(0)
+    const row: Supply = { hasCollect: '1', collectCount: '4', province: '河北省', city: '唐山市' }
+    expect(rowView(row, 0)).toMatchObject({ place: '河北省-唐山市', title: '', region: '' })
+    const m = createDataList({ list: [row] }, { del: () => {} })
+    expect([m.collectedOn(row), m.collectCount(row), m.collectCount({ collectCount: undefined })]).toEqual([true, 4, 0])
   })
 })
 
@@ -185,6 +187,53 @@ describe('DataList view', () => {
     expect(w.find('[data-test="data-list-end"]').exists()).toBe(end)
     expect(w.find('[data-test="data-list-empty"]').exists()).toBe(empty)
     if (end) expect(w.text()).toContain('我是有底线的')
+  })
+
+  it('draws its icons in place with the very drawings of the kit icons elsewhere in the app', () => {
+    // Each shape with the presentation it gets from its picture, colours as in the masks.
+    const shapes = (svg: Element) =>
+      [...svg.children].map((shape) => {
+        const attrs: Record<string, string> = {}
+        for (const from of [svg, shape])
+          for (const a of from.attributes)
+            if (!['class', 'viewBox', 'aria-hidden'].includes(a.name) && !a.name.startsWith('data-')) attrs[a.name] = a.value
+        return {
+          tag: shape.tagName.toLowerCase(),
+          ...attrs,
+          ...(attrs.stroke ? { stroke: '#000' } : {}),
+          ...(attrs.fill === 'currentColor' ? { fill: '#000' } : {}),
+        }
+      })
+    const host = document.createElement('div')
+    const drawn = new Map<string, Element>()
+    for (const list of [[{ ...row, hasCollect: 0 }], [{ ...row, hasCollect: 1 }]]) {
+      const w = draw({ list, needUserData: true, showControl: true })
+      for (const svg of w.findAll('svg[data-icon]')) drawn.set(svg.attributes('data-icon')!, svg.element)
+    }
+    expect([...drawn.keys()].sort()).toEqual(['clock-o', 'location-o', 'star', 'star-o', 'underway-o'])
+    for (const [name, svg] of drawn) {
+      host.innerHTML = `<svg>${ICONS[name]}</svg>`
+      expect(shapes(svg), name).toEqual(shapes(host.firstElementChild!))
+    }
+  })
+
+  it('draws the rows that fill the first screen at once and the rest a screen per task; the end waits for them', async () => {
+    vi.useFakeTimers()
+    try {
+      // Feed rows with four photos are about 940 units tall, compact shop rows about 300.
+      const feed = Array.from({ length: 5 }, (_, i) => ({ ...row, id: i + 1 }))
+      const w = draw({ list: feed, finshed: true, needUserData: true, showControl: true, imgType: 'ship-list' })
+      const compact = draw({ list: feed.map((r) => ({ ...r, photos: pics(1) })), showControl: true, firstScreen: 700 })
+      expect([w.findAll('[data-test="data-row"]').length, compact.findAll('[data-test="data-row"]').length]).toEqual([2, 3])
+      expect(w.find('[data-test="data-list-end"]').exists()).toBe(false)
+      await vi.advanceTimersToNextTimerAsync()
+      expect(w.findAll('[data-test="data-row"]')).toHaveLength(4)
+      await vi.runAllTimersAsync()
+      expect(w.findAll('[data-test="data-row"]')).toHaveLength(5)
+      expect(w.find('[data-test="data-list-end"]').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a delete raises del with the row and its index, and opens nothing', async () => {
