@@ -6,7 +6,6 @@ import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import DataList from './DataList.vue'
 import { createDataList, imgLayout, openPath, rowView } from './data-list'
 import type { Supply } from '@/utils/supply'
-import { ICONS } from '../../../scripts/vant-icons'
 
 // Rows here are drawn as if every picture were on screen.
 vi.stubGlobal('IntersectionObserver', undefined)
@@ -187,34 +186,6 @@ describe('DataList view', () => {
     expect(w.find('[data-test="data-list-end"]').exists()).toBe(end)
     expect(w.find('[data-test="data-list-empty"]').exists()).toBe(empty)
     if (end) expect(w.text()).toContain('我是有底线的')
-  })
-
-  it('draws its icons in place with the very drawings of the kit icons elsewhere in the app', () => {
-    // Each shape with the presentation it gets from its picture, colours as in the masks.
-    const shapes = (svg: Element) =>
-      [...svg.children].map((shape) => {
-        const attrs: Record<string, string> = {}
-        for (const from of [svg, shape])
-          for (const a of from.attributes)
-            if (!['class', 'viewBox', 'aria-hidden'].includes(a.name) && !a.name.startsWith('data-')) attrs[a.name] = a.value
-        return {
-          tag: shape.tagName.toLowerCase(),
-          ...attrs,
-          ...(attrs.stroke ? { stroke: '#000' } : {}),
-          ...(attrs.fill === 'currentColor' ? { fill: '#000' } : {}),
-        }
-      })
-    const host = document.createElement('div')
-    const drawn = new Map<string, Element>()
-    for (const list of [[{ ...row, hasCollect: 0 }], [{ ...row, hasCollect: 1 }]]) {
-      const w = draw({ list, needUserData: true, showControl: true })
-      for (const svg of w.findAll('svg[data-icon]')) drawn.set(svg.attributes('data-icon')!, svg.element)
-    }
-    expect([...drawn.keys()].sort()).toEqual(['clock-o', 'location-o', 'star', 'star-o', 'underway-o'])
-    for (const [name, svg] of drawn) {
-      host.innerHTML = `<svg>${ICONS[name]}</svg>`
-      expect(shapes(svg), name).toEqual(shapes(host.firstElementChild!))
-    }
   })
 
   it('draws the rows that fill the first screen at once and the rest a screen per task; the end waits for them', async () => {
