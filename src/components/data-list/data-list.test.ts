@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import DataList from './DataList.vue'
@@ -186,6 +186,23 @@ describe('DataList view', () => {
     expect(w.find('[data-test="data-list-end"]').exists()).toBe(end)
     expect(w.find('[data-test="data-list-empty"]').exists()).toBe(empty)
     if (end) expect(w.text()).toContain('我是有底线的')
+  })
+
+  it('makes each row view once, yet a collect shows at once on the drawn row', async () => {
+    fakes.storage.data.set('token', 'tok')
+    fakes.http.ok('POST', COLLECT)
+    const props = reactive({ list: [{ ...row, id: 8, hasCollect: 0, collectCount: 2 }, { id: 9 }] as Supply[] })
+    const m = createDataList(props, { del: () => {} })
+    const first = m.rows(1)
+    expect(m.rows()[0]).toBe(first[0])
+    props.list = props.list.slice(1)
+    expect(m.rows()[0]!.key).toBe('9-0')
+
+    const w = draw({ list: [{ ...row, id: 8, hasCollect: 0, collectCount: 2 }], showControl: true })
+    await w.find('[data-test="data-row-collect"]').trigger('click')
+    await flushPromises()
+    const button = w.find('[data-test="data-row-collect"]')
+    expect([button.attributes('aria-pressed'), button.text(), button.find('svg').attributes('data-icon')]).toEqual(['true', '3', 'star'])
   })
 
   it('draws the rows that fill the first screen at once and the rest a screen per task; the end waits for them', async () => {
