@@ -198,7 +198,8 @@ describe('DataList view', () => {
     props.list = props.list.slice(1)
     expect(m.rows()[0]!.key).toBe('9-0')
 
-    const w = draw({ list: [{ ...row, id: 8, hasCollect: 0, collectCount: 2 }], showControl: true })
+    // As a screen's list holds them: reactive rows.
+    const w = draw({ list: reactive([{ ...row, id: 8, hasCollect: 0, collectCount: 2 }]), showControl: true })
     await w.find('[data-test="data-row-collect"]').trigger('click')
     await flushPromises()
     const button = w.find('[data-test="data-row-collect"]')
