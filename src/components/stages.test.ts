@@ -60,4 +60,32 @@ describe('useStages', () => {
     await vi.runAllTimersAsync()
     expect(drawn.value).toBe(6)
   })
+
+  it('rows: a step may size itself from what is drawn', async () => {
+    vi.useFakeTimers()
+    const list = ref(Array.from({ length: 9 }, (_, i) => `r${i}`))
+    const asked: number[] = []
+    let drawn = ref(0)
+    mount(
+      defineComponent({
+        setup() {
+          // eslint-disable-next-line vue/no-ref-as-operand -- takes the ref the component made
+          drawn = useRowsInSteps(
+            () => list.value,
+            () => 2,
+            (from) => (asked.push(from), from < 4 ? 3 : 0),
+          )
+          return () =>
+            h(
+              'ul',
+              list.value.slice(0, drawn.value).map((r) => h('li', r)),
+            )
+        },
+      }),
+    )
+    expect(drawn.value).toBe(2)
+    await vi.runAllTimersAsync()
+    // A step of nothing still draws a row, so the list always ends.
+    expect([drawn.value, asked]).toEqual([9, [2, 5, 6, 7, 8]])
+  })
 })

@@ -20,25 +20,29 @@ export function useStages(last: number): Ref<number> {
   return stage
 }
 
+/** A fixed number of rows, or how many to add to the `drawn` already shown. */
+export type StepSize = number | ((drawn: number) => number)
+
 /**
  * How many rows of `list()` a view draws: `first` at once, then `batch`
  * more per task, so a page of answers never holds taps or the carousel for
  * long. A new list (another first row) starts over; a longer one (the next
  * page) keeps what is drawn.
  */
-export function useRowsInSteps(list: () => readonly unknown[], first = 6, batch = 4): Ref<number> {
-  const drawn = ref(first)
+export function useRowsInSteps(list: () => readonly unknown[], first: StepSize = 6, batch: StepSize = 4): Ref<number> {
+  const size = (step: StepSize, drawn: number) => Math.max(1, typeof step === 'number' ? step : step(drawn))
+  const drawn = ref(0)
   let timer: ReturnType<typeof setTimeout> | undefined
   const more = () => {
     timer = undefined
     if (drawn.value >= list().length) return
-    drawn.value += batch
+    drawn.value += size(batch, drawn.value)
     timer = setTimeout(more, 0)
   }
   watch(
     list,
     (rows, old) => {
-      if (!old || rows[0] !== old[0]) drawn.value = first
+      if (!old || rows[0] !== old[0]) drawn.value = size(first, 0)
       if (!timer) timer = setTimeout(more, 0)
     },
     { immediate: true },

@@ -46,29 +46,62 @@ const SERVER_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2}
 
 const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/
 
-function fromParts(text: string): Dayjs | null {
+/** A server date text read as China wall-clock time (month 1–12), with its instant in ms. */
+export interface WallClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+  millis: number
+  instant: number
+}
+
+function wallClock(text: string): WallClock | null {
   const m = SERVER_DATE.exec(text)
   const [y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m?.slice(1) ?? []
   if (!y || !mo || !d) return null
   const year = Number(y)
-  const month = Number(mo) - 1
+  const month = Number(mo)
   const day = Number(d)
+  const hour = Number(h)
+  const minute = Number(mi)
+  const second = Number(s)
   // Checked on a zone-free calendar: reject 2026-02-31 and 25:00 instead of letting Date roll them over.
-  const check = new Date(Date.UTC(year, month, day, Number(h), Number(mi), Number(s)))
+  const check = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
   if (
     check.getUTCFullYear() !== year ||
-    check.getUTCMonth() !== month ||
+    check.getUTCMonth() !== month - 1 ||
     check.getUTCDate() !== day ||
-    check.getUTCHours() !== Number(h) ||
-    check.getUTCMinutes() !== Number(mi) ||
-    check.getUTCSeconds() !== Number(s)
+    check.getUTCHours() !== hour ||
+    check.getUTCMinutes() !== minute ||
+    check.getUTCSeconds() !== second
   ) {
     return null
   }
-  const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))) - SERVER_OFFSET_MINUTES * 60_000
-  if (instant >= FIXED_OFFSET_SINCE) return dayjs(instant).utcOffset(SERVER_OFFSET_MINUTES)
-  const p2 = (v: string) => v.padStart(2, '0')
-  return dayjs.tz(`${y}-${p2(mo)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(s)}.${ms.padEnd(3, '0')}`, SERVER_ZONE)
+  const millis = Number(ms.padEnd(3, '0'))
+  return { year, month, day, hour, minute, second, millis, instant: check.getTime() + millis - SERVER_OFFSET_MINUTES * 60_000 }
+}
+
+/**
+ * The China wall-clock parts of a server date text, without building a
+ * date object: what a formatted date shows. Null for anything else, and
+ * for times before the fixed offset (those go through the zone database).
+ */
+export function serverWallClock(value: unknown): WallClock | null {
+  if (typeof value !== 'string') return null
+  const clock = wallClock(value.trim())
+  return clock && clock.instant >= FIXED_OFFSET_SINCE ? clock : null
+}
+
+function fromParts(text: string): Dayjs | null {
+  const clock = wallClock(text)
+  if (!clock) return null
+  if (clock.instant >= FIXED_OFFSET_SINCE) return dayjs(clock.instant).utcOffset(SERVER_OFFSET_MINUTES)
+  const p2 = (v: number) => String(v).padStart(2, '0')
+  const { year, month, day, hour, minute, second, millis } = clock
+  return dayjs.tz(`${year}-${p2(month)}-${p2(day)}T${p2(hour)}:${p2(minute)}:${p2(second)}.${String(millis).padStart(3, '0')}`, SERVER_ZONE)
 }
 
 /**

@@ -54,6 +54,28 @@ describe('getTimeFormat', () => {
     }
   })
 
+  it('formats a server text as its parsed date does, in any zone and before the fixed offset too', () => {
+    const saved = process.env.TZ
+    try {
+      for (const zone of ['UTC', 'America/New_York']) {
+        process.env.TZ = zone
+        for (const text of [
+          ' 2026-12-20 09:05:07 ',
+          '2026/1/5 7:08',
+          '1991-09-15 00:30:00',
+          '1988-04-10 02:30:00',
+          '2026-02-29',
+          '2026-12-20T24:00',
+        ]) {
+          const parsed = parseServerDate(text)
+          expect(getTimeFormat(text, 'YYYY-MM-DD HH:mm:ss'), `${text} in ${zone}`).toBe(parsed ? parsed.format('YYYY-MM-DD HH:mm:ss') : '')
+        }
+      }
+    } finally {
+      process.env.TZ = saved
+    }
+  })
+
   it('gives empty text for an unreadable date', () => {
     expect(getTimeFormat('not a date', 'YYYY')).toBe('')
     expect(getTimeFormat('2026-02-31', 'YYYY')).toBe('')

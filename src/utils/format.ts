@@ -1,5 +1,5 @@
 import type { LocationValue } from './app-data'
-import { parseServerDate, serverNow, type DateInput } from './dates'
+import { parseServerDate, serverNow, serverWallClock, type DateInput } from './dates'
 
 // Made only for numbers String() would write with an exponent: a number
 // format is slow to build, enough to hold a page of cards.
@@ -54,16 +54,24 @@ const pad2 = (n: number): string => String(n).padStart(2, '0')
  * gives empty text.
  */
 export function getTimeFormat(date?: DateInput, format = 'YYYY-MM-DD'): string {
+  // A server text already holds the China wall-clock parts a format shows:
+  // no date object to build, the costliest step of drawing dated rows.
+  const clock = format === '' ? null : serverWallClock(date)
+  if (clock) return formatParts(format, clock.year, clock.month, clock.day, clock.hour, clock.minute, clock.second)
   const d = date === undefined || date === null ? serverNow() : parseServerDate(date)
   if (!d) return ''
   if (format === '') return d.fromNow()
+  return formatParts(format, d.year(), d.month() + 1, d.date(), d.hour(), d.minute(), d.second())
+}
+
+function formatParts(format: string, year: number, month: number, day: number, hour: number, minute: number, second: number): string {
   const parts: Readonly<Record<string, string | undefined>> = {
-    YYYY: String(d.year()).padStart(4, '0'),
-    MM: pad2(d.month() + 1),
-    DD: pad2(d.date()),
-    HH: pad2(d.hour()),
-    mm: pad2(d.minute()),
-    ss: pad2(d.second()),
+    YYYY: String(year).padStart(4, '0'),
+    MM: pad2(month),
+    DD: pad2(day),
+    HH: pad2(hour),
+    mm: pad2(minute),
+    ss: pad2(second),
   }
   return format.replace(TOKENS, (token) => parts[token] ?? token)
 }

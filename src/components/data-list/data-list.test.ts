@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { envelope, installFakePlatform, type Fakes } from '@/platform/fake'
 import DataList from './DataList.vue'
@@ -72,9 +72,10 @@ describe('row texts', () => {
   })
 
   it('reads counts and flags sent as text, and never shows missing fields', () => {
-    const view = rowView({ hasCollect: '1', collectCount: '4', province: '河北省', city: '唐山市' }, 0)
-    expect(view).toMatchObject({ collectedOn: true, collectCount: 4, place: '河北省-唐山市', title: '', region: '' })
-    expect(rowView({ collectCount: undefined }, 0).collectCount).toBe(0)
+    const row: Supply = { hasCollect: '1', collectCount: '4', province: '河北省', city: '唐山市' }
+    expect(rowView(row, 0)).toMatchObject({ place: '河北省-唐山市', title: '', region: '' })
+    const m = createDataList({ list: [row] }, { del: () => {} })
+    expect([m.collectedOn(row), m.collectCount(row), m.collectCount({ collectCount: undefined })]).toEqual([true, 4, 0])
   })
 })
 
@@ -185,6 +186,43 @@ describe('DataList view', () => {
     expect(w.find('[data-test="data-list-end"]').exists()).toBe(end)
     expect(w.find('[data-test="data-list-empty"]').exists()).toBe(empty)
     if (end) expect(w.text()).toContain('我是有底线的')
+  })
+
+  it('makes each row view once, yet a collect shows at once on the drawn row', async () => {
+    fakes.storage.data.set('token', 'tok')
+    fakes.http.ok('POST', COLLECT)
+    const props = reactive({ list: [{ ...row, id: 8, hasCollect: 0, collectCount: 2 }, { id: 9 }] as Supply[] })
+    const m = createDataList(props, { del: () => {} })
+    const first = m.rows(1)
+    expect(m.rows()[0]).toBe(first[0])
+    props.list = props.list.slice(1)
+    expect(m.rows()[0]!.key).toBe('9-0')
+
+    // As a screen's list holds them: reactive rows.
+    const w = draw({ list: reactive([{ ...row, id: 8, hasCollect: 0, collectCount: 2 }]), showControl: true })
+    await w.find('[data-test="data-row-collect"]').trigger('click')
+    await flushPromises()
+    const button = w.find('[data-test="data-row-collect"]')
+    expect([button.attributes('aria-pressed'), button.text(), button.find('svg').attributes('data-icon')]).toEqual(['true', '3', 'star'])
+  })
+
+  it('draws the rows that fill the first screen at once and the rest a screen per task; the end waits for them', async () => {
+    vi.useFakeTimers()
+    try {
+      // Feed rows with four photos are about 940 units tall, compact shop rows about 300.
+      const feed = Array.from({ length: 5 }, (_, i) => ({ ...row, id: i + 1 }))
+      const w = draw({ list: feed, finshed: true, needUserData: true, showControl: true, imgType: 'ship-list' })
+      const compact = draw({ list: feed.map((r) => ({ ...r, photos: pics(1) })), showControl: true, firstScreen: 700 })
+      expect([w.findAll('[data-test="data-row"]').length, compact.findAll('[data-test="data-row"]').length]).toEqual([2, 3])
+      expect(w.find('[data-test="data-list-end"]').exists()).toBe(false)
+      await vi.advanceTimersToNextTimerAsync()
+      expect(w.findAll('[data-test="data-row"]')).toHaveLength(4)
+      await vi.runAllTimersAsync()
+      expect(w.findAll('[data-test="data-row"]')).toHaveLength(5)
+      expect(w.find('[data-test="data-list-end"]').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a delete raises del with the row and its index, and opens nothing', async () => {

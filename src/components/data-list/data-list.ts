@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { platform } from '@/platform'
 import api from '@/api'
 import type { Input } from '@/api/core'
@@ -34,6 +35,8 @@ export interface DataListProps {
   /** provide: the kind (1 supply, 2 demand); collect/history: the section (1 tenders, 2 listings). */
   type?: number | string
   fontSize?: number | string
+  /** Layout units of rows drawn at once: what the screen shows of the list before a scroll. */
+  firstScreen?: number
 }
 
 export const DATA_LIST_DEFAULTS = {
@@ -51,7 +54,11 @@ export const DATA_LIST_DEFAULTS = {
   source: 'provide',
   type: 0,
   fontSize: 0,
+  firstScreen: 1500,
 } as const
+
+/** Layout units of rows drawn per later step, one screen below the fold. */
+export const STEP_UNITS = 1500
 
 export const END_TEXT = '我是有底线的'
 export const SIGN_IN_TO_COLLECT = '收藏需要先登录，是否去登录?'
@@ -98,6 +105,59 @@ export function previewAt(images: string[], index: number): void {
   platform.ui.previewImage({ urls: previewUrls(images), current: index })
 }
 
+// ---------------------------------------------------------------- row heights
+
+/** The props that decide how tall a row is drawn. */
+export type RowShape = Pick<
+  DataListProps,
+  'needUserData' | 'needTime' | 'showBottom' | 'showControl' | 'showDel' | 'imgType' | 'large' | 'fontSize'
+>
+
+// Layout units (750 across) of the parts of a row, as DataList.vue and
+// ImgList.vue draw them; the text across a row is about 640 wide.
+const CARD = 24 * 2 + 20
+const USER = 72 + 16
+const GAP = 16
+const BOTTOM = 18 + 16 + 46
+const ACROSS = 640
+const LINE = 1.45
+
+/**
+ * How tall a row is at least, in layout units, with its title on one line:
+ * it decides how many rows fill the first screen and the room a row keeps
+ * before it is laid out.
+ */
+export function rowUnits(shape: RowShape, photoCount: number): number {
+  const title = titleSize(shape.fontSize) * LINE
+  const text = title + (shape.needTime ? 10 + 3 * 24 * 1.6 : 0)
+  const photos = photoUnits(shape.imgType, !!shape.large, photoCount)
+  // Without the header the photos stand beside the text.
+  const body = shape.needUserData ? text + (photos ? GAP + photos : 0) : Math.max(text, photos)
+  const bottom = shape.showBottom !== false && (shape.showControl || shape.showDel) ? BOTTOM : 0
+  return Math.round(CARD + (shape.needUserData ? USER : 0) + body + bottom)
+}
+
+function photoUnits(imgType: string | undefined, large: boolean, count: number): number {
+  if (count === 0) return 0
+  const layout = imgLayout(
+    imgType,
+    Array.from({ length: count }, () => ''),
+  )
+  if ((imgType ?? 'normal') === 'normal') return large ? 180 : 150
+  if (layout.mode === 'single') return large ? 400 : 360
+  const cell = (ACROSS - 10 * (layout.perLine - 1)) / layout.perLine
+  const lines = Math.ceil(count / layout.perLine)
+  return lines * cell + 10 * (lines - 1)
+}
+
+/** How many rows from `from` on make up `units` of height (at least one); `unitsAt(i)` is row i's height. */
+export function rowsFilling(length: number, unitsAt: (index: number) => number, from: number, units: number): number {
+  let height = 0
+  let count = 0
+  for (let i = from; i < length && height < units; i++, count++) height += unitsAt(i)
+  return Math.max(1, count)
+}
+
 // ---------------------------------------------------------------- rows
 
 export interface RowView {
@@ -115,8 +175,8 @@ export interface RowView {
   endLine: string
   place: string
   region: string
-  collectedOn: boolean
-  collectCount: number
+  /** Estimated height in layout units (see rowUnits). */
+  units: number
 }
 
 function endTimeText(value: unknown): string {
@@ -125,9 +185,15 @@ function endTimeText(value: unknown): string {
   return dayText(raw) || raw
 }
 
-export function rowView(row: Supply, index: number): RowView {
+/** The collect state is read from the row on every draw: a tap changes it in place. */
+export function collectedOn(row: Supply): boolean {
+  return countOf(row.hasCollect) === 1
+}
+
+export function rowView(row: Supply, index: number, shape: RowShape = {}): RowView {
   const province = textOf(row.province)
   const city = textOf(row.city)
+  const photos = photosOf(row)
   return {
     key: `${textOf(row.id ?? row.recordId) || 'row'}-${index}`,
     row,
@@ -137,13 +203,12 @@ export function rowView(row: Supply, index: number): RowView {
     userName: textOf(row.userName),
     beginDay: dayText(row.beginDate),
     endDate: textOf(row.endDate),
-    photos: photosOf(row),
+    photos,
     publishLine: `发布时间:${dayText(row.auCreateTime) || NO_DATE}`,
     endLine: `结束时间: ${endTimeText(row.announcementEndTime)}`,
     place: province ? [province, city].filter(Boolean).join('-') : '',
     region: textOf(row.region),
-    collectedOn: countOf(row.hasCollect) === 1,
-    collectCount: countOf(row.collectCount),
+    units: rowUnits(shape, photos.length),
   }
 }
 
@@ -151,15 +216,46 @@ export type DelPayload = Supply & { index: number }
 
 export function createDataList(props: DataListProps, emit: { del(payload: DelPayload): void }) {
   const guard = createTapGuard()
+  // Each row's view is made once (its dates parsed once), not on every draw
+  // of the list; a row at another place gets a view of its own.
+  const made = new WeakMap<Supply, RowView>()
+  const viewOf = (row: Supply, index: number): RowView => {
+    const known = made.get(toRaw(row))
+    if (known?.index === index) return known
+    const view = rowView(row, index, props)
+    made.set(toRaw(row), view)
+    return view
+  }
+
+  const step = (from: number, units: number): number => {
+    const list = props.list ?? []
+    return rowsFilling(list.length, (i) => viewOf(list[i]!, i).units, from, units)
+  }
 
   return {
-    rows(): RowView[] {
-      return (props.list ?? []).map(rowView)
+    /** The views of the first `count` rows (all by default). */
+    rows(count = Infinity): RowView[] {
+      return (props.list ?? []).slice(0, count).map(viewOf)
     },
-    /** finshed with rows: the end footer; finshed without: the empty view alone. */
-    footer(): 'end' | 'empty' | 'none' {
-      if (!props.finshed) return 'none'
-      return (props.list ?? []).length ? 'end' : 'empty'
+    /** Rows of the first step: enough to fill the screen's part of the list. */
+    firstStep(): number {
+      return step(0, props.firstScreen ?? DATA_LIST_DEFAULTS.firstScreen)
+    },
+    /** Rows of a later step, after `drawn`: about a screen more. */
+    nextStep(drawn: number): number {
+      return step(drawn, STEP_UNITS)
+    },
+    collectedOn(row: Supply): boolean {
+      return collectedOn(row)
+    },
+    collectCount(row: Supply): number {
+      return countOf(row.collectCount)
+    },
+    /** finshed with rows, all `drawn`: the end footer; finshed without: the empty view alone. */
+    footer(drawn = Infinity): 'end' | 'empty' | 'none' {
+      const count = (props.list ?? []).length
+      if (!props.finshed || drawn < count) return 'none'
+      return count ? 'end' : 'empty'
     },
     titleStyle(): { fontSize: string } {
       return { fontSize: rpx(titleSize(props.fontSize)) }
