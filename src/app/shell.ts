@@ -29,6 +29,16 @@ setRequestOwner(() => {
   }
 })
 
+// Hosts mounted with the app draw their view one task later: the kit's
+// pull-down refresh reads computed style when it mounts, which with the
+// first screen already inside would style all of it within the mount task.
+let startingUp = true
+/** Whether a screen host being created now is part of the app's first mount. */
+export const mountingWithApp = (): boolean => startingUp
+export function appMounted(): void {
+  startingUp = false
+}
+
 /** The scroll containers of live screens, by entry id (ScreenHost fills it). */
 export const scrollers = new Map<number, HTMLElement>()
 /** The empty mark after each live screen's content, by entry id (ScreenHost fills it). */
