@@ -242,7 +242,7 @@ export function vantIcons(srcDir: string): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]Icon\.mjs$/.test(id) || !icons((m) => this.warn(m))) return null
       const out = withDrawing(code)
-      if (!out) this.error('the kit\'s icon no longer draws its children as expected; the icons would be blank')
+      if (!out) this.error("the kit's icon no longer draws its children as expected; the icons would be blank")
       return out
     },
     transformIndexHtml(html) {

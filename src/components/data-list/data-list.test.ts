@@ -203,7 +203,11 @@ describe('DataList view', () => {
     await w.find('[data-test="data-row-collect"]').trigger('click')
     await flushPromises()
     const button = w.find('[data-test="data-row-collect"]')
-    expect([button.attributes('aria-pressed'), button.text(), button.find('van-icon-stub').attributes('name')]).toEqual(['true', '3', 'star'])
+    expect([button.attributes('aria-pressed'), button.text(), button.find('van-icon-stub').attributes('name')]).toEqual([
+      'true',
+      '3',
+      'star',
+    ])
   })
 
   it('draws the rows that fill the first screen at once and the rest a screen per task; the end waits for them', async () => {
