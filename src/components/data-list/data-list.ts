@@ -139,11 +139,11 @@ export function rowUnits(shape: RowShape, photoCount: number): number {
 
 function photoUnits(imgType: string | undefined, large: boolean, count: number): number {
   if (count === 0) return 0
+  if ((imgType ?? 'normal') === 'normal') return large ? 180 : 150
   const layout = imgLayout(
     imgType,
     Array.from({ length: count }, () => ''),
   )
-  if ((imgType ?? 'normal') === 'normal') return large ? 180 : 150
   if (layout.mode === 'single') return large ? 400 : 360
   const cell = (ACROSS - 10 * (layout.perLine - 1)) / layout.perLine
   const lines = Math.ceil(count / layout.perLine)
@@ -183,11 +183,6 @@ function endTimeText(value: unknown): string {
   const raw = textOf(value)
   if (raw === '') return NO_DATE
   return dayText(raw) || raw
-}
-
-/** The collect state is read from the row on every draw: a tap changes it in place. */
-export function collectedOn(row: Supply): boolean {
-  return countOf(row.hasCollect) === 1
 }
 
 export function rowView(row: Supply, index: number, shape: RowShape = {}): RowView {
@@ -245,8 +240,9 @@ export function createDataList(props: DataListProps, emit: { del(payload: DelPay
     nextStep(drawn: number): number {
       return step(drawn, STEP_UNITS)
     },
+    /** Read from the row on every draw, not kept in its view: a tap changes it in place. */
     collectedOn(row: Supply): boolean {
-      return collectedOn(row)
+      return countOf(row.hasCollect) === 1
     },
     collectCount(row: Supply): number {
       return countOf(row.collectCount)
